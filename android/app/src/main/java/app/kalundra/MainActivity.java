@@ -1,0 +1,5 @@
+package app.kalundra;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

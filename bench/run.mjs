@@ -1,0 +1,112 @@
+// First-screen benchmark: the gzip size of the JavaScript and CSS that the first screen loads,
+// and the median time from navigation start to that screen, in headless Chromium against the
+// production build. Run with `npm run bench`.
+import { execFileSync } from "node:child_process";
+import { existsSync, readFileSync } from "node:fs";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { gzipSync } from "node:zlib";
+import { chromium } from "playwright-core";
+import { build, preview } from "vite";
+
+const root = fileURLToPath(new URL("..", import.meta.url));
+const outDir = join(root, ".test-output", "bench-dist");
+const RUNS = 5;
+const TARGET_KIB = 200;
+// The first screen a fresh install shows: nobody is signed in.
+const FIRST_SCREEN = '[data-screen="SignupScreen"]';
+
+function findChromium() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
+    try {
+      return execFileSync("which", [name], { encoding: "utf8" }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error(
+    "No Chromium found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH.",
+  );
+}
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+async function main() {
+  const executablePath = findChromium();
+  await build({ root, logLevel: "warn", build: { outDir, emptyOutDir: true } });
+  const server = await preview({
+    root,
+    logLevel: "warn",
+    preview: { port: 0, host: "127.0.0.1" },
+    build: { outDir },
+  });
+  const url = server.resolvedUrls.local[0];
+  const browser = await chromium.launch({
+    executablePath,
+    args: [
+      "--disable-gpu",
+      "--disable-quic",
+      "--no-first-run",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+    ],
+  });
+  const times = [];
+  let firstScreenFiles = [];
+  try {
+    for (let run = 0; run < RUNS; run++) {
+      // A new context each run: an empty cache, as on a first start.
+      const context = await browser.newContext({ viewport: { width: 392, height: 850 } });
+      const page = await context.newPage();
+      const loaded = new Set();
+      let shown = false;
+      page.on("request", (request) => {
+        if (shown) return;
+        const type = request.resourceType();
+        if (type === "script" || type === "stylesheet") loaded.add(new URL(request.url()).pathname);
+      });
+      await page.addInitScript((selector) => {
+        new MutationObserver((_, observer) => {
+          if (document.querySelector(selector)) {
+            window.__firstScreenAt = performance.now();
+            observer.disconnect();
+          }
+        }).observe(document, { childList: true, subtree: true });
+      }, FIRST_SCREEN);
+      await page.goto(url);
+      await page.waitForSelector(FIRST_SCREEN, { timeout: 30_000 });
+      shown = true;
+      times.push(await page.evaluate(() => window.__firstScreenAt));
+      firstScreenFiles = [...loaded];
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+  let gzipBytes = 0;
+  for (const path of firstScreenFiles.sort()) {
+    const file = join(outDir, path);
+    if (!existsSync(file)) continue;
+    const size = gzipSync(readFileSync(file), { level: 9 }).length;
+    gzipBytes += size;
+    console.log(`  ${path}  ${(size / 1024).toFixed(1)} KiB gzip`);
+  }
+  console.log(
+    `first screen JS+CSS: ${(gzipBytes / 1024).toFixed(1)} KiB gzip (target ≤ ${TARGET_KIB} KiB)`,
+  );
+  console.log(
+    `first screen time: median ${median(times).toFixed(0)} ms over ${RUNS} runs (${times.map((t) => t.toFixed(0)).join(", ")} ms)`,
+  );
+}
+
+main().catch((error) => {
+  console.error(error.message ?? error);
+  process.exit(1);
+});

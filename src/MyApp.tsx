@@ -1,0 +1,43 @@
+import CssBaseline from "@mui/material/CssBaseline";
+import { ThemeProvider } from "@mui/material/styles";
+import { observer } from "mobx-react-lite";
+import { createElement, useEffect } from "react";
+import { darkTheme, lightTheme } from "./styles/themes";
+import { HomeBindings } from "./utils/homeBindings";
+import { navigation } from "./utils/navigation";
+import { NavigatorView } from "./utils/NavigatorView";
+import { registry } from "./utils/registry";
+import { routes } from "./utils/routes";
+import { appTheme } from "./utils/themeController";
+import { WaitingPage } from "./utils/WaitingPage";
+
+let bound = false;
+
+/** Runs the initial binding once and installs the route table and the waiting page. */
+function bindOnce() {
+  if (bound) return;
+  bound = true;
+  HomeBindings.dependencies();
+  navigation.setRoutes(routes);
+  if (navigation.entries.length === 0) navigation.push(createElement(WaitingPage), "WaitingPage");
+}
+
+/** The root application. */
+export const MyApp = observer(function MyApp() {
+  bindOnce();
+  useEffect(() => {
+    // After the first frame: the controllers' ready hooks, which choose the first screen.
+    registry.markAppReady();
+  }, []);
+  return (
+    <ThemeProvider theme={appTheme.mode === "dark" ? darkTheme : lightTheme}>
+      <CssBaseline />
+      <NavigatorView />
+    </ThemeProvider>
+  );
+});
+
+/** Lets tests build the root application again from nothing. */
+export function resetAppForTests() {
+  bound = false;
+}

@@ -1,0 +1,6 @@
+import { ScreenPlaceholder } from "../widgets/ScreenPlaceholder";
+
+/** The identity questionnaire. */
+export default function Identitie() {
+  return <ScreenPlaceholder name="Identitie" />;
+}

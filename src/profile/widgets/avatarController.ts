@@ -1,0 +1,8 @@
+import { makeAutoObservable } from "mobx";
+
+/** The avatar builder's current choices. */
+export class AvatarController {
+  constructor() {
+    makeAutoObservable(this);
+  }
+}

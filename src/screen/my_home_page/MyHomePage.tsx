@@ -1,0 +1,11 @@
+import Typography from "@mui/material/Typography";
+import { ScreenPlaceholder } from "../../widgets/ScreenPlaceholder";
+
+/** The DarovUdori home; `initialTab` 0 is discovery, 1 the chats. */
+export default function MyHomePage({ initialTab = 0 }: { initialTab?: number }) {
+  return (
+    <ScreenPlaceholder name="MyHomePage">
+      <Typography data-tab={initialTab}>tab {initialTab}</Typography>
+    </ScreenPlaceholder>
+  );
+}

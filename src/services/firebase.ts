@@ -1,0 +1,141 @@
+import { initializeApp, type FirebaseApp } from "firebase/app";
+import {
+  browserLocalPersistence,
+  connectAuthEmulator,
+  indexedDBLocalPersistence,
+  inMemoryPersistence,
+  initializeAuth,
+  type Auth,
+} from "firebase/auth";
+import type { Database } from "firebase/database";
+import type { Firestore } from "firebase/firestore";
+import type { FirebaseStorage } from "firebase/storage";
+
+export interface BackendSettings {
+  apiKey: string;
+  authDomain?: string;
+  projectId: string;
+  storageBucket: string;
+  messagingSenderId?: string;
+  appId?: string;
+  databaseURL: string;
+  useEmulators: boolean;
+  firestoreHost: string;
+  authHost: string;
+  storageHost: string;
+}
+
+type Env = Record<string, string | boolean | undefined>;
+
+/** The backend settings from the `VITE_*` variables; the local emulators when no project is set. */
+export function readSettings(env: Env = import.meta.env as Env): BackendSettings {
+  const text = (key: string) => {
+    const value = env[key];
+    return typeof value === "string" && value.trim() !== "" ? value.trim() : undefined;
+  };
+  const configured = text("VITE_FIREBASE_PROJECT_ID");
+  const useEmulators = !configured || text("VITE_USE_EMULATORS") === "true";
+  const projectId = configured ?? "demo-kalundra";
+  return {
+    // The emulators accept any key; a real project must give its own.
+    apiKey: text("VITE_FIREBASE_API_KEY") ?? "demo-api-key",
+    authDomain: text("VITE_FIREBASE_AUTH_DOMAIN") ?? `${projectId}.firebaseapp.com`,
+    projectId,
+    storageBucket: text("VITE_FIREBASE_STORAGE_BUCKET") ?? `${projectId}.appspot.com`,
+    messagingSenderId: text("VITE_FIREBASE_MESSAGING_SENDER_ID"),
+    appId: text("VITE_FIREBASE_APP_ID"),
+    databaseURL:
+      text("VITE_FIREBASE_DATABASE_URL") ?? `https://${projectId}-default-rtdb.firebaseio.com`,
+    useEmulators,
+    firestoreHost: text("VITE_FIRESTORE_EMULATOR_HOST") ?? "127.0.0.1:8080",
+    authHost: text("VITE_AUTH_EMULATOR_HOST") ?? "127.0.0.1:9099",
+    storageHost: text("VITE_STORAGE_EMULATOR_HOST") ?? "127.0.0.1:9199",
+  };
+}
+
+function hostAndPort(value: string): [string, number] {
+  const at = value.lastIndexOf(":");
+  return [value.slice(0, at), Number(value.slice(at + 1))];
+}
+
+// The application-wide handles. The document database, the file storage and the
+// realtime database load on first use, so the first screen does not wait for them.
+export let _app: FirebaseApp;
+export let firebaseAuth: Auth;
+export let firestore: Firestore;
+export let firebaseStorage: FirebaseStorage;
+export let database: Database;
+export let backendSettings: BackendSettings;
+
+let firestoreLoad: Promise<Firestore> | undefined;
+let storageLoad: Promise<FirebaseStorage> | undefined;
+let databaseLoad: Promise<Database> | undefined;
+
+/** Initialises the default backend application and its authentication client. */
+export function initBackend(settings: BackendSettings = readSettings()): FirebaseApp {
+  if (_app) return _app;
+  backendSettings = settings;
+  _app = initializeApp({
+    apiKey: settings.apiKey,
+    authDomain: settings.authDomain,
+    projectId: settings.projectId,
+    storageBucket: settings.storageBucket,
+    messagingSenderId: settings.messagingSenderId,
+    appId: settings.appId,
+    databaseURL: settings.databaseURL,
+  });
+  firebaseAuth = initializeAuth(_app, {
+    persistence:
+      typeof indexedDB === "undefined"
+        ? inMemoryPersistence
+        : [indexedDBLocalPersistence, browserLocalPersistence],
+  });
+  if (settings.useEmulators) {
+    connectAuthEmulator(firebaseAuth, `http://${settings.authHost}`, { disableWarnings: true });
+  }
+  return _app;
+}
+
+function requireApp(): FirebaseApp {
+  if (!_app) throw new Error("The backend is not initialised yet");
+  return _app;
+}
+
+/** The document database, loaded and connected on first use. */
+export function loadFirestore(): Promise<Firestore> {
+  firestoreLoad ??= import("firebase/firestore").then((m) => {
+    const app = requireApp();
+    const db = m.getFirestore(app);
+    if (backendSettings.useEmulators) {
+      const [host, port] = hostAndPort(backendSettings.firestoreHost);
+      m.connectFirestoreEmulator(db, host, port);
+    }
+    firestore = db;
+    return db;
+  });
+  return firestoreLoad;
+}
+
+/** The file storage of the default bucket, loaded and connected on first use. */
+export function loadStorage(): Promise<FirebaseStorage> {
+  storageLoad ??= import("firebase/storage").then((m) => {
+    const app = requireApp();
+    const storage = m.getStorage(app);
+    if (backendSettings.useEmulators) {
+      const [host, port] = hostAndPort(backendSettings.storageHost);
+      m.connectStorageEmulator(storage, host, port);
+    }
+    firebaseStorage = storage;
+    return storage;
+  });
+  return storageLoad;
+}
+
+/** The realtime database; only references are built from it, so nothing connects. */
+export function loadDatabase(): Promise<Database> {
+  databaseLoad ??= import("firebase/database").then((m) => {
+    database = m.getDatabase(requireApp(), backendSettings.databaseURL);
+    return database;
+  });
+  return databaseLoad;
+}

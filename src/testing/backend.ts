@@ -1,0 +1,51 @@
+import { initBackend, readSettings, type BackendSettings } from "../services/firebase";
+
+type Env = Record<string, string | boolean | undefined>;
+
+/** A project id of its own for one test file, so files never see each other's data. */
+export function projectIdFor(fileUrl: string): string {
+  const name = fileUrl.split("/").pop() ?? "test";
+  const slug = name
+    .replace(/\.(test|e2e)\.(ts|tsx)$/, "")
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, "-")
+    .replace(/^-|-$/g, "");
+  return `demo-${slug}`.slice(0, 40);
+}
+
+/** The emulator settings of one test file. */
+export function testSettings(fileUrl: string): BackendSettings {
+  const env = import.meta.env as Env;
+  if (!env.VITE_FIRESTORE_EMULATOR_HOST) {
+    throw new Error("No emulators: run the tests with `npm test`.");
+  }
+  return readSettings({
+    ...env,
+    VITE_FIREBASE_PROJECT_ID: projectIdFor(fileUrl),
+    VITE_USE_EMULATORS: "true",
+  });
+}
+
+/** Empties the file's project in the three emulators. */
+export async function clearBackend(settings: BackendSettings): Promise<void> {
+  const id = settings.projectId;
+  const calls = [
+    `http://${settings.firestoreHost}/emulator/v1/projects/${id}/databases/(default)/documents`,
+    `http://${settings.authHost}/emulator/v1/projects/${id}/accounts`,
+    `http://${settings.storageHost}/emulator/v0/b/${encodeURIComponent(settings.storageBucket)}`,
+  ];
+  await Promise.all(
+    calls.map(async (url) => {
+      const response = await fetch(url, { method: "DELETE" });
+      if (!response.ok) throw new Error(`Clearing ${url} failed: ${response.status}`);
+    }),
+  );
+}
+
+/** Initialises the app's backend on this file's project, emptied. */
+export async function useTestBackend(fileUrl: string): Promise<BackendSettings> {
+  const settings = testSettings(fileUrl);
+  initBackend(settings);
+  await clearBackend(settings);
+  return settings;
+}

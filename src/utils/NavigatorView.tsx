@@ -1,0 +1,38 @@
+import Box from "@mui/material/Box";
+import { observer } from "mobx-react-lite";
+import { lazy, Suspense } from "react";
+import { navigation } from "./navigation";
+
+const OverlayLayer = lazy(() => import("./OverlayLayer"));
+
+/** Draws the screens (those below the top stay mounted, hidden) and what is open over them. */
+export const NavigatorView = observer(function NavigatorView() {
+  const screens = navigation.screens;
+  const top = screens[screens.length - 1];
+  const overlays = navigation.entries.some((e) => e.kind !== "screen") || !!navigation.notice;
+  return (
+    <>
+      {screens.map((entry) => (
+        <Box
+          key={entry.id}
+          data-route={entry.name}
+          aria-hidden={entry !== top}
+          sx={{
+            position: "fixed",
+            inset: 0,
+            overflow: "auto",
+            bgcolor: "background.default",
+            display: entry === top ? "block" : "none",
+          }}
+        >
+          <Suspense fallback={null}>{entry.element}</Suspense>
+        </Box>
+      ))}
+      {overlays && (
+        <Suspense fallback={null}>
+          <OverlayLayer />
+        </Suspense>
+      )}
+    </>
+  );
+});

@@ -1,0 +1,229 @@
+import { action, makeObservable, observableRef, observableShallow } from "mobx";
+import type { ReactElement } from "react";
+
+export type OverlayKind = "dialog" | "sheet";
+
+interface BaseEntry {
+  id: number;
+  element: ReactElement;
+  resolve: (result: unknown) => void;
+}
+export interface ScreenEntry extends BaseEntry {
+  kind: "screen";
+  name: string;
+}
+export interface OverlayEntry extends BaseEntry {
+  kind: OverlayKind;
+  /** Whether a tap outside (or the barrier) closes it. */
+  dismissible: boolean;
+}
+export type Entry = ScreenEntry | OverlayEntry;
+
+export interface NoticeColors {
+  background?: string;
+  text?: string;
+}
+export interface Notice {
+  id: number;
+  title: string;
+  message: string;
+  position: "top" | "bottom";
+  seconds: number;
+  colors?: NoticeColors;
+}
+
+export type RouteBuilder = (args?: unknown) => { element: ReactElement; name: string };
+
+function nameOf(element: ReactElement): string {
+  const type = element.type as { displayName?: string; name?: string } | string;
+  if (typeof type === "string") return type;
+  return type.displayName ?? type.name ?? "Screen";
+}
+
+/**
+ * One stack of screens with the dialogs and bottom sheets open over them,
+ * plus the single notice on screen.
+ */
+export class Navigation {
+  entries: Entry[] = [];
+  notice: Notice | null = null;
+  private nextId = 1;
+  private noticeTimer: ReturnType<typeof setTimeout> | undefined;
+  private routes: Record<string, RouteBuilder> = {};
+
+  constructor() {
+    makeObservable<Navigation, "removeEntry">(this, {
+      entries: observableShallow,
+      notice: observableRef,
+      push: action,
+      off: action,
+      offAll: action,
+      back: action,
+      showDialog: action,
+      showBottomSheet: action,
+      showNotice: action,
+      hideNotice: action,
+      removeEntry: action,
+    });
+  }
+
+  get screens(): ScreenEntry[] {
+    return this.entries.filter((e): e is ScreenEntry => e.kind === "screen");
+  }
+
+  get top(): Entry | undefined {
+    return this.entries[this.entries.length - 1];
+  }
+
+  get topScreen(): ScreenEntry | undefined {
+    const screens = this.screens;
+    return screens[screens.length - 1];
+  }
+
+  setRoutes(routes: Record<string, RouteBuilder>) {
+    this.routes = routes;
+  }
+
+  /** Pushes a screen; the promise gives what `back(result)` hands back when it closes. */
+  push<T = unknown>(element: ReactElement, name = nameOf(element)): Promise<T | undefined> {
+    return new Promise((resolve) => {
+      this.entries.push({
+        kind: "screen",
+        id: this.nextId++,
+        element,
+        name,
+        resolve: resolve as (r: unknown) => void,
+      });
+    });
+  }
+
+  /** Replaces the top screen. */
+  off<T = unknown>(element: ReactElement, name = nameOf(element)): Promise<T | undefined> {
+    const top = this.topScreen;
+    if (top) this.removeEntry(top, undefined);
+    return this.push<T>(element, name);
+  }
+
+  /** Clears the whole stack, dialogs included, and shows `element` alone. */
+  offAll<T = unknown>(element: ReactElement, name = nameOf(element)): Promise<T | undefined> {
+    const old = this.entries.slice();
+    this.entries.splice(0, this.entries.length);
+    for (const entry of old) entry.resolve(undefined);
+    return this.push<T>(element, name);
+  }
+
+  /** Opens a named route on top of the current screens; an unknown name changes nothing. */
+  toNamed(name: string, args?: unknown): Promise<unknown> | undefined {
+    const builder = Object.prototype.hasOwnProperty.call(this.routes, name)
+      ? this.routes[name]
+      : undefined;
+    if (!builder) {
+      console.log(`Route not found: ${name}`);
+      return undefined;
+    }
+    const { element, name: screenName } = builder(args);
+    return this.push(element, screenName);
+  }
+
+  /**
+   * Closes, in this order: the open dialog or bottom sheet; else the notice on
+   * screen; else the top screen (the last screen stays).
+   */
+  back(result?: unknown): void {
+    const overlay = [...this.entries].reverse().find((e) => e.kind !== "screen");
+    if (overlay) {
+      this.removeEntry(overlay, result);
+      return;
+    }
+    if (this.notice) {
+      this.hideNotice();
+      return;
+    }
+    const top = this.topScreen;
+    if (top && this.screens.length > 1) this.removeEntry(top, result);
+  }
+
+  showDialog<T = unknown>(
+    element: ReactElement,
+    options: { dismissible?: boolean } = {},
+  ): Promise<T | undefined> {
+    return this.overlay("dialog", element, options.dismissible ?? true);
+  }
+
+  showBottomSheet<T = unknown>(
+    element: ReactElement,
+    options: { dismissible?: boolean } = {},
+  ): Promise<T | undefined> {
+    return this.overlay("sheet", element, options.dismissible ?? true);
+  }
+
+  /** Closes one given dialog or sheet (its barrier was tapped, say). */
+  close(entryId: number, result?: unknown): void {
+    const entry = this.entries.find((e) => e.id === entryId);
+    if (entry) this.removeEntry(entry, result);
+  }
+
+  /** Shows a notice, replacing the one on screen. */
+  showNotice(notice: {
+    title: string;
+    message: string;
+    position?: "top" | "bottom";
+    seconds?: number;
+    colors?: NoticeColors;
+  }): void {
+    clearTimeout(this.noticeTimer);
+    const shown: Notice = {
+      id: this.nextId++,
+      title: notice.title,
+      message: notice.message,
+      position: notice.position ?? "top",
+      seconds: notice.seconds ?? 3,
+      colors: notice.colors,
+    };
+    this.notice = shown;
+    this.noticeTimer = setTimeout(() => {
+      if (this.notice === shown) this.hideNotice();
+    }, shown.seconds * 1000);
+  }
+
+  hideNotice(): void {
+    clearTimeout(this.noticeTimer);
+    this.notice = null;
+  }
+
+  /** Forgets everything; for tests only. */
+  reset(): void {
+    this.hideNotice();
+    this.entries.splice(0, this.entries.length);
+  }
+
+  private overlay<T>(kind: OverlayKind, element: ReactElement, dismissible: boolean) {
+    return new Promise<T | undefined>((resolve) => {
+      this.entries.push({
+        kind,
+        id: this.nextId++,
+        element,
+        dismissible,
+        resolve: resolve as (r: unknown) => void,
+      });
+    });
+  }
+
+  private removeEntry(entry: Entry, result: unknown) {
+    const index = this.entries.indexOf(entry);
+    if (index < 0) return;
+    this.entries.splice(index, 1);
+    entry.resolve(result);
+  }
+}
+
+export const navigation = new Navigation();
+
+export const push = navigation.push.bind(navigation);
+export const off = navigation.off.bind(navigation);
+export const offAll = navigation.offAll.bind(navigation);
+export const back = navigation.back.bind(navigation);
+export const toNamed = navigation.toNamed.bind(navigation);
+export const showNotice = navigation.showNotice.bind(navigation);
+export const showDialog = navigation.showDialog.bind(navigation);
+export const showBottomSheet = navigation.showBottomSheet.bind(navigation);

@@ -1,0 +1,8 @@
+import { lazy } from "react";
+
+// Each screen is its own chunk, loaded when first opened.
+export const SignupScreen = lazy(() => import("../authentification/auth_screens/SignupScreen"));
+export const Identitie = lazy(() => import("../profile/Identitie"));
+export const MoodScreen = lazy(() => import("../screen/mood_screen/MoodScreen"));
+export const MyHomePage = lazy(() => import("../screen/my_home_page/MyHomePage"));
+export const HomAround = lazy(() => import("../screen/linked/HomAround"));

@@ -1,0 +1,25 @@
+import Box from "@mui/material/Box";
+import Typography from "@mui/material/Typography";
+import type { ReactNode } from "react";
+
+/** Stands in for a screen that is not built yet; shows the screen's name. */
+export function ScreenPlaceholder({ name, children }: { name: string; children?: ReactNode }) {
+  return (
+    <Box
+      data-screen={name}
+      sx={{
+        minHeight: "100%",
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        justifyContent: "center",
+        gap: 1,
+      }}
+    >
+      <Typography variant="h2" component="h1" color="text.primary">
+        {name}
+      </Typography>
+      {children}
+    </Box>
+  );
+}
