@@ -1,13 +1,14 @@
 // First-screen benchmark: the gzip size of the JavaScript and CSS that the first screen loads,
 // and the median time from navigation start to that screen, in headless Chromium against the
 // production build. Run with `npm run bench`.
-import { execFileSync } from "node:child_process";
 import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
 import { chromium } from "playwright-core";
 import { build, preview } from "vite";
+import { CHROMIUM_ARGS } from "../tools/browserArgs.mjs";
+import { findChromium } from "../tools/chromium.mjs";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 const outDir = join(root, ".test-output", "bench-dist");
@@ -15,20 +16,6 @@ const RUNS = 5;
 const TARGET_KIB = 200;
 // The first screen a fresh install shows: nobody is signed in.
 const FIRST_SCREEN = '[data-screen="SignupScreen"]';
-
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
-    try {
-      return execFileSync("which", [name], { encoding: "utf8" }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error(
-    "No Chromium found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH.",
-  );
-}
 
 const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -48,14 +35,7 @@ async function main() {
   const url = server.resolvedUrls.local[0];
   const browser = await chromium.launch({
     executablePath,
-    args: [
-      "--disable-gpu",
-      "--disable-quic",
-      "--no-first-run",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-    ],
+    args: CHROMIUM_ARGS,
   });
   const times = [];
   let firstScreenFiles = [];

@@ -1,6 +1,5 @@
 import { onAuthStateChanged, type Auth as AuthClient, type User } from "firebase/auth";
-import type { Firestore } from "firebase/firestore";
-import { firebaseAuth, loadFirestore } from "./firebase";
+import { firebaseAuth, withFirestore } from "./firebase";
 
 /** A record that writes itself as a field update of `users/<uid>`. */
 export interface UserUpdate {
@@ -28,8 +27,7 @@ export class Auth {
   }
 
   private async update(uid: string, fields: Record<string, unknown>) {
-    const db: Firestore = await loadFirestore();
-    const { doc, updateDoc } = await import("firebase/firestore");
-    await updateDoc(doc(db, "users", uid), fields);
+    const { db, fs } = await withFirestore();
+    await fs.updateDoc(fs.doc(db, "users", uid), fields);
   }
 }

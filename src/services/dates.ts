@@ -1,11 +1,9 @@
 import dayjs from "dayjs";
+import "dayjs/locale/fr";
+import relativeTime from "dayjs/plugin/relativeTime";
 
-/** Loads the French date formats and relative times used across the screens. */
+/** Sets the French date formats and relative times used across the screens. */
 export async function loadDateFormats(): Promise<void> {
-  const [, relativeTime] = await Promise.all([
-    import("dayjs/locale/fr"),
-    import("dayjs/plugin/relativeTime"),
-  ]);
-  dayjs.extend(relativeTime.default);
+  dayjs.extend(relativeTime);
   dayjs.locale("fr");
 }

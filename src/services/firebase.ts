@@ -11,6 +11,9 @@ import type { Database } from "firebase/database";
 import type { Firestore } from "firebase/firestore";
 import type { FirebaseStorage } from "firebase/storage";
 
+export type FirestoreSdk = typeof import("firebase/firestore");
+export type StorageSdk = typeof import("firebase/storage");
+
 export interface BackendSettings {
   apiKey: string;
   authDomain?: string;
@@ -66,6 +69,9 @@ export let firestore: Firestore;
 export let firebaseStorage: FirebaseStorage;
 export let database: Database;
 export let backendSettings: BackendSettings;
+/** The modular SDKs, once loaded: code reachable from start-up takes them from here. */
+export let firestoreSdk: FirestoreSdk;
+export let storageSdk: StorageSdk;
 
 let firestoreLoad: Promise<Firestore> | undefined;
 let storageLoad: Promise<FirebaseStorage> | undefined;
@@ -111,6 +117,7 @@ export function loadFirestore(): Promise<Firestore> {
       m.connectFirestoreEmulator(db, host, port);
     }
     firestore = db;
+    firestoreSdk = m;
     return db;
   });
   return firestoreLoad;
@@ -126,9 +133,26 @@ export function loadStorage(): Promise<FirebaseStorage> {
       m.connectStorageEmulator(storage, host, port);
     }
     firebaseStorage = storage;
+    storageSdk = m;
     return storage;
   });
   return storageLoad;
+}
+
+/**
+ * The document database with its SDK. A static import of "firebase/firestore" from code that
+ * start-up reaches would put the whole SDK in the first bundle, so such code does
+ * `const { db, fs } = await withFirestore()` and calls `fs.doc(db, ...)`.
+ */
+export async function withFirestore(): Promise<{ db: Firestore; fs: FirestoreSdk }> {
+  const db = await loadFirestore();
+  return { db, fs: firestoreSdk };
+}
+
+/** The file storage with its SDK, as `withFirestore`. */
+export async function withStorage(): Promise<{ storage: FirebaseStorage; st: StorageSdk }> {
+  const storage = await loadStorage();
+  return { storage, st: storageSdk };
 }
 
 /** The realtime database; only references are built from it, so nothing connects. */

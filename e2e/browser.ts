@@ -1,0 +1,60 @@
+// Chromium for the browser tests, on the app that `npm test` builds and serves.
+import { chromium, type Browser, type Page } from "playwright-core";
+import { CHROMIUM_ARGS } from "../tools/browserArgs.mjs";
+
+/** The screen of a mid-range Android phone, in CSS pixels. */
+export const PHONE_VIEWPORT = { width: 392, height: 850 };
+
+export function launchBrowser(): Promise<Browser> {
+  const executablePath = process.env.CHROMIUM_PATH;
+  if (!executablePath) throw new Error("CHROMIUM_PATH is not set: run the tests with `npm test`.");
+  return chromium.launch({
+    executablePath,
+    args: CHROMIUM_ARGS,
+  });
+}
+
+/** A page in a fresh context (no stored session) with a phone's screen and a French locale. */
+export async function newPhonePage(browser: Browser): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: PHONE_VIEWPORT,
+    isMobile: true,
+    hasTouch: true,
+    locale: "fr-FR",
+    timezoneId: "Europe/Paris",
+  });
+  return context.newPage();
+}
+
+/** The URL of `path` in the served app, which need not sit at the root of its server. */
+export function baseUrl(path = "/"): string {
+  const base = process.env.E2E_BASE_URL;
+  if (!base) throw new Error("E2E_BASE_URL is not set: run the tests with `npm test`.");
+  return new URL(path.replace(/^\/+/, ""), base.endsWith("/") ? base : `${base}/`).href;
+}
+
+/** Empties the built app's project in the three emulators. */
+export async function resetBackend(): Promise<void> {
+  const id = process.env.E2E_PROJECT_ID;
+  const { FIRESTORE_EMULATOR_HOST, FIREBASE_AUTH_EMULATOR_HOST, FIREBASE_STORAGE_EMULATOR_HOST } =
+    process.env;
+  if (
+    !id ||
+    !FIRESTORE_EMULATOR_HOST ||
+    !FIREBASE_AUTH_EMULATOR_HOST ||
+    !FIREBASE_STORAGE_EMULATOR_HOST
+  ) {
+    throw new Error("No emulators: run the tests with `npm test`.");
+  }
+  const urls = [
+    `http://${FIRESTORE_EMULATOR_HOST}/emulator/v1/projects/${id}/databases/(default)/documents`,
+    `http://${FIREBASE_AUTH_EMULATOR_HOST}/emulator/v1/projects/${id}/accounts`,
+    `http://${FIREBASE_STORAGE_EMULATOR_HOST}/emulator/v0/b/${encodeURIComponent(`${id}.appspot.com`)}`,
+  ];
+  await Promise.all(
+    urls.map(async (url) => {
+      const response = await fetch(url, { method: "DELETE" });
+      if (!response.ok) throw new Error(`Clearing ${url} failed: ${response.status}`);
+    }),
+  );
+}

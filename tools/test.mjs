@@ -1,0 +1,210 @@
+// npm test: the emulators on free ports, the app built and served for the browser tests, then
+// one `vitest run` over every project. Arguments after `npm test --` go to vitest.
+// Ends with the line `N passed, N failed`.
+import { existsSync, mkdirSync, readFileSync, rmSync } from "node:fs";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { ChromiumError, findChromium } from "./chromium.mjs";
+import { EmulatorSetupError, startEmulators } from "./emulators.mjs";
+import { ensureDeps } from "./ensureDeps.mjs";
+import { freePort, startProcess, waitForHttp } from "./processes.mjs";
+
+const root = fileURLToPath(new URL("..", import.meta.url));
+const HOST = "127.0.0.1";
+const E2E_PROJECT_ID = "demo-kalundra-e2e";
+const out = join(root, ".test-output");
+const results = join(out, "results.json");
+const nodeModule = (...parts) => join(root, "node_modules", ...parts);
+const seconds = (since) => `${((Date.now() - since) / 1000).toFixed(1)} s`;
+
+/** Passed and failed tests in vitest's JSON report; a file that failed without a failed test counts once. */
+function count(report) {
+  let passed = 0;
+  let failed = 0;
+  for (const file of report.testResults ?? []) {
+    const tests = file.assertionResults ?? [];
+    passed += tests.filter((t) => t.status === "passed").length;
+    const failedTests = tests.filter((t) => t.status === "failed").length;
+    failed += failedTests || (file.status === "failed" ? 1 : 0);
+  }
+  return { passed, failed };
+}
+
+async function main(vitestArgs) {
+  ensureDeps();
+
+  mkdirSync(out, { recursive: true });
+  rmSync(results, { force: true });
+  const logs = join(out, "logs");
+  rmSync(logs, { recursive: true, force: true });
+  mkdirSync(logs, { recursive: true });
+
+  let chromium;
+  try {
+    chromium = findChromium({
+      logFile: join(logs, "apt-chromium.log"),
+      onInstall: () => console.log("Installing Chromium with apt-get (once)…"),
+    });
+  } catch (err) {
+    if (err instanceof ChromiumError) return setupFailure(err.message);
+    throw err;
+  }
+
+  const children = [];
+  let emulators;
+  let finished = false;
+  const stopAll = async () => {
+    await Promise.all(children.map((c) => c.stop()));
+    await emulators?.stop();
+  };
+  for (const signal of ["SIGINT", "SIGTERM", "SIGHUP"]) {
+    process.on(signal, async () => {
+      if (finished) return;
+      finished = true;
+      await stopAll();
+      process.exit(130);
+    });
+  }
+
+  const extraFailures = [];
+  try {
+    // The build bakes the emulator hosts in, so the ports are chosen before either starts.
+    const ports = {
+      firestore: await freePort(HOST),
+      auth: await freePort(HOST),
+      storage: await freePort(HOST),
+    };
+    const hosts = Object.fromEntries(Object.entries(ports).map(([k, p]) => [k, `${HOST}:${p}`]));
+    const appEnv = {
+      ...process.env,
+      VITE_USE_EMULATORS: "true",
+      VITE_FIREBASE_PROJECT_ID: E2E_PROJECT_ID,
+      VITE_FIRESTORE_EMULATOR_HOST: hosts.firestore,
+      VITE_AUTH_EMULATOR_HOST: hosts.auth,
+      VITE_STORAGE_EMULATOR_HOST: hosts.storage,
+    };
+    const dist = join(out, "dist");
+    const buildStart = Date.now();
+    const build = startProcess({
+      name: "vite build",
+      command: process.execPath,
+      args: [nodeModule("vite", "bin", "vite.js"), "build", "--outDir", dist, "--emptyOutDir"],
+      cwd: root,
+      env: appEnv,
+      logFile: join(logs, "build.log"),
+    });
+    children.push(build);
+    const buildEnd = build.exited.then(() => Date.now());
+
+    const emuStart = Date.now();
+    try {
+      emulators = await startEmulators({
+        host: HOST,
+        ports,
+        projectId: E2E_PROJECT_ID,
+        logDir: logs,
+      });
+    } catch (err) {
+      await stopAll();
+      if (err instanceof EmulatorSetupError) return setupFailure(err.message);
+      throw err;
+    }
+    console.log(`Emulators ready in ${seconds(emuStart)}: ${Object.values(hosts).join(", ")}`);
+
+    const built = await build.exited;
+    let baseUrl;
+    if (built.code === 0) {
+      console.log(`App built in ${(((await buildEnd) - buildStart) / 1000).toFixed(1)} s`);
+      const previewPort = await freePort(HOST);
+      const preview = startProcess({
+        name: "vite preview",
+        command: process.execPath,
+        args: [
+          nodeModule("vite", "bin", "vite.js"),
+          "preview",
+          "--outDir",
+          dist,
+          "--host",
+          HOST,
+          "--port",
+          String(previewPort),
+          "--strictPort",
+        ],
+        cwd: root,
+        env: appEnv,
+        logFile: join(logs, "preview.log"),
+      });
+      children.push(preview);
+      try {
+        await waitForHttp(preview, HOST, previewPort, 30_000);
+        baseUrl = `http://${HOST}:${previewPort}/`;
+      } catch (err) {
+        extraFailures.push(err.message);
+      }
+    } else {
+      console.error(`The app does not build; ${join(logs, "build.log")} has it all:`);
+      console.error(build.lastOutput());
+      extraFailures.push("the app does not build");
+    }
+    if (!baseUrl && !vitestArgs.some((a) => a.startsWith("--project"))) {
+      console.error("The browser tests are left out: there is no app to open.");
+      vitestArgs = ["--project", "node", "--project", "dom", ...vitestArgs];
+    }
+
+    const vitest = startProcess({
+      name: "vitest",
+      command: process.execPath,
+      args: [
+        nodeModule("vitest", "vitest.mjs"),
+        "run",
+        "--reporter=default",
+        "--reporter=json",
+        `--outputFile.json=${results}`,
+        ...vitestArgs,
+      ],
+      cwd: root,
+      env: {
+        ...process.env,
+        ...emulators.env,
+        E2E_BASE_URL: baseUrl ?? "",
+        E2E_PROJECT_ID,
+        CHROMIUM_PATH: chromium,
+      },
+      output: "inherit",
+      graceMs: 10_000,
+    });
+    children.push(vitest);
+    const ran = await Promise.race([vitest.exited, emulators.died]);
+    if (ran instanceof Error) {
+      extraFailures.push(ran.message);
+      await vitest.stop();
+    }
+
+    let tally = { passed: 0, failed: 0 };
+    if (existsSync(results)) tally = count(JSON.parse(readFileSync(results, "utf8")));
+    // Unhandled errors fail the run without failing a test.
+    if (!(ran instanceof Error) && ran.code !== 0 && tally.failed === 0) {
+      extraFailures.push(`vitest exited with code ${ran.code ?? ran.signal}`);
+    }
+    finished = true;
+    await stopAll();
+    for (const message of extraFailures) console.error(`Failure: ${message}`);
+    const failed = tally.failed + extraFailures.length;
+    console.log(`${tally.passed} passed, ${failed} failed`);
+    process.exit(failed ? 1 : 0);
+  } catch (err) {
+    finished = true;
+    await stopAll();
+    throw err;
+  }
+}
+
+function setupFailure(message) {
+  console.error(message);
+  process.exit(1);
+}
+
+main(process.argv.slice(2)).catch((err) => {
+  console.error(err.stack ?? String(err));
+  process.exit(1);
+});
