@@ -2,7 +2,7 @@
 // one `vitest run` over every project. Arguments after `npm test --` go to vitest.
 // Ends with the line `N passed, N failed`.
 import { existsSync, mkdirSync, readFileSync, rmSync } from "node:fs";
-import { join } from "node:path";
+import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { ChromiumError, findChromium } from "./chromium.mjs";
 import { EmulatorSetupError, startEmulators } from "./emulators.mjs";
@@ -12,7 +12,10 @@ import { freePort, startProcess, waitForHttp } from "./processes.mjs";
 const root = fileURLToPath(new URL("..", import.meta.url));
 const HOST = "127.0.0.1";
 const E2E_PROJECT_ID = "demo-kalundra-e2e";
-const out = join(root, ".test-output");
+// TEST_OUTPUT_DIR lets runs side by side keep their builds and reports apart.
+const out = process.env.TEST_OUTPUT_DIR
+  ? resolve(process.env.TEST_OUTPUT_DIR)
+  : join(root, ".test-output");
 const results = join(out, "results.json");
 const nodeModule = (...parts) => join(root, "node_modules", ...parts);
 const seconds = (since) => `${((Date.now() - since) / 1000).toFixed(1)} s`;
