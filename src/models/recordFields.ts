@@ -145,3 +145,29 @@ export function parseDateText(text: string): Date | undefined {
   const date = new Date(+m[1], +m[2] - 1, +m[3], +m[4], +m[5], +m[6], Math.floor(+fraction / 1000));
   return Number.isNaN(date.getTime()) ? undefined : date;
 }
+
+/** A value that must be present: no value fails, naming the key. */
+export function present<T>(key: string, value: T | undefined): T {
+  if (value === undefined) throw new RecordError(key, `Key "${key}" holds no value`);
+  return value;
+}
+
+/** Runs a nested record's conversion; its failure names the key under `path` ("albums.1.sharedTo"). */
+export function nested<T>(path: string, convert: () => T): T {
+  try {
+    return convert();
+  } catch (error) {
+    if (!(error instanceof RecordError)) throw error;
+    const key = error.key ? `${path}.${error.key}` : path;
+    throw new RecordError(key, `${path}: ${error.message}`);
+  }
+}
+
+/** A list of maps that must hold a value, each element converted under the key "<key>.<position>". */
+export function listOfRecords<T>(key: string, value: unknown, convert: (map: RecordMap) => T): T[] {
+  return present(key, asList(key, value)).map((element, position) => {
+    const path = `${key}.${position}`;
+    const map = present(path, asMap(path, element));
+    return nested(path, () => convert(map));
+  });
+}

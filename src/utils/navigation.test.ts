@@ -54,6 +54,20 @@ describe("navigation stack", () => {
     expect(names(nav)).toEqual(["A"]);
   });
 
+  it("does nothing on back() while a dialog that refuses it is on top", async () => {
+    const nav = new Navigation();
+    void nav.push(el("a"), "A");
+    void nav.push(el("b"), "B");
+    const blocking = nav.showDialog(el("update"), { dismissible: false, backClosable: false });
+    nav.back();
+    nav.back();
+    expect(names(nav)).toEqual(["A", "B", "dialog"]);
+    nav.close(nav.top!.id, "done");
+    await expect(blocking).resolves.toBe("done");
+    nav.back();
+    expect(names(nav)).toEqual(["A"]);
+  });
+
   it("opens a named route on top and leaves the screens alone for an unknown one", () => {
     const nav = new Navigation();
     nav.setRoutes({ "/approved": () => ({ element: el("q"), name: "Identitie" }) });

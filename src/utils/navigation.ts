@@ -16,6 +16,8 @@ export interface OverlayEntry extends BaseEntry {
   kind: OverlayKind;
   /** Whether a tap outside (or the barrier) closes it. */
   dismissible: boolean;
+  /** Whether back() closes it; when not, back() does nothing while it is on top. */
+  backClosable: boolean;
 }
 export type Entry = ScreenEntry | OverlayEntry;
 
@@ -30,6 +32,13 @@ export interface Notice {
   position: "top" | "bottom";
   seconds: number;
   colors?: NoticeColors;
+}
+
+export interface OverlayOptions {
+  /** A tap outside closes it (default true). */
+  dismissible?: boolean;
+  /** The back key closes it (default true). */
+  backClosable?: boolean;
 }
 
 export type RouteBuilder = (args?: unknown) => { element: ReactElement; name: string };
@@ -132,7 +141,7 @@ export class Navigation {
   back(result?: unknown): void {
     const overlay = [...this.entries].reverse().find((e) => e.kind !== "screen");
     if (overlay) {
-      this.removeEntry(overlay, result);
+      if (overlay.backClosable) this.removeEntry(overlay, result);
       return;
     }
     if (this.notice) {
@@ -145,16 +154,16 @@ export class Navigation {
 
   showDialog<T = unknown>(
     element: ReactElement,
-    options: { dismissible?: boolean } = {},
+    options: OverlayOptions = {},
   ): Promise<T | undefined> {
-    return this.overlay("dialog", element, options.dismissible ?? true);
+    return this.overlay("dialog", element, options);
   }
 
   showBottomSheet<T = unknown>(
     element: ReactElement,
-    options: { dismissible?: boolean } = {},
+    options: OverlayOptions = {},
   ): Promise<T | undefined> {
-    return this.overlay("sheet", element, options.dismissible ?? true);
+    return this.overlay("sheet", element, options);
   }
 
   /** Closes one given dialog or sheet (its barrier was tapped, say). */
@@ -197,13 +206,14 @@ export class Navigation {
     this.entries.splice(0, this.entries.length);
   }
 
-  private overlay<T>(kind: OverlayKind, element: ReactElement, dismissible: boolean) {
+  private overlay<T>(kind: OverlayKind, element: ReactElement, options: OverlayOptions) {
     return new Promise<T | undefined>((resolve) => {
       this.entries.push({
         kind,
         id: this.nextId++,
         element,
-        dismissible,
+        dismissible: options.dismissible ?? true,
+        backClosable: options.backClosable ?? true,
         resolve: resolve as (r: unknown) => void,
       });
     });
