@@ -1,8 +1,452 @@
-import { makeAutoObservable } from "mobx";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import DialogActions from "@mui/material/DialogActions";
+import DialogContent from "@mui/material/DialogContent";
+import DialogContentText from "@mui/material/DialogContentText";
+import DialogTitle from "@mui/material/DialogTitle";
+import Typography from "@mui/material/Typography";
+import type { Auth as AuthClient } from "firebase/auth";
+import { makeAutoObservable, runInAction } from "mobx";
+import { createElement, Fragment, type ReactElement } from "react";
+import { authController, userController } from "../constants";
+import type { Disconnect, MyUser, MyUserFields } from "../models/myUser";
+import { dateText, parseDateText } from "../models/recordFields";
+import { firebaseAuth, withFirestore } from "../services/firebase";
+import { localStore } from "../services/localStore";
+import { navigation, showDialog } from "../utils/navigation";
+import { find, isRegistered, put } from "../utils/registry";
+import { LocationController } from "./locationController";
 
-/** Shared screen state, stamps and presence. */
+const MINUTE = 60;
+const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
+
+// What an absent stamp counts as: a date long past, so the task runs at the first shell start.
+const userInfosDefault = "2025-01-11 11:11:11";
+const tokenTimeDefault = "2025-01-10 11:11:11";
+const banCheckDefault = "2025-01-10 11:11:11";
+
+/** The member record keeps this in place of a push token that came back empty. */
+export const unknownToken = "Impossible à déterminer!";
+
+const banText = (email: string | undefined) =>
+  email === undefined
+    ? "Ce téléphone à été bannis de l'appli avec cette adresse mail vous pouvez nous écire sur télégram pour toutes revendications."
+    : `Ce téléphone à été bannis de l'appli avec cette adresse mail ${email} vous pouvez nous écire sur télégram pour toutes revendications.`;
+
+/** The `disconnect` map that an administrator's sign-out notice leaves behind. */
+const disconnectReset: Disconnect = {
+  signOut: false,
+  alert: false,
+  motif: "",
+  details: "",
+  identification: false,
+  profileDarovUdoriCompleted: false,
+  profileLinkedCompleted: false,
+};
+
+/** The text form of a stamp: local date and time with milliseconds. */
+export const stampText = (date: Date): string => dateText(date);
+
+/** The time of a stamp to the second, its fraction dropped; undefined when it is not a stamp. */
+export function readStamp(value: unknown): Date | undefined {
+  if (typeof value !== "string") return undefined;
+  const date = parseDateText(value);
+  if (!date) return undefined;
+  date.setMilliseconds(0);
+  return date;
+}
+
+/** Whole seconds from `since` to `now`, both taken to the second; negative when `since` is later. */
+export const elapsedSeconds = (since: Date, now: Date): number =>
+  Math.floor(now.getTime() / 1000) - Math.floor(since.getTime() / 1000);
+
+/**
+ * The push token of this device: null when it has none. The web has no push service; on a
+ * device the token comes with the push wrapper, which does not offer it yet.
+ */
+export async function getPushToken(): Promise<string | null | undefined> {
+  return undefined;
+}
+
+/** A field of a member record, or undefined when it was never set. */
+function memberField<K extends keyof MyUserFields>(user: MyUser, key: K): MyUserFields[K] {
+  return user.isSet(key) ? (user[key as keyof MyUser] as MyUserFields[K]) : undefined;
+}
+
+const isTutorialMap = (value: unknown): value is Record<string, boolean> =>
+  typeof value === "object" &&
+  value !== null &&
+  !Array.isArray(value) &&
+  Object.values(value).every((flag) => typeof flag === "boolean");
+
+const logged = (what: string) => (error: unknown) => console.log(what, error);
+
+/** Shared screen state, the elapsed-time maintenance of the home shells and the daily ban check. */
 export class DataController {
+  /** The clock of every stamp; the device's own. */
+  now: () => Date = () => new Date();
+  /** Where the push-token refresh gets the device's token. */
+  pushToken: () => Promise<string | null | undefined> = getPushToken;
+
+  imageIndex = 0;
+  pageIndex = 0;
+  isLoading = false;
+  singleView = false;
+  crushSending = false;
+  answersLoaded = false;
+  incognito = false;
+  displayOriginProfiles = false;
+  sameCountryOfOrigin = true;
+  filterApplied = false;
+  /** Ids of the view-once moods already opened. */
+  viewedMoods: string[] = [];
+  /** Tutorial boxes still to show. */
+  displayTutorial: Record<string, boolean> = {
+    map: true,
+    moment: true,
+    mood: true,
+    longPress: true,
+    macthes: true,
+    preference: true,
+  };
+  albumIndex = 0;
+  searchLatitude = 0;
+  searchLongitude = 0;
+  searchTown = "Getting town";
+  searchAddress = "Getting address";
+  /** "default", "countryOfOrigin", "onTown" or "sameOrigin". */
+  searchMode = "default";
+  /** Question key to the chosen option's index; `unansweredChoice` while unanswered. */
+  answers: Record<string, number> = {};
+  moodTimer = 1;
+  momentActivity = 0;
+  selectedMood = 0;
+  /** "list" or "grille". */
+  display = "list";
+  /** "darovudori" or "linked" while a profile completion runs. */
+  chosenMode = "";
+  /** Message id to image URL, for the open chat. */
+  sentImages: Record<string, string> = {};
+  receivedImages: Record<string, string> = {};
+  filterPageIndex = 0;
+  myCrushAnswer = "";
+  theirCrushReason = "";
+  crushAnswer = "";
+  crushCheckState = "waiting";
+  crushStatus = "waiting";
+  replyMessage = "";
+  replyUid = "";
+  editedMessage = "";
+  editedMessageId = "";
+  /** Intentions sent in the current period. */
+  numberIntentions = 0;
+
   constructor() {
-    makeAutoObservable(this);
+    // Asking the registry for the location controller registers one when there is none yet.
+    if (isRegistered(LocationController)) find(LocationController);
+    else put(new LocationController());
+    makeAutoObservable(this, {
+      now: false,
+      pushToken: false,
+      auth: false,
+      onReady: false,
+      updateOnline: false,
+      getUserInfos: false,
+      getToken: false,
+      checkUserBan: false,
+      upadateProfil: false,
+      setZeroIntention: false,
+      hideTutorial: false,
+    });
   }
+
+  /** The authentication client of the default backend application. */
+  get auth(): AuthClient {
+    return firebaseAuth;
+  }
+
+  onReady(): void {
+    this.sharePeferencesUser();
+  }
+
+  /** Restores the tutorial flags, the filter flag and the display; a value of another kind ends it. */
+  sharePeferencesUser(): void {
+    const tutorial = localStore.read("displayTutorial");
+    if (tutorial !== undefined) {
+      if (!isTutorialMap(tutorial)) return;
+      this.displayTutorial = { ...tutorial };
+    }
+    const filterApplied = localStore.read("filterApplied");
+    if (filterApplied !== undefined) {
+      if (typeof filterApplied !== "boolean") return;
+      this.filterApplied = filterApplied;
+    }
+    const display = localStore.read("display");
+    if (display !== undefined) {
+      if (typeof display !== "string") return;
+      this.display = display;
+    }
+  }
+
+  /** Hides one tutorial box and keeps the whole map for the next starts. */
+  async hideTutorial(key: string): Promise<void> {
+    runInAction(() => {
+      this.displayTutorial[key] = false;
+    });
+    await localStore.write("displayTutorial", { ...this.displayTutorial });
+  }
+
+  /** The quoted message and its sender's uid of the reply being written. */
+  getData(message: string, uid: string): void {
+    this.replyMessage = message;
+    this.replyUid = uid;
+  }
+
+  /** The text and id of the chat message being edited. */
+  modifiedMsg(text: string, id: string): void {
+    this.editedMessage = text;
+    this.editedMessageId = id;
+  }
+
+  /**
+   * Whole `unit`s since the stamp under `key` (absent: `fallback`, or no time at all), truncated
+   * toward zero; undefined when the stored value is not a stamp.
+   */
+  private elapsed(key: string, unit: number, fallback?: string): number | undefined {
+    const now = this.now();
+    const stored = localStore.read(key);
+    const since = stored === undefined ? (fallback === undefined ? now : fallback) : stored;
+    const stamp = since instanceof Date ? since : readStamp(since);
+    if (!stamp) {
+      console.log(`stamp "${key}" is unreadable:`, stored);
+      return undefined;
+    }
+    return Math.trunc(elapsedSeconds(stamp, now) / unit);
+  }
+
+  private async stamp(key: string): Promise<void> {
+    await localStore.write(key, stampText(this.now()));
+  }
+
+  /** The app goes to the background: the presence refresh counts from now. */
+  async saveLastOpen(): Promise<void> {
+    await this.stamp("timeString").catch(logged("saveLastOpen"));
+  }
+
+  /** Back in the foreground after more than 8 whole minutes: writes the member's presence. */
+  async updateOnline(): Promise<void> {
+    const minutes = this.elapsed("timeString", MINUTE);
+    if (minutes === undefined || minutes <= 8) return;
+    const uid = memberField(userController.myUser, "uid");
+    if (!uid) return;
+    const at = this.now();
+    try {
+      const { db, fs } = await withFirestore();
+      void fs
+        .updateDoc(fs.doc(db, "users", uid), { last_changed: fs.Timestamp.fromDate(at) })
+        .catch(logged("presence"));
+    } catch (error) {
+      logged("presence")(error);
+    }
+  }
+
+  /** More than 5 whole hours since the last reload: reloads the member record. */
+  async getUserInfos(): Promise<void> {
+    const hours = this.elapsed("userInfos", HOUR, userInfosDefault);
+    if (hours === undefined || hours <= 5) return;
+    try {
+      // The user controller reports its own failures.
+      void userController.getUser().catch(logged("getUserInfos"));
+    } catch (error) {
+      logged("getUserInfos")(error);
+    }
+    await this.stamp("userInfos").catch(logged("getUserInfos"));
+  }
+
+  /** More than 6 whole days since the last time: stores the device's push token in the member record. */
+  async getToken(): Promise<void> {
+    const days = this.elapsed("tokenTime", DAY, tokenTimeDefault);
+    if (days === undefined || days <= 6) return;
+    let token: string | null | undefined;
+    try {
+      token = await this.pushToken();
+    } catch (error) {
+      // Asked again at the next shell start.
+      logged("push token")(error);
+      return;
+    }
+    if (token !== null && token !== undefined) {
+      const uid = this.auth.currentUser?.uid;
+      if (!uid) {
+        console.log("push token: nobody is signed in");
+        return;
+      }
+      try {
+        const { db, fs } = await withFirestore();
+        void fs
+          .updateDoc(fs.doc(db, "users", uid), { token: token === "" ? unknownToken : token })
+          .catch(logged("push token"));
+      } catch (error) {
+        logged("push token")(error);
+      }
+    }
+    await this.stamp("tokenTime").catch(logged("push token"));
+  }
+
+  /**
+   * Once a day: when `banned/<phoneIdentifier>` exists the device is marked banned and the
+   * member is shown the ban notice, whose "OK" signs out. The stamp moves on whatever the read gave.
+   */
+  async checkUserBan(): Promise<void> {
+    if (authController?.banned) return;
+    const hours = this.elapsed("checkUserBanTime", HOUR, banCheckDefault);
+    if (hours === undefined || hours <= 23) return;
+    try {
+      const deviceId = memberField(userController.myUser, "phoneIdentifier");
+      // Without an identifier there is no ban document to match.
+      if (deviceId) {
+        const { db, fs } = await withFirestore();
+        const snapshot = await fs.getDoc(fs.doc(db, "banned", deviceId));
+        if (snapshot.exists()) {
+          await localStore.write("banned", true);
+          const email: unknown = snapshot.get("email");
+          void this.showBanNotice(typeof email === "string" ? email : undefined);
+        }
+      }
+    } catch (error) {
+      logged("ban check")(error);
+    }
+    await this.stamp("checkUserBanTime").catch(logged("ban check"));
+  }
+
+  private showBanNotice(email: string | undefined): Promise<void> {
+    return this.showBlockingDialog((close) =>
+      createElement(
+        Fragment,
+        null,
+        createElement(DialogTitle, null, "ERREUR"),
+        createElement(DialogContent, null, createElement(DialogContentText, null, banText(email))),
+        createElement(
+          DialogActions,
+          null,
+          createElement(
+            Button,
+            {
+              onClick: async () => {
+                try {
+                  await authController.signOut();
+                  close();
+                } catch (error) {
+                  logged("ban sign-out")(error);
+                }
+              },
+            },
+            "OK",
+          ),
+        ),
+      ),
+    );
+  }
+
+  /** Shows the administrator's notice held in the member's `disconnect` map and applies it on "OK". */
+  upadateProfil(): Promise<void> {
+    const disconnect = memberField(userController.myUser, "disconnect") ?? {};
+    const text = (value: unknown) => (typeof value === "string" ? value : "");
+    return this.showBlockingDialog((close) =>
+      createElement(
+        Fragment,
+        null,
+        createElement(DialogTitle, null, text(disconnect.motif)),
+        createElement(
+          DialogContent,
+          null,
+          createElement(Box, { sx: { height: 15 } }),
+          createElement(
+            Typography,
+            { sx: { textAlign: "center", fontSize: 14 } },
+            text(disconnect.details),
+          ),
+        ),
+        createElement(
+          DialogActions,
+          null,
+          createElement(
+            Button,
+            { onClick: () => void this.applyNotice(disconnect.signOut === true, close) },
+            "OK",
+          ),
+        ),
+      ),
+    );
+  }
+
+  private async applyNotice(signOut: boolean, close: () => void): Promise<void> {
+    try {
+      const uid = memberField(userController.myUser, "uid");
+      if (!uid) throw new Error("the notice has no member to apply to");
+      const { db, fs } = await withFirestore();
+      const member = fs.doc(db, "users", uid);
+      if (signOut) {
+        await fs.updateDoc(member, {
+          profileDarovUdoriActivate: false,
+          profileLinkedActivate: false,
+          disconnect: { ...disconnectReset },
+        });
+        await localStore.write(`identitie.${uid}`, false);
+        await authController.signOut();
+      } else {
+        await fs.updateDoc(member, { "disconnect.alert": false });
+      }
+      close();
+    } catch (error) {
+      // The member stays signed in and the notice stays open.
+      logged("administrator notice")(error);
+    }
+  }
+
+  /**
+   * A dialog that only its own button closes: neither back nor a tap outside does, and it comes
+   * back if the stack is replaced while a member is still signed in.
+   */
+  private async showBlockingDialog(build: (close: () => void) => ReactElement): Promise<void> {
+    for (;;) {
+      let done = false;
+      let id = -1;
+      const shown = showDialog(
+        build(() => {
+          done = true;
+          navigation.close(id);
+        }),
+        { dismissible: false, backClosable: false },
+      );
+      // showDialog pushes its entry at once.
+      id = navigation.top?.id ?? -1;
+      await shown;
+      if (done || !this.auth.currentUser) return;
+    }
+  }
+
+  /** One more intention sent; reaching the limit starts the period that `setZeroIntention` ends. */
+  saveSendIntention(): void {
+    this.numberIntentions += 1;
+    void localStore.write("numberIntentions", this.numberIntentions).catch(() => {});
+    if (this.numberIntentions >= 5) {
+      void this.stamp("timeLastIntentionString").catch(() => {});
+    }
+  }
+
+  /** More than 23 whole hours after the limit was reached: the intention count starts again. */
+  async setZeroIntention(): Promise<void> {
+    if (localStore.read("timeLastIntentionString") === undefined) return;
+    const hours = this.elapsed("timeLastIntentionString", HOUR);
+    if (hours === undefined || hours <= 23) return;
+    runInAction(() => {
+      this.numberIntentions = 0;
+    });
+    await localStore.write("numberIntentions", 0).catch(() => {});
+  }
+
+  /** There is no message counter; the shells call this all the same. */
+  setZeroMessage(): void {}
 }
