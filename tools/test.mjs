@@ -91,7 +91,15 @@ async function main(vitestArgs) {
     const build = startProcess({
       name: "vite build",
       command: process.execPath,
-      args: [nodeModule("vite", "bin", "vite.js"), "build", "--outDir", dist, "--emptyOutDir"],
+      // Runs side by side (TEST_OUTPUT_DIR) each build and serve their own copy.
+      args: [
+        nodeModule("vite", "bin", "vite.js"),
+        "build",
+        "--outDir",
+        dist,
+        "--emptyOutDir",
+        "--bypass-lock",
+      ],
       cwd: root,
       env: appEnv,
       logFile: join(logs, "build.log"),
@@ -132,6 +140,7 @@ async function main(vitestArgs) {
           "--port",
           String(previewPort),
           "--strictPort",
+          "--bypass-lock",
         ],
         cwd: root,
         env: appEnv,

@@ -415,7 +415,7 @@ describe("ban check", () => {
     expect(bannedWhenShown).toBe(true);
     expect(localStore.read("banned")).toBe(true);
     expect(localStore.read("checkUserBanTime")).toBe(stampText(after(DAY)));
-    expect(screen.getByText("ERREUR")).toBeTruthy();
+    expect(await screen.findByText("ERREUR")).toBeTruthy();
     expect(screen.getByText(noticeText("banni@kalundra.fr"))).toBeTruthy();
     expect(screen.getAllByRole("button").map((b) => b.textContent)).toEqual(["OK"]);
     expect(firebaseAuth.currentUser?.uid).toBe(member.uid);
@@ -433,7 +433,7 @@ describe("ban check", () => {
     await setDoc(doc(db, "banned", PHONE), {});
     await act(() => checkAt(after(DAY)));
     expect(
-      screen.getByText(
+      await screen.findByText(
         "Ce téléphone à été bannis de l'appli avec cette adresse mail vous pouvez nous écire sur télégram pour toutes revendications.",
       ),
     ).toBeTruthy();

@@ -1,13 +1,6 @@
-import Box from "@mui/material/Box";
-import Button from "@mui/material/Button";
-import DialogActions from "@mui/material/DialogActions";
-import DialogContent from "@mui/material/DialogContent";
-import DialogContentText from "@mui/material/DialogContentText";
-import DialogTitle from "@mui/material/DialogTitle";
-import Typography from "@mui/material/Typography";
 import type { Auth as AuthClient } from "firebase/auth";
 import { makeAutoObservable, runInAction } from "mobx";
-import { createElement, Fragment, type ReactElement } from "react";
+import { createElement, lazy, type ReactElement } from "react";
 import { authController, userController } from "../constants";
 import type { Disconnect, MyUser, MyUserFields } from "../models/myUser";
 import { dateText, parseDateText } from "../models/recordFields";
@@ -16,6 +9,14 @@ import { localStore } from "../services/localStore";
 import { navigation, showDialog } from "../utils/navigation";
 import { find, isRegistered, put } from "../utils/registry";
 import { LocationController } from "./locationController";
+
+// The notices load with their first use, not with start-up.
+const BanNotice = lazy(() =>
+  import("./dataControllerDialogs").then((m) => ({ default: m.BanNotice })),
+);
+const AdminNotice = lazy(() =>
+  import("./dataControllerDialogs").then((m) => ({ default: m.AdminNotice })),
+);
 
 const MINUTE = 60;
 const HOUR = 60 * MINUTE;
@@ -322,30 +323,17 @@ export class DataController {
 
   private showBanNotice(email: string | undefined): Promise<void> {
     return this.showBlockingDialog((close) =>
-      createElement(
-        Fragment,
-        null,
-        createElement(DialogTitle, null, "ERREUR"),
-        createElement(DialogContent, null, createElement(DialogContentText, null, banText(email))),
-        createElement(
-          DialogActions,
-          null,
-          createElement(
-            Button,
-            {
-              onClick: async () => {
-                try {
-                  await authController.signOut();
-                  close();
-                } catch (error) {
-                  logged("ban sign-out")(error);
-                }
-              },
-            },
-            "OK",
-          ),
-        ),
-      ),
+      createElement(BanNotice, {
+        text: banText(email),
+        onOk: async () => {
+          try {
+            await authController.signOut();
+            close();
+          } catch (error) {
+            logged("ban sign-out")(error);
+          }
+        },
+      }),
     );
   }
 
@@ -354,30 +342,11 @@ export class DataController {
     const disconnect = memberField(userController.myUser, "disconnect") ?? {};
     const text = (value: unknown) => (typeof value === "string" ? value : "");
     return this.showBlockingDialog((close) =>
-      createElement(
-        Fragment,
-        null,
-        createElement(DialogTitle, null, text(disconnect.motif)),
-        createElement(
-          DialogContent,
-          null,
-          createElement(Box, { sx: { height: 15 } }),
-          createElement(
-            Typography,
-            { sx: { textAlign: "center", fontSize: 14 } },
-            text(disconnect.details),
-          ),
-        ),
-        createElement(
-          DialogActions,
-          null,
-          createElement(
-            Button,
-            { onClick: () => void this.applyNotice(disconnect.signOut === true, close) },
-            "OK",
-          ),
-        ),
-      ),
+      createElement(AdminNotice, {
+        motif: text(disconnect.motif),
+        details: text(disconnect.details),
+        onOk: () => void this.applyNotice(disconnect.signOut === true, close),
+      }),
     );
   }
 
