@@ -17,7 +17,7 @@ export interface StartupServices {
     typeof pushMessaging,
     "onMessageOpenedApp" | "onMessage" | "getInitialMessage" | "onBackgroundMessage"
   >;
-  pushNotifications: typeof PushNotifications;
+  pushNotifications: Pick<typeof PushNotifications, "init" | "localNotiInit">;
   loadDateFormats(): Promise<void>;
   runApp(): void;
 }

@@ -6,6 +6,7 @@ import type { Disconnect, MyUser, MyUserFields } from "../models/myUser";
 import { dateText, parseDateText } from "../models/recordFields";
 import { firebaseAuth, withFirestore } from "../services/firebase";
 import { localStore } from "../services/localStore";
+import { getToken } from "../services/pushMessaging";
 import { navigation, showDialog } from "../utils/navigation";
 import { find, isRegistered, put } from "../utils/registry";
 import { LocationController } from "./locationController";
@@ -62,12 +63,9 @@ export function readStamp(value: unknown): Date | undefined {
 export const elapsedSeconds = (since: Date, now: Date): number =>
   Math.floor(now.getTime() / 1000) - Math.floor(since.getTime() / 1000);
 
-/**
- * The push token of this device: null when it has none. The web has no push service; on a
- * device the token comes with the push wrapper, which does not offer it yet.
- */
-export async function getPushToken(): Promise<string | null | undefined> {
-  return undefined;
+/** The push token of this device: null where there is no push messaging (the web without it). */
+export function getPushToken(): Promise<string | null | undefined> {
+  return getToken();
 }
 
 /** A field of a member record, or undefined when it was never set. */
