@@ -1,0 +1,521 @@
+// @vitest-environment happy-dom
+// The local store is the device's web storage, which the DOM environment provides.
+import type { PermissionState } from "@capacitor/core";
+import type { PermissionStatus, Position } from "@capacitor/geolocation";
+import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { AndroidSettings, IOSSettings, type PlatformOptions } from "capacitor-native-settings";
+import {
+  createUserWithEmailAndPassword,
+  signInWithEmailAndPassword,
+  signOut,
+  type User,
+} from "firebase/auth";
+import { deleteDoc, doc, GeoPoint, getDoc, setDoc, type Firestore } from "firebase/firestore";
+import { geohashForLocation } from "geofire-common";
+import { reaction } from "mobx";
+import { createElement } from "react";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { MyUser, type LatLng } from "../models/myUser";
+import { countryMap, doualaPoint, memberDocument } from "../models/testFixtures";
+import { firebaseAuth, loadFirestore } from "../services/firebase";
+import { HttpGeocoder, OfflineGeocoder, setGeocoder } from "../services/geocoder";
+import { doualaAnswer, lyonAnswer, unableToGeocode } from "../services/geocoder.fixture";
+import {
+  EARTH_RADIUS_M,
+  GeolocationService,
+  setGeolocation,
+  type PositionSource,
+} from "../services/geolocation";
+import { localStore } from "../services/localStore";
+import { startGeocoderServer, type Answer, type GeocoderServer } from "../testing/geocoderServer";
+import { useTestBackend } from "../testing/backend";
+import { navigation } from "../utils/navigation";
+import OverlayLayer from "../utils/OverlayLayer";
+import { find, put, registry } from "../utils/registry";
+import {
+  FIX_KEY,
+  LocationController,
+  lastingRefusalText,
+  noAddressText,
+  noPositionText,
+  refusalText,
+} from "./locationController";
+import { UserController } from "./userController";
+
+const EMAIL = "position@kalundra.fr";
+const PASSWORD = "secret-123";
+
+/** `metres` due north of `from`, on the sphere the distances are measured on. */
+const north = (from: LatLng, metres: number): LatLng => ({
+  latitude: from.latitude + (metres / EARTH_RADIUS_M) * (180 / Math.PI),
+  longitude: from.longitude,
+});
+
+/** Registration's point, whose geohash the member table gives. */
+const registered: LatLng = { latitude: 4.0785371, longitude: 9.6719002 };
+/** A pair of points exactly 1000 m apart, to the last bit. */
+const origin: LatLng = { latitude: 0, longitude: 0 };
+const exactly1000: LatLng = { latitude: 0.008983152841195215, longitude: 0 };
+const lyon: LatLng = { latitude: lyonAnswer.latitude, longitude: lyonAnswer.longitude };
+
+const status = (state: PermissionState): PermissionStatus => ({
+  location: state,
+  coarseLocation: state,
+});
+
+/** The phone as the position plugin reports it: every answer is set by the test. */
+class FakePhone implements PositionSource {
+  servicesOn = true;
+  permission: PermissionState = "granted";
+  /** Answers of the permission prompt, in order; the last one stays. */
+  prompts: PermissionState[] = [];
+  fix: LatLng | undefined = registered;
+  promptsShown = 0;
+
+  async checkPermissions() {
+    if (!this.servicesOn) {
+      throw Object.assign(new Error("Location services are not enabled."), {
+        code: "OS-PLUG-GLOC-0007",
+      });
+    }
+    return status(this.permission);
+  }
+
+  async requestPermissions() {
+    this.promptsShown++;
+    this.permission = this.prompts.shift() ?? this.permission;
+    return status(this.permission);
+  }
+
+  async getCurrentPosition(): Promise<Position> {
+    if (!this.fix) throw new Error("Could not obtain location in time.");
+    return {
+      timestamp: Date.now(),
+      coords: {
+        ...this.fix,
+        accuracy: 8,
+        altitudeAccuracy: null,
+        altitude: null,
+        speed: null,
+        heading: null,
+        magneticHeading: null,
+        trueHeading: null,
+        headingAccuracy: null,
+        course: null,
+      },
+    };
+  }
+}
+
+let db: Firestore;
+let member: User;
+let server: GeocoderServer;
+let phone: FakePhone;
+let settingsOpened: PlatformOptions[];
+let lc: LocationController;
+let users: UserController;
+
+const memberDoc = () => doc(db, "users", member.uid);
+const stored = async () => (await getDoc(memberDoc())).data();
+const storedFix = () => localStore.read(FIX_KEY);
+const serve = (answer: Answer) => (server.answer = () => answer);
+const serveRecorded = (body: string) => serve({ status: 200, body });
+
+/** The residence as registration left it, before any location run. */
+const initialResidence = () => countryMap("Douala", "Akwa, Douala", doualaPoint());
+
+const point = (at: LatLng) => ({
+  geohash: geohashForLocation([at.latitude, at.longitude], 9),
+  geopoint: new GeoPoint(at.latitude, at.longitude),
+});
+
+/** What a run at `at` uploads when the service answers with the Douala street. */
+const doualaResidence = (at: LatLng) => ({
+  name: "Cameroun",
+  town: "Douala",
+  address:
+    "Boulevard de la Liberté, Akwa, Douala I, Douala, Communauté urbaine de Douala, Wouri, Littoral, Cameroun",
+  isoCountryCode: "CM",
+  location: point(at),
+});
+
+/** Every notice shown in the test, as "title: message". */
+let notices: string[] = [];
+let stopWatching = () => {};
+
+beforeAll(async () => {
+  await useTestBackend(import.meta.url);
+  db = await loadFirestore();
+  member = (await createUserWithEmailAndPassword(firebaseAuth, EMAIL, PASSWORD)).user;
+  server = await startGeocoderServer();
+});
+
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  if (!firebaseAuth.currentUser) await signInWithEmailAndPassword(firebaseAuth, EMAIL, PASSWORD);
+  await localStore.erase();
+  await setDoc(memberDoc(), memberDocument(member.uid));
+  registry.reset();
+  navigation.reset();
+  users = put(new UserController());
+  lc = find(LocationController);
+  users.myUser = new MyUser({
+    uid: member.uid,
+    town: "Yaoundé",
+    countryOfResidence: {
+      name: "Cameroun",
+      town: "Douala",
+      address: "Akwa, Douala",
+      isoCountryCode: "CM",
+      location: { latitude: 4.0510564, longitude: 9.7678687 },
+    },
+  });
+  phone = new FakePhone();
+  settingsOpened = [];
+  const opener = {
+    open: async (options: PlatformOptions) => {
+      settingsOpened.push(options);
+      return { status: true };
+    },
+  };
+  setGeolocation(new GeolocationService(phone, opener, "android"));
+  server.requests.length = 0;
+  serveRecorded(doualaAnswer.body);
+  notices = [];
+  stopWatching = reaction(
+    () => navigation.notice,
+    (notice) => void (notice && notices.push(`${notice.title}: ${notice.message}`)),
+  );
+  setGeocoder(new HttpGeocoder(server.url, { retryPauseMs: 0 }));
+});
+
+afterEach(() => {
+  stopWatching();
+  cleanup();
+  navigation.reset();
+});
+
+describe("upload rule of getLocation", () => {
+  const start: LatLng = { latitude: 4.0510564, longitude: 9.7678687 };
+
+  it.each<[string, LatLng | undefined, LatLng, boolean, boolean]>([
+    ["no stored fix", undefined, start, true, true],
+    ["999 m from the stored fix", start, north(start, 999), true, false],
+    ["1000 m from the stored fix", start, north(start, 1000), true, true],
+    ["exactly 1000 m as the distance is computed", origin, exactly1000, true, true],
+    ["30 km from the stored fix", start, north(start, 30_000), true, true],
+    ["nobody signed in, no stored fix", undefined, start, false, false],
+    ["nobody signed in, 30 km away", start, north(start, 30_000), false, false],
+  ])("%s", async (_, previous, now, signedIn, uploads) => {
+    if (previous) await localStore.write(FIX_KEY, previous);
+    if (!signedIn) await signOut(firebaseAuth);
+    phone.fix = now;
+
+    await lc.getLocation();
+
+    const record = await stored();
+    if (uploads) {
+      expect(record?.location).toEqual(point(now));
+      expect(record?.countryOfResidence).toEqual(doualaResidence(now));
+    } else {
+      expect(record?.location).toEqual(doualaPoint());
+      expect(record?.countryOfResidence).toEqual(initialResidence());
+    }
+    // The fix is stored whether the upload ran or not.
+    expect(storedFix()).toEqual(now);
+    expect([lc.latitude, lc.longitude]).toEqual([now.latitude, now.longitude]);
+    expect(lc.isLocating).toBe(false);
+    expect(lc.isLocated).toBe(true);
+  });
+
+  it("uploads registration's point under its 9-character geohash", async () => {
+    phone.fix = registered;
+    await lc.getLocation();
+    expect((await stored())?.location).toEqual({
+      geohash: "s0wzhn6z5",
+      geopoint: new GeoPoint(4.0785371, 9.6719002),
+    });
+  });
+
+  it("never uploads a member who moves 600 m between runs: each run restamps the fix", async () => {
+    await localStore.write(FIX_KEY, start);
+    for (const metres of [600, 1200, 1800, 2400]) {
+      phone.fix = north(start, metres);
+      await lc.getLocation();
+      expect(storedFix()).toEqual(phone.fix);
+    }
+    expect((await stored())?.countryOfResidence).toEqual(initialResidence());
+  });
+
+  it("works with no network through the offline geocoder", async () => {
+    setGeocoder(new OfflineGeocoder());
+    phone.fix = lyon;
+    await lc.getLocation();
+    expect((await stored())?.countryOfResidence).toEqual({
+      name: "France",
+      // The offline geocoder knows no town: the member's own stays.
+      town: "Yaoundé",
+      address: "France",
+      isoCountryCode: "FR",
+      location: point(lyon),
+    });
+    expect(server.requests).toHaveLength(0);
+    expect(localStore.read("countryCode")).toBe("FR");
+  });
+
+  it("keeps the member's town and residence address when the answer has neither", async () => {
+    serveRecorded(
+      JSON.stringify({
+        display_name: "",
+        address: { state: "Littoral", country: "Cameroun", country_code: "cm" },
+      }),
+    );
+    await lc.getLocation();
+    expect((await stored())?.countryOfResidence).toMatchObject({
+      town: "Yaoundé",
+      address: "Akwa, Douala",
+      name: "Cameroun",
+    });
+  });
+
+  it("shows the connection notice when the upload fails, and still stores the fix", async () => {
+    await deleteDoc(memberDoc());
+    await lc.getLocation();
+    expect(notices).toEqual(["ERREUR: verifier votre connexion internet"]);
+    expect(navigation.notice).toMatchObject({ position: "top", seconds: 30 });
+    expect(storedFix()).toEqual(registered);
+    expect(lc.isLocating).toBe(false);
+  });
+});
+
+describe("reverse-geocoding failure in getLocation", () => {
+  it.each<[string, Answer]>([
+    ["the service keeps failing", { status: 503, body: "" }],
+    ["the point lies in no country", { status: 200, body: unableToGeocode }],
+    ["the answer is no address", { status: 200, body: "<html>502</html>" }],
+  ])("%s: no loading text is uploaded, and the next run uploads", async (_, answer) => {
+    serve(answer);
+    await lc.getLocation();
+
+    const record = await stored();
+    expect(record?.countryOfResidence).toEqual(initialResidence());
+    expect(record?.location).toEqual(doualaPoint());
+    expect(JSON.stringify(record)).not.toContain("Getting");
+    expect([lc.country, lc.town, lc.address, lc.isoCountryCode]).toEqual([
+      "Getting country...",
+      "Getting town...",
+      "Getting address..",
+      "Getting contry code...",
+    ]);
+    // No fix is stored, so the position is uploaded once an address can be had.
+    expect(storedFix()).toBeUndefined();
+    expect(lc.isLocating).toBe(false);
+
+    serveRecorded(doualaAnswer.body);
+    await lc.getLocation();
+    expect((await stored())?.countryOfResidence).toEqual(doualaResidence(registered));
+  });
+
+  it("keeps the previous values after a move", async () => {
+    await lc.getLocation();
+    const before = await stored();
+
+    serve({ status: 500, body: "" });
+    phone.fix = north(registered, 5000);
+    await lc.getLocation();
+
+    expect(await stored()).toEqual(before);
+    expect([lc.country, lc.town, lc.isoCountryCode]).toEqual(["Cameroun", "Douala", "CM"]);
+    expect(lc.address).toBe(doualaResidence(registered).address);
+    expect(storedFix()).toEqual(registered);
+  });
+});
+
+describe("askPermission", () => {
+  it("fills both maps with the place, stores fix and code, uploads and confirms", async () => {
+    serveRecorded(lyonAnswer.body);
+    phone.fix = lyon;
+
+    await lc.askPermission();
+
+    const residence = {
+      name: "France",
+      address:
+        "Place Bellecour, Bellecour, Lyon 2e Arrondissement, Lyon, Métropole de Lyon, Rhône, Auvergne-Rhône-Alpes, France métropolitaine, 69002, France",
+      // The locality, as getLocation writes it, not the region "Auvergne-Rhône-Alpes".
+      town: "Lyon",
+      isoCountryCode: "FR",
+      location: point(lyon),
+    };
+    expect(lc.countryOfResidence).toEqual(residence);
+    expect(lc.countryOfOrigin).toEqual(residence);
+    expect(await stored()).toMatchObject({ location: point(lyon), countryOfResidence: residence });
+    expect(storedFix()).toEqual(lyon);
+    expect(localStore.read("countryCode")).toBe("FR");
+    expect([lc.address, lc.country, lc.isoCountryCode]).toEqual([
+      residence.address,
+      "France",
+      "FR",
+    ]);
+    expect(lc.isLocated).toBe(true);
+    expect(lc.isLocating).toBe(false);
+    expect(notices).toEqual(["POSITION: votre position à ete actualisée"]);
+  });
+
+  it("stores the same town as getLocation for the same place", async () => {
+    serveRecorded(lyonAnswer.body);
+    phone.fix = lyon;
+    await lc.askPermission();
+    const asked = (await stored())?.countryOfResidence;
+
+    await setDoc(memberDoc(), memberDocument(member.uid));
+    await localStore.erase();
+    await lc.getLocation();
+    const located = (await stored())?.countryOfResidence;
+
+    expect(located).toEqual(asked);
+    expect(located?.town).toBe("Lyon");
+  });
+
+  it("uploads even next to the stored fix", async () => {
+    await localStore.write(FIX_KEY, registered);
+    phone.fix = north(registered, 10);
+    await lc.askPermission();
+    expect((await stored())?.location).toEqual(point(phone.fix));
+  });
+
+  it("confirms the position after a failed upload, following the connection notice", async () => {
+    await deleteDoc(memberDoc());
+    await lc.askPermission();
+    expect(notices).toEqual([
+      "ERREUR: verifier votre connexion internet",
+      "POSITION: votre position à ete actualisée",
+    ]);
+    expect(lc.isLocated).toBe(true);
+  });
+
+  it("fills the maps without uploading when nobody is signed in", async () => {
+    await signOut(firebaseAuth);
+    await lc.askPermission();
+    expect(lc.countryOfResidence).toEqual(doualaResidence(registered));
+    expect((await stored())?.countryOfResidence).toEqual(initialResidence());
+  });
+});
+
+describe("permission road and its dialogs", () => {
+  const dialogText = (text: string) => screen.findByText(text);
+  const press = (name: string) => fireEvent.click(screen.getByRole("button", { name }));
+
+  beforeEach(() => {
+    render(createElement(OverlayLayer));
+  });
+
+  it("refused, then granted after the refusal dialog's OK: askPermission runs again", async () => {
+    phone.permission = "prompt";
+    phone.prompts = ["prompt-with-rationale", "granted"];
+    await lc.askPermission();
+
+    expect(await dialogText(refusalText)).toBeTruthy();
+    expect(screen.getByText("ERREUR LOCALISATION")).toBeTruthy();
+    expect(lc.isLocated).toBe(false);
+    expect(lc.countryOfResidence).toEqual({});
+    expect(storedFix()).toBeUndefined();
+    expect(lc.isLocating).toBe(false);
+
+    press("OK");
+    await waitFor(() => expect(lc.isLocated).toBe(true));
+    expect(phone.promptsShown).toBe(2);
+    expect(lc.countryOfOrigin).toEqual(doualaResidence(registered));
+    expect(screen.queryByText(refusalText)).toBeNull();
+  });
+
+  it("a tap outside the refusal dialog only closes it", async () => {
+    phone.permission = "prompt";
+    phone.prompts = ["prompt-with-rationale"];
+    await lc.getLocation();
+    await dialogText(refusalText);
+    navigation.close(navigation.top!.id);
+    await waitFor(() => expect(screen.queryByText(refusalText)).toBeNull());
+    expect(phone.promptsShown).toBe(1);
+    expect(lc.isLocated).toBe(false);
+  });
+
+  it.each([["getLocation"], ["askPermission"]] as const)(
+    "refused for good in %s: OK opens this application's settings page",
+    async (operation) => {
+      phone.permission = "denied";
+      await lc[operation]();
+      await dialogText(lastingRefusalText);
+      expect(phone.promptsShown).toBe(0);
+      press("OK");
+      await waitFor(() =>
+        expect(settingsOpened).toEqual([
+          { optionAndroid: AndroidSettings.ApplicationDetails, optionIOS: IOSSettings.App },
+        ]),
+      );
+      expect(storedFix()).toBeUndefined();
+      expect(lc.isLocated).toBe(false);
+    },
+  );
+
+  it.each([
+    ["getLocation", false, true],
+    ["askPermission", true, false],
+  ] as const)(
+    "no position in %s: the dialog's OK runs it again: %s",
+    async (operation, runsAgain, locatedAnyway) => {
+      phone.fix = undefined;
+      await lc[operation]();
+      await dialogText(noPositionText);
+      expect(lc.isLocated).toBe(locatedAnyway);
+      expect(storedFix()).toBeUndefined();
+      expect((await stored())?.countryOfResidence).toEqual(initialResidence());
+
+      phone.fix = registered;
+      press("OK");
+      await waitFor(() => expect(screen.queryByText(noPositionText)).toBeNull());
+      if (runsAgain) await waitFor(() => expect(storedFix()).toEqual(registered));
+      else expect(storedFix()).toBeUndefined();
+    },
+  );
+
+  it("no address in askPermission: 'reessayer' runs it again", async () => {
+    serve({ status: 503, body: "" });
+    await lc.askPermission();
+    await dialogText(noAddressText);
+    expect(server.requests).toHaveLength(4);
+    expect(lc.countryOfResidence).toEqual({});
+    expect(lc.isLocated).toBe(false);
+
+    serveRecorded(doualaAnswer.body);
+    press("reessayer");
+    await waitFor(() => expect(lc.isLocated).toBe(true));
+    expect(lc.countryOfResidence).toEqual(doualaResidence(registered));
+  });
+
+  it.each([["getLocation"], ["askPermission"]] as const)(
+    "location services off in %s: the settings open and the run fails",
+    async (operation) => {
+      phone.servicesOn = false;
+      await expect(lc[operation]()).rejects.toThrow("Location services are disabled.");
+      expect(settingsOpened).toEqual([
+        { optionAndroid: AndroidSettings.Location, optionIOS: IOSSettings.LocationServices },
+      ]);
+      expect(lc.isLocating).toBe(false);
+      expect(lc.isLocated).toBe(false);
+      expect(storedFix()).toBeUndefined();
+      expect(navigation.entries).toHaveLength(0);
+    },
+  );
+});
+
+describe("countryCode", () => {
+  it("restores the stored code, and keeps its value when none is stored", async () => {
+    await lc.countryCode();
+    expect(lc.isoCountryCode).toBe("Getting contry code...");
+    await localStore.write("countryCode", "CM");
+    await lc.countryCode();
+    expect(lc.isoCountryCode).toBe("CM");
+  });
+});
