@@ -38,7 +38,7 @@ describe("start-up", () => {
             seen.progressbar = ++step;
           }
         }
-        if (!seen.signup && document.body?.textContent?.includes("SignupScreen")) {
+        if (!seen.signup && document.querySelector('[data-screen="SignupScreen"]')) {
           seen.signup = ++step;
         }
       }).observe(document, { childList: true, subtree: true, characterData: true });
@@ -46,7 +46,9 @@ describe("start-up", () => {
     });
 
     await page.goto(baseUrl());
-    await page.getByText("SignupScreen").waitFor({ state: "visible", timeout: 30_000 });
+    await page
+      .locator('[data-screen="SignupScreen"]')
+      .waitFor({ state: "visible", timeout: 30_000 });
 
     const seen = await page.evaluate(() => (window as unknown as { __startup: Seen }).__startup);
     expect(seen.progressbar, "a progressbar appeared").toBeGreaterThan(0);

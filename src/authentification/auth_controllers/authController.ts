@@ -1,27 +1,70 @@
-import { onAuthStateChanged, signOut, type User } from "firebase/auth";
-import { createElement } from "react";
-import { action, makeObservable, observable, observableRef } from "mobx";
+import {
+  createUserWithEmailAndPassword,
+  deleteUser,
+  onAuthStateChanged,
+  signInWithEmailAndPassword,
+  signOut,
+  type User,
+} from "firebase/auth";
+import { action, makeObservable, observable, observableRef, runInAction, when } from "mobx";
+import { createElement, type ComponentType, type ReactElement } from "react";
 import { LocationController } from "../../controllers/locationController";
-import { firebaseAuth } from "../../services/firebase";
+import { UserController } from "../../controllers/userController";
+import type { MyUser } from "../../models/myUser";
+import { device, type DeviceService } from "../../services/device";
+import { firebaseAuth, withFirestore } from "../../services/firebase";
+import type { GoogleAccountClient } from "../../services/googleSignIn";
 import { localStore } from "../../services/localStore";
-import { offAll } from "../../utils/navigation";
-import { find, put } from "../../utils/registry";
+import { navigation, off, offAll, showNotice, type ScreenEntry } from "../../utils/navigation";
+import { find, isRegistered, put, type Lifecycle } from "../../utils/registry";
 import { HomAround, Identitie, MoodScreen, MyHomePage, SignupScreen } from "../../utils/screens";
+import SplashPage, { SlideIn } from "../auth_screens/SplashPage";
 
-/** Follows the sign-in state and chooses the first screen. */
-export class AuthController {
+/** How a sign-in of ours that creates a member ended, as the first-screen choice needs it. */
+type SignInOutcome = "none" | "signed-in" | "written" | "undone";
+
+interface NextScreen {
+  component: ComponentType<{ initialTab?: number }>;
+  name: string;
+  props?: { initialTab: number };
+}
+
+const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+function bottomNotice(title: string, message: string, seconds: number) {
+  showNotice({ title, message, position: "bottom", seconds });
+}
+
+/** Follows the sign-in state, chooses the first screen, and signs members in and up. */
+export class AuthController implements Lifecycle {
+  readonly deviceInfo: DeviceService;
   firebaseUser: User | null | undefined = undefined;
+  readonly deviceIdentifier: DeviceService;
+  /** A registration or a Google sign-in is under way (their buttons show a spinner). */
   isRegistering = false;
+  /** The e-mail log-in is under way. */
   isLoggingIn = false;
   identityCompleted = false;
+  /** The mode: "home" (none chosen yet), "darovudori" or "linked". */
   firstPage = "home";
   banned = false;
   deviceId = "Unknown";
-  private unsubscribe: (() => void) | undefined;
 
-  constructor() {
+  private unsubscribe: (() => void) | undefined;
+  private deviceIdRead: Promise<string> | undefined;
+  /** Number of the latest first-screen choice: an older one that is still waiting gives way. */
+  private choice = 0;
+  /** A registration (or first Google sign-in) writing the new member's record. */
+  private creating: Promise<SignInOutcome> | undefined;
+  /** A just-created account is being removed after its record could not be written. */
+  private undoing = false;
+
+  constructor(deviceService: DeviceService = device()) {
+    this.deviceInfo = deviceService;
+    // The first registration of this type: the location controller of the whole process.
     put(new LocationController());
-    makeObservable<AuthController, "setUser">(this, {
+    this.deviceIdentifier = deviceService;
+    makeObservable<AuthController, "setUser" | "setDeviceId">(this, {
       firebaseUser: observableRef,
       isRegistering: observable,
       isLoggingIn: observable,
@@ -30,7 +73,7 @@ export class AuthController {
       banned: observable,
       deviceId: observable,
       setUser: action,
-      _setInitialScreen: action,
+      setDeviceId: action,
     });
   }
 
@@ -38,38 +81,316 @@ export class AuthController {
     return find(AuthController);
   }
 
-  onReady() {
-    // The stream reports the current state at once, then every sign-in and sign-out.
+  onReady(): void {
+    void this.deviceIdReady();
+    this.setUser(firebaseAuth.currentUser);
+    let first = true;
+    // The stream gives the current state at once, then every sign-in and sign-out.
     this.unsubscribe = onAuthStateChanged(firebaseAuth, (user) => {
+      const changed = first || user !== this.firebaseUser;
+      first = false;
       this.setUser(user);
-      this._setInitialScreen(user);
+      if (changed) void this._setInitialScreen(user);
     });
   }
 
-  onClose() {
+  onClose(): void {
     this.unsubscribe?.();
+    this.unsubscribe = undefined;
   }
 
   private setUser(user: User | null) {
     this.firebaseUser = user;
   }
 
-  _setInitialScreen(user: User | null) {
-    if (user) {
-      const identity = localStore.read<boolean>(`identitie.${user.uid}`);
-      if (identity !== undefined) this.identityCompleted = identity;
-      const firstPage = localStore.read<string>("firstPage");
-      if (firstPage !== undefined) this.firstPage = firstPage;
+  private setDeviceId(id: string) {
+    this.deviceId = id;
+  }
+
+  /**
+   * The device identifier, read once for the whole process; every caller shares the read.
+   * A failed read keeps the current value (and is tried again by the next caller).
+   */
+  deviceIdReady(): Promise<string> {
+    this.deviceIdRead ??= (async () => {
+      try {
+        const id = await this.deviceIdentifier.identifier();
+        this.setDeviceId(id ?? "Unknown platform version");
+      } catch (error) {
+        console.log(error);
+        this.deviceIdRead = undefined;
+      }
+      return this.deviceId;
+    })();
+    return this.deviceIdRead;
+  }
+
+  async initDeviceId(): Promise<void> {
+    await this.deviceIdReady();
+  }
+
+  /** Chooses the first screen after a sign-in change and shows it behind the splash. */
+  async _setInitialScreen(user: User | null): Promise<void> {
+    const ticket = ++this.choice;
+    if (!user) {
+      // A failed registration removed its account: the member stays where the attempt was made.
+      if (this.undoing) return;
+      this.showSplash({ component: SignupScreen, name: "SignupScreen" });
+      return;
     }
-    if (!user) offAll(createElement(SignupScreen), "SignupScreen");
-    else if (this.identityCompleted !== true) offAll(createElement(Identitie), "Identitie");
-    else if (this.firstPage === "home") offAll(createElement(MoodScreen), "MoodScreen");
-    else if (this.firstPage === "darovudori")
-      offAll(createElement(MyHomePage, { initialTab: 0 }), "MyHomePage");
-    else offAll(createElement(HomAround, { initialTab: 0 }), "HomAround");
+
+    // A registration is still writing the record: wait on the screen where it was started.
+    const creating = this.creating;
+    const outcome = creating ? await creating : "none";
+    if (ticket !== this.choice || outcome === "undone") return;
+    if (firebaseAuth.currentUser?.uid !== user.uid) return;
+
+    runInAction(() => {
+      // A key that is absent resets the flag, so one account's questionnaire never counts for another.
+      this.identityCompleted = localStore.read<boolean>(`identitie.${user.uid}`) === true;
+      const firstPage = localStore.read<string>("firstPage");
+      if (firstPage !== undefined && firstPage !== null) this.firstPage = firstPage;
+    });
+
+    // Any other sign-in may meet an account without a record: it is written during the splash.
+    const recordReady = outcome === "written" ? Promise.resolve(true) : this.ensureRecord(user);
+    this.showSplash(this.nextScreen(), ticket, recordReady);
+  }
+
+  private nextScreen(): NextScreen & { text?: string } {
+    if (this.identityCompleted !== true) return { component: Identitie, name: "Identitie" };
+    if (this.firstPage === "home") return { component: MoodScreen, name: "MoodScreen" };
+    if (this.firstPage === "darovudori") {
+      return {
+        component: MyHomePage,
+        name: "MyHomePage",
+        props: { initialTab: 0 },
+        text: "Profil Anonyme",
+      };
+    }
+    return {
+      component: HomAround,
+      name: "HomAround",
+      props: { initialTab: 0 },
+      text: "Profil Duroza",
+    };
+  }
+
+  /** Replaces the stack with the splash; it then replaces itself with `next` once `ready` holds. */
+  private showSplash(
+    next: NextScreen & { text?: string },
+    ticket = this.choice,
+    ready: Promise<boolean> = Promise.resolve(true),
+  ) {
+    const onDone = async () => {
+      if (!(await ready) || ticket !== this.choice) return;
+      const screen: ReactElement = createElement(
+        SlideIn,
+        null,
+        createElement(next.component, next.props),
+      );
+      // Something opened over the splash meanwhile: the next screen waits until it is on top again.
+      await when(
+        () => navigation.topScreen === entry || !entry || !navigation.entries.includes(entry),
+      );
+      if (navigation.topScreen === entry && ticket === this.choice) void off(screen, next.name);
+    };
+    const splash = createElement(SplashPage, {
+      size: next.text === undefined ? 100 : 250,
+      text: next.text,
+      onDone,
+    });
+    void offAll(splash, "SplashPage");
+    const entry: ScreenEntry | undefined = navigation.topScreen;
+  }
+
+  /** Writes the default record when `users/<uid>` is missing; false when the member was signed out. */
+  private async ensureRecord(user: User): Promise<boolean> {
+    let exists: boolean;
+    try {
+      const { db, fs } = await withFirestore();
+      exists = (await fs.getDoc(fs.doc(db, "users", user.uid))).exists();
+    } catch (error) {
+      // Unknown (offline, say): the member goes on, as with any record the app cannot read now.
+      console.log("member record not checked ", error);
+      return true;
+    }
+    if (exists) return true;
+    const google = user.providerData.some((p) => p.providerId === "google.com");
+    const sexe = isRegistered(UserController) ? find(UserController).selectedSexe : "select sexe";
+    try {
+      const member = await this.writeNewMember(user, sexe, google ? user.displayName : undefined);
+      this.setMember(member);
+      if (google) void this._getDeviceInfo(user.uid);
+      return true;
+    } catch (error) {
+      console.log("VOICI EERUER " + String(error));
+      bottomNotice("Erreur", errorText(error), 60);
+      await this.signOut();
+      return false;
+    }
+  }
+
+  /** Writes the new member's whole record `users/<uid>`, once the device identifier is known. */
+  private async writeNewMember(
+    user: User,
+    sexe: string,
+    linkedPseudo: string | null | undefined,
+  ): Promise<MyUser> {
+    const phoneIdentifier = await this.deviceIdReady();
+    // Only registration needs the default record (and the UUID generator).
+    const [{ db, fs }, { defaultMember }] = await Promise.all([
+      withFirestore(),
+      import("./defaultMember"),
+    ]);
+    const member = defaultMember({
+      uid: user.uid,
+      email: user.email,
+      sexe,
+      phoneIdentifier,
+      linkedPseudo,
+      geoPoint: (latitude, longitude) => new fs.GeoPoint(latitude, longitude),
+    });
+    await fs.setDoc(fs.doc(db, "users", user.uid), member.toMap());
+    return member;
+  }
+
+  private setMember(member: MyUser) {
+    if (isRegistered(UserController)) find(UserController).myUser = member;
+  }
+
+  /** Removes an account whose record could not be written, which signs it out. */
+  private async undoAccount(user: User, google?: GoogleAccountClient) {
+    this.undoing = true;
+    try {
+      await deleteUser(user);
+    } catch (error) {
+      console.log("account not removed ", error);
+      await signOut(firebaseAuth).catch(() => {});
+    } finally {
+      await google?.signOut().catch(() => {});
+      // The sign-out reaches the stream after the deletion resolves; let it through first.
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      this.undoing = false;
+    }
+  }
+
+  /** Marks a creation under way; the first-screen choice of its account waits for the outcome. */
+  private startCreating(): (outcome: SignInOutcome) => void {
+    let settle!: (outcome: SignInOutcome) => void;
+    const creating = new Promise<SignInOutcome>((resolve) => (settle = resolve));
+    this.creating = creating;
+    return (outcome) => {
+      if (this.creating === creating) this.creating = undefined;
+      settle(outcome);
+    };
+  }
+
+  async loginUser(email: string, password: string): Promise<void> {
+    try {
+      if (email.length > 0 && password.length > 0) {
+        runInAction(() => (this.isLoggingIn = true));
+        await signInWithEmailAndPassword(firebaseAuth, email, password);
+      } else {
+        showNotice({
+          title: "Erreur de connection",
+          message: "Veillez remplir tout les champs de texte",
+          position: "bottom",
+          seconds: 10,
+        });
+        runInAction(() => (this.isLoggingIn = false));
+      }
+    } catch (error) {
+      console.log("error login " + String(error));
+      bottomNotice("Erreur", errorText(error), 60);
+    } finally {
+      runInAction(() => (this.isLoggingIn = false));
+    }
+  }
+
+  async registerUser(email: string, password: string, sexe: string): Promise<void> {
+    if (email.length === 0 || password.length === 0 || sexe === "select sexe") {
+      bottomNotice("Erreur", "Veillez remplir tout les champs et indiquez votre sexe", 30);
+      runInAction(() => (this.isRegistering = false));
+      return;
+    }
+    runInAction(() => (this.isRegistering = true));
+    const settle = this.startCreating();
+    let outcome: SignInOutcome = "none";
+    try {
+      const { user } = await createUserWithEmailAndPassword(firebaseAuth, email, password);
+      outcome = "signed-in";
+      try {
+        await this.writeNewMember(user, sexe, undefined);
+        outcome = "written";
+      } catch (error) {
+        console.log("VOICI EERUER " + String(error));
+        bottomNotice("Erreur", errorText(error), 60);
+        await this.undoAccount(user);
+        outcome = "undone";
+      }
+    } catch (error) {
+      console.log("VOICI EERUER " + String(error));
+      bottomNotice("Erreur", errorText(error), 60);
+    } finally {
+      settle(outcome);
+      runInAction(() => (this.isRegistering = false));
+    }
+  }
+
+  async signInWithGoogle(sexe: string): Promise<void> {
+    void this.initDeviceId();
+    const settle = this.startCreating();
+    let outcome: SignInOutcome = "none";
+    try {
+      const google = await googleClient();
+      const { user, isNewUser } = await google.signIn(firebaseAuth);
+      outcome = "signed-in";
+      if (isNewUser) {
+        try {
+          const member = await this.writeNewMember(user, sexe, user.displayName);
+          this.setMember(member);
+          void this._getDeviceInfo(user.uid);
+          outcome = "written";
+        } catch (error) {
+          console.log("erreur ecriture " + String(error));
+          bottomNotice("Erreur", errorText(error), 60);
+          await this.undoAccount(user, google);
+          outcome = "undone";
+        }
+      }
+    } catch (error) {
+      bottomNotice("Erreur", errorText(error), 60);
+      console.log("erreur authentication " + String(error));
+    } finally {
+      settle(outcome);
+      runInAction(() => (this.isRegistering = false));
+    }
+  }
+
+  /** Stores the device description as `users/<uid>.deviceInfos`. */
+  async _getDeviceInfo(uid: string): Promise<void> {
+    try {
+      const deviceInfos = await this.deviceInfo.description();
+      const { db, fs } = await withFirestore();
+      await fs.updateDoc(fs.doc(db, "users", uid), { deviceInfos: { ...deviceInfos } });
+    } catch (error) {
+      console.debug(errorText(error));
+    }
   }
 
   async signOut(): Promise<void> {
     await signOut(firebaseAuth);
+    try {
+      await (await googleClient()).signOut();
+    } catch (error) {
+      console.log(error);
+    }
   }
+}
+
+// Loaded on first use: the popup resolver is not needed by the first screen.
+async function googleClient(): Promise<GoogleAccountClient> {
+  const { googleAccountClient } = await import("../../services/googleSignIn");
+  return googleAccountClient();
 }

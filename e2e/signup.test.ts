@@ -1,0 +1,173 @@
+import type { Browser, Locator, Page } from "playwright-core";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { baseUrl, launchBrowser, newPhonePage, resetBackend } from "./browser";
+
+// The built app's demo project accepts any API key.
+const API_KEY = "demo-api-key";
+const BANNED_DEVICE = "e2e-banned-device";
+const FIRST_HEADING = "un endroit sûr pour trouver l'amour, des amis un flirt ou un sexefriend";
+
+let browser: Browser;
+
+const project = () => process.env.E2E_PROJECT_ID!;
+const documents = (path: string) =>
+  `http://${process.env.FIRESTORE_EMULATOR_HOST}/v1/projects/${project()}/databases/(default)/documents/${path}`;
+const owner = { Authorization: "Bearer owner", "Content-Type": "application/json" };
+
+type Fields = Record<string, { stringValue?: string }>;
+
+/** A stored document's fields, or null when there is none. */
+async function storedDocument(path: string): Promise<Fields | null> {
+  const response = await fetch(documents(path), { headers: owner });
+  if (response.status === 404) return null;
+  if (!response.ok) throw new Error(`${path}: ${response.status}`);
+  return ((await response.json()) as { fields: Fields }).fields;
+}
+
+/** The uid of the e-mail account, or null when the Auth emulator has none. */
+async function accountUid(email: string, password: string): Promise<string | null> {
+  const response = await fetch(
+    `http://${process.env.FIREBASE_AUTH_EMULATOR_HOST}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=${API_KEY}`,
+    {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify({ email, password, returnSecureToken: true }),
+    },
+  );
+  if (!response.ok) return null;
+  return ((await response.json()) as { localId: string }).localId;
+}
+
+const currentPage = (page: Page): Locator => page.locator('[data-page][data-active="true"]');
+const activeDot = (page: Page) =>
+  page
+    .locator('[data-dots="signup"] > [data-active]')
+    .evaluateAll((dots) => dots.findIndex((d) => d.getAttribute("data-active") === "true"));
+
+/** A finger's swipe across the pager, from right to left or back. */
+async function swipe(page: Page, direction: "left" | "right") {
+  const box = (await page.locator("[data-pager]").boundingBox())!;
+  const y = box.y + box.height / 2;
+  const [from, to] = direction === "left" ? [0.85, 0.15] : [0.15, 0.85];
+  await page.mouse.move(box.x + box.width * from, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * to, y, { steps: 12 });
+  await page.mouse.up();
+}
+
+async function waitForDot(page: Page, index: number) {
+  await expect.poll(() => activeDot(page), { timeout: 5_000 }).toBe(index);
+}
+
+/** Opens the app as a new visitor and pages through the introduction to the sign-in page. */
+async function toSignInPage(page: Page) {
+  await page.goto(baseUrl());
+  await page.getByText(FIRST_HEADING).waitFor({ state: "visible", timeout: 30_000 });
+  await waitForDot(page, 0);
+  for (let index = 1; index <= 8; index++) {
+    await currentPage(page).getByRole("button", { name: "Suivant" }).click();
+    await waitForDot(page, index);
+  }
+  await expect(currentPage(page).getByRole("button", { name: "Suivant" }).count()).resolves.toBe(0);
+}
+
+async function chooseSexe(page: Page, sexe: string) {
+  const dropdown = currentPage(page).getByRole("combobox");
+  await dropdown.selectOption(sexe);
+  expect(await dropdown.inputValue()).toBe(sexe);
+}
+
+async function register(page: Page, email: string, password: string) {
+  await currentPage(page).getByRole("button", { name: "Email and PassWord" }).click();
+  await page.getByText("Inscription / Sign-In").waitFor({ state: "visible" });
+  await page.getByLabel("e-mail").nth(1).fill(email);
+  await page.getByLabel("Password").nth(1).fill(password);
+  await page.getByRole("button", { name: "Sign-In" }).click();
+}
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+beforeEach(async () => {
+  await resetBackend();
+});
+
+describe("a new visitor", () => {
+  it("pages through the introduction, registers by e-mail and lands on the questionnaire", async () => {
+    const page = await newPhonePage(browser);
+    const errors: string[] = [];
+    page.on("pageerror", (error) => errors.push(error.message));
+    await page.goto(baseUrl());
+    await page.getByText(FIRST_HEADING).waitFor({ state: "visible", timeout: 30_000 });
+
+    // A swipe moves the dot exactly like the buttons do; none goes before the first page.
+    await swipe(page, "right");
+    await page.waitForTimeout(700);
+    expect(await activeDot(page)).toBe(0);
+    await swipe(page, "left");
+    await waitForDot(page, 1);
+    await expect(currentPage(page).getByRole("heading").textContent()).resolves.toBe(
+      "rendons les rencontres sûres.",
+    );
+    await currentPage(page).getByRole("button", { name: "Précédent" }).click();
+    await waitForDot(page, 0);
+
+    await toSignInPage(page);
+    await chooseSexe(page, "femme");
+    const email = `visiteuse-${Date.now()}@exemple.fr`;
+    await register(page, email, "secret12");
+
+    await page.getByText("Identitie").waitFor({ state: "visible", timeout: 30_000 });
+    const uid = await accountUid(email, "secret12");
+    expect(uid).toBeTruthy();
+    const record = await storedDocument(`users/${uid}`);
+    const deviceId = await page.evaluate(() => localStorage.getItem("_capuid"));
+    expect(record).toMatchObject({
+      uid: { stringValue: uid },
+      email: { stringValue: email },
+      sexe: { stringValue: "femme" },
+      phoneIdentifier: { stringValue: deviceId },
+    });
+    expect(errors).toEqual([]);
+    await page.context().close();
+  }, 90_000);
+});
+
+describe("a banned device", () => {
+  it("gets the blocking notice with the banned address and creates no account", async () => {
+    const created = await fetch(documents(`banned?documentId=${BANNED_DEVICE}`), {
+      method: "POST",
+      headers: owner,
+      body: JSON.stringify({ fields: { email: { stringValue: "banni@exemple.fr" } } }),
+    });
+    expect(created.ok).toBe(true);
+    const page = await newPhonePage(browser);
+    // The web device plugin keeps the device identifier in the page's local storage.
+    await page.addInitScript((id) => localStorage.setItem("_capuid", id), BANNED_DEVICE);
+
+    await toSignInPage(page);
+    await chooseSexe(page, "homme");
+    const email = `bannie-${Date.now()}@exemple.fr`;
+    await register(page, email, "secret12");
+
+    const notice = page.locator('[data-dialog="ban"]');
+    await notice.waitFor({ state: "visible", timeout: 15_000 });
+    expect(await notice.textContent()).toBe(
+      "ERREURCe téléphone à été bannis de l'appli avec cette adresse mail banni@exemple.fr vous pouvez nous écire sur télégram pour toutes revendications.",
+    );
+    // The spinner keeps the place of the button that started the check.
+    const form = page.locator('[data-screen="LoginScreen"]');
+    await expect(form.getByRole("progressbar", { includeHidden: true }).count()).resolves.toBe(1);
+    await expect(
+      form.getByRole("button", { name: "Sign-In", includeHidden: true }).count(),
+    ).resolves.toBe(0);
+    await page.waitForTimeout(1_000);
+    expect(await accountUid(email, "secret12")).toBeNull();
+    const users = await fetch(documents("users"), { headers: owner });
+    expect(((await users.json()) as { documents?: unknown[] }).documents ?? []).toEqual([]);
+    await page.context().close();
+  });
+});

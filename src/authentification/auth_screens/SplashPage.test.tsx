@@ -1,0 +1,35 @@
+import { act, render, screen } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import SplashPage from "./SplashPage";
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe("splash page", () => {
+  it.each([
+    ["the logo alone", undefined, 100],
+    ["the logo above the mode", "Profil Anonyme", 250],
+  ])("shows %s, then calls for the next screen after the fade and the hold", (_, text, size) => {
+    vi.useFakeTimers();
+    const onDone = vi.fn();
+    const { container } = render(<SplashPage size={size} text={text} onDone={onDone} />);
+    expect(screen.getByRole("img", { name: "Kalundra" }).getAttribute("width")).toBe("100");
+    if (text) expect(screen.getByText(text)).toBeTruthy();
+    else expect(container.textContent).toBe("");
+    act(() => vi.advanceTimersByTime(800 + 1500 - 1));
+    expect(onDone).not.toHaveBeenCalled();
+    act(() => vi.advanceTimersByTime(1));
+    expect(onDone).toHaveBeenCalledTimes(1);
+  });
+
+  it("opens nothing once it has been replaced", () => {
+    vi.useFakeTimers();
+    const onDone = vi.fn();
+    const { unmount } = render(<SplashPage size={100} onDone={onDone} />);
+    act(() => vi.advanceTimersByTime(1000));
+    unmount();
+    act(() => vi.advanceTimersByTime(5000));
+    expect(onDone).not.toHaveBeenCalled();
+  });
+});
