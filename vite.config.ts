@@ -11,5 +11,6 @@ export default defineConfig({
   },
   server: { host: "127.0.0.1", strictPort: true },
   preview: { host: "127.0.0.1", strictPort: true },
-  build: { target: "es2022", sourcemap: false },
+  // Images stay files: inlined, they would weigh on the JavaScript of the first screen.
+  build: { target: "es2022", sourcemap: false, assetsInlineLimit: 0 },
 });

@@ -44,8 +44,12 @@ const activeDot = (page: Page) =>
     .locator('[data-dots="signup"] > [data-active]')
     .evaluateAll((dots) => dots.findIndex((d) => d.getAttribute("data-active") === "true"));
 
-/** A finger's swipe across the pager, from right to left or back. */
+/** A finger's swipe across the pager, from right to left or back, once the screen stands still. */
 async function swipe(page: Page, direction: "left" | "right") {
+  // The sign-up screen slides in from the right behind the splash.
+  await expect
+    .poll(async () => (await page.locator("[data-pager]").boundingBox())?.x, { timeout: 5_000 })
+    .toBe(0);
   const box = (await page.locator("[data-pager]").boundingBox())!;
   const y = box.y + box.height / 2;
   const [from, to] = direction === "left" ? [0.85, 0.15] : [0.15, 0.85];

@@ -1,13 +1,8 @@
-import {
-  Camera,
-  CameraDirection,
-  CameraErrorCode,
-  EncodingType,
-  MediaTypeSelection,
-  type CameraPlugin,
-  type MediaResult,
-} from "@capacitor/camera";
+import type { CameraPlugin, MediaResult } from "@capacitor/camera";
 import { Capacitor } from "@capacitor/core";
+
+// The plugin loads with the first photo, not with start-up.
+const cameraModule = () => import("@capacitor/camera");
 
 /** Where a photo comes from: the gallery, or the front camera for a selfie. */
 export type PhotoSource = "gallery" | "frontCamera";
@@ -22,31 +17,32 @@ export interface PhotoPicker {
 
 type CameraCalls = Pick<CameraPlugin, "chooseFromGallery" | "takePhoto">;
 
-const cancelled = new Set<string>([
-  CameraErrorCode.ChooseMediaCancelled,
-  CameraErrorCode.TakePhotoCancelled,
-]);
-
-function isCancel(error: unknown): boolean {
+function isCancel(
+  error: unknown,
+  codes: Awaited<ReturnType<typeof cameraModule>>["CameraErrorCode"],
+): boolean {
   const code = (error as { code?: unknown } | null)?.code;
-  return typeof code === "string" && cancelled.has(code);
+  return code === codes.ChooseMediaCancelled || code === codes.TakePhotoCancelled;
 }
 
 /** The camera plugin on a device: the system gallery and the front camera. */
 export class DevicePhotoPicker implements PhotoPicker {
   constructor(
-    private readonly camera: CameraCalls = Camera,
+    private readonly camera?: CameraCalls,
     private readonly load: (webPath: string) => Promise<Blob> = async (webPath) =>
       (await fetch(webPath)).blob(),
   ) {}
 
   async pick(source: PhotoSource): Promise<File | undefined> {
+    const { Camera, CameraDirection, CameraErrorCode, EncodingType, MediaTypeSelection } =
+      await cameraModule();
+    const camera = this.camera ?? Camera;
     let media: MediaResult | undefined;
     try {
       if (source === "gallery") {
         // Full quality and no resizing: the plugin would otherwise rewrite the file, and the
         // camera model with it.
-        const { results } = await this.camera.chooseFromGallery({
+        const { results } = await camera.chooseFromGallery({
           mediaType: MediaTypeSelection.Photo,
           allowMultipleSelection: false,
           quality: 100,
@@ -54,7 +50,7 @@ export class DevicePhotoPicker implements PhotoPicker {
         });
         media = results[0];
       } else {
-        media = await this.camera.takePhoto({
+        media = await camera.takePhoto({
           quality: 100,
           cameraDirection: CameraDirection.Front,
           encodingType: EncodingType.JPEG,
@@ -63,7 +59,7 @@ export class DevicePhotoPicker implements PhotoPicker {
         });
       }
     } catch (error) {
-      if (isCancel(error)) return undefined;
+      if (isCancel(error, CameraErrorCode)) return undefined;
       throw error;
     }
     if (!media?.webPath) return undefined;

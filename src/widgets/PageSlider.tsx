@@ -23,16 +23,27 @@ export function PageSlider({
   swipeable?: boolean;
 }) {
   const last = pages.length - 1;
-  const start = useRef<{ x: number; y: number } | null>(null);
+  const gesture = useRef<{ x: number; y: number; lastX: number; lastY: number } | null>(null);
   const onPointerDown = (event: PointerEvent) => {
-    start.current = { x: event.clientX, y: event.clientY };
+    gesture.current = {
+      x: event.clientX,
+      y: event.clientY,
+      lastX: event.clientX,
+      lastY: event.clientY,
+    };
   };
-  const onPointerUp = (event: PointerEvent) => {
-    const from = start.current;
-    start.current = null;
-    if (!swipeable || !from) return;
-    const dx = event.clientX - from.x;
-    if (Math.abs(dx) < SWIPE_DISTANCE || Math.abs(dx) < Math.abs(event.clientY - from.y)) return;
+  const onPointerMove = (event: PointerEvent) => {
+    if (!gesture.current) return;
+    gesture.current.lastX = event.clientX;
+    gesture.current.lastY = event.clientY;
+  };
+  // A browser that takes the gesture over cancels the pointer: judge by the last move then.
+  const onPointerEnd = () => {
+    const g = gesture.current;
+    gesture.current = null;
+    if (!swipeable || !g) return;
+    const dx = g.lastX - g.x;
+    if (Math.abs(dx) < SWIPE_DISTANCE || Math.abs(dx) < Math.abs(g.lastY - g.y)) return;
     if (dx < 0 && page < last) onPageChange(page + 1);
     if (dx > 0 && page > 0) onPageChange(page - 1);
   };
@@ -40,9 +51,12 @@ export function PageSlider({
     <Box
       data-pager
       onPointerDown={onPointerDown}
-      onPointerUp={onPointerUp}
-      onPointerCancel={() => (start.current = null)}
-      sx={{ overflow: "hidden", height: "100%", touchAction: "pan-y" }}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerEnd}
+      onPointerCancel={onPointerEnd}
+      // A drag that selected text would start dragging the selection next time instead.
+      onDragStart={(event) => event.preventDefault()}
+      sx={{ overflow: "hidden", height: "100%", touchAction: "pan-y", userSelect: "none" }}
     >
       <Box
         sx={{

@@ -1,5 +1,4 @@
 import Box from "@mui/material/Box";
-import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
 import { observer } from "mobx-react-lite";
 import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from "react";
@@ -9,6 +8,7 @@ import { NetworkController } from "../../controllers/networkController";
 import { checkUpdate } from "../../services/versionCheck";
 import { AppLayout } from "../../styles/appLayout";
 import { PageSlider } from "../../widgets/PageSlider";
+import { PlainButton } from "../../widgets/PlainButton";
 import { Styles } from "../../styles/styles";
 import { find, put } from "../../utils/registry";
 import { AuthController } from "../auth_controllers/authController";
@@ -129,22 +129,13 @@ function PageLayout({
         }}
       >
         {onPrevious ? (
-          <Button
-            variant="outlined"
-            color="inherit"
-            onClick={onPrevious}
-            sx={{ textTransform: "none" }}
-          >
+          <PlainButton variant="outlined" onClick={onPrevious}>
             Précédent
-          </Button>
+          </PlainButton>
         ) : (
           <span />
         )}
-        {onNext && (
-          <Button variant="contained" onClick={onNext} sx={{ textTransform: "none" }}>
-            Suivant
-          </Button>
-        )}
+        {onNext && <PlainButton onClick={onNext}>Suivant</PlainButton>}
       </Box>
     </Box>
   );
