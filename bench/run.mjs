@@ -14,7 +14,8 @@ const root = fileURLToPath(new URL("..", import.meta.url));
 const outDir = join(root, ".test-output", "bench-dist");
 const RUNS = 5;
 const TARGET_KIB = 200;
-// The first screen a fresh install shows: nobody is signed in.
+// What a fresh install shows: the splash, then the sign-up screen (nobody is signed in).
+const SPLASH = '[data-screen="SplashPage"]';
 const FIRST_SCREEN = '[data-screen="SignupScreen"]';
 
 const median = (values) => {
@@ -38,6 +39,7 @@ async function main() {
     args: CHROMIUM_ARGS,
   });
   const times = [];
+  const splashTimes = [];
   let firstScreenFiles = [];
   try {
     for (let run = 0; run < RUNS; run++) {
@@ -51,18 +53,25 @@ async function main() {
         const type = request.resourceType();
         if (type === "script" || type === "stylesheet") loaded.add(new URL(request.url()).pathname);
       });
-      await page.addInitScript((selector) => {
-        new MutationObserver((_, observer) => {
-          if (document.querySelector(selector)) {
-            window.__firstScreenAt = performance.now();
-            observer.disconnect();
-          }
-        }).observe(document, { childList: true, subtree: true });
-      }, FIRST_SCREEN);
+      await page.addInitScript(
+        ([splash, selector]) => {
+          new MutationObserver((_, observer) => {
+            if (!window.__splashAt && document.querySelector(splash)) {
+              window.__splashAt = performance.now();
+            }
+            if (document.querySelector(selector)) {
+              window.__firstScreenAt = performance.now();
+              observer.disconnect();
+            }
+          }).observe(document, { childList: true, subtree: true });
+        },
+        [SPLASH, FIRST_SCREEN],
+      );
       await page.goto(url);
       await page.waitForSelector(FIRST_SCREEN, { timeout: 30_000 });
       shown = true;
       times.push(await page.evaluate(() => window.__firstScreenAt));
+      splashTimes.push(await page.evaluate(() => window.__splashAt ?? NaN));
       firstScreenFiles = [...loaded];
       await context.close();
     }
@@ -82,7 +91,11 @@ async function main() {
     `first screen JS+CSS: ${(gzipBytes / 1024).toFixed(1)} KiB gzip (target ≤ ${TARGET_KIB} KiB)`,
   );
   console.log(
-    `first screen time: median ${median(times).toFixed(0)} ms over ${RUNS} runs (${times.map((t) => t.toFixed(0)).join(", ")} ms)`,
+    `splash shown: median ${median(splashTimes).toFixed(0)} ms from navigation start over ${RUNS} runs`,
+  );
+  console.log(
+    `first screen time: median ${median(times).toFixed(0)} ms over ${RUNS} runs to the sign-up screen, ` +
+      `which the splash holds back for 2.3 s by design (${times.map((t) => t.toFixed(0)).join(", ")} ms)`,
   );
 }
 
