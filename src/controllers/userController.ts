@@ -13,10 +13,20 @@ import { localStore } from "../services/localStore";
 import { showNotice } from "../utils/navigation";
 import { find, isRegistered, put } from "../utils/registry";
 import { DataController } from "./dataController";
-import { ImageProfilController } from "./imageProfilController";
+import {
+  interleaveForeignUsers,
+  readCachedGrid,
+  restoreGrid,
+  runSearch,
+  type DiscoveryMode,
+  type SearchMode,
+} from "./discovery";
+import * as feeds from "./feeds";
+import { ImageProfilController, saveAlbumPhotos } from "./imageProfilController";
 import { LocationController } from "./locationController";
 import * as lists from "./optionLists";
 import { acceptAllAnswers, wholeNumbers, type AnswerFlags } from "./optionLists";
+import * as passes from "./visibilityFilters";
 
 /** A value of the form buffer: a text field's text or a slider's number. */
 export type FormValue = string | number;
@@ -91,6 +101,9 @@ export class UserController {
   readonly imageProfilController: ImageProfilController;
   readonly dataController: DataController;
   readonly locationController: LocationController;
+
+  /** The clock of the searches' activity bound and of the feeds' reference time. */
+  now: () => Date = () => new Date();
 
   /** Busy flag of profile writes and of the politeness vote. */
   isLoading = false;
@@ -198,13 +211,15 @@ export class UserController {
     // The registry keeps the location controller registered first.
     this.locationController = put(new LocationController());
     const constant = false as const;
-    makeAutoObservable<UserController, "_myUser" | "authService" | "failed">(this, {
+    makeAutoObservable<UserController, "_myUser" | "authService" | "failed" | "search">(this, {
       imageProfilController: false,
       dataController: false,
       locationController: false,
       authService: false,
       auth: false,
       failed: false,
+      search: false,
+      now: false,
       _myUser: observableRef,
       // Records are replaced, never changed in place.
       anonymousUsersFound: observableShallow,
@@ -256,6 +271,22 @@ export class UserController {
       sharePeferencesUser: false,
       incremantRating: false,
       ratingCalculation: false,
+      nearbyAnonymousUsers: false,
+      nearbyAnonymousUsersSameCountryOfOrigin: false,
+      nearbyAnonymousUsersCountryOfOrigin: false,
+      nearbyAnonymousTownUsers: false,
+      nearbyLinkedUsers: false,
+      nearbyLinkedSameCountryOfOrigin: false,
+      nearbyLinkedUsersCountryOfOrigin: false,
+      nearbyLinkedTownUsers: false,
+      lastUsersOnGrid: false,
+      lastUsersLinkedOnGrid: false,
+      getPersonList: false,
+      getPersonLinkedList: false,
+      getMoods: false,
+      AllMoods: false,
+      getMoments: false,
+      AllMoments: false,
     });
   }
 
@@ -303,6 +334,11 @@ export class UserController {
     } catch (error) {
       console.log("cached member unreadable", error);
     }
+  }
+
+  /** Stores the photos confirmed for `album` into it; the caller does not wait. */
+  saveUserImage(album: Album): Promise<void> {
+    return saveAlbumPhotos(this, album);
   }
 
   /**
@@ -553,6 +589,115 @@ export class UserController {
     runInAction(() => {
       this.isLoading = false;
     });
+  }
+
+  private async search(mode: DiscoveryMode, searchMode: SearchMode): Promise<void> {
+    await runSearch(this, mode, searchMode);
+  }
+
+  /** DarovUdori members active in the last day within 20000 km who live in or come from the member's country. */
+  nearbyAnonymousUsers(): Promise<void> {
+    return this.search("anonymous", "default");
+  }
+
+  /** DarovUdori members within 1500 km who share the member's countries of residence and origin. */
+  nearbyAnonymousUsersSameCountryOfOrigin(): Promise<void> {
+    return this.search("anonymous", "sameOrigin");
+  }
+
+  /** DarovUdori members within 1500 km of the picked place who live in the member's country of origin. */
+  nearbyAnonymousUsersCountryOfOrigin(): Promise<void> {
+    return this.search("anonymous", "countryOfOrigin");
+  }
+
+  /** DarovUdori members within 500 km of the picked place who live in the picked town. */
+  nearbyAnonymousTownUsers(): Promise<void> {
+    return this.search("anonymous", "onTown");
+  }
+
+  /** Duroza members within 15000 km who live in or come from the member's country. */
+  nearbyLinkedUsers(): Promise<void> {
+    return this.search("linked", "default");
+  }
+
+  /** Duroza members within 1500 km who share the member's countries of residence and origin. */
+  nearbyLinkedSameCountryOfOrigin(): Promise<void> {
+    return this.search("linked", "sameOrigin");
+  }
+
+  /** Duroza members within 2000 km of the picked place who live in the member's country of origin. */
+  nearbyLinkedUsersCountryOfOrigin(): Promise<void> {
+    return this.search("linked", "countryOfOrigin");
+  }
+
+  /** Duroza members within 500 km of the picked place who live in the picked town. */
+  nearbyLinkedTownUsers(): Promise<void> {
+    return this.search("linked", "onTown");
+  }
+
+  /** Shows the DarovUdori members cached by the last search, when there are any. */
+  lastUsersOnGrid(): Promise<void> {
+    return restoreGrid(this, "anonymous");
+  }
+
+  /** Shows the Duroza members cached by the last search, when there are any. */
+  lastUsersLinkedOnGrid(): Promise<void> {
+    return restoreGrid(this, "linked");
+  }
+
+  /** The DarovUdori members cached under "lastUsersAnonymousOnGrid". */
+  getPersonList(): Promise<MyUser[]> {
+    return readCachedGrid("anonymous");
+  }
+
+  /** The Duroza members cached under "lastUsersLinkedOnGrid". */
+  getPersonLinkedList(): Promise<MyUser[]> {
+    return readCachedGrid("linked");
+  }
+
+  /** Spreads the members of `gridUsers` who live abroad among the locals. */
+  interleaveForeignUsers(): void {
+    interleaveForeignUsers(this);
+  }
+
+  /** (Re)starts the live mood feed. */
+  getMoods(): Promise<void> {
+    return feeds.getMoods(this);
+  }
+
+  AllMoods(): Promise<feeds.PostStream<Mood>> {
+    return feeds.AllMoods(this);
+  }
+
+  /** (Re)starts the live moment feed. */
+  getMoments(): Promise<void> {
+    return feeds.getMoments(this);
+  }
+
+  AllMoments(): Promise<feeds.PostStream<Moment>> {
+    return feeds.AllMoments(this);
+  }
+
+  dropBlocked(candidates: passes.Candidate[]): void {
+    passes.dropBlocked(candidates, this._myUser);
+  }
+
+  applyPhysiqueVisibility(candidates: passes.Candidate[]): void {
+    passes.applyPhysiqueVisibility(candidates, this._myUser);
+  }
+
+  applyPersonalityVisibility(candidates: passes.Candidate[]): void {
+    passes.applyPersonalityVisibility(candidates, this._myUser);
+  }
+
+  /** Keeps the members whose height, weight and age the member accepts. */
+  applyBodyRangeFilter(members: MyUser[]): void {
+    passes.applyBodyRangeFilter(members, this);
+  }
+
+  /** Removes the members who gave an answer that `filters` turns down. */
+  applyAnswerFilter(members: MyUser[]): void {
+    passes.applyAnswerFilter(members, this);
   }
 
   private failed(error: unknown) {

@@ -1,0 +1,371 @@
+// The discovery searches of both modes: a geohash radius query on `users` with the search's
+// clauses, the visibility passes, the member's own filters, the spreading of members who live
+// abroad, and the cached copy of the list shown that the next start of a home shell restores.
+import {
+  distanceBetween,
+  geohashQueryBounds,
+  metersToLongitudeDegrees,
+  METERS_PER_DEGREE_LATITUDE,
+} from "geofire-common";
+import type {
+  QueryCompositeFilterConstraint,
+  QueryDocumentSnapshot,
+  QueryFilterConstraint,
+} from "firebase/firestore";
+import { runInAction } from "mobx";
+import { MyUser, type CountryMap } from "../models/myUser";
+import { isGeoPoint, RecordError, type RecordMap } from "../models/recordFields";
+import { withFirestore, type FirestoreSdk } from "../services/firebase";
+import { localStore } from "../services/localStore";
+import { showNotice } from "../utils/navigation";
+import type { UserController } from "./userController";
+import {
+  applyAnswerFilter,
+  applyBodyRangeFilter,
+  applyPersonalityVisibility,
+  applyPhysiqueVisibility,
+  dropBlocked,
+} from "./visibilityFilters";
+
+/** "anonymous" is the DarovUdori mode, "linked" the Duroza one. */
+export type DiscoveryMode = "anonymous" | "linked";
+/** The values of `DataController.searchMode`. */
+export type SearchMode = "default" | "sameOrigin" | "countryOfOrigin" | "onTown";
+
+/** Local-store keys of the cached list shown, JSON text of `MyUser.toMap` maps. */
+export const gridCacheKeys: Record<DiscoveryMode, string> = {
+  anonymous: "lastUsersAnonymousOnGrid",
+  linked: "lastUsersLinkedOnGrid",
+};
+
+/** Radius of each search, in kilometres. */
+export const searchRadiusKm: Record<DiscoveryMode, Record<SearchMode, number>> = {
+  anonymous: { default: 20000, sameOrigin: 1500, countryOfOrigin: 1500, onTown: 500 },
+  linked: { default: 15000, sameOrigin: 1500, countryOfOrigin: 2000, onTown: 500 },
+};
+
+const modeFlags: Record<DiscoveryMode, string> = {
+  anonymous: "profileDarovUdoriActivate",
+  linked: "profileLinkedActivate",
+};
+
+const DAY_MS = 24 * 3600_000;
+const errorColors = { background: "#F44336", text: "#FFFFFF" };
+
+/** A start and end geohash; every geohash of the range lies between them, both included. */
+export type GeohashRange = [string, string];
+
+/**
+ * The geohash ranges that hold every point of the circle. When the circle's box spans the whole
+ * circle of longitude (a pole in reach, or a radius of many thousand kilometres),
+ * `geohashQueryBounds` samples too few longitudes and can return one hemisphere only, so such a
+ * circle takes the whole range.
+ */
+export function coveringRanges(center: [number, number], radiusM: number): GeohashRange[] {
+  const latitudeDegrees = radiusM / METERS_PER_DEGREE_LATITUDE;
+  const north = Math.min(90, center[0] + latitudeDegrees);
+  const south = Math.max(-90, center[0] - latitudeDegrees);
+  const longitudeDegrees = Math.max(
+    metersToLongitudeDegrees(radiusM, north),
+    metersToLongitudeDegrees(radiusM, south),
+  );
+  if (longitudeDegrees >= 180) return [["", "~"]];
+  return geohashQueryBounds(center, radiusM) as GeohashRange[];
+}
+
+export interface RadiusQuery {
+  collection: string;
+  /** [latitude, longitude] */
+  center: [number, number];
+  radiusKm: number;
+  /** The map field holding `geohash` and `geopoint`. */
+  field: string;
+  /** The clauses, joined with `and`. */
+  where: QueryCompositeFilterConstraint;
+}
+
+export interface RadiusResult {
+  /** The documents within the radius, nearest first. */
+  hits: QueryDocumentSnapshot[];
+  /** Documents the backend returned over all the range queries. */
+  documentsRead: number;
+  /** Range queries run. */
+  queries: number;
+}
+
+/** The documents matching `where` whose point lies within the radius, nearest first. */
+export async function radiusQuery(request: RadiusQuery): Promise<RadiusResult> {
+  const { db, fs } = await withFirestore();
+  const ranges = coveringRanges(request.center, request.radiusKm * 1000);
+  const collection = fs.collection(db, request.collection);
+  const snapshots = await Promise.all(
+    ranges.map(([start, end]) =>
+      fs.getDocs(
+        fs.query(
+          collection,
+          request.where,
+          fs.orderBy(`${request.field}.geohash`),
+          fs.startAt(start),
+          fs.endAt(end),
+        ),
+      ),
+    ),
+  );
+  const seen = new Set<string>();
+  const hits: { doc: QueryDocumentSnapshot; distanceKm: number }[] = [];
+  let documentsRead = 0;
+  for (const snapshot of snapshots) {
+    for (const doc of snapshot.docs) {
+      documentsRead++;
+      if (seen.has(doc.id)) continue;
+      seen.add(doc.id);
+      const point: unknown = doc.get(`${request.field}.geopoint`);
+      if (!isGeoPoint(point)) {
+        throw new RecordError(
+          `${request.field}.geopoint`,
+          `Document ${doc.id} has no geo point in "${request.field}"`,
+        );
+      }
+      const distanceKm = distanceBetween([point.latitude, point.longitude], request.center);
+      if (distanceKm <= request.radiusKm) hits.push({ doc, distanceKm });
+    }
+  }
+  hits.sort((a, b) => a.distanceKm - b.distanceKm);
+  return { hits: hits.map((hit) => hit.doc), documentsRead, queries: ranges.length };
+}
+
+const codeOf = (country: CountryMap | undefined): string | null | undefined =>
+  country?.isoCountryCode;
+
+/** An entry of the member's record that a clause or a pass cannot do without. */
+function required(key: string, value: unknown): string {
+  if (typeof value !== "string") throw new RecordError(key, `The member has no "${key}"`);
+  return value;
+}
+
+const residenceCode = (viewer: MyUser) =>
+  required("countryOfResidence.isoCountryCode", codeOf(viewer.countryOfResidence));
+const originCode = (viewer: MyUser) =>
+  required("countryOfOrigin.isoCountryCode", codeOf(viewer.countryOfOrigin));
+
+/** The clauses of one search, in their order: activity, mode, place, sex, attraction. */
+function searchClauses(
+  fs: FirestoreSdk,
+  host: UserController,
+  mode: DiscoveryMode,
+  searchMode: SearchMode,
+  since: number,
+): QueryCompositeFilterConstraint {
+  const viewer = host.myUser;
+  const residence = "countryOfResidence.isoCountryCode";
+  const origin = "countryOfOrigin.isoCountryCode";
+  let place: QueryFilterConstraint[];
+  switch (searchMode) {
+    case "default": {
+      const mine = residenceCode(viewer);
+      place = [fs.or(fs.where(residence, "==", mine), fs.where(origin, "==", mine))];
+      break;
+    }
+    case "sameOrigin":
+      place = [
+        fs.where(residence, "==", residenceCode(viewer)),
+        fs.where(origin, "==", originCode(viewer)),
+      ];
+      break;
+    case "countryOfOrigin":
+      place = [fs.where(residence, "==", originCode(viewer))];
+      break;
+    case "onTown":
+      place = [fs.where("countryOfResidence.town", "==", host.dataController.searchTown)];
+      break;
+  }
+  return fs.and(
+    fs.where("last_changed", ">=", fs.Timestamp.fromMillis(since)),
+    fs.where(modeFlags[mode], "==", true),
+    ...place,
+    fs.where("sexe", "==", required("attraction", viewer.attraction)),
+    fs.where("attraction", "==", required("sexe", viewer.sexe)),
+  );
+}
+
+/** The two ways a list of members is spread: the locals' share before the first foreigner. */
+export function interleave<T>(locals: readonly T[], foreigners: readonly T[]): T[] {
+  const result = [...locals];
+  if (foreigners.length > locals.length) return [...result, ...foreigners];
+  const lead = Math.floor(locals.length / 4);
+  // A position past the end appends, so with many foreigners the last ones close the list.
+  foreigners.forEach((member, k) => result.splice(2 * k + lead, 0, member));
+  return result;
+}
+
+/**
+ * Spreads the members of `gridUsers` who live in another country among the locals, when the
+ * member lives in the country of origin; otherwise the list keeps its order.
+ */
+export function interleaveForeignUsers(host: UserController): void {
+  const viewer = host.myUser;
+  const residence = residenceCode(viewer);
+  if (residence !== originCode(viewer)) return;
+  runInAction(() => {
+    const grid = [...host.gridUsers];
+    const isForeign = (member: MyUser) => codeOf(member.countryOfResidence) !== residence;
+    host.foreignUsers = grid.filter(isForeign);
+    host.gridUsers = interleave(
+      grid.filter((member) => !isForeign(member)),
+      host.foreignUsers,
+    );
+  });
+}
+
+export interface SearchReport {
+  documentsRead: number;
+  queries: number;
+  /** Members within the radius and the clauses, as the backend returned them. */
+  matched: number;
+  /** Members in the list shown. */
+  shown: number;
+}
+
+const failureText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/**
+ * Runs one search and publishes its result in the mode's list shown and cache. Fails at once,
+ * changing nothing, when nobody is signed in; any later failure is reported by a notice and
+ * resolves with no report.
+ */
+export async function runSearch(
+  host: UserController,
+  mode: DiscoveryMode,
+  searchMode: SearchMode,
+): Promise<SearchReport | undefined> {
+  const uid = host.auth?.currentUser?.uid;
+  if (!uid) throw new Error("No member is signed in");
+  runInAction(() => {
+    host.listLoading = true;
+  });
+  try {
+    const since = host.now().getTime() - DAY_MS;
+    const fromDevice = searchMode === "default" || searchMode === "sameOrigin";
+    const center: [number, number] = fromDevice
+      ? [host.locationController.latitude, host.locationController.longitude]
+      : [host.dataController.searchLatitude, host.dataController.searchLongitude];
+    const { fs } = await withFirestore();
+    const result = await radiusQuery({
+      collection: "users",
+      center,
+      radiusKm: searchRadiusKm[mode][searchMode],
+      field: "location",
+      where: searchClauses(fs, host, mode, searchMode, since),
+    });
+    const shown = await publish(host, mode, searchMode, uid, result.hits);
+    const report = {
+      documentsRead: result.documentsRead,
+      queries: result.queries,
+      matched: result.hits.length,
+      shown,
+    };
+    // Counts only: the members' records stay off the console.
+    console.log(
+      `discovery ${mode} ${searchMode}: ${report.documentsRead} read, ${report.matched} matched, ${shown} shown`,
+    );
+    return report;
+  } catch (error) {
+    const text = failureText(error);
+    runInAction(() => {
+      host.isLoading = false;
+      host.listLoading = false;
+    });
+    console.log(text);
+    showNotice({
+      title: "ERREUR",
+      message: text,
+      position: "bottom",
+      seconds: 5,
+      colors: errorColors,
+    });
+    return undefined;
+  } finally {
+    runInAction(() => {
+      host.listLoading = false;
+      host.dataController.pageIndex = 0;
+    });
+  }
+}
+
+/** Processes the hits into the mode's lists and cache; the number of members shown. */
+async function publish(
+  host: UserController,
+  mode: DiscoveryMode,
+  searchMode: SearchMode,
+  uid: string,
+  hits: QueryDocumentSnapshot[],
+): Promise<number> {
+  const viewer = host.myUser;
+  let working = hits.map((hit) => MyUser.fromDocumentSnapshot(hit));
+  working = working.filter((member) => member.uid !== uid);
+  if (searchMode === "default") {
+    const residence = residenceCode(viewer);
+    // Members who live abroad show in their country of origin unless they said no.
+    working = working.filter(
+      (member) =>
+        codeOf(member.countryOfResidence) === residence ||
+        member.profileVisibleCountryOrigin !== false,
+    );
+  }
+  dropBlocked(working, viewer);
+  applyPhysiqueVisibility(working, viewer);
+  applyPersonalityVisibility(working, viewer);
+
+  let result: MyUser[] = [];
+  runInAction(() => {
+    if (mode === "anonymous") host.anonymousUsersFound = [...working];
+    else host.linkedUsersFound = [...working];
+    host.filteredUsers = [...working];
+  });
+  runInAction(() => {
+    applyBodyRangeFilter(host.filteredUsers, host);
+    applyAnswerFilter(host.filteredUsers, host);
+  });
+  if (searchMode === "default") {
+    runInAction(() => {
+      host.gridUsers = [...host.filteredUsers];
+    });
+    interleaveForeignUsers(host);
+    result = [...host.gridUsers];
+  } else {
+    result = [...host.filteredUsers];
+  }
+  runInAction(() => {
+    if (mode === "anonymous") host.anonymousGrid = result;
+    else host.linkedGrid = result;
+  });
+  await localStore.write(gridCacheKeys[mode], JSON.stringify(result.map((m) => m.toMap())));
+  return result.length;
+}
+
+const isMemberMap = (value: unknown): value is RecordMap =>
+  typeof value === "object" && value !== null && !Array.isArray(value);
+
+/** The members cached for the mode, in stored order; fails on anything but JSON text of member maps. */
+export async function readCachedGrid(mode: DiscoveryMode): Promise<MyUser[]> {
+  const key = gridCacheKeys[mode];
+  const text = localStore.read(key);
+  if (typeof text !== "string") throw new Error(`"${key}" holds no JSON text`);
+  const list: unknown = JSON.parse(text);
+  if (!Array.isArray(list)) throw new Error(`"${key}" holds no list`);
+  return list.map((element, i) => {
+    if (!isMemberMap(element)) throw new Error(`"${key}" holds no member at ${i}`);
+    return MyUser.fromJson(element);
+  });
+}
+
+/** Puts the cached members into the mode's list shown; nothing cached leaves it as it is. */
+export async function restoreGrid(host: UserController, mode: DiscoveryMode): Promise<void> {
+  const stored = localStore.read(gridCacheKeys[mode]);
+  if (stored === undefined || stored === null) return;
+  const members = await readCachedGrid(mode);
+  runInAction(() => {
+    if (mode === "anonymous") host.anonymousGrid = members;
+    else host.linkedGrid = members;
+  });
+}
