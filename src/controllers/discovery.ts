@@ -123,7 +123,7 @@ export async function radiusQuery(request: RadiusQuery): Promise<RadiusResult> {
       if (!isGeoPoint(point)) {
         throw new RecordError(
           `${request.field}.geopoint`,
-          `Document ${doc.id} has no geo point in "${request.field}"`,
+          `A document found has no geo point in "${request.field}"`,
         );
       }
       const distanceKm = distanceBetween([point.latitude, point.longitude], request.center);
@@ -188,7 +188,10 @@ function searchClauses(
   );
 }
 
-/** The two ways a list of members is spread: the locals' share before the first foreigner. */
+/**
+ * The first quarter of the locals, then one foreign resident and one local in turn, then the
+ * remaining locals; with more foreign residents than locals, all of them after the locals.
+ */
 export function interleave<T>(locals: readonly T[], foreigners: readonly T[]): T[] {
   const result = [...locals];
   if (foreigners.length > locals.length) return [...result, ...foreigners];
@@ -205,7 +208,7 @@ export function interleave<T>(locals: readonly T[], foreigners: readonly T[]): T
 export function interleaveForeignUsers(host: UserController): void {
   const viewer = host.myUser;
   const residence = residenceCode(viewer);
-  if (residence !== originCode(viewer)) return;
+  if (residence !== codeOf(viewer.countryOfOrigin)) return;
   runInAction(() => {
     const grid = [...host.gridUsers];
     const isForeign = (member: MyUser) => codeOf(member.countryOfResidence) !== residence;

@@ -89,7 +89,7 @@ function ownAndCountryRules<T extends CountryPost & { momentOwnerId: string | un
 
 function postedAtMs(mood: Mood): number {
   const date = mood.date;
-  if (!isTimestamp(date)) throw new RecordError("date", `Mood ${mood.id} has no date`);
+  if (!isTimestamp(date)) throw new RecordError("date", "A mood has no date");
   return date.seconds * 1000 + date.nanoseconds / 1e6;
 }
 

@@ -13,20 +13,17 @@ import { localStore } from "../services/localStore";
 import { showNotice } from "../utils/navigation";
 import { find, isRegistered, put } from "../utils/registry";
 import { DataController } from "./dataController";
-import {
-  interleaveForeignUsers,
-  readCachedGrid,
-  restoreGrid,
-  runSearch,
-  type DiscoveryMode,
-  type SearchMode,
-} from "./discovery";
-import * as feeds from "./feeds";
+import type { DiscoveryMode, SearchMode } from "./discovery";
+import type { PostStream } from "./feeds";
 import { ImageProfilController, saveAlbumPhotos } from "./imageProfilController";
 import { LocationController } from "./locationController";
 import * as lists from "./optionLists";
 import { acceptAllAnswers, wholeNumbers, type AnswerFlags } from "./optionLists";
 import * as passes from "./visibilityFilters";
+
+// The searches and the feeds load with their first use, not with start-up.
+const discovery = () => import("./discovery");
+const feeds = () => import("./feeds");
 
 /** A value of the form buffer: a text field's text or a slider's number. */
 export type FormValue = string | number;
@@ -287,6 +284,7 @@ export class UserController {
       AllMoods: false,
       getMoments: false,
       AllMoments: false,
+      interleaveForeignUsers: false,
     });
   }
 
@@ -592,7 +590,7 @@ export class UserController {
   }
 
   private async search(mode: DiscoveryMode, searchMode: SearchMode): Promise<void> {
-    await runSearch(this, mode, searchMode);
+    await (await discovery()).runSearch(this, mode, searchMode);
   }
 
   /** DarovUdori members active in the last day within 20000 km who live in or come from the member's country. */
@@ -636,46 +634,46 @@ export class UserController {
   }
 
   /** Shows the DarovUdori members cached by the last search, when there are any. */
-  lastUsersOnGrid(): Promise<void> {
-    return restoreGrid(this, "anonymous");
+  async lastUsersOnGrid(): Promise<void> {
+    await (await discovery()).restoreGrid(this, "anonymous");
   }
 
   /** Shows the Duroza members cached by the last search, when there are any. */
-  lastUsersLinkedOnGrid(): Promise<void> {
-    return restoreGrid(this, "linked");
+  async lastUsersLinkedOnGrid(): Promise<void> {
+    await (await discovery()).restoreGrid(this, "linked");
   }
 
   /** The DarovUdori members cached under "lastUsersAnonymousOnGrid". */
-  getPersonList(): Promise<MyUser[]> {
-    return readCachedGrid("anonymous");
+  async getPersonList(): Promise<MyUser[]> {
+    return (await discovery()).readCachedGrid("anonymous");
   }
 
   /** The Duroza members cached under "lastUsersLinkedOnGrid". */
-  getPersonLinkedList(): Promise<MyUser[]> {
-    return readCachedGrid("linked");
+  async getPersonLinkedList(): Promise<MyUser[]> {
+    return (await discovery()).readCachedGrid("linked");
   }
 
   /** Spreads the members of `gridUsers` who live abroad among the locals. */
-  interleaveForeignUsers(): void {
-    interleaveForeignUsers(this);
+  async interleaveForeignUsers(): Promise<void> {
+    (await discovery()).interleaveForeignUsers(this);
   }
 
   /** (Re)starts the live mood feed. */
-  getMoods(): Promise<void> {
-    return feeds.getMoods(this);
+  async getMoods(): Promise<void> {
+    await (await feeds()).getMoods(this);
   }
 
-  AllMoods(): Promise<feeds.PostStream<Mood>> {
-    return feeds.AllMoods(this);
+  async AllMoods(): Promise<PostStream<Mood>> {
+    return (await feeds()).AllMoods(this);
   }
 
   /** (Re)starts the live moment feed. */
-  getMoments(): Promise<void> {
-    return feeds.getMoments(this);
+  async getMoments(): Promise<void> {
+    await (await feeds()).getMoments(this);
   }
 
-  AllMoments(): Promise<feeds.PostStream<Moment>> {
-    return feeds.AllMoments(this);
+  async AllMoments(): Promise<PostStream<Moment>> {
+    return (await feeds()).AllMoments(this);
   }
 
   dropBlocked(candidates: passes.Candidate[]): void {

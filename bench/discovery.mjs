@@ -1,0 +1,251 @@
+// Discovery benchmark: 5,000 members seeded around Douala and 1,000 around Paris in the Firestore
+// emulator, then the anonymous "default" search of a member at the centre of Douala, run through
+// the user controller as the app runs it. Prints the documents the backend returned, the members
+// shown, their ratio and the median time over 5 runs. Run alone with `node bench/discovery.mjs`;
+// `npm run bench` runs it after the first-screen benchmark.
+import { fileURLToPath, pathToFileURL } from "node:url";
+import { createServer } from "vite";
+import { startEmulators } from "../tools/emulators.mjs";
+
+const root = fileURLToPath(new URL("..", import.meta.url));
+const RUNS = 5;
+// Writes per batch: the emulator cancels much larger commits of these full member documents.
+const BATCH = 100;
+const TARGET_RATIO = 1.3;
+const PROJECT_ID = "demo-bench-discovery";
+const DOUALA = [4.0511, 9.7679];
+const PARIS = [48.8566, 2.3522];
+const HOUR = 3600_000;
+const DAY = 24 * HOUR;
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+/** A seeded generator, so every run seeds the same members. */
+function generator(seed) {
+  let a = seed >>> 0;
+  const next = () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+  return {
+    next,
+    chance: (p) => next() < p,
+    int: (from, to) => from + Math.floor(next() * (to - from + 1)),
+    pick: (list) => list[Math.floor(next() * list.length)],
+  };
+}
+
+/** The key-value store of Capacitor's web implementation: an in-memory `window.localStorage`. */
+function installLocalStorage() {
+  if (globalThis.window?.localStorage) return;
+  const storage = {};
+  const methods = {
+    getItem: (key) => (Object.hasOwn(storage, key) ? storage[key] : null),
+    setItem: (key, value) => {
+      storage[key] = String(value);
+    },
+    removeItem: (key) => {
+      delete storage[key];
+    },
+    clear: () => {
+      for (const key of Object.keys(storage)) delete storage[key];
+    },
+  };
+  for (const [name, fn] of Object.entries(methods)) {
+    Object.defineProperty(storage, name, { value: fn, enumerable: false });
+  }
+  // Plugins that listen to the window (connectivity) get listeners that never fire.
+  globalThis.window = {
+    localStorage: storage,
+    addEventListener: () => {},
+    removeEventListener: () => {},
+  };
+}
+
+/**
+ * The members: residents of Cameroon around Douala, residents of France around Paris (some of
+ * them from Cameroon), with a spread of sexes, modes, activity and visibility settings.
+ */
+function members({ fs, fixtures, geohashForLocation, viewerUid, now }) {
+  const rnd = generator(20250614);
+  const wholeNumbers = (from, to) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
+  const open = {
+    age: wholeNumbers(18, 99),
+    taille: wholeNumbers(0, 99),
+    poids: wholeNumbers(40, 200),
+  };
+  const around = ([lat, lng], km) => {
+    const r = km * Math.sqrt(rnd.next());
+    const angle = rnd.next() * 2 * Math.PI;
+    return [
+      lat + (r / 111.2) * Math.cos(angle),
+      lng + ((r / 111.2) * Math.sin(angle)) / Math.cos((lat * Math.PI) / 180),
+    ];
+  };
+  const point = ([lat, lng]) => ({
+    geohash: geohashForLocation([lat, lng], 9),
+    geopoint: new fs.GeoPoint(lat, lng),
+  });
+  const country = (iso, town, at) => ({
+    name: iso,
+    town,
+    address: town,
+    isoCountryCode: iso,
+    location: point(at),
+  });
+  const docs = [];
+  const make = (i, residence, town, centre, km, fromCameroon) => {
+    const at = around(centre, km);
+    const sexe = rnd.chance(0.5) ? "femme" : "homme";
+    const other = sexe === "femme" ? "homme" : "femme";
+    const age = rnd.int(21, 55);
+    const uid = `${residence.toLowerCase()}-${i}`;
+    docs.push(
+      fixtures.memberDocument(uid, {
+        pseudo: `Membre ${i}`,
+        sexe,
+        attraction: rnd.chance(0.9) ? other : sexe,
+        age,
+        taille: rnd.int(50, 95),
+        poids: rnd.chance(0.03) ? rnd.int(45, 49) : rnd.int(50, 110),
+        location: point(at),
+        countryOfResidence: country(residence, town, at),
+        countryOfOrigin: country(
+          fromCameroon ? "CM" : rnd.pick(residence === "CM" ? ["CF", "GA", "TD"] : ["FR"]),
+          "Ville",
+          at,
+        ),
+        last_changed: fs.Timestamp.fromMillis(
+          rnd.chance(0.6) ? now - rnd.int(0, 23 * 60) * 60_000 : now - rnd.int(1, 30) * DAY - HOUR,
+        ),
+        profileDarovUdoriActivate: rnd.chance(0.8),
+        profileLinkedActivate: rnd.chance(0.5),
+        profileVisibleCountryOrigin: residence === "CM" ? rnd.chance(0.9) : rnd.chance(0.8),
+        // One in ten shows only to viewers of about the same age; one in ten hides one job answer.
+        thisPhysiqueCanSeeMe: rnd.chance(0.1)
+          ? { ...open, age: wholeNumbers(age - 5, age + 10) }
+          : open,
+        thisPersonalityCanSeeMe: rnd.chance(0.1) ? { job: { [String(rnd.int(0, 5))]: false } } : {},
+        bloquer: [],
+        theyBlockedMe: [],
+      }),
+    );
+  };
+  for (let i = 0; i < 5000; i++) make(i, "CM", "Douala", DOUALA, 30, rnd.chance(0.9));
+  for (let i = 0; i < 1000; i++) make(i, "FR", "Paris", PARIS, 40, rnd.chance(0.4));
+  const viewer = fixtures.memberDocument(viewerUid, {
+    sexe: "homme",
+    attraction: "femme",
+    age: 32,
+    location: point(DOUALA),
+    countryOfResidence: country("CM", "Douala", DOUALA),
+    countryOfOrigin: country("CM", "Douala", DOUALA),
+    last_changed: fs.Timestamp.fromMillis(now),
+    // A few blocks each way.
+    bloquer: ["cm-10", "cm-20", "cm-30", "cm-40", "cm-50"],
+    theyBlockedMe: ["cm-11", "cm-21", "cm-31", "cm-41", "cm-51"],
+  });
+  return { docs, viewer };
+}
+
+export async function runDiscoveryBench() {
+  const emulators = await startEmulators({ projectId: PROJECT_ID });
+  Object.assign(process.env, emulators.env);
+  installLocalStorage();
+  const server = await createServer({
+    root,
+    logLevel: "warn",
+    appType: "custom",
+    server: { middlewareMode: true, hmr: false, ws: false },
+    optimizeDeps: { noDiscovery: true, include: [] },
+  });
+  try {
+    const load = (path) => server.ssrLoadModule(path);
+    const firebase = await load("/src/services/firebase.ts");
+    const { UserController } = await load("/src/controllers/userController.ts");
+    const { runSearch } = await load("/src/controllers/discovery.ts");
+    const fixtures = await load("/src/models/testFixtures.ts");
+    const { geohashForLocation } = await import("geofire-common");
+    const { createUserWithEmailAndPassword, signOut } = await import("firebase/auth");
+
+    firebase.initBackend(firebase.readSettings(emulators.env));
+    const { db, fs } = await firebase.withFirestore();
+    const credential = await createUserWithEmailAndPassword(
+      firebase.firebaseAuth,
+      "bench@exemple.fr",
+      "secret12",
+    );
+    const now = Date.now();
+    const { docs, viewer } = members({
+      fs,
+      fixtures,
+      geohashForLocation,
+      viewerUid: credential.user.uid,
+      now,
+    });
+
+    const seedStart = performance.now();
+    const commits = [];
+    for (let i = 0; i < docs.length; i += BATCH) {
+      const batch = fs.writeBatch(db);
+      for (const member of docs.slice(i, i + BATCH))
+        batch.set(fs.doc(db, "users", member.uid), member);
+      commits.push(batch.commit());
+    }
+    await Promise.all(commits);
+    await fs.setDoc(fs.doc(db, "users", viewer.uid), viewer);
+    const seedSeconds = (performance.now() - seedStart) / 1000;
+    console.log(
+      `discovery: ${docs.length} members seeded (5000 around Douala, 1000 around Paris; ${(JSON.stringify(docs[0]).length / 1024).toFixed(1)} KiB each as JSON) in ${seedSeconds.toFixed(1)} s`,
+    );
+
+    const controller = new UserController();
+    await controller.getUser();
+    controller.locationController.latitude = DOUALA[0];
+    controller.locationController.longitude = DOUALA[1];
+
+    const times = [];
+    let report;
+    const log = console.log;
+    for (let run = 0; run < RUNS; run++) {
+      console.log = () => {};
+      const start = performance.now();
+      try {
+        report = await runSearch(controller, "anonymous", "default");
+      } finally {
+        console.log = log;
+      }
+      times.push(performance.now() - start);
+      if (!report) throw new Error("the default search failed");
+    }
+    const ratio = report.documentsRead / report.shown;
+    console.log(
+      `discovery default search (anonymous, 20000 km, ${report.queries} range ${report.queries === 1 ? "query" : "queries"}): ${report.documentsRead} documents read, ${report.shown} members returned, ${ratio.toFixed(3)} read per member (target ≤ ${TARGET_RATIO})`,
+    );
+    console.log(
+      `discovery default search time: median ${median(times).toFixed(0)} ms over ${RUNS} runs (${times.map((t) => t.toFixed(0)).join(", ")} ms)`,
+    );
+    await signOut(firebase.firebaseAuth);
+    await fs.terminate(db);
+  } finally {
+    await server.close();
+    await emulators.stop();
+  }
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1]).href) {
+  runDiscoveryBench().then(
+    () => process.exit(0),
+    (error) => {
+      console.error(error.stack ?? error.message ?? error);
+      process.exit(1);
+    },
+  );
+}
