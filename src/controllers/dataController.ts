@@ -7,7 +7,7 @@ import { dateText, parseDateText } from "../models/recordFields";
 import { firebaseAuth, withFirestore } from "../services/firebase";
 import { localStore } from "../services/localStore";
 import { getToken } from "../services/pushMessaging";
-import { navigation, showDialog } from "../utils/navigation";
+import { showDialog } from "../utils/navigation";
 import { find, isRegistered, put } from "../utils/registry";
 import { LocationController } from "./locationController";
 
@@ -379,16 +379,14 @@ export class DataController {
   private async showBlockingDialog(build: (close: () => void) => ReactElement): Promise<void> {
     for (;;) {
       let done = false;
-      let id = -1;
       const shown = showDialog(
-        build(() => {
-          done = true;
-          navigation.close(id);
-        }),
+        (close) =>
+          build(() => {
+            done = true;
+            close();
+          }),
         { dismissible: false, backClosable: false },
       );
-      // showDialog pushes its entry at once.
-      id = navigation.top?.id ?? -1;
       await shown;
       if (done || !this.auth.currentUser) return;
     }

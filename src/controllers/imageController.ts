@@ -12,7 +12,7 @@ import {
   type EncodeSettings,
   type ImageEncoder,
 } from "../services/imageEncoding";
-import { navigation, showDialog, showNotice } from "../utils/navigation";
+import { showDialog, showNotice } from "../utils/navigation";
 
 // The notices load with their first use, not with start-up.
 const PhotoNotice = lazy(() =>
@@ -118,21 +118,19 @@ export async function checkPhotoCamera(
 
 /** The refusal of a photo: a dialog that a tap outside does not close; `onOk` runs on "OK". */
 export function showRefusal(text: string, onOk?: () => void): void {
-  let id = -1;
   void showDialog(
-    createElement(PhotoNotice, {
-      title: "OH LA LA",
-      text,
-      button: "OK",
-      onPress: () => {
-        navigation.close(id);
-        onOk?.();
-      },
-    }),
+    (close) =>
+      createElement(PhotoNotice, {
+        title: "OH LA LA",
+        text,
+        button: "OK",
+        onPress: () => {
+          close();
+          onOk?.();
+        },
+      }),
     { dismissible: false },
   );
-  // showDialog pushes its entry at once.
-  id = navigation.top?.id ?? -1;
 }
 
 export interface UploadProgress {

@@ -293,21 +293,19 @@ function holdAlbums(user: UserController, albums: Album[]): void {
 }
 
 function showAlbumNotice(user: UserController, rule: AlbumRule): void {
-  let id = -1;
   void showDialog(
-    createElement(PhotoNotice, {
-      title: rule.title,
-      text: rule.text,
-      button: "ok",
-      onPress: () => {
-        if (rule.reload) void user.getUser();
-        navigation.close(id);
-        const top = navigation.topScreen;
-        if (top?.name === confirmScreenName) navigation.close(top.id);
-      },
-    }),
+    (close) =>
+      createElement(PhotoNotice, {
+        title: rule.title,
+        text: rule.text,
+        button: "ok",
+        onPress: () => {
+          if (rule.reload) void user.getUser();
+          close();
+          const top = navigation.topScreen;
+          if (top?.name === confirmScreenName) navigation.close(top.id);
+        },
+      }),
     rule.closable ? {} : { dismissible: false, backClosable: false },
   );
-  // showDialog pushes its entry at once.
-  id = navigation.top?.id ?? -1;
 }

@@ -11,7 +11,7 @@ import {
   type PositionSettings,
 } from "../services/geolocation";
 import { localStore } from "../services/localStore";
-import { navigation, showDialog, showNotice } from "../utils/navigation";
+import { showDialog, showNotice } from "../utils/navigation";
 import { find, isRegistered, put } from "../utils/registry";
 import { NetworkController } from "./networkController";
 import { UserController } from "./userController";
@@ -361,20 +361,17 @@ export class LocationController {
 
   /** A dialog with one button; `then` runs once the button has closed it (a tap outside only closes). */
   private showError(text: string, button: string, then?: () => Promise<unknown>): void {
-    let id = -1;
     let pressed = false;
-    const shown = showDialog(
+    const shown = showDialog((close) =>
       createElement(LocationErrorDialog, {
         text,
         button,
         onPress: () => {
           pressed = true;
-          navigation.close(id);
+          close();
         },
       }),
     );
-    // showDialog pushes its entry at once.
-    id = navigation.top?.id ?? -1;
     void shown.then(async () => {
       if (!pressed || !then) return;
       try {

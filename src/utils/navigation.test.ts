@@ -68,6 +68,24 @@ describe("navigation stack", () => {
     expect(names(nav)).toEqual(["A"]);
   });
 
+  it("lets a dialog close its own entry while another lies above it", async () => {
+    const nav = new Navigation();
+    void nav.push(el("a"), "A");
+    let closeFirst: (result?: unknown) => void = () => {};
+    const first = nav.showDialog((close) => {
+      closeFirst = close;
+      return el("first");
+    });
+    void nav.showDialog(el("second"));
+    closeFirst("mine");
+    await expect(first).resolves.toBe("mine");
+    expect(
+      nav.entries.map((e) =>
+        e.kind === "screen" ? e.name : (e.element.props as { children: string }).children,
+      ),
+    ).toEqual(["A", "second"]);
+  });
+
   it("opens a named route on top and leaves the screens alone for an unknown one", () => {
     const nav = new Navigation();
     nav.setRoutes({ "/approved": () => ({ element: el("q"), name: "Identitie" }) });

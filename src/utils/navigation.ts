@@ -41,6 +41,9 @@ export interface OverlayOptions {
   backClosable?: boolean;
 }
 
+/** A dialog or sheet, or a builder given the function that closes that very entry. */
+export type OverlayContent = ReactElement | ((close: (result?: unknown) => void) => ReactElement);
+
 export type RouteBuilder = (args?: unknown) => { element: ReactElement; name: string };
 
 function nameOf(element: ReactElement): string {
@@ -153,14 +156,14 @@ export class Navigation {
   }
 
   showDialog<T = unknown>(
-    element: ReactElement,
+    element: OverlayContent,
     options: OverlayOptions = {},
   ): Promise<T | undefined> {
     return this.overlay("dialog", element, options);
   }
 
   showBottomSheet<T = unknown>(
-    element: ReactElement,
+    element: OverlayContent,
     options: OverlayOptions = {},
   ): Promise<T | undefined> {
     return this.overlay("sheet", element, options);
@@ -206,11 +209,14 @@ export class Navigation {
     this.entries.splice(0, this.entries.length);
   }
 
-  private overlay<T>(kind: OverlayKind, element: ReactElement, options: OverlayOptions) {
+  private overlay<T>(kind: OverlayKind, content: OverlayContent, options: OverlayOptions) {
     return new Promise<T | undefined>((resolve) => {
+      const id = this.nextId++;
+      const element =
+        typeof content === "function" ? content((result) => this.close(id, result)) : content;
       this.entries.push({
         kind,
-        id: this.nextId++,
+        id,
         element,
         dismissible: options.dismissible ?? true,
         backClosable: options.backClosable ?? true,

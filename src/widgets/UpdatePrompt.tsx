@@ -5,7 +5,7 @@ import DialogContentText from "@mui/material/DialogContentText";
 import DialogTitle from "@mui/material/DialogTitle";
 import { openStoreLink, type VersionStatus } from "../services/versionCheck";
 import { Styles } from "../styles/styles";
-import { navigation, showDialog } from "../utils/navigation";
+import { showDialog } from "../utils/navigation";
 
 /** The blocking update dialog: its one button opens the store page and leaves it open. */
 export function UpdatePrompt({ storeUrl }: { storeUrl: string }) {
@@ -67,8 +67,6 @@ export function showUpdatePrompt(storeUrl: string): void {
 
 /** Shows the checker's own alert; a tap outside, back, or either button closes it. */
 export function showStoreUpdateAlert(status: VersionStatus): void {
-  let id = -1;
-  void showDialog(<StoreUpdateAlert status={status} onClose={() => navigation.close(id)} />);
-  // showDialog pushes its entry at once: the alert closes that entry, whatever lies above it.
-  id = navigation.top?.id ?? -1;
+  // The alert closes its own entry, whatever lies above it.
+  void showDialog((close) => <StoreUpdateAlert status={status} onClose={() => close()} />);
 }

@@ -1,0 +1,5 @@
+/** What the questionnaire screen hands each page: one page forward or back, animated. */
+export interface PageMoves {
+  next(): void;
+  previous(): void;
+}
