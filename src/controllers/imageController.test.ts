@@ -4,14 +4,27 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-libra
 import type { DeviceInfo } from "@capacitor/device";
 import { reaction } from "mobx";
 import { createElement } from "react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { PhotoPicker, PhotoSource } from "../services/camera";
 import { DeviceService } from "../services/device";
 import type { EncodeSettings, ImageEncoder } from "../services/imageEncoding";
 import { jpegFile, type ExifFields } from "../testing/fixtures/jpeg";
 import { navigation, type Notice, type OverlayEntry } from "../utils/navigation";
 import OverlayLayer from "../utils/OverlayLayer";
-import { ImageController, refusalTexts, uploadUserImage } from "./imageController";
+import { ImageReviewRequest, reviewKinds } from "../models/imageReviewRequest";
+import { useTestBackend } from "../testing/backend";
+import { withFirestore } from "../services/firebase";
+import {
+  ImageController,
+  refusalTexts,
+  requestImageReview,
+  uploadUserImage,
+  withdrawImageReview,
+} from "./imageController";
+
+beforeAll(async () => {
+  await useTestBackend(import.meta.url);
+});
 
 const PHONE = "SM-A515F";
 const douala = { latitude: 4.0510564, longitude: 9.7678687 };
@@ -232,5 +245,47 @@ describe("storage paths", () => {
     await expect(
       uploadUserImage({ folder: "users_images", uid, name, data: new Uint8Array(4) }),
     ).rejects.toThrow(/Unusable/);
+  });
+});
+
+describe("withdrawing one kind from a review request", () => {
+  const request = (uid: string, type: string[]) =>
+    new ImageReviewRequest({
+      uid,
+      position: "unknown",
+      email: `${uid}@example.com`,
+      country: "CM",
+      type,
+      createdAt: new Date(),
+      attraction: "femme",
+    });
+  const stored = async (uid: string) => {
+    const { db, fs } = await withFirestore();
+    const snapshot = await fs.getDoc(fs.doc(db, "usersImages", uid));
+    return snapshot.exists() ? (snapshot.get("type") as string[]) : null;
+  };
+
+  it.each([
+    [
+      "keeps the other pending kinds",
+      [reviewKinds.verification, reviewKinds.linkedProfile],
+      [reviewKinds.linkedProfile],
+    ],
+    ["deletes the request once no kind is left", [reviewKinds.verification], null],
+    [
+      "leaves a request without that kind as it was",
+      [reviewKinds.crushAlbum],
+      [reviewKinds.crushAlbum],
+    ],
+  ])("%s", async (_, kinds, left) => {
+    const uid = `withdraw-${kinds.length}-${String(left?.length)}`;
+    await requestImageReview(request(uid, kinds));
+    await withdrawImageReview(uid, reviewKinds.verification);
+    expect(await stored(uid)).toEqual(left);
+  });
+
+  it("does nothing when there is no request", async () => {
+    await withdrawImageReview("nobody", reviewKinds.verification);
+    expect(await stored("nobody")).toBeNull();
   });
 });

@@ -197,6 +197,23 @@ export async function requestImageReview(request: ImageReviewRequest): Promise<v
   });
 }
 
+/**
+ * Takes one kind off `usersImages/<uid>`: the other kinds stay pending, and the document goes only
+ * when no kind is left.
+ */
+export async function withdrawImageReview(uid: string, kind: string): Promise<void> {
+  const { db, fs } = await withFirestore();
+  const ref = fs.doc(db, "usersImages", uid);
+  await fs.runTransaction(db, async (tx) => {
+    const existing = await tx.get(ref);
+    if (!existing.exists()) return;
+    const kinds: unknown = existing.get("type");
+    const left = Array.isArray(kinds) ? kinds.filter((k) => k !== kind) : [];
+    if (left.length === 0) tx.delete(ref);
+    else tx.update(ref, { type: left });
+  });
+}
+
 /** Replaces `usersImages/<uid>` whole. */
 export async function replaceImageReview(request: ImageReviewRequest): Promise<void> {
   const { db, fs } = await withFirestore();
