@@ -1,9 +1,10 @@
 import react from "@vitejs/plugin-react";
 import { readFileSync } from "node:fs";
 import { defineConfig } from "vite";
+import { gazetteer } from "./tools/gazetteer.ts";
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), gazetteer()],
   define: {
     __APP_VERSION__: JSON.stringify(
       JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")).version,

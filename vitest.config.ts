@@ -1,10 +1,11 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vitest/config";
+import { gazetteer } from "./tools/gazetteer.ts";
 
 // Three suites: Node tests against the emulators, component tests in happy-dom,
 // and browser tests that drive Chromium against the built app.
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), gazetteer()],
   test: {
     globals: true,
     testTimeout: 20_000,

@@ -7,6 +7,8 @@ import { MyApp, resetAppForTests } from "./MyApp";
 import { AvatarController } from "./profile/widgets/avatarController";
 import { MessagesController } from "./screen/messages_system/messagesController";
 import { navigation } from "./utils/navigation";
+import { routes } from "./utils/routes";
+import { Identitie } from "./utils/screens";
 import { registry } from "./utils/registry";
 import { changeThemeMode, ThemeController } from "./utils/themeController";
 
@@ -45,7 +47,6 @@ describe("root application", () => {
     ["/reactionDarovUdori", "MyHomePage", "0"],
     ["/messageLinked", "HomAround", "1"],
     ["/reactionLinked", "HomAround", "0"],
-    ["/approved", "Identitie", undefined],
   ])("route %s opens %s on top", async (route, name, tab) => {
     render(<MyApp />);
     act(() => void navigation.toNamed(route));
@@ -59,13 +60,20 @@ describe("root application", () => {
     expect(screen.getByRole("progressbar", { hidden: true })).toBeTruthy();
   });
 
+  it("opens the questionnaire for /approved", () => {
+    navigation.setRoutes(routes);
+    void navigation.toNamed("/approved");
+    expect(navigation.screens.map((s) => s.name)).toEqual(["Identitie"]);
+    expect(navigation.topScreen?.element.type).toBe(Identitie);
+  });
+
   it("leaves the screens as they are for a route outside the table, with one console line", async () => {
     const log = vi.spyOn(console, "log").mockImplementation(() => {});
     render(<MyApp />);
-    act(() => void navigation.toNamed("/approved"));
-    await screen.findByRole("heading", { name: "Identitie" });
+    act(() => void navigation.toNamed("/messageLinked"));
+    await screen.findByRole("heading", { name: "HomAround" });
     act(() => void navigation.toNamed("/message"));
-    expect(navigation.screens.map((s) => s.name)).toEqual(["WaitingPage", "Identitie"]);
+    expect(navigation.screens.map((s) => s.name)).toEqual(["WaitingPage", "HomAround"]);
     expect(log).toHaveBeenCalledTimes(1);
   });
 

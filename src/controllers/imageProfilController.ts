@@ -1,3 +1,4 @@
+import type { Firestore, Transaction } from "firebase/firestore";
 import { makeAutoObservable, observableRef, observableShallow, runInAction } from "mobx";
 import { createElement, lazy } from "react";
 import { v4 as uuidv4 } from "uuid";
@@ -8,7 +9,7 @@ import { Photo } from "../models/photo";
 import { dateText, listOfRecords } from "../models/recordFields";
 import { photoPicker, type PhotoPicker } from "../services/camera";
 import { device } from "../services/device";
-import { withFirestore } from "../services/firebase";
+import { withFirestore, type FirestoreSdk } from "../services/firebase";
 import { canvasEncoder, type ImageEncoder } from "../services/imageEncoding";
 import { navigation, push, showDialog } from "../utils/navigation";
 import type { UserController } from "./userController";
@@ -29,13 +30,7 @@ import {
 const PhotoNotice = lazy(() =>
   import("./imageControllerDialogs").then((m) => ({ default: m.PhotoNotice })),
 );
-const ConfirmImages = lazy(() =>
-  import("../widgets/ScreenPlaceholder").then((m) => ({
-    default: function ConfirmImages(_: { file: File; album: Album }) {
-      return createElement(m.ScreenPlaceholder, { name: "ConfirmImages" });
-    },
-  })),
-);
+const ConfirmImages = lazy(() => import("../profile/widgets/ConfirmImages"));
 
 /** The name the photo confirmation screen is pushed under. */
 export const confirmScreenName = "ConfirmImages";
@@ -247,14 +242,9 @@ async function recordUploads(
         attraction: member.attraction ?? "",
       })
     : undefined;
-  const { db, fs } = await withFirestore();
-  const memberRef = fs.doc(db, "users", uid);
-  const requestRef = fs.doc(db, "usersImages", uid);
-  const albums = await fs.runTransaction(db, async (tx) => {
-    const stored = await tx.get(memberRef);
+  await changeStoredAlbums(user, uid, async (albums, tx, fs, db) => {
+    const requestRef = fs.doc(db, "usersImages", uid);
     const existingRequest = request ? await tx.get(requestRef) : undefined;
-    if (!stored.exists()) throw new Error(`users/${uid} does not exist`);
-    const albums = listOfRecords("albums", stored.get("albums"), Album.fromMap);
     const target = albums[id];
     if (!target) throw new Error(`users/${uid} has no album ${id}`);
     const photos = [...target.photos];
@@ -270,8 +260,52 @@ async function recordUploads(
       );
     }
     target.photos = photos;
-    tx.update(memberRef, { albums: albums.map((a) => a.toMap()) });
     if (request && existingRequest) addReviewRequest(tx, fs, requestRef, existingRequest, request);
+  });
+}
+
+/**
+ * Marks one photo deleted, the album and the photo found by their ids as positions; it stays in
+ * its list. Then reloads the member. A failure leaves the held member as it was.
+ */
+export async function deleteAlbumPhoto(
+  user: UserController,
+  albumId: number,
+  photoId: number,
+): Promise<void> {
+  try {
+    const uid = user.myUser.uid;
+    if (!uid) throw new Error("deleteAlbumPhoto: no member");
+    await changeStoredAlbums(user, uid, (albums) => {
+      const photo = albums[albumId]?.photos[photoId];
+      if (!photo) throw new Error(`users/${uid} has no photo ${photoId} in album ${albumId}`);
+      photo.deleted = true;
+    });
+  } catch (error) {
+    console.log("deleteAlbumPhoto", error);
+    return;
+  }
+  void user.getUser();
+}
+
+/**
+ * Changes the member's albums as read inside one transaction, so that a change made meanwhile
+ * elsewhere (a review, another device) is kept; the list is written whole. `change` makes its
+ * own reads first. Only once written does the held member take the albums.
+ */
+async function changeStoredAlbums(
+  user: UserController,
+  uid: string,
+  change: (albums: Album[], tx: Transaction, fs: FirestoreSdk, db: Firestore) => unknown,
+): Promise<void> {
+  const { db, fs } = await withFirestore();
+  const memberRef = fs.doc(db, "users", uid);
+  const albums = await fs.runTransaction(db, async (tx) => {
+    const stored = await tx.get(memberRef);
+    if (!stored.exists()) throw new Error(`users/${uid} does not exist`);
+    const albums = listOfRecords("albums", stored.get("albums"), Album.fromMap);
+    await change(albums, tx, fs, db);
+    tx.update(memberRef, { albums: albums.map((a) => a.toMap()) });
     return albums;
   });
   holdAlbums(user, albums);

@@ -15,7 +15,7 @@ import { find, isRegistered, put } from "../utils/registry";
 import { DataController } from "./dataController";
 import type { DiscoveryMode, SearchMode } from "./discovery";
 import type { PostStream } from "./feeds";
-import { ImageProfilController, saveAlbumPhotos } from "./imageProfilController";
+import { deleteAlbumPhoto, ImageProfilController, saveAlbumPhotos } from "./imageProfilController";
 import { LocationController } from "./locationController";
 import * as lists from "./optionLists";
 import { acceptAllAnswers, wholeNumbers, type AnswerFlags } from "./optionLists";
@@ -337,6 +337,11 @@ export class UserController {
   /** Stores the photos confirmed for `album` into it; the caller does not wait. */
   saveUserImage(album: Album): Promise<void> {
     return saveAlbumPhotos(this, album);
+  }
+
+  /** Marks photo `photoId` of album `albumId` deleted (ids are positions), then reloads. */
+  deleteAlbumPhoto(albumId: number, photoId: number): Promise<void> {
+    return deleteAlbumPhoto(this, albumId, photoId);
   }
 
   /**

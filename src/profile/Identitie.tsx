@@ -1,6 +1,103 @@
-import { ScreenPlaceholder } from "../widgets/ScreenPlaceholder";
+import Box from "@mui/material/Box";
+import Typography from "@mui/material/Typography";
+import { observer } from "mobx-react-lite";
+import { useEffect, useState } from "react";
+import { userController } from "../constants";
+import { Styles } from "../styles/styles";
+import { PageSlider } from "../widgets/PageSlider";
+import { questionnaireBackground } from "../widgets/QuestionnairePage";
+import { GeneralInfoPage } from "./identitie/GeneralInfoPage";
+import { IdentitieDotIndicator } from "./identitie/IdentitieDotIndicator";
+import { IdentitieState, PAGE_COUNT } from "./identitie/identitieState";
+import { LocationPage } from "./identitie/LocationPage";
+import { QuestionPage } from "./identitie/QuestionPage";
+import { ResidencePage } from "./identitie/ResidencePage";
+import { upade } from "./identitie/saveQuestionnaire";
+import { VerificationPage } from "./identitie/VerificationPage";
 
-/** The identity questionnaire. */
-export default function Identitie() {
-  return <ScreenPlaceholder name="Identitie" />;
+const PAGE_MOVE_MS = 500;
+
+function Collecting() {
+  return (
+    <Box
+      sx={{
+        width: "100%",
+        height: "100%",
+        display: "grid",
+        placeItems: "center",
+        background: questionnaireBackground,
+      }}
+    >
+      <Typography sx={{ ...Styles.headLineStyle3, color: Styles.textColorWhite }}>
+        collecte des informations...
+      </Typography>
+    </Box>
+  );
 }
+
+/** The identity questionnaire: the verification photo, then nineteen pages about the member. */
+const Identitie = observer(function Identitie() {
+  const [state] = useState(() => new IdentitieState());
+
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => state.start());
+    // A screen closed before its first frame starts nothing.
+    return () => cancelAnimationFrame(frame);
+  }, [state]);
+
+  const collecting =
+    Object.keys(userController.formTexts).length === 0 || !state.dataController.answersLoaded;
+
+  const questions = Array.from({ length: PAGE_COUNT - 4 }, (_, i) => (
+    <QuestionPage
+      key={i + 4}
+      page={i + 4}
+      moves={state}
+      saving={state.isSaving}
+      onFinish={() => void upade(state)}
+    />
+  ));
+  const pages = [
+    <VerificationPage key={0} state={state} />,
+    <LocationPage key={1} moves={state} />,
+    <ResidencePage key={2} moves={state} />,
+    <GeneralInfoPage key={3} moves={state} />,
+    ...questions,
+  ];
+
+  return (
+    <Box data-screen="Identitie" sx={{ position: "relative", height: "100dvh" }}>
+      {collecting ? (
+        <Collecting />
+      ) : (
+        <>
+          <PageSlider
+            page={state.currentPage}
+            onPageChange={state.setPage}
+            pages={pages}
+            durationMs={PAGE_MOVE_MS}
+            swipeable={false}
+          />
+          <Box
+            data-progress
+            sx={{
+              position: "absolute",
+              top: "7vh",
+              left: 0,
+              right: 0,
+              display: "flex",
+              overflow: "hidden",
+              pointerEvents: "none",
+            }}
+          >
+            {Array.from({ length: PAGE_COUNT }, (_, index) => (
+              <IdentitieDotIndicator key={index} active={index === state.currentPage} />
+            ))}
+          </Box>
+        </>
+      )}
+    </Box>
+  );
+});
+
+export default Identitie;

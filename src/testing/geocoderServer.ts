@@ -6,7 +6,7 @@ export interface Answer {
   body: string;
 }
 
-/** A local reverse-geocoding endpoint whose answers a test sets. */
+/** A local geocoding service (reverse and search endpoints) whose answers a test sets. */
 export interface GeocoderServer {
   /** The reverse endpoint, to be given as the geocoder's URL. */
   readonly url: string;
@@ -31,7 +31,8 @@ export async function startGeocoderServer(
         .end();
       return;
     }
-    if (url.pathname !== "/reverse") {
+    // "/search" is the forward search beside the reverse endpoint; answers tell them by `q`.
+    if (url.pathname !== "/reverse" && url.pathname !== "/search") {
       response.writeHead(404).end();
       return;
     }

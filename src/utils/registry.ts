@@ -117,3 +117,6 @@ export const lazyPut = <T extends object>(cls: Class<T>, builder: () => T): void
   registry.lazyPut(cls, builder);
 export const find = <T extends object>(cls: Class<T>): T => registry.find(cls);
 export const isRegistered = (cls: Class<unknown>): boolean => registry.isRegistered(cls);
+/** The registered instance of `cls`; `build` runs only when there is none. */
+export const findOrPut = <T extends object>(cls: Class<T>, build: () => T): T =>
+  registry.isRegistered(cls) ? registry.find(cls) : registry.put(build());

@@ -6,3 +6,12 @@ export const Identitie = lazy(() => import("../profile/Identitie"));
 export const MoodScreen = lazy(() => import("../screen/mood_screen/MoodScreen"));
 export const MyHomePage = lazy(() => import("../screen/my_home_page/MyHomePage"));
 export const HomAround = lazy(() => import("../screen/linked/HomAround"));
+export const SexualCompatibility = lazy(
+  () => import("../screen/sexual_compatibility/SexualCompatibility"),
+);
+export const CustomAvatar = lazy(() => import("../profile/widgets/CustomAvatar"));
+export const DarovUdoriProfileVisitingScreen = lazy(
+  () => import("../profile/DarovUdoriProfileVisitingScreen"),
+);
+export const ProfileScreen = lazy(() => import("../profile/ProfileScreen"));
+export const BasicIdentitie = lazy(() => import("../profile/BasicIdentitie"));

@@ -1,5 +1,5 @@
 import Box from "@mui/material/Box";
-import { useRef, type PointerEvent, type ReactNode } from "react";
+import { useLayoutEffect, useRef, type PointerEvent, type ReactNode } from "react";
 
 // How far a finger must travel sideways, in CSS pixels, for a swipe.
 const SWIPE_DISTANCE = 40;
@@ -7,7 +7,7 @@ const SWIPE_DISTANCE = 40;
 /**
  * A row of full-width pages that moves one page at a time over `durationMs` with an
  * ease-in-out curve. The page shown is the caller's state; swipes ask for the next or the
- * previous one when `swipeable`.
+ * previous one when `swipeable`. With `animate` false a change of `page` shows at once.
  */
 export function PageSlider({
   page,
@@ -15,14 +15,21 @@ export function PageSlider({
   pages,
   durationMs = 500,
   swipeable = true,
+  animate = true,
 }: {
   page: number;
   onPageChange: (page: number) => void;
   pages: ReactNode[];
   durationMs?: number;
   swipeable?: boolean;
+  animate?: boolean;
 }) {
   const last = pages.length - 1;
+  const track = useRef<HTMLDivElement>(null);
+  // Lay a jump out at once, so that an animated move asked for right after it starts there.
+  useLayoutEffect(() => {
+    if (!animate) track.current?.getBoundingClientRect();
+  });
   const gesture = useRef<{ x: number; y: number; lastX: number; lastY: number } | null>(null);
   const onPointerDown = (event: PointerEvent) => {
     gesture.current = {
@@ -59,11 +66,12 @@ export function PageSlider({
       sx={{ overflow: "hidden", height: "100%", touchAction: "pan-y", userSelect: "none" }}
     >
       <Box
+        ref={track}
         sx={{
           display: "flex",
           height: "100%",
           transform: `translateX(${-page * 100}%)`,
-          transition: `transform ${durationMs}ms ease-in-out`,
+          transition: animate ? `transform ${durationMs}ms ease-in-out` : "none",
         }}
       >
         {pages.map((content, index) => (

@@ -7,7 +7,15 @@ import { Styles } from "../styles/styles";
 import { back, showDialog } from "../utils/navigation";
 
 /** What a questionnaire page still needs: a title in capitals, one red box per missing thing. */
-export function RefusalDialog({ title, notices }: { title: string; notices: string[] }) {
+export function RefusalDialog({
+  title,
+  notices,
+  button = "OK",
+}: {
+  title: string;
+  notices: string[];
+  button?: string;
+}) {
   return (
     <>
       <DialogTitle sx={{ ...Styles.headLineStyle3, color: "text.primary" }}>
@@ -32,17 +40,19 @@ export function RefusalDialog({ title, notices }: { title: string; notices: stri
         ))}
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => back()}>OK</Button>
+        <Button onClick={() => back()}>{button}</Button>
       </DialogActions>
     </>
   );
 }
 
 /**
- * Opens the refusal of a page step; a tap outside does not close it, "OK" only closes it.
+ * Opens the refusal of a page step; a tap outside does not close it, its one button does.
  * Nothing opens when no notice is left.
  */
-export function showRefusal(title: string, notices: string[]): Promise<unknown> {
+export function showRefusal(title: string, notices: string[], button = "OK"): Promise<unknown> {
   if (notices.length === 0) return Promise.resolve(undefined);
-  return showDialog(<RefusalDialog title={title} notices={notices} />, { dismissible: false });
+  return showDialog(<RefusalDialog title={title} notices={notices} button={button} />, {
+    dismissible: false,
+  });
 }

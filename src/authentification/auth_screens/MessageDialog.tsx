@@ -1,25 +1,13 @@
 import Button from "@mui/material/Button";
-import DialogActions from "@mui/material/DialogActions";
-import DialogContent from "@mui/material/DialogContent";
-import DialogContentText from "@mui/material/DialogContentText";
-import DialogTitle from "@mui/material/DialogTitle";
-import { Styles } from "../../styles/styles";
 import { back, showDialog } from "../../utils/navigation";
+import { AlertDialog } from "../../widgets/AlertDialog";
 
 /** A short refusal: a title, a text and one "OK" that closes it. */
 export function MessageDialog({ title, text }: { title: string; text: string }) {
   return (
-    <>
-      <DialogTitle sx={{ ...Styles.headLineStyle3, color: "text.primary" }}>{title}</DialogTitle>
-      <DialogContent>
-        <DialogContentText sx={{ ...Styles.textStyle, color: "text.primary" }}>
-          {text}
-        </DialogContentText>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => back()}>OK</Button>
-      </DialogActions>
-    </>
+    <AlertDialog title={title} text={text}>
+      <Button onClick={() => back()}>OK</Button>
+    </AlertDialog>
   );
 }
 

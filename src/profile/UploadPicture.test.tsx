@@ -1,0 +1,382 @@
+import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { deleteDoc, doc, getDoc, setDoc, updateDoc, type Firestore } from "firebase/firestore";
+import { when } from "mobx";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { NetworkController } from "../controllers/networkController";
+import { UserController } from "../controllers/userController";
+import { dateText, type RecordMap } from "../models/recordFields";
+import { registrationAlbums } from "../models/registrationRecords";
+import { albumMaps, memberDocument, photoMap } from "../models/testFixtures";
+import { loadFirestore } from "../services/firebase";
+import { useTestBackend } from "../testing/backend";
+import { startProbeServer, type ProbeServer } from "../testing/probeServer";
+import { freshScreenState, releaseScreenState } from "../testing/screenState";
+import { goOffline, signUpTestMember } from "../testing/testMember";
+import { navigation } from "../utils/navigation";
+import { NavigatorView } from "../utils/NavigatorView";
+import { put } from "../utils/registry";
+import UploadPicture from "./UploadPicture";
+
+let db: Firestore;
+let uid: string;
+let offline: ProbeServer;
+let user: UserController;
+
+beforeAll(async () => {
+  await useTestBackend(import.meta.url);
+  db = await loadFirestore();
+  offline = await startProbeServer("drop");
+  uid = await signUpTestMember("upload-picture");
+});
+afterAll(() => offline.close());
+
+beforeEach(async () => {
+  await freshScreenState();
+  user = put(new UserController());
+});
+afterEach(releaseScreenState);
+
+const membersRef = () => doc(db, "users", uid);
+const storedAlbums = async () => (await getDoc(membersRef())).get("albums") as RecordMap[];
+const photosOf = (albums: RecordMap[], id: number) => albums[id].photos as RecordMap[];
+
+/** Stores the member, then opens the page over the own profile; online unless told. */
+async function open(overrides: RecordMap = {}, { online = true } = {}) {
+  await setDoc(membersRef(), memberDocument(uid, overrides));
+  const network = online ? put(new NetworkController()) : await goOffline(offline);
+  render(<NavigatorView />);
+  act(() => {
+    void navigation.push(<p>profil</p>, "ProfileScreen");
+    void navigation.push(<UploadPicture />, "UploadPicture");
+  });
+  await screen.findByRole("tab", { name: /PUBLIC/ });
+  if (online) await when(() => network.isConnected);
+}
+
+const page = () => within(document.querySelector<HTMLElement>('[data-route="UploadPicture"]')!);
+const tabs = () => page().getAllByRole("tab");
+const tiles = () => [...document.querySelectorAll<HTMLElement>("[data-photo]")];
+const tileOf = (photoId: number) =>
+  document.querySelector<HTMLElement>(`[data-photo="${photoId}"]`)!;
+const badgeOf = (tab: HTMLElement) => tab.querySelector("[data-badge]")?.textContent ?? null;
+// The overlay layer loads with the first dialog.
+const dialog = async () => within(await screen.findByRole("dialog"));
+
+async function selectAlbum(position: number) {
+  fireEvent.click(tabs()[position]);
+  await waitFor(() => expect(tabs()[position].getAttribute("aria-selected")).toBe("true"));
+}
+
+/** Albums 0 to 5 as stored, each with approved photo 0, pending photo 1 and deleted photo 2. */
+function albumsWithPhotos(): RecordMap[] {
+  return albumMaps().map((album) => ({
+    ...album,
+    photos: [photoMap(0, "approved"), photoMap(1, "pending"), photoMap(2, "approved", true)].map(
+      (photo) => ({
+        ...photo,
+        imageUrl: `https://storage.example.test/users_images/a${album.id}p${photo.id}.jpg`,
+      }),
+    ),
+  }));
+}
+
+describe("the album selector", () => {
+  it("a new member: five albums, no badge, the first selected, its explanation", async () => {
+    const created = dateText(new Date(2025, 0, 2));
+    await open({ albums: registrationAlbums(created).map((a) => a.toMap()) });
+    expect(screen.getByText("PHOTOS ET ALBUMS")).toBeTruthy();
+    expect(tabs().map((t) => t.textContent)).toEqual([
+      "PUBLIC",
+      "CRUSH",
+      "EROTIC",
+      "PHOTOS",
+      "PRIVATE",
+    ]);
+    expect(tabs().map(badgeOf)).toEqual([null, null, null, null, null]);
+    expect(tabs().map((t) => t.getAttribute("aria-selected"))).toEqual([
+      "true",
+      "false",
+      "false",
+      "false",
+      "false",
+    ]);
+    expect(
+      page().getByText(
+        "Les photo ajoutées à cet album sont visibles par tout le moment ajoutes des photos ici pour pouvroir les mettre en profil par la suite",
+      ),
+    ).toBeTruthy();
+    expect(tiles()).toEqual([]);
+  });
+
+  it("each badge counts the photos not deleted of the album its item opens", async () => {
+    const albums = albumMaps();
+    albums[4].photos = [photoMap(0, "approved"), photoMap(1, "pending"), photoMap(2, "x", true)];
+    await open({ albums });
+    // Album 0: one of two deleted; 1: none; 2: one pending; 3: three; the fifth opens album 4.
+    expect(tabs().map(badgeOf)).toEqual(["1", null, "1", "3", "2"]);
+  });
+
+  it.each<[number, number[] | string]>([
+    [0, [0]],
+    [1, "Ajoutes des photos de toi ici si tu echange cet album"],
+    [2, [0]],
+    [3, [0, 1, 2]],
+    [4, "Ton album privé est visible uniqmuement par toi tu peux l'echanger par message"],
+  ])("item %i opens the stored album at its position", async (position, shown) => {
+    await open();
+    await selectAlbum(position);
+    if (typeof shown === "string") {
+      expect(page().getByText(new RegExp(`^${shown}`))).toBeTruthy();
+      expect(tiles()).toEqual([]);
+    } else {
+      expect(tiles().map((t) => Number(t.dataset.photo))).toEqual(shown);
+    }
+  });
+
+  it("reopens on the album chosen last", async () => {
+    await open();
+    await selectAlbum(4);
+    act(() => navigation.back());
+    await waitFor(() => expect(navigation.topScreen?.name).toBe("ProfileScreen"));
+    act(() => void navigation.push(<UploadPicture />, "UploadPicture"));
+    await waitFor(() => expect(tabs()[4].getAttribute("aria-selected")).toBe("true"));
+    expect(page().getByText(/^Ton album privé/)).toBeTruthy();
+  });
+
+  it("shows a photo added elsewhere once the page's reload lands", async () => {
+    await setDoc(membersRef(), memberDocument(uid));
+    await user.getUser();
+    const albums = albumMaps();
+    albums[0].photos = [...(albums[0].photos as RecordMap[]), photoMap(2, "approved")];
+    await updateDoc(membersRef(), { albums });
+    render(<NavigatorView />);
+    act(() => void navigation.push(<UploadPicture />, "UploadPicture"));
+    await waitFor(() => expect(tiles().map((t) => Number(t.dataset.photo))).toEqual([0, 2]));
+  });
+});
+
+describe("the add control", () => {
+  it.each<[number, boolean | null, boolean | null, string | undefined]>([
+    [3, false, true, "cet album est reservé a votre profil linked"],
+    [3, true, false, undefined],
+    [3, null, false, undefined],
+    [0, false, true, undefined],
+    [0, true, false, "cet album est reservé a votre profil anonnyme"],
+    [2, null, null, undefined],
+  ])(
+    "album %i, linked %s, anonymous %s: %s",
+    async (position, profileLinkedActivate, profileDarovUdoriActivate, text) => {
+      await open({ profileLinkedActivate, profileDarovUdoriActivate });
+      await selectAlbum(position);
+      const add = page().queryByRole("button", { name: /Ajouter une image/ });
+      if (text) {
+        expect(page().getByText(text)).toBeTruthy();
+        expect(add).toBeNull();
+      } else {
+        expect(add).toBeTruthy();
+      }
+      // The grid stays whatever the control.
+      expect(tiles().length).toBeGreaterThan(0);
+    },
+  );
+});
+
+describe("the photo grid", () => {
+  it.each<[number, boolean]>([
+    [0, true],
+    [1, false],
+    [2, false],
+    [3, true],
+    [4, true],
+  ])(
+    "album %i: approved photos deletable, profile label %s; pending ones under review",
+    async (position, label) => {
+      await open({ albums: albumsWithPhotos() });
+      await selectAlbum(position);
+      expect(tiles().map((t) => Number(t.dataset.photo))).toEqual([0, 1]);
+      const approved = within(tileOf(0));
+      expect(approved.getByRole("button", { name: "supprimer" })).toBeTruthy();
+      expect(!!approved.queryByText("Mettre en photo de profil")).toBe(label);
+      expect(approved.queryByText("en cours de validation")).toBeNull();
+      const pending = within(tileOf(1));
+      expect(pending.getByText("en cours de validation")).toBeTruthy();
+      expect(pending.queryAllByRole("button")).toEqual([]);
+    },
+  );
+
+  it("an album whose photos are all deleted shows its explanation; a broken image the default", async () => {
+    const albums = albumMaps();
+    albums[2].photos = [photoMap(0, "approved", true)];
+    await open({ albums });
+    await selectAlbum(2);
+    expect(page().getByText(/^Stockes tes photos sexy/)).toBeTruthy();
+    await selectAlbum(0);
+    const image = tileOf(0).querySelector("img")!;
+    fireEvent.error(image);
+    await waitFor(() => expect(image.getAttribute("src")).toMatch(/profil_pic\.png$/));
+  });
+});
+
+describe("deleting a photo", () => {
+  async function deleteTile(photoId: number) {
+    fireEvent.click(within(tileOf(photoId)).getByRole("button", { name: "supprimer" }));
+    const box = await dialog();
+    expect(box.getByText("DELETE")).toBeTruthy();
+    expect(box.getByText("Vous confirmez la suppression de cette image ?")).toBeTruthy();
+    fireEvent.click(box.getByRole("button", { name: "OK" }));
+  }
+
+  it.each([0, 1, 2, 3, 4])(
+    "album %i: marks the photo deleted where it stands and hides it",
+    async (albumId) => {
+      await open({ albums: albumsWithPhotos() });
+      await selectAlbum(albumId);
+      await deleteTile(0);
+      await waitFor(() => expect(tiles().map((t) => Number(t.dataset.photo))).toEqual([1]));
+      expect(screen.queryByRole("dialog")).toBeNull();
+      const expected = albumsWithPhotos();
+      photosOf(expected, albumId)[0].deleted = true;
+      expect(await storedAlbums()).toEqual(expected);
+    },
+  );
+
+  it("finds the photo by its id, not by its place among those shown", async () => {
+    await open();
+    await selectAlbum(3);
+    // Stored photos 0, 1 (pending) and 2; make 1 deleted: the second tile is photo 2.
+    const albums = albumMaps();
+    photosOf(albums, 3)[1].deleted = true;
+    await updateDoc(membersRef(), { albums });
+    await user.getUser();
+    await waitFor(() => expect(tiles().map((t) => Number(t.dataset.photo))).toEqual([0, 2]));
+    await deleteTile(2);
+    await waitFor(() => expect(tiles().map((t) => Number(t.dataset.photo))).toEqual([0]));
+    photosOf(albums, 3)[2].deleted = true;
+    expect(await storedAlbums()).toEqual(albums);
+  });
+
+  it("keeps a reviewer's approval made after the page loaded", async () => {
+    await open();
+    await selectAlbum(3);
+    expect(within(tileOf(1)).getByText("en cours de validation")).toBeTruthy();
+    const approved = albumMaps();
+    photosOf(approved, 3)[1].valid = "approved";
+    await updateDoc(membersRef(), { albums: approved });
+
+    await deleteTile(0);
+    await waitFor(() => expect(tiles().map((t) => Number(t.dataset.photo))).toEqual([1, 2]));
+    photosOf(approved, 3)[0].deleted = true;
+    expect(await storedAlbums()).toEqual(approved);
+    expect(within(tileOf(1)).queryByText("en cours de validation")).toBeNull();
+  });
+
+  it("annuler closes the dialog and writes nothing", async () => {
+    await open();
+    fireEvent.click(within(tileOf(0)).getByRole("button", { name: "supprimer" }));
+    fireEvent.click((await dialog()).getByRole("button", { name: "annuler" }));
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    expect(await storedAlbums()).toEqual(albumMaps());
+  });
+
+  it("a failed write leaves the held member and the page as they were", async () => {
+    await open();
+    const held = user.myUser;
+    await deleteDoc(membersRef());
+    await deleteTile(0);
+    await waitFor(() =>
+      expect(vi.mocked(console.log).mock.calls.map((c) => c[0])).toContain("deleteAlbumPhoto"),
+    );
+    expect(user.myUser).toBe(held);
+    expect(user.myUser.albums![0].photos[0].deleted).toBe(false);
+    expect(tiles().map((t) => Number(t.dataset.photo))).toEqual([0]);
+    expect(navigation.notice).toBeNull();
+  });
+});
+
+describe("the profile picture", () => {
+  it.each<[number, string]>([
+    [0, "imageProfil"],
+    [3, "linkedImageUrlProfil"],
+    [4, "imageProfil"],
+  ])("album %i: ok writes %s and the page reloads", async (albumId, field) => {
+    await open({ albums: albumsWithPhotos() });
+    await selectAlbum(albumId);
+    fireEvent.click(within(tileOf(0)).getByText("Mettre en photo de profil"));
+    const box = await dialog();
+    expect(box.getByText("PHOTO DE PROFIL")).toBeTruthy();
+    expect(box.getByText("Définir cette image comme photo de votre profil anonyme")).toBeTruthy();
+    fireEvent.click(box.getByRole("button", { name: "ok" }));
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    const url = `https://storage.example.test/users_images/a${albumId}p0.jpg`;
+    await waitFor(async () => expect((await getDoc(membersRef())).get(field)).toBe(url));
+    const picture = () => page().getByRole("button", { name: "mon profil" }).querySelector("img")!;
+    if (field === "imageProfil") {
+      await waitFor(() => expect(picture().getAttribute("src")).toBe(url));
+    }
+    expect(await storedAlbums()).toEqual(albumsWithPhotos());
+  });
+
+  it("app bar: an avatar is drawn from its SVG text, and a tap opens the own profile", async () => {
+    const svg = '<svg xmlns="http://www.w3.org/2000/svg"><circle r="4"/></svg>';
+    await open({ imageProfil: svg });
+    const button = page().getByRole("button", { name: "mon profil" });
+    expect(button.querySelector("img")!.getAttribute("src")).toBe(
+      `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`,
+    );
+    fireEvent.click(button);
+    await waitFor(() => expect(navigation.topScreen?.name).toBe("DarovUdoriProfileVisitingScreen"));
+    expect((navigation.topScreen!.element.props as { uid: string }).uid).toBe(uid);
+  });
+});
+
+describe("offline", () => {
+  it.each<[string, string, string]>([
+    ["deletion", "supprimer", "OK"],
+    ["profile picture", "Mettre en photo de profil", "ok"],
+  ])("%s: the notice, the dialog still open, nothing written", async (_, opener, confirm) => {
+    await open({}, { online: false });
+    const before = (await getDoc(membersRef())).data();
+    const tile = within(tileOf(0));
+    fireEvent.click(tile.queryByRole("button", { name: opener }) ?? tile.getByText(opener));
+    fireEvent.click((await dialog()).getByRole("button", { name: confirm }));
+    expect(navigation.notice).toMatchObject({
+      title: "ERREUR",
+      message: "Connexion internet instable",
+      position: "top",
+      seconds: 30,
+    });
+    expect(screen.getByRole("dialog")).toBeTruthy();
+    // Anything started would have landed by the time a reload does.
+    await user.getUser();
+    expect((await getDoc(membersRef())).data()).toEqual(before);
+    expect(user.myUser.albums![0].photos[0].deleted).toBe(false);
+  });
+});
+
+describe("full-screen view", () => {
+  it.each<[string, (image: HTMLElement) => HTMLElement]>([
+    ["a tap on the photo", (image) => image],
+    ["the close button", () => screen.getByRole("button", { name: "Close" })],
+  ])("an approved photo opens full screen; %s closes it", async (_, closer) => {
+    await open();
+    fireEvent.click(tileOf(0).querySelector("img")!);
+    await waitFor(() => expect(navigation.topScreen?.name).toBe("FullScreenPhoto"));
+    const url = photoMap(0, "approved").imageUrl as string;
+    const shown = await waitFor(() => {
+      const image = [...document.querySelectorAll<HTMLElement>("img")].find(
+        (img) => img.getAttribute("src") === url && !img.closest("[data-photo]"),
+      );
+      expect(image).toBeTruthy();
+      return image!;
+    });
+    fireEvent.click(closer(shown));
+    await waitFor(() => expect(navigation.topScreen?.name).toBe("UploadPicture"));
+  });
+
+  it("a pending photo does not open", async () => {
+    await open();
+    await selectAlbum(3);
+    fireEvent.click(tileOf(1).querySelector("img")!);
+    expect(navigation.topScreen?.name).toBe("UploadPicture");
+  });
+});

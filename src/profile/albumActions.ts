@@ -1,0 +1,95 @@
+import { runInAction } from "mobx";
+import { createElement, lazy, type ReactElement } from "react";
+import type { ImageProfilController } from "../controllers/imageProfilController";
+import type { NetworkController } from "../controllers/networkController";
+import type { UserController } from "../controllers/userController";
+import type { Album } from "../models/album";
+import type { Photo } from "../models/photo";
+import { DarovUdoriProfileVisitingScreen } from "../utils/screens";
+import { navigation, push, showDialog, showNotice } from "../utils/navigation";
+import { DeletePhotoDialog, ProfilePictureDialog } from "./widgets/AlbumDialogs";
+
+// The viewer and its zoom load with the first photo opened.
+const FullScreenPhoto = lazy(() => import("./widgets/FullScreenPhoto"));
+
+/** The name the full-screen photo view is pushed under. */
+export const fullScreenName = "FullScreenPhoto";
+
+/** Whether a write may start; offline, says so and it may not. */
+function connectedOrNotice(network: NetworkController): boolean {
+  if (network.isConnected) return true;
+  showNotice({
+    title: "ERREUR",
+    message: "Connexion internet instable",
+    position: "top",
+    seconds: 30,
+    colors: { background: "#F44336", text: "#FFFFFF" },
+  });
+  return false;
+}
+
+/** Picks a photo for `album`; the confirmation screen then adds it. */
+export function addPhoto(images: ImageProfilController, album: Album): void {
+  void images.pickImage(album);
+  // Only the photo confirmed from this pick goes up.
+  runInAction(() => images.pickedImages.splice(0));
+}
+
+/** Asks, then makes `photo` the profile picture of the mode that `album` serves. */
+export function askProfilePicture(
+  user: UserController,
+  network: NetworkController,
+  album: Album,
+  photo: Photo,
+): void {
+  void showDialog((close) =>
+    createElement(ProfilePictureDialog, {
+      onCancel: () => close(),
+      onConfirm: () => {
+        if (!connectedOrNotice(network)) return;
+        void user.setProfilPic(photo.imageUrl, album);
+        close();
+      },
+    }),
+  );
+}
+
+/** Asks, then marks `photo` of `album` deleted. */
+export function askDeletion(
+  user: UserController,
+  network: NetworkController,
+  album: Album,
+  photo: Photo,
+): void {
+  void showDialog((close) =>
+    createElement(DeletePhotoDialog, {
+      busy: () => user.isLoading,
+      onCancel: () => close(),
+      onConfirm: () => {
+        if (!connectedOrNotice(network)) return;
+        close();
+        void user.deleteAlbumPhoto(album.id, photo.id);
+      },
+    }),
+  );
+}
+
+/** Shows one photo over the whole screen until it is tapped or closed. */
+export function viewFullScreen(url: string): void {
+  const view: ReactElement = createElement(FullScreenPhoto, {
+    url,
+    onClose: () => {
+      const entry = navigation.screens.find((e) => e.element === view);
+      if (entry) navigation.close(entry.id);
+    },
+  });
+  void push(view, fullScreenName);
+}
+
+/** The member's own profile as other members see it. */
+export function viewOwnProfile(uid: string): void {
+  void push(
+    createElement(DarovUdoriProfileVisitingScreen, { uid }),
+    "DarovUdoriProfileVisitingScreen",
+  );
+}

@@ -1,0 +1,84 @@
+import Box from "@mui/material/Box";
+import TextField from "@mui/material/TextField";
+import { runInAction } from "mobx";
+import { useRef, useState, type ChangeEvent } from "react";
+import type { UserController } from "../../controllers/userController";
+import { Styles } from "../../styles/styles";
+import { useUnfocusOnOutsideTap } from "../../widgets/useUnfocusOnOutsideTap";
+import type { AnswerFieldLimits } from "./identityQuestions";
+
+/** The first `max` UTF-16 code units of `text`, never ending on half a surrogate pair. */
+function clip(text: string, max: number): string {
+  const head = text.slice(0, max);
+  const last = head.charCodeAt(head.length - 1);
+  return last >= 0xd800 && last <= 0xdbff ? head.slice(0, -1) : head;
+}
+
+/**
+ * The free text of a question. It starts empty whatever is stored, and every change stores the
+ * whole text as typed under `fieldKey`; the page's button judges its length.
+ */
+export function AnswerTextField({
+  fieldKey,
+  limits,
+  placeholder,
+  userController,
+}: {
+  fieldKey: string;
+  limits: AnswerFieldLimits;
+  placeholder: string;
+  userController: UserController;
+}) {
+  const root = useRef<HTMLDivElement>(null);
+  const [length, setLength] = useState(0);
+  useUnfocusOnOutsideTap(root);
+  const decoration = Styles.inputDecoration;
+
+  const onChange = (event: ChangeEvent<HTMLTextAreaElement | HTMLInputElement>) => {
+    const input = event.target;
+    // Pasted or programmatic text must keep to the limit as typing does.
+    if (input.value.length > limits.maxLength) input.value = clip(input.value, limits.maxLength);
+    const text = input.value;
+    setLength(text.length);
+    runInAction(() => {
+      userController.formTexts[fieldKey] = text;
+    });
+  };
+
+  return (
+    <TextField
+      ref={root}
+      variant="filled"
+      multiline
+      minRows={limits.minLines}
+      placeholder={placeholder}
+      onChange={onChange}
+      sx={{ width: "90vw", maxWidth: "100%" }}
+      helperText={
+        <Box
+          component="span"
+          sx={{ display: "flex", justifyContent: "space-between", gap: 1, color: "#000" }}
+        >
+          <span>{limits.note}</span>
+          <span>{`${length}/${limits.maxLength}`}</span>
+        </Box>
+      }
+      slotProps={{
+        htmlInput: { maxLength: limits.maxLength, style: { color: Styles.textColor } },
+        input: {
+          disableUnderline: true,
+          sx: {
+            minHeight: `${limits.minHeight}vh`,
+            alignItems: "flex-start",
+            p: "16px",
+            bgcolor: decoration.fillColor,
+            borderRadius: `${decoration.borderRadius}px`,
+            "&:hover, &.Mui-focused": { bgcolor: decoration.fillColor },
+            "& textarea::placeholder": { ...decoration.hintStyle, opacity: 0.6 },
+          },
+        },
+        formHelperText: { component: "div", sx: { color: decoration.helperTextColor } },
+      }}
+    />
+  );
+}

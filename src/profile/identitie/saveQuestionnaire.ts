@@ -1,0 +1,247 @@
+import { runInAction } from "mobx";
+import { createElement, lazy } from "react";
+import { defaultCountry } from "../../authentification/auth_controllers/defaultMember";
+import { userController } from "../../constants";
+import { withdrawImageReview } from "../../controllers/imageController";
+import { hasCountry } from "../../controllers/locationController";
+import * as lists from "../../controllers/optionLists";
+import type { FormValue } from "../../controllers/userController";
+import { Domaines } from "../../models/domaines";
+import { reviewKinds } from "../../models/imageReviewRequest";
+import { Infos } from "../../models/infos";
+import { withFirestore } from "../../services/firebase";
+import { localStore } from "../../services/localStore";
+import { offAll, showDialog } from "../../utils/navigation";
+import { MoodScreen } from "../../utils/screens";
+import { identityFlagKey, memberField, type IdentitieState } from "./identitieState";
+import { showConnectionError } from "./verification";
+
+const PhotoNotice = lazy(() =>
+  import("../../controllers/imageControllerDialogs").then((m) => ({ default: m.PhotoNotice })),
+);
+
+type Answer = [id: string, title: string, options: readonly string[] | undefined];
+
+/** The five domains the questionnaire answers, each at its place in `personalInformation`. */
+const answeredDomains: readonly {
+  index: number;
+  id: string;
+  title: string;
+  icon: string;
+  answers: readonly Answer[];
+}[] = [
+  {
+    index: 1,
+    id: "studyAndJob",
+    title: "études et emploies",
+    icon: "emploie",
+    answers: [
+      ["job", "travaille", lists.jobOptions],
+      ["study", "niveau d'étude", lists.studyOptions],
+    ],
+  },
+  {
+    index: 2,
+    id: "familyAndCelibate",
+    title: "a savoir",
+    icon: "famille",
+    answers: [
+      ["marier", "marié en couple ?", lists.marierOptions],
+      ["enfant", "enfants", lists.enfantOptions],
+      ["alone", "vis seul ?", lists.aloneOptions],
+      ["host", "possibilité de recevoir", lists.hostOptions],
+    ],
+  },
+  {
+    index: 3,
+    id: "visionOfWorld",
+    title: "ma personlité",
+    icon: "world",
+    answers: [
+      ["myself", "ma personalité", lists.myselfOptions],
+      ["hobbies", "mes hobbies", undefined],
+    ],
+  },
+  {
+    index: 4,
+    id: "stimulandAndDrug",
+    title: "alcool et stimulant",
+    icon: "drug",
+    answers: [
+      ["alcool", "alcool", lists.consumptionOptions],
+      ["cigarette", "cigarette", lists.consumptionOptions],
+      ["cannabis", "cannabis", lists.consumptionOptions],
+    ],
+  },
+  {
+    index: 6,
+    id: "visionOfRelationShip",
+    title: "ma vision du couple",
+    icon: "couple",
+    answers: [
+      ["amour", "vision de l'amour", lists.amourOptions],
+      ["fidelite", "notion de fidélité", lists.fideliteOptions],
+      ["soumission", "soumission dans le couple", lists.soumissionOptions],
+      ["argent", "argent dans le couple", lists.argentOptions],
+      ["ex", "avec les ex", lists.exOptions],
+    ],
+  },
+];
+
+/** The order in which the chosen options are checked. */
+const checkOrder = [
+  "job",
+  "study",
+  "enfant",
+  "marier",
+  "host",
+  "alone",
+  "alcool",
+  "cigarette",
+  "cannabis",
+  "amour",
+  "ex",
+  "fidelite",
+  "soumission",
+  "argent",
+  "myself",
+];
+
+const optionsOf = new Map(
+  answeredDomains.flatMap((d) =>
+    d.answers.flatMap(([id, , options]) => (options ? [[id, options] as const] : [])),
+  ),
+);
+
+/** The index of the chosen option; an unanswered or unknown choice stops the save. */
+function chosenOption(answers: Record<string, number>, id: string): number {
+  const choice = answers[id];
+  const options = optionsOf.get(id)!;
+  if (!Number.isInteger(choice) || choice < 0 || choice >= options.length) {
+    throw new Error(`No option ${String(choice)} for "${id}"`);
+  }
+  return choice;
+}
+
+function reasonOf(formTexts: Record<string, FormValue>, id: string): string {
+  const text = formTexts[id];
+  if (text === undefined) return "";
+  if (typeof text !== "string") throw new Error(`formTexts["${id}"] is not a text`);
+  return text;
+}
+
+/** The five answered domains, built from the answer maps; fails before anything is written. */
+export function buildAnsweredDomains(
+  answers: Record<string, number>,
+  formTexts: Record<string, FormValue>,
+): Domaines[] {
+  for (const id of checkOrder) chosenOption(answers, id);
+  return answeredDomains.map(
+    (domain) =>
+      new Domaines({
+        id: domain.id,
+        index: domain.index,
+        title: domain.title,
+        icon: domain.icon,
+        display: true,
+        infos: domain.answers.map(([id, title, options], index) => {
+          const choice = options ? chosenOption(answers, id) : 0;
+          return new Infos({
+            id,
+            index,
+            title,
+            answer: options ? options[choice] : "mes hobbies",
+            reason: reasonOf(formTexts, id),
+            display: true,
+            icon: id,
+            choice,
+          });
+        }),
+      }),
+  );
+}
+
+/** A slider's value cut to a whole number, else the record's value. */
+function wholeNumber(formTexts: Record<string, FormValue>, key: string, stored: unknown): number {
+  const value = formTexts[key] ?? stored;
+  if (typeof value !== "number" || !Number.isFinite(value)) {
+    throw new Error(`No number for "${key}": ${String(value)}`);
+  }
+  return Math.trunc(value);
+}
+
+/** "Home": the questionnaire is done on this device; the mode choice replaces everything. */
+async function goHome(state: IdentitieState): Promise<void> {
+  state.setSaving(false);
+  runInAction(() => {
+    for (const key of Object.keys(userController.formTexts)) delete userController.formTexts[key];
+    state.dataController.answersLoaded = false;
+  });
+  try {
+    await localStore.write(identityFlagKey(userController.myUser.uid!), true);
+  } catch (error) {
+    // Start-up then finds the questionnaire done in the member record and moves on.
+    console.log("identity flag", error);
+  }
+  void offAll(createElement(MoodScreen), "MoodScreen");
+}
+
+/** Writes the questionnaire into the member record, then welcomes the member. */
+export async function upade(state: IdentitieState): Promise<void> {
+  if (state.isSaving) return;
+  const uid = state.uid;
+  state.setSaving(true);
+  try {
+    if (!uid) throw new Error("nobody is signed in");
+    await localStore.write(identityFlagKey(uid), false);
+    const user = userController.myUser;
+    const formTexts = userController.formTexts;
+    const location = state.locationController;
+    const built = buildAnsweredDomains(state.dataController.answers, formTexts);
+    const update = {
+      poids: wholeNumber(formTexts, "Poids", memberField(user, "poids")),
+      age: wholeNumber(formTexts, "Age", memberField(user, "age")),
+      taille: wholeNumber(formTexts, "Tailles", memberField(user, "taille")),
+    };
+    const held = memberField(user, "personalInformation");
+    if (!held) throw new Error("The member holds no questionnaire");
+    const domains = [...held];
+    for (const domain of built) {
+      const at = domains.findIndex((d) => d.id === domain.id);
+      if (at >= 0) domains[at] = domain;
+    }
+    const residence = location.countryOfResidence;
+    const origin = location.countryOfOrigin;
+    const memberUid = user.uid;
+    if (!memberUid) throw new Error("The member record has no uid");
+    const { db, fs } = await withFirestore();
+    user.personalInformation = domains;
+    await fs.updateDoc(fs.doc(db, "users", uid), {
+      ...update,
+      personalInformation: domains.map((d) => d.toMap()),
+      "disconnect.identification": true,
+      profileVisibleCountryOrigin: residence.isoCountryCode === origin.isoCountryCode,
+      countryOfOrigin: hasCountry(origin)
+        ? origin
+        : defaultCountry((latitude, longitude) => new fs.GeoPoint(latitude, longitude)),
+    });
+    await fs.updateDoc(fs.doc(db, "users", memberUid), { imageVerificationStatus: "unknown" });
+    // Only the selfie's review goes: other kinds of picture may still wait for theirs.
+    await withdrawImageReview(memberUid, reviewKinds.verification);
+    void showDialog(
+      createElement(PhotoNotice, {
+        title: "modifications enregistrées",
+        text: "Votre profil est à jour bienvenu parmis nous!",
+        button: "Home",
+        onPress: () => void goHome(state),
+      }),
+      { dismissible: false, backClosable: false },
+    );
+  } catch (error) {
+    state.setSaving(false);
+    console.log("questionnaire save", error);
+    showConnectionError();
+  } finally {
+    state.setSaving(false);
+  }
+}

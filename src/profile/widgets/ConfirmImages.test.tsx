@@ -1,0 +1,178 @@
+import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import type { DeviceInfo } from "@capacitor/device";
+import { doc, getDoc, setDoc, type Firestore } from "firebase/firestore";
+import { getBytes, ref, type FirebaseStorage } from "firebase/storage";
+import { runInAction } from "mobx";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { UserController } from "../../controllers/userController";
+import { Album } from "../../models/album";
+import type { RecordMap } from "../../models/recordFields";
+import { albumMaps, memberDocument } from "../../models/testFixtures";
+import { DeviceService } from "../../services/device";
+import { loadFirestore, loadStorage } from "../../services/firebase";
+import { useTestBackend } from "../../testing/backend";
+import { jpegFile } from "../../testing/fixtures/jpeg";
+import { startProbeServer, type ProbeServer } from "../../testing/probeServer";
+import { freshScreenState, releaseScreenState } from "../../testing/screenState";
+import { goOffline, signUpTestMember } from "../../testing/testMember";
+import { navigation } from "../../utils/navigation";
+import { NavigatorView } from "../../utils/NavigatorView";
+import { find, put } from "../../utils/registry";
+import UploadPicture from "../UploadPicture";
+import ConfirmImages from "./ConfirmImages";
+
+const PHONE = "SM-A515F";
+
+let db: Firestore;
+let storage: FirebaseStorage;
+let uid: string;
+let offline: ProbeServer;
+let user: UserController;
+
+beforeAll(async () => {
+  await useTestBackend(import.meta.url);
+  db = await loadFirestore();
+  storage = await loadStorage();
+  offline = await startProbeServer("drop");
+  uid = await signUpTestMember("confirm-images");
+});
+afterAll(() => offline.close());
+
+beforeEach(async () => {
+  await freshScreenState();
+  await setDoc(doc(db, "users", uid), memberDocument(uid));
+  user = put(new UserController());
+  fakeDevice();
+});
+afterEach(releaseScreenState);
+
+/** A phone whose gallery holds one photo that it took. */
+function fakeDevice() {
+  const images = user.imageProfilController;
+  const info = { model: PHONE, platform: "android", operatingSystem: "android" } as DeviceInfo;
+  images.deviceInfo = new DeviceService(
+    { getId: async () => ({ identifier: "device-1" }), getInfo: async () => info },
+    {},
+    "android",
+  );
+  images.picker = {
+    pick: async () =>
+      jpegFile("IMG_1.jpg", { width: 32, height: 24, exif: { make: "samsung", model: PHONE } }),
+  };
+  // The DOM environment has no canvas: the photo goes through as picked.
+  images.encoder = { encode: async (photo) => photo };
+}
+
+const storedAlbums = async () => (await getDoc(doc(db, "users", uid))).get("albums") as RecordMap[];
+const photosOf = (albums: RecordMap[], id: number) => albums[id].photos as RecordMap[];
+const pathOf = (url: string) => decodeURIComponent(new URL(url).pathname.split("/o/")[1]);
+const confirmation = () =>
+  within(document.querySelector<HTMLElement>('[data-route="ConfirmImages"]')!);
+
+describe("adding a photo from the albums page", () => {
+  it.each<[number, number, string]>([
+    [0, 0, "approved"],
+    [1, 1, "pending"],
+    [3, 3, "pending"],
+    // The fifth item opens album 4.
+    [4, 4, "approved"],
+  ])(
+    "item %i: the photo goes into album %i as %s and the page shows it",
+    async (item, albumId, valid) => {
+      render(<NavigatorView />);
+      act(() => void navigation.push(<UploadPicture />, "UploadPicture"));
+      const tabs = await screen.findAllByRole("tab");
+      fireEvent.click(tabs[item]);
+      // Left from an earlier pick: the new pick starts afresh.
+      runInAction(() => user.imageProfilController.pickedImages.push(new Uint8Array([1, 2])));
+      fireEvent.click(screen.getByRole("button", { name: /Ajouter une image/ }));
+      expect(user.imageProfilController.pickedImages).toEqual([]);
+
+      await waitFor(() => expect(navigation.topScreen?.name).toBe("ConfirmImages"));
+      const upload = await confirmation().findByRole("button", { name: "upload" });
+      await waitFor(() => expect(upload.hasAttribute("disabled")).toBe(false));
+      await waitFor(() =>
+        expect(
+          document.querySelector('[data-route="ConfirmImages"] img')?.getAttribute("src"),
+        ).toMatch(/^blob:/),
+      );
+      fireEvent.click(upload);
+
+      const ok = await screen.findByRole("button", { name: "ok" });
+      const photos = photosOf(await storedAlbums(), albumId);
+      const before = photosOf(albumMaps(), albumId).length;
+      expect(photos).toHaveLength(before + 1);
+      expect(photos[before]).toMatchObject({ id: before, deleted: false, valid });
+      const url = photos[before].imageUrl as string;
+      const picked = new Uint8Array(
+        await jpegFile("IMG_1.jpg", {
+          width: 32,
+          height: 24,
+          exif: { make: "samsung", model: PHONE },
+        }).arrayBuffer(),
+      );
+      expect(new Uint8Array(await getBytes(ref(storage, pathOf(url))))).toEqual(picked);
+
+      fireEvent.click(ok);
+      await waitFor(() => expect(navigation.topScreen?.name).toBe("UploadPicture"));
+      await waitFor(() =>
+        expect(document.querySelector(`[data-photo="${before}"] img`)?.getAttribute("src")).toBe(
+          url,
+        ),
+      );
+    },
+  );
+});
+
+describe("the confirmation screen", () => {
+  const album = new Album({ id: 4, title: "profile pictures", deleted: true, sharedTo: [] });
+  const photo = () => jpegFile("IMG_2.jpg", { width: 16, height: 16 });
+
+  function openScreen() {
+    render(<NavigatorView />);
+    act(() => {
+      void navigation.push(<p>albums</p>, "UploadPicture");
+      void navigation.push(<ConfirmImages file={photo()} album={album} />, "ConfirmImages");
+    });
+  }
+
+  it("offline: the notice, and no upload or write, not even of a photo left waiting", async () => {
+    await user.getUser();
+    // A photo uploaded by an earlier save whose record failed.
+    runInAction(() => user.privateAlbumUploads.push("https://storage.example.test/waiting.jpg"));
+    await goOffline(offline);
+    openScreen();
+    const upload = await confirmation().findByRole("button", { name: "upload" });
+    await waitFor(() => expect(upload.hasAttribute("disabled")).toBe(false));
+    fireEvent.click(upload);
+    expect(navigation.notice).toMatchObject({
+      title: "ERREUR",
+      message: "Connexion instable",
+      position: "bottom",
+      seconds: 5,
+    });
+    expect(user.isLoading).toBe(false);
+    expect(user.imageProfilController.pickedImages).toEqual([]);
+    // A save started would have written by the time a reload has landed.
+    await user.getUser();
+    expect(await storedAlbums()).toEqual(albumMaps());
+    expect(user.privateAlbumUploads).toEqual(["https://storage.example.test/waiting.jpg"]);
+    expect(navigation.topScreen?.name).toBe("ConfirmImages");
+  });
+
+  it("annuler goes back to the albums page", async () => {
+    openScreen();
+    fireEvent.click(await confirmation().findByRole("button", { name: "annuler" }));
+    await waitFor(() => expect(navigation.topScreen?.name).toBe("UploadPicture"));
+    expect(await storedAlbums()).toEqual(albumMaps());
+  });
+
+  it("shows a spinner in place of upload while a profile write runs", async () => {
+    openScreen();
+    await confirmation().findByRole("button", { name: "upload" });
+    act(() => runInAction(() => (user.isLoading = true)));
+    expect(confirmation().queryByRole("button", { name: "upload" })).toBeNull();
+    expect(confirmation().getByRole("progressbar")).toBeTruthy();
+    expect(find(UserController)).toBe(user);
+  });
+});

@@ -1,0 +1,196 @@
+import { runInAction } from "mobx";
+import { createElement } from "react";
+import type { DataController } from "../../controllers/dataController";
+import { withdrawImageReview } from "../../controllers/imageController";
+import { questionOptions } from "../../controllers/optionLists";
+import type { FormValue, UserController } from "../../controllers/userController";
+import { Domaines } from "../../models/domaines";
+import { reviewKinds } from "../../models/imageReviewRequest";
+import { Infos } from "../../models/infos";
+import type { MyUser } from "../../models/myUser";
+import type { RecordMap } from "../../models/recordFields";
+import { AvatarController } from "../../profile/widgets/avatarController";
+import { withFirestore } from "../../services/firebase";
+import { offAll, showDialog, showNotice } from "../../utils/navigation";
+import { put } from "../../utils/registry";
+import { CustomAvatar, HomAround } from "../../utils/screens";
+import { textOf } from "./compatibilityRules";
+import { SavedDialog } from "./SavedDialog";
+
+interface DomainRow {
+  id: string;
+  index: number;
+  title: string;
+  icon: string;
+  /** Question keys and the titles they are stored under. */
+  answers: readonly { key: string; title: string }[];
+}
+
+/** The two domains the profile completion answers, in the order they are put in place. */
+export const completionDomains: readonly DomainRow[] = [
+  {
+    id: "gayLife",
+    index: 0,
+    title: "vie gay",
+    icon: "gayLife",
+    answers: [
+      { key: "position", title: "rôle joué actuellement" },
+      { key: "relation", title: "relation gay" },
+      { key: "logement", title: "logement dans la relation gay" },
+    ],
+  },
+  {
+    id: "sexualCompatibility",
+    index: 5,
+    title: "compatibilité sexuelle",
+    icon: "sexe",
+    answers: [
+      { key: "preliminaires", title: "je trouve les péliminaires" },
+      { key: "libido", title: "le sexe dans le couple c'est:" },
+      { key: "erotisme", title: "le sexe je l'aime" },
+      { key: "taille", title: "importance de la taille du sexe" },
+      { key: "sexeSize", title: "mon sexe est..." },
+      { key: "assSize", title: "mes fesses sont..." },
+      { key: "pilosity", title: "ma pilosité corporelle..." },
+    ],
+  },
+];
+
+/** One domain from the answers; an answer that is not an index of its list fails. */
+export function buildDomain(
+  row: DomainRow,
+  answers: Record<string, number>,
+  texts: Record<string, FormValue>,
+): Domaines {
+  const infos = row.answers.map(({ key, title }, index) => {
+    const options = questionOptions[key];
+    const choice = answers[key];
+    if (!Number.isInteger(choice) || choice < 0 || choice >= options.length) {
+      throw new Error(`answer "${key}" is not an option: ${String(choice)}`);
+    }
+    return new Infos({
+      id: key,
+      index,
+      title,
+      answer: options[choice],
+      reason: textOf(texts, key) ?? "",
+      icon: key,
+      display: true,
+      choice,
+    });
+  });
+  const { id, index, title, icon } = row;
+  return new Domaines({ id, index, title, icon, display: true, infos });
+}
+
+/**
+ * The member's domains with `domains` put in place: over the domain of the same id, or appended
+ * when the list ends just before its index. Readers take a domain's position for its index, so
+ * a domain that fits neither way fails the save rather than being dropped or misplaced.
+ */
+export function placeDomains(current: readonly Domaines[], domains: readonly Domaines[]) {
+  const placed = [...current];
+  for (const domain of domains) {
+    const at = placed.findIndex((d) => d.id === domain.id);
+    if (at >= 0) placed[at] = domain;
+    else if (placed.length === domain.index) placed.push(domain);
+    else throw new Error(`no place for the domain ${domain.id} at ${domain.index}`);
+  }
+  return placed;
+}
+
+/** The one update of `users/<uid>` that a completion of `mode` writes. */
+export function completionUpdate(
+  mode: string,
+  member: MyUser,
+  texts: Record<string, FormValue>,
+  personalInformation: readonly Domaines[],
+): RecordMap {
+  const linkedPseudo = textOf(texts, "linkedPseudo") ?? member.linkedPseudo;
+  return {
+    pseudo: textOf(texts, "Pseudo") ?? member.pseudo ?? null,
+    attraction: textOf(texts, "Attraction") ?? member.attraction ?? null,
+    aboutMe: textOf(texts, "AboutMe") ?? member.aboutMe ?? null,
+    "disconnect.profileDarovUdoriCompleted":
+      mode === "linked" ? member.profileDarovUdoriActivate !== false : true,
+    linkedPseudo: linkedPseudo?.toLowerCase() ?? null,
+    "disconnect.profileLinkedCompleted":
+      mode === "darovudori" ? member.profileLinkedActivate !== false : true,
+    linkedExpectations: textOf(texts, "Expectations") ?? member.linkedExpectations ?? null,
+    personalInformation: personalInformation.map((domain) => domain.toMap()),
+  };
+}
+
+const red = { background: "#F44336", text: "#FFFFFF" };
+
+/** The Duroza ending: the photo review of the Duroza profile is over, then the Duroza home. */
+async function openDurozaHome(uid: string): Promise<void> {
+  try {
+    const { db, fs } = await withFirestore();
+    await fs.updateDoc(fs.doc(db, "users", uid), { imageVerificationStatus: "unknown" });
+    // Other kinds (the verification selfie, album photos) stay pending.
+    await withdrawImageReview(uid, reviewKinds.linkedProfile);
+    void offAll(createElement(HomAround, { initialTab: 0 }), "HomAround");
+  } catch (error) {
+    // The dialog stays; "ok" may be pressed again.
+    console.log("fin du profil linked ", error);
+  }
+}
+
+function showSaved(mode: string, uid: string): void {
+  const darovudori = mode === "darovudori";
+  const onOk = darovudori
+    ? () => {
+        const avatarController = put(new AvatarController());
+        void offAll(createElement(CustomAvatar, { avatarController }), "CustomAvatar");
+      }
+    : () => void openDurozaHome(uid);
+  void showDialog(
+    createElement(SavedDialog, {
+      message: darovudori ? "configurons à présent votre avatar" : "bienvenue",
+      onOk,
+    }),
+    { dismissible: false, backClosable: false },
+  );
+}
+
+/**
+ * Saves the profile completion of `DataController.chosenMode`: the two answered domains, the
+ * profile texts of both modes, the attraction and the completion flags, in one update. Failures
+ * show a notice and leave the member on the page; the caller does not wait.
+ */
+export async function saveAvatar(user: UserController, data: DataController): Promise<void> {
+  runInAction(() => {
+    user.listLoading = true;
+  });
+  try {
+    const mode = data.chosenMode;
+    const member = user.myUser;
+    const texts = user.formTexts;
+    const domains = completionDomains.map((row) => buildDomain(row, data.answers, texts));
+    const uid = member.uid;
+    if (!uid) throw new Error("saveAvatar: the member has no uid");
+    const current = member.personalInformation ?? [];
+    const placed = placeDomains(current, domains);
+    const update = completionUpdate(mode, member, texts, placed);
+    // The held copy takes the new domains; the other fields come with the next reload.
+    if (member.personalInformation) member.personalInformation.splice(0, current.length, ...placed);
+    else member.personalInformation = placed;
+    const { db, fs } = await withFirestore();
+    await fs.updateDoc(fs.doc(db, "users", uid), update);
+    showSaved(mode, uid);
+  } catch (error) {
+    console.log(error);
+    showNotice({
+      title: "ERREUR",
+      message: "veillez reesayer",
+      position: "bottom",
+      seconds: 5,
+      colors: red,
+    });
+  } finally {
+    runInAction(() => {
+      user.listLoading = false;
+    });
+  }
+}
