@@ -3,15 +3,29 @@ import Dialog from "@mui/material/Dialog";
 import Drawer from "@mui/material/Drawer";
 import Typography from "@mui/material/Typography";
 import { observer } from "mobx-react-lite";
-import { Suspense } from "react";
+import { Suspense, useRef } from "react";
 import { navigation, type Notice } from "./navigation";
 
+// How far a finger must travel sideways, in CSS pixels, to swipe a notice away.
+const SWIPE_DISTANCE = 40;
+
+/** A notice goes on a tap or a sideways swipe. */
 const NoticeView = observer(function NoticeView({ notice }: { notice: Notice }) {
+  const start = useRef<number | null>(null);
+  const end = (x: number) => {
+    if (start.current !== null && Math.abs(x - start.current) >= SWIPE_DISTANCE) {
+      navigation.hideNotice();
+    }
+    start.current = null;
+  };
   return (
     <Box
       role="status"
       data-notice-position={notice.position}
       onClick={() => navigation.hideNotice()}
+      onPointerDown={(event) => (start.current = event.clientX)}
+      onPointerUp={(event) => end(event.clientX)}
+      onPointerCancel={(event) => end(event.clientX)}
       sx={{
         position: "fixed",
         left: 8,
@@ -20,6 +34,7 @@ const NoticeView = observer(function NoticeView({ notice }: { notice: Notice }) 
         zIndex: 2000,
         p: 1.5,
         borderRadius: 2,
+        touchAction: "pan-y",
         bgcolor: notice.colors?.background ?? "rgba(0, 0, 0, 0.8)",
         color: notice.colors?.text ?? "#FFFFFF",
       }}
