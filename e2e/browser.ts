@@ -1,5 +1,5 @@
 // Chromium for the browser tests, on the app that `npm test` builds and serves.
-import { chromium, type Browser, type Page } from "playwright-core";
+import { chromium, type Browser, type BrowserContextOptions, type Page } from "playwright-core";
 import { CHROMIUM_ARGS } from "../tools/browserArgs.mjs";
 
 /** The screen of a mid-range Android phone, in CSS pixels. */
@@ -14,14 +14,21 @@ export function launchBrowser(): Promise<Browser> {
   });
 }
 
-/** A page in a fresh context (no stored session) with a phone's screen and a French locale. */
-export async function newPhonePage(browser: Browser): Promise<Page> {
+/**
+ * A page in a fresh context (no stored session) with a phone's screen and a French locale;
+ * `options` adds to it (a position, permissions).
+ */
+export async function newPhonePage(
+  browser: Browser,
+  options: BrowserContextOptions = {},
+): Promise<Page> {
   const context = await browser.newContext({
     viewport: PHONE_VIEWPORT,
     isMobile: true,
     hasTouch: true,
     locale: "fr-FR",
     timezoneId: "Europe/Paris",
+    ...options,
   });
   return context.newPage();
 }

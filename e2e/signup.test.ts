@@ -1,9 +1,8 @@
 import type { Browser, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { baseUrl, launchBrowser, newPhonePage, resetBackend } from "./browser";
+import { accountUid } from "./road";
 
-// The built app's demo project accepts any API key.
-const API_KEY = "demo-api-key";
 const BANNED_DEVICE = "e2e-banned-device";
 const FIRST_HEADING = "un endroit sûr pour trouver l'amour, des amis un flirt ou un sexefriend";
 
@@ -22,20 +21,6 @@ async function storedDocument(path: string): Promise<Fields | null> {
   if (response.status === 404) return null;
   if (!response.ok) throw new Error(`${path}: ${response.status}`);
   return ((await response.json()) as { fields: Fields }).fields;
-}
-
-/** The uid of the e-mail account, or null when the Auth emulator has none. */
-async function accountUid(email: string, password: string): Promise<string | null> {
-  const response = await fetch(
-    `http://${process.env.FIREBASE_AUTH_EMULATOR_HOST}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=${API_KEY}`,
-    {
-      method: "POST",
-      headers: { "Content-Type": "application/json" },
-      body: JSON.stringify({ email, password, returnSecureToken: true }),
-    },
-  );
-  if (!response.ok) return null;
-  return ((await response.json()) as { localId: string }).localId;
 }
 
 const currentPage = (page: Page): Locator => page.locator('[data-page][data-active="true"]');
@@ -124,7 +109,7 @@ describe("a new visitor", () => {
     const email = `visiteuse-${Date.now()}@exemple.fr`;
     await register(page, email, "secret12");
 
-    await page.getByText("Identitie").waitFor({ state: "visible", timeout: 30_000 });
+    await page.locator('[data-screen="Identitie"]').waitFor({ state: "visible", timeout: 30_000 });
     const uid = await accountUid(email, "secret12");
     expect(uid).toBeTruthy();
     const record = await storedDocument(`users/${uid}`);

@@ -4,7 +4,7 @@ import { deleteDoc, doc, getDoc, setDoc, Timestamp, type Firestore } from "fireb
 import { getBytes, listAll, ref, type FirebaseStorage } from "firebase/storage";
 import { when } from "mobx";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { registerControllers, userController } from "../../constants";
+import { authController, registerControllers, userController } from "../../constants";
 import { DataController } from "../../controllers/dataController";
 import { ImageController, uploadUserImage } from "../../controllers/imageController";
 import { NetworkController } from "../../controllers/networkController";
@@ -479,14 +479,16 @@ describe("the rest of the screen", () => {
 
 describe("opening a mode's home", () => {
   it.each([
-    ["MyHomePage", "profileDarovUdoriActivate", MyHomePage, "profileLinkedActivate"],
-    ["HomAround", "profileLinkedActivate", HomAround, "profileDarovUdoriActivate"],
-  ])("%s sets %s when it is off, and only that flag", async (_, flag, Home, other) => {
+    ["MyHomePage", "profileDarovUdoriActivate", MyHomePage, "profileLinkedActivate", "darovudori"],
+    ["HomAround", "profileLinkedActivate", HomAround, "profileDarovUdoriActivate", "linked"],
+  ])("%s sets %s when it is off, and only that flag", async (_, flag, Home, other, mode) => {
     await storeMember({ [flag]: false, [other]: false });
     registerControllers();
     await userController.getUser();
     render(<Home initialTab={0} />);
     await waitFor(async () => expect((await stored(`users/${uid}`))![flag]).toBe(true));
     expect((await stored(`users/${uid}`))![other]).toBe(false);
+    // The next start opens this home.
+    expect([localStore.read("firstPage"), authController.firstPage]).toEqual([mode, mode]);
   });
 });

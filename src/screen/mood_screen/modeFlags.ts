@@ -1,17 +1,14 @@
+import { runInAction } from "mobx";
 import { useEffect, useRef } from "react";
-import { userController } from "../../constants";
-import type { MyUser, MyUserFields } from "../../models/myUser";
+import { authController, userController } from "../../constants";
+import { memberField, type MyUser } from "../../models/myUser";
 import { firebaseAuth, withFirestore } from "../../services/firebase";
+import { localStore } from "../../services/localStore";
 
 /** The mode being completed, as `DataController.chosenMode` holds it. */
 export type Mode = "darovudori" | "linked";
 
 export type ActivityFlag = "profileDarovUdoriActivate" | "profileLinkedActivate";
-
-/** A field of the member, or undefined while the copy held has none (not loaded yet). */
-function field<K extends keyof MyUserFields>(user: MyUser, key: K): MyUserFields[K] {
-  return user.isSet(key) ? (user[key as keyof MyUser] as MyUserFields[K]) : undefined;
-}
 
 /** What the mode choice reads of the member; a missing flag counts as false. */
 export interface ModeState {
@@ -24,25 +21,25 @@ export interface ModeState {
 }
 
 export function modeState(user: MyUser): ModeState {
-  const disconnect = field(user, "disconnect");
-  const status = field(user, "imageVerificationStatus");
+  const disconnect = memberField(user, "disconnect");
+  const status = memberField(user, "imageVerificationStatus");
   return {
     darovUdoriCompleted: disconnect?.profileDarovUdoriCompleted === true,
-    darovUdoriActive: field(user, "profileDarovUdoriActivate") === true,
+    darovUdoriActive: memberField(user, "profileDarovUdoriActivate") === true,
     linkedCompleted: disconnect?.profileLinkedCompleted === true,
-    linkedActive: field(user, "profileLinkedActivate") === true,
+    linkedActive: memberField(user, "profileLinkedActivate") === true,
     status:
       status === "pending" || status === "approved" || status === "rejected" ? status : "unknown",
   };
 }
 
 /** The member's current Duroza profile photo address, if the copy held has one. */
-export const linkedPhotoOf = (user: MyUser) => field(user, "linkedImageUrlProfil");
+export const linkedPhotoOf = (user: MyUser) => memberField(user, "linkedImageUrlProfil");
 
 /** Sets the mode's activity flag in `users/<uid>` unless the member's copy has it on already. */
 export async function activateMode(flag: ActivityFlag): Promise<void> {
   const user = userController?.myUser;
-  if (user && field(user, flag) === true) return;
+  if (user && memberField(user, flag) === true) return;
   // Before the backend is set up there is nobody to activate.
   const uid = firebaseAuth?.currentUser?.uid;
   if (!uid) return;
@@ -54,12 +51,22 @@ export async function activateMode(flag: ActivityFlag): Promise<void> {
   }
 }
 
-/** Opening a mode's home reactivates that mode's profile, once per opening. */
+/** The next start opens this mode's home: the first-screen choice reads "firstPage". */
+async function rememberMode(mode: Mode): Promise<void> {
+  if (authController) runInAction(() => (authController.firstPage = mode));
+  await localStore.write("firstPage", mode);
+}
+
+/**
+ * Opening a mode's home makes it the one the next start opens and reactivates that mode's
+ * profile, once per opening.
+ */
 export function useModeActivation(flag: ActivityFlag): void {
   const started = useRef(false);
   useEffect(() => {
     if (started.current) return;
     started.current = true;
+    void rememberMode(flag === "profileLinkedActivate" ? "linked" : "darovudori");
     void activateMode(flag);
   }, [flag]);
 }

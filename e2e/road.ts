@@ -1,0 +1,542 @@
+// The road of a new member through the built app, shared by the browser tests: registration by
+// e-mail, the identity questionnaire, and the backend read and written through the emulators'
+// REST endpoints (the reviewer's decisions are written there, as a reviewer would).
+import type { Browser, Locator, Page } from "playwright-core";
+import { afterAll, beforeAll, expect } from "vitest";
+import {
+  aloneOptions,
+  amourOptions,
+  argentOptions,
+  consumptionOptions,
+  enfantOptions,
+  exOptions,
+  fideliteOptions,
+  hostOptions,
+  jobOptions,
+  marierOptions,
+  myselfOptions,
+  soumissionOptions,
+  studyOptions,
+} from "../src/controllers/optionLists";
+import { makeJpeg } from "../src/testing/fixtures/jpeg";
+import { baseUrl, launchBrowser, newPhonePage, resetBackend } from "./browser";
+
+// The built app's demo project accepts any API key.
+const API_KEY = "demo-api-key";
+const FIRST_HEADING = "un endroit sûr pour trouver l'amour, des amis un flirt ou un sexefriend";
+// The web store of the app keeps its keys under this prefix, values as JSON.
+const STORE_PREFIX = "CapacitorStorage.";
+
+// ---- the backend, through the emulators ----
+
+const documents = (path: string) =>
+  `http://${process.env.FIRESTORE_EMULATOR_HOST}/v1/projects/${process.env.E2E_PROJECT_ID}/databases/(default)/documents/${path}`;
+const owner = { Authorization: "Bearer owner", "Content-Type": "application/json" };
+
+interface Value {
+  nullValue?: null;
+  booleanValue?: boolean;
+  integerValue?: string;
+  doubleValue?: number;
+  stringValue?: string;
+  timestampValue?: string;
+  referenceValue?: string;
+  geoPointValue?: { latitude?: number; longitude?: number };
+  arrayValue?: { values?: Value[] };
+  mapValue?: { fields?: Record<string, Value> };
+}
+
+/** A stored value as plain data: numbers, texts, lists and objects; a point as its two numbers. */
+function plain(value: Value): unknown {
+  if ("integerValue" in value) return Number(value.integerValue);
+  if ("doubleValue" in value) return value.doubleValue;
+  if ("stringValue" in value) return value.stringValue;
+  if ("booleanValue" in value) return value.booleanValue;
+  if ("timestampValue" in value) return value.timestampValue;
+  if ("referenceValue" in value) return value.referenceValue;
+  if ("geoPointValue" in value) {
+    return {
+      latitude: value.geoPointValue?.latitude ?? 0,
+      longitude: value.geoPointValue?.longitude ?? 0,
+    };
+  }
+  if ("arrayValue" in value) return (value.arrayValue?.values ?? []).map(plain);
+  if ("mapValue" in value) return plainFields(value.mapValue?.fields ?? {});
+  return null;
+}
+
+function plainFields(fields: Record<string, Value>): Record<string, unknown> {
+  return Object.fromEntries(Object.entries(fields).map(([key, value]) => [key, plain(value)]));
+}
+
+/** A stored document as plain data, or null when there is none. */
+export async function storedDocument(path: string): Promise<Record<string, unknown> | null> {
+  const response = await fetch(documents(path), { headers: owner });
+  if (response.status === 404) return null;
+  if (!response.ok) throw new Error(`${path}: ${response.status}`);
+  return plainFields(((await response.json()) as { fields?: Record<string, Value> }).fields ?? {});
+}
+
+/** The review outside the app: its decision on the member's photo lands in the member record. */
+export async function reviewPhoto(uid: string, decision: "approved" | "rejected" | "canceled") {
+  const response = await fetch(
+    documents(`users/${uid}?updateMask.fieldPaths=imageVerificationStatus`),
+    {
+      method: "PATCH",
+      headers: owner,
+      body: JSON.stringify({ fields: { imageVerificationStatus: { stringValue: decision } } }),
+    },
+  );
+  if (!response.ok) throw new Error(`review of ${uid}: ${response.status}`);
+}
+
+/** The uid of the e-mail account, or null when the Auth emulator has none. */
+export async function accountUid(email: string, password: string): Promise<string | null> {
+  const response = await fetch(
+    `http://${process.env.FIREBASE_AUTH_EMULATOR_HOST}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=${API_KEY}`,
+    {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify({ email, password, returnSecureToken: true }),
+    },
+  );
+  if (!response.ok) return null;
+  return ((await response.json()) as { localId: string }).localId;
+}
+
+/** The `infos` answer `id` of the domain `domain` in a stored `personalInformation`. */
+export function storedAnswer(record: Record<string, unknown>, domain: string, id: string) {
+  type Answer = Record<string, unknown>;
+  const domains = record.personalInformation as { id: string; infos: Answer[] }[];
+  const found = domains.find((d) => d.id === domain)?.infos.find((a) => a.id === id);
+  if (!found) throw new Error(`no answer ${domain}/${id}`);
+  return found;
+}
+
+// ---- the page ----
+
+/** One browser for the test file, on a backend emptied first; the getter gives it in the tests. */
+export function browserForFile(): () => Browser {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    await resetBackend();
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return () => {
+    if (!browser) throw new Error("The browser is not launched yet.");
+    return browser;
+  };
+}
+
+/** Where the new members stand: Douala, which the offline geocoder names by its country only. */
+const DOUALA = { latitude: 4.05, longitude: 9.7 };
+export const DOUALA_COUNTRY = "Cameroun";
+
+/** A fresh phone standing in Douala, whose owner lets the app read the position. */
+export function newLocatedPhone(browser: Browser): Promise<Page> {
+  return newPhonePage(browser, { geolocation: DOUALA, permissions: ["geolocation"] });
+}
+
+export const screen = (page: Page, name: string): Locator =>
+  page.locator(`[data-screen="${name}"]`);
+
+/** The page `index` of the screen's pager, once it is the one shown. */
+export async function shownPage(page: Page, screenName: string, index: number): Promise<Locator> {
+  const shown = screen(page, screenName).locator(`[data-page="${index}"][data-active="true"]`);
+  await shown.waitFor({ state: "visible" });
+  return shown;
+}
+
+/** The dialog open over the screen. */
+export const dialog = (page: Page): Locator => page.getByRole("dialog");
+
+/** Closes the open dialog with its one button, after checking its title. */
+export async function answerDialog(page: Page, title: string, button: string) {
+  const open = dialog(page);
+  await open.getByText(title, { exact: true }).waitFor({ state: "visible" });
+  await open.getByRole("button", { name: button, exact: true }).click();
+  await open.waitFor({ state: "detached" });
+}
+
+/** A small grey JPEG, as a camera or a gallery would hand it over. */
+export function photo(name: string) {
+  return {
+    name,
+    mimeType: "image/jpeg",
+    buffer: Buffer.from(
+      makeJpeg({ width: 64, height: 48, level: (x, y) => 40 + 20 * ((x + y) % 6) }),
+    ),
+  };
+}
+
+/** Taps `control`, which opens the camera or the gallery, and hands over `file`. */
+export async function pickPhoto(page: Page, control: Locator, file: ReturnType<typeof photo>) {
+  const [chooser] = await Promise.all([page.waitForEvent("filechooser"), control.click()]);
+  await chooser.setFiles(file);
+}
+
+/** Types `text` key by key into the field, after emptying it. */
+export async function typeInto(field: Locator, text: string) {
+  await field.click();
+  await field.press("ControlOrMeta+a");
+  await field.press("Backspace");
+  await field.pressSequentially(text);
+  await expect.poll(() => field.inputValue()).toBe(text);
+}
+
+/** A value of the app's local store, or undefined when it holds none. */
+export async function stored(page: Page, key: string): Promise<unknown> {
+  const raw = await page.evaluate((k) => localStorage.getItem(k), STORE_PREFIX + key);
+  return raw === null ? undefined : JSON.parse(raw);
+}
+
+/** The app goes to the background and comes back, as when the member switches apps. */
+export async function leaveAndComeBack(page: Page) {
+  await page.evaluate(() => {
+    const setHidden = (hidden: boolean) => {
+      Object.defineProperty(document, "hidden", { configurable: true, get: () => hidden });
+      Object.defineProperty(document, "visibilityState", {
+        configurable: true,
+        get: () => (hidden ? "hidden" : "visible"),
+      });
+      document.dispatchEvent(new Event("visibilitychange"));
+    };
+    setHidden(true);
+    setHidden(false);
+  });
+}
+
+/** Reopens the app; it must show the screen that the stored mode names behind its splash. */
+export async function reopenOnStoredMode(page: Page) {
+  const mode = (await stored(page, "firstPage")) ?? "home";
+  const [name, splash] =
+    mode === "home"
+      ? ["MoodScreen", undefined]
+      : mode === "darovudori"
+        ? ["MyHomePage", "Profil Anonyme"]
+        : ["HomAround", "Profil Duroza"];
+  await page.reload();
+  if (splash) await page.getByText(splash, { exact: true }).waitFor({ state: "visible" });
+  await screen(page, name).waitFor({ state: "visible", timeout: 30_000 });
+}
+
+// ---- registration ----
+
+export interface Newcomer {
+  sexe: "homme" | "femme";
+  email: string;
+  password: string;
+}
+
+/**
+ * Opens the app as a new visitor, pages through the introduction, chooses the sex and registers
+ * by e-mail; ends on the identity questionnaire. Gives the new account's uid.
+ */
+async function registerByEmail(page: Page, { sexe, email, password }: Newcomer) {
+  await page.goto(baseUrl());
+  await page.getByText(FIRST_HEADING).waitFor({ state: "visible", timeout: 30_000 });
+  for (let index = 1; index <= 8; index++) {
+    const current = await shownPage(page, "SignupScreen", index - 1);
+    await current.getByRole("button", { name: "Suivant" }).click();
+  }
+  const last = await shownPage(page, "SignupScreen", 8);
+  await last.getByRole("combobox").selectOption(sexe);
+  await last.getByRole("button", { name: "Email and PassWord" }).click();
+  await page.getByText("Inscription / Sign-In").waitFor({ state: "visible" });
+  // The screen holds the log-in form first, the registration form second.
+  await typeInto(page.getByLabel("e-mail").nth(1), email);
+  await typeInto(page.getByLabel("Password").nth(1), password);
+  await page.getByRole("button", { name: "Sign-In" }).click();
+  await screen(page, "Identitie").waitFor({ state: "visible", timeout: 30_000 });
+  const uid = await accountUid(email, password);
+  if (!uid) throw new Error(`no account for ${email}`);
+  return uid;
+}
+
+// ---- the identity questionnaire ----
+
+/** How the member answers one question page of the identity questionnaire. */
+export interface QuestionAnswer {
+  page: number;
+  key: string;
+  /** The domain of `personalInformation` that stores the answer. */
+  domain: string;
+  /** A text shown only on this page, as shown. */
+  marker: string;
+  options?: readonly string[];
+  choice?: number;
+  /** Typed into the page's field; the field is left alone without it. */
+  text?: string;
+}
+
+export const identityAnswers: readonly QuestionAnswer[] = [
+  {
+    page: 4,
+    key: "study",
+    domain: "studyAndJob",
+    marker: "QUEL EST VOTRE NIVEAU D'ÉTUDE ?",
+    options: studyOptions,
+    choice: 2,
+    text: "Une licence de lettres modernes à Douala.",
+  },
+  {
+    page: 5,
+    key: "job",
+    domain: "studyAndJob",
+    marker: "QUEL EST VOTRE STATUT PROFESSIONNEL ?",
+    options: jobOptions,
+    choice: 1,
+  },
+  {
+    page: 6,
+    key: "enfant",
+    domain: "familyAndCelibate",
+    marker: "AVEZ-VOUS DES ENFANTS ?",
+    options: enfantOptions,
+    choice: 1,
+  },
+  {
+    page: 7,
+    key: "marier",
+    domain: "familyAndCelibate",
+    marker: "VOUS ETE MARIÉ OU EN COUPLE ?",
+    options: marierOptions,
+    choice: 0,
+  },
+  {
+    page: 8,
+    key: "alone",
+    domain: "familyAndCelibate",
+    marker: "VIVEZ-VOUS SEUL?",
+    options: aloneOptions,
+    choice: 1,
+  },
+  {
+    page: 9,
+    key: "host",
+    domain: "familyAndCelibate",
+    marker: "POUVEZ-VOUS RECEVOIR CHEZ VOUS?",
+    options: hostOptions,
+    choice: 2,
+  },
+  {
+    page: 10,
+    key: "alcool",
+    domain: "stimulandAndDrug",
+    marker: "ALCOOL",
+    options: consumptionOptions,
+    choice: 1,
+  },
+  {
+    page: 11,
+    key: "cigarette",
+    domain: "stimulandAndDrug",
+    marker: "CIGARETTE - CHICHA",
+    options: consumptionOptions,
+    choice: 0,
+  },
+  {
+    page: 12,
+    key: "cannabis",
+    domain: "stimulandAndDrug",
+    marker: "CANNABIS",
+    options: consumptionOptions,
+    choice: 0,
+  },
+  {
+    page: 13,
+    key: "myself",
+    domain: "visionOfWorld",
+    marker: "QUEL MOTS QUALIFIES VOTRE PERSONNALITÉ",
+    options: myselfOptions,
+    choice: 3,
+    text: "Curieuse, patiente et plutôt drôle quand on me connaît un peu.",
+  },
+  {
+    page: 14,
+    key: "hobbies",
+    domain: "visionOfWorld",
+    marker: "HOBBIES",
+    text: "La lecture, la cuisine du dimanche, les longues marches au bord de la mer et la photo argentique.",
+  },
+  {
+    page: 15,
+    key: "argent",
+    domain: "visionOfRelationShip",
+    marker: "les dépenses",
+    options: argentOptions,
+    choice: 1,
+    text: "Chacun participe selon ses moyens, sans compter, parce que le couple est une équipe avant tout.",
+  },
+  {
+    page: 16,
+    key: "soumission",
+    domain: "visionOfRelationShip",
+    marker: "soumission",
+    options: soumissionOptions,
+    choice: 2,
+    text: "Personne ne commande l'autre : on décide ensemble, on se parle et on se respecte chaque jour.",
+  },
+  {
+    page: 17,
+    key: "fidelite",
+    domain: "visionOfRelationShip",
+    marker: "l'infidelité",
+    options: fideliteOptions,
+    choice: 0,
+    text: "La confiance se construit lentement et se perd très vite, alors la fidélité compte beaucoup pour moi.",
+  },
+  {
+    page: 18,
+    key: "amour",
+    domain: "visionOfRelationShip",
+    marker: "l'amour",
+    options: amourOptions,
+    choice: 1,
+    text: "L'amour se nourrit de petites attentions, de rires partagés et de projets que l'on bâtit à deux.",
+  },
+  {
+    page: 19,
+    key: "ex",
+    domain: "visionOfRelationShip",
+    marker: "le contact avec les ex",
+    options: exOptions,
+    choice: 1,
+    text: "Je reste polie avec mes ex, sans plus : le passé est derrière moi et je préfère regarder devant.",
+  },
+];
+
+/** The slider keys that give the member's measures, from the registration values 90, 0 and 50. */
+const measureKeys: readonly { slider: string; keys: string[]; shown: string }[] = [
+  {
+    slider: "Quel est votre age ?",
+    keys: [...Array<string>(5).fill("PageDown"), ...Array<string>(30).fill("ArrowDown")],
+    shown: "39 ans",
+  },
+  {
+    slider: "Quel est votre taille ?",
+    keys: [...Array<string>(7).fill("PageUp"), ...Array<string>(56).fill("ArrowUp")],
+    shown: "1m70",
+  },
+  {
+    slider: "Quel est votre poids actuel ?",
+    keys: [...Array<string>(3).fill("PageUp"), ...Array<string>(25).fill("ArrowUp")],
+    shown: "80 KG",
+  },
+];
+
+/** What the sliders set: 39.7 years, 1 m 70.56 and 80.25 kg, whole numbers once saved. */
+export const identityMeasures = { age: 39, taille: 70, poids: 80 };
+
+/** The place of origin picked on the map, found by the offline town search. */
+export const identityOrigin = {
+  search: "Lyon",
+  result: "Lyon, France",
+  name: "France",
+  town: "Lyon",
+  isoCountryCode: "FR",
+};
+
+const identity = "Identitie";
+
+/** Page 0: the selfie is sent, the review approves it, the member re-checks and goes on. */
+async function passVerification(page: Page, uid: string, whilePending: () => Promise<void>) {
+  const first = await shownPage(page, identity, 0);
+  await first.getByText("IMAGE DE VÉRIFICATION", { exact: true }).waitFor({ state: "visible" });
+  await pickPhoto(
+    page,
+    first.getByRole("button", { name: "photo de vérification" }),
+    photo("selfie.jpg"),
+  );
+  await first.getByRole("button", { name: "envoyer la photo" }).click();
+  await answerDialog(page, "RÉUISSIS", "ok compris");
+  await first.getByText("EXAMEN EN COURS...", { exact: true }).waitFor({ state: "visible" });
+  await whilePending();
+
+  await reviewPhoto(uid, "approved");
+  await first.getByText("Vérifier l'état à nouveau", { exact: true }).click();
+  await answerDialog(page, "APPROUVER", "ok compris");
+  await first
+    .getByText("VOTRE IMAGE DE VERIFICATION À ÉTÉ APPROUVÉE", { exact: true })
+    .waitFor({ state: "visible" });
+  await first.getByRole("button", { name: "Suivant" }).click();
+}
+
+/** Pages 1 to 3: the position, the origin picked on the map, and the three measures. */
+async function passAboutMe(page: Page) {
+  const location = await shownPage(page, identity, 1);
+  await location.getByRole("button", { name: "AUTORISER LA LOCALISATION" }).click();
+  await location.getByText("Localisation à jour", { exact: true }).waitFor({ state: "visible" });
+  await location.getByRole("button", { name: "Suivant" }).click();
+
+  const origin = await shownPage(page, identity, 2);
+  await origin.getByText(DOUALA_COUNTRY, { exact: true }).waitFor({ state: "visible" });
+  await origin.getByRole("button", { name: "non", exact: true }).click();
+  const picker = origin.locator("[data-place-picker]");
+  await typeInto(
+    picker.getByRole("textbox", { name: "Rechercher une ville dans votre pays" }),
+    identityOrigin.search,
+  );
+  await picker.getByRole("button", { name: "rechercher" }).click();
+  await picker.getByRole("button", { name: identityOrigin.result, exact: true }).click();
+  await picker.getByRole("button", { name: "Définir comme mon pays d'origine" }).click();
+  await origin
+    .getByText(`pays d'origine: ${identityOrigin.name}`, { exact: true })
+    .waitFor({ state: "visible" });
+  await origin.getByRole("button", { name: "Suivant" }).click();
+
+  const measures = await shownPage(page, identity, 3);
+  await measures.getByText("INFOS GÉNERALES", { exact: true }).waitFor({ state: "visible" });
+  for (const { slider, keys, shown } of measureKeys) {
+    const thumb = measures.getByRole("slider", { name: slider });
+    await thumb.focus();
+    for (const key of keys) await thumb.press(key);
+    await measures.getByText(shown, { exact: true }).waitFor({ state: "visible" });
+  }
+  await measures.getByRole("button", { name: "Suivant" }).click();
+}
+
+/** Pages 4 to 19 as `identityAnswers` says, then the save and the welcome; ends on the mode choice. */
+async function passQuestions(page: Page) {
+  for (const answer of identityAnswers) {
+    const current = await shownPage(page, identity, answer.page);
+    await current.getByText(answer.marker, { exact: true }).waitFor({ state: "visible" });
+    if (answer.options && answer.choice !== undefined) {
+      const tile = current.getByRole("radio", { name: answer.options[answer.choice], exact: true });
+      await tile.click();
+      await expect.poll(() => tile.getAttribute("aria-checked")).toBe("true");
+    }
+    if (answer.text) await typeInto(current.getByRole("textbox"), answer.text);
+    const last = answer === identityAnswers.at(-1);
+    await current.getByRole("button", { name: last ? "ACCÈDER À L'APPLI" : "Suivant" }).click();
+  }
+  await dialog(page)
+    .getByText("Votre profil est à jour bienvenu parmis nous!", { exact: true })
+    .waitFor({ state: "visible" });
+  await answerDialog(page, "MODIFICATIONS ENREGISTRÉES", "Home");
+  await screen(page, "MoodScreen").waitFor({ state: "visible", timeout: 30_000 });
+}
+
+/**
+ * A new member on a fresh phone in Douala, through registration and the whole identity
+ * questionnaire, from the verification selfie to the mode choice. `whilePending` runs while the
+ * selfie waits for its review; `errors` collects the page's uncaught errors.
+ */
+export async function newMemberOnModeChoice(
+  browser: Browser,
+  sexe: Newcomer["sexe"],
+  whilePending: (member: { uid: string; email: string }) => Promise<void> = async () => {},
+) {
+  const page = await newLocatedPhone(browser);
+  const errors: string[] = [];
+  page.on("pageerror", (error) => errors.push(error.message));
+  const email = `${sexe}-${Date.now()}@exemple.fr`;
+  const uid = await registerByEmail(page, { sexe, email, password: "secret12" });
+  await passVerification(page, uid, () => whilePending({ uid, email }));
+  await passAboutMe(page);
+  await passQuestions(page);
+  return { page, uid, email, errors };
+}
