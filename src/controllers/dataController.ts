@@ -2,7 +2,7 @@ import type { Auth as AuthClient } from "firebase/auth";
 import { makeAutoObservable, runInAction } from "mobx";
 import { createElement, lazy, type ReactElement } from "react";
 import { authController, userController } from "../constants";
-import type { Disconnect, MyUser, MyUserFields } from "../models/myUser";
+import { memberField, type Disconnect } from "../models/myUser";
 import { dateText, parseDateText } from "../models/recordFields";
 import { firebaseAuth, withFirestore } from "../services/firebase";
 import { localStore } from "../services/localStore";
@@ -68,11 +68,6 @@ export function getPushToken(): Promise<string | null | undefined> {
   return getToken();
 }
 
-/** A field of a member record, or undefined when it was never set. */
-function memberField<K extends keyof MyUserFields>(user: MyUser, key: K): MyUserFields[K] {
-  return user.isSet(key) ? (user[key as keyof MyUser] as MyUserFields[K]) : undefined;
-}
-
 const isTutorialMap = (value: unknown): value is Record<string, boolean> =>
   typeof value === "object" &&
   value !== null &&
@@ -80,6 +75,18 @@ const isTutorialMap = (value: unknown): value is Record<string, boolean> =>
   Object.values(value).every((flag) => typeof flag === "boolean");
 
 const logged = (what: string) => (error: unknown) => console.log(what, error);
+
+/** Stores `token` in `users/<uid>`, an empty one as `unknownToken`; the write is not awaited. */
+export async function writePushToken(uid: string, token: string): Promise<void> {
+  try {
+    const { db, fs } = await withFirestore();
+    void fs
+      .updateDoc(fs.doc(db, "users", uid), { token: token === "" ? unknownToken : token })
+      .catch(logged("push token"));
+  } catch (error) {
+    logged("push token")(error);
+  }
+}
 
 /** Shared screen state, the elapsed-time maintenance of the home shells and the daily ban check. */
 export class DataController {
@@ -281,14 +288,7 @@ export class DataController {
         console.log("push token: nobody is signed in");
         return;
       }
-      try {
-        const { db, fs } = await withFirestore();
-        void fs
-          .updateDoc(fs.doc(db, "users", uid), { token: token === "" ? unknownToken : token })
-          .catch(logged("push token"));
-      } catch (error) {
-        logged("push token")(error);
-      }
+      await writePushToken(uid, token);
     }
     await this.stamp("tokenTime").catch(logged("push token"));
   }

@@ -19,6 +19,7 @@ import { memberDocument, without } from "../models/testFixtures";
 import { firebaseAuth, loadFirestore } from "../services/firebase";
 import { localStore } from "../services/localStore";
 import { useTestBackend } from "../testing/backend";
+import { watchNotices } from "../testing/notices";
 import { navigation, type Notice } from "../utils/navigation";
 import { registry } from "../utils/registry";
 import { gridCacheKeys, interleave } from "./discovery";
@@ -166,13 +167,7 @@ beforeEach(async () => {
   registry.reset();
   navigation.reset();
   await localStore.erase();
-  notices = [];
-  stopWatching = reaction(
-    () => navigation.notice,
-    (notice) => {
-      if (notice) notices.push(notice);
-    },
-  );
+  ({ notices, stop: stopWatching } = watchNotices());
   vi.spyOn(console, "log").mockImplementation(() => {});
 });
 

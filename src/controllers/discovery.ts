@@ -17,7 +17,7 @@ import { MyUser, type CountryMap } from "../models/myUser";
 import { isGeoPoint, RecordError, type RecordMap } from "../models/recordFields";
 import { withFirestore, type FirestoreSdk } from "../services/firebase";
 import { localStore } from "../services/localStore";
-import { showNotice } from "../utils/navigation";
+import { showError } from "../utils/errorNotice";
 import type { UserController } from "./userController";
 import {
   applyAnswerFilter,
@@ -50,7 +50,6 @@ const modeFlags: Record<DiscoveryMode, string> = {
 };
 
 const DAY_MS = 24 * 3600_000;
-const errorColors = { background: "#F44336", text: "#FFFFFF" };
 
 /** A start and end geohash; every geohash of the range lies between them, both included. */
 export type GeohashRange = [string, string];
@@ -279,13 +278,7 @@ export async function runSearch(
       host.listLoading = false;
     });
     console.log(text);
-    showNotice({
-      title: "ERREUR",
-      message: text,
-      position: "bottom",
-      seconds: 5,
-      colors: errorColors,
-    });
+    showError(text, "bottom", 5);
     return undefined;
   } finally {
     runInAction(() => {

@@ -1,18 +1,16 @@
 // @vitest-environment happy-dom
 // The refusal dialogs are drawn by the overlay layer.
-import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import type { DeviceInfo } from "@capacitor/device";
-import { reaction } from "mobx";
-import { createElement } from "react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { PhotoPicker, PhotoSource } from "../services/camera";
 import { DeviceService } from "../services/device";
 import type { EncodeSettings, ImageEncoder } from "../services/imageEncoding";
 import { jpegFile, type ExifFields } from "../testing/fixtures/jpeg";
 import { navigation, type Notice, type OverlayEntry } from "../utils/navigation";
-import OverlayLayer from "../utils/OverlayLayer";
 import { ImageReviewRequest, reviewKinds } from "../models/imageReviewRequest";
 import { useTestBackend } from "../testing/backend";
+import { drawOverlay } from "../testing/notices";
 import { withFirestore } from "../services/firebase";
 import {
   ImageController,
@@ -70,25 +68,14 @@ const textOf = async (file: File | undefined) => (file ? await file.text() : und
 const topDialog = () => navigation.entries.at(-1) as OverlayEntry | undefined;
 
 let notices: Notice[];
-let stopWatching: () => void;
+let release: () => void;
 
 beforeEach(() => {
   navigation.reset();
-  render(createElement(OverlayLayer));
-  notices = [];
-  stopWatching = reaction(
-    () => navigation.notice,
-    (notice) => notice && notices.push(notice),
-  );
-  vi.spyOn(console, "log").mockImplementation(() => {});
+  ({ notices, release } = drawOverlay());
 });
 
-afterEach(() => {
-  stopWatching();
-  cleanup();
-  act(() => navigation.reset());
-  vi.restoreAllMocks();
-});
+afterEach(() => release());
 
 type Field = "image" | "imageProfile" | "imageMood" | "imageMoment";
 type Pick = "pickImageVerification" | "pickImageProfile" | "pickImageMood" | "pickImageMoments";

@@ -1,8 +1,7 @@
 // @vitest-environment happy-dom
 // The notices are drawn by the overlay layer; the member is cached in the device's web storage.
-import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import type { DeviceInfo } from "@capacitor/device";
-import { createUserWithEmailAndPassword } from "firebase/auth";
 import {
   deleteDoc,
   doc,
@@ -22,13 +21,14 @@ import type { RecordMap } from "../models/recordFields";
 import { albumMaps, memberDocument } from "../models/testFixtures";
 import type { PhotoPicker } from "../services/camera";
 import { DeviceService } from "../services/device";
-import { firebaseAuth, loadFirestore, loadStorage } from "../services/firebase";
+import { loadFirestore, loadStorage } from "../services/firebase";
 import type { EncodeSettings } from "../services/imageEncoding";
 import { localStore } from "../services/localStore";
 import { useTestBackend } from "../testing/backend";
 import { jpegFile, makeJpeg, type ExifFields } from "../testing/fixtures/jpeg";
+import { drawOverlay } from "../testing/notices";
+import { signUpTestMember } from "../testing/testMember";
 import { navigation, type Notice, type OverlayEntry, type ScreenEntry } from "../utils/navigation";
-import OverlayLayer from "../utils/OverlayLayer";
 import { registry } from "../utils/registry";
 import { refusalTexts, type UploadProgress } from "./imageController";
 import { confirmScreenName, ImageProfilController, saveAlbumPhotos } from "./imageProfilController";
@@ -40,19 +40,13 @@ let db: Firestore;
 let storage: FirebaseStorage;
 let uid: string;
 let notices: Notice[];
-let stopWatching: () => void;
+let release: () => void;
 
 beforeAll(async () => {
   await useTestBackend(import.meta.url);
   db = await loadFirestore();
   storage = await loadStorage();
-  // Accounts live in the emulator's default project, which no test clears: a name of its own.
-  const credential = await createUserWithEmailAndPassword(
-    firebaseAuth,
-    `album-${Date.now()}@kalundra.test`,
-    "secret12",
-  );
-  uid = credential.user.uid;
+  uid = await signUpTestMember("album");
 });
 
 beforeEach(async () => {
@@ -61,21 +55,10 @@ beforeEach(async () => {
   await localStore.erase();
   await setDoc(doc(db, "users", uid), memberDocument(uid));
   await deleteDoc(doc(db, "usersImages", uid));
-  render(createElement(OverlayLayer));
-  notices = [];
-  stopWatching = reaction(
-    () => navigation.notice,
-    (notice) => notice && notices.push(notice),
-  );
-  vi.spyOn(console, "log").mockImplementation(() => {});
+  ({ notices, release } = drawOverlay());
 });
 
-afterEach(() => {
-  stopWatching();
-  cleanup();
-  act(() => navigation.reset());
-  vi.restoreAllMocks();
-});
+afterEach(() => release());
 
 const stored = async (path: string) => (await getDoc(doc(db, path))).data();
 const storedAlbums = async () => (await stored(`users/${uid}`))!.albums as RecordMap[];

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 // The local store is the device's web storage, which the DOM environment provides.
 import type { PermissionState } from "@capacitor/core";
-import type { PermissionStatus, Position } from "@capacitor/geolocation";
+import type { PermissionStatus } from "@capacitor/geolocation";
 import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { AndroidSettings, IOSSettings, type PlatformOptions } from "capacitor-native-settings";
 import {
@@ -20,15 +20,11 @@ import { countryMap, doualaPoint, memberDocument } from "../models/testFixtures"
 import { firebaseAuth, loadFirestore } from "../services/firebase";
 import { HttpGeocoder, OfflineGeocoder, setGeocoder } from "../services/geocoder";
 import { doualaAnswer, lyonAnswer, unableToGeocode } from "../services/geocoder.fixture";
-import {
-  EARTH_RADIUS_M,
-  GeolocationService,
-  setGeolocation,
-  type PositionSource,
-} from "../services/geolocation";
+import { EARTH_RADIUS_M, GeolocationService, setGeolocation } from "../services/geolocation";
 import { localStore } from "../services/localStore";
 import { startGeocoderServer, type Answer, type GeocoderServer } from "../testing/geocoderServer";
 import { useTestBackend } from "../testing/backend";
+import { FakePhone as TestPhone } from "../testing/fakePhone";
 import { navigation } from "../utils/navigation";
 import OverlayLayer from "../utils/OverlayLayer";
 import { find, put, registry } from "../utils/registry";
@@ -63,47 +59,20 @@ const status = (state: PermissionState): PermissionStatus => ({
   coarseLocation: state,
 });
 
-/** The phone as the position plugin reports it: every answer is set by the test. */
-class FakePhone implements PositionSource {
-  servicesOn = true;
-  permission: PermissionState = "granted";
+/** The phone, with the answers of its permission prompt set by the test too. */
+class FakePhone extends TestPhone {
   /** Answers of the permission prompt, in order; the last one stays. */
   prompts: PermissionState[] = [];
-  fix: LatLng | undefined = registered;
   promptsShown = 0;
 
-  async checkPermissions() {
-    if (!this.servicesOn) {
-      throw Object.assign(new Error("Location services are not enabled."), {
-        code: "OS-PLUG-GLOC-0007",
-      });
-    }
-    return status(this.permission);
+  constructor() {
+    super(registered);
   }
 
-  async requestPermissions() {
+  override async requestPermissions() {
     this.promptsShown++;
     this.permission = this.prompts.shift() ?? this.permission;
     return status(this.permission);
-  }
-
-  async getCurrentPosition(): Promise<Position> {
-    if (!this.fix) throw new Error("Could not obtain location in time.");
-    return {
-      timestamp: Date.now(),
-      coords: {
-        ...this.fix,
-        accuracy: 8,
-        altitudeAccuracy: null,
-        altitude: null,
-        speed: null,
-        heading: null,
-        magneticHeading: null,
-        trueHeading: null,
-        headingAccuracy: null,
-        course: null,
-      },
-    };
   }
 }
 

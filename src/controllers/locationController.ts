@@ -11,6 +11,7 @@ import {
   type PositionSettings,
 } from "../services/geolocation";
 import { localStore } from "../services/localStore";
+import { showError } from "../utils/errorNotice";
 import { showDialog, showNotice } from "../utils/navigation";
 import { find, isRegistered, put } from "../utils/registry";
 import { NetworkController } from "./networkController";
@@ -35,7 +36,6 @@ export const lastingRefusalText =
 export const noPositionText = "Impossible de determiner votre position veillez réessayer !";
 export const noAddressText = "Impossible d'obtenir votre adresse veillez réessayer !";
 
-const red = { background: "#F44336", text: "#FFFFFF" };
 const green = { background: "#4CAF50", text: "#FFFFFF" };
 
 /** The failure that ends an operation while the device's location services are off. */
@@ -349,13 +349,7 @@ export class LocationController {
       });
     } catch (error) {
       console.log("location upload", error);
-      showNotice({
-        title: "ERREUR",
-        message: "verifier votre connexion internet",
-        position: "top",
-        seconds: 30,
-        colors: red,
-      });
+      showError("verifier votre connexion internet", "top", 30);
     }
   }
 

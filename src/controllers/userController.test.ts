@@ -10,13 +10,13 @@ import {
   Timestamp,
   type Firestore,
 } from "firebase/firestore";
-import { reaction } from "mobx";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { AuthController } from "../authentification/auth_controllers/authController";
 import { Album } from "../models/album";
 import { firebaseAuth, loadFirestore } from "../services/firebase";
 import { localStore } from "../services/localStore";
 import { useTestBackend } from "../testing/backend";
+import { watchNotices } from "../testing/notices";
 import { navigation, type Notice } from "../utils/navigation";
 import { put, registry } from "../utils/registry";
 import { acceptAllAnswers } from "./optionLists";
@@ -128,13 +128,7 @@ beforeEach(async () => {
   registry.reset();
   navigation.reset();
   await localStore.erase();
-  notices = [];
-  stopWatching = reaction(
-    () => navigation.notice,
-    (notice) => {
-      if (notice) notices.push(notice);
-    },
-  );
+  ({ notices, stop: stopWatching } = watchNotices());
   vi.spyOn(console, "log").mockImplementation(() => {});
 });
 

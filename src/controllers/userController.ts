@@ -10,6 +10,7 @@ import { UpdatePreferences } from "../models/updatePreferences";
 import { Auth } from "../services/auth";
 import { firebaseAuth, withFirestore } from "../services/firebase";
 import { localStore } from "../services/localStore";
+import { showError } from "../utils/errorNotice";
 import { showNotice } from "../utils/navigation";
 import { find, isRegistered, put } from "../utils/registry";
 import { DataController } from "./dataController";
@@ -28,17 +29,10 @@ const feeds = () => import("./feeds");
 /** A value of the form buffer: a text field's text or a slider's number. */
 export type FormValue = string | number;
 
-const red = { background: "#F44336", text: "#FFFFFF" };
 const green = { background: "#4CAF50", text: "#FFFFFF" };
 
 function showWriteError() {
-  showNotice({
-    title: "ERREUR",
-    message: "veillez reesayer",
-    position: "top",
-    seconds: 5,
-    colors: red,
-  });
+  showError("veillez reesayer", "top", 5);
 }
 
 function showProfileUpdated() {
@@ -365,13 +359,7 @@ export class UserController {
     } catch (error) {
       this.failed(error);
       console.log("nouvel errreur ", error);
-      showNotice({
-        title: "ERREUR",
-        message: "veillez reesayer",
-        position: "bottom",
-        seconds: 5,
-        colors: red,
-      });
+      showError("veillez reesayer", "bottom", 5);
     }
   }
 

@@ -685,3 +685,8 @@ export class MyUser {
     this.#fields.matches = value;
   }
 }
+
+/** A field of a member record, or undefined when it was never set. */
+export function memberField<K extends keyof MyUserFields>(user: MyUser, key: K): MyUserFields[K] {
+  return user.isSet(key) ? (user[key as keyof MyUser] as MyUserFields[K]) : undefined;
+}

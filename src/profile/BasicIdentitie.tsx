@@ -7,19 +7,21 @@ import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
-import { useEffect, useRef, useState, type ChangeEvent } from "react";
+import { useEffect, useState } from "react";
 import { DataController } from "../controllers/dataController";
 import { UserController } from "../controllers/userController";
 import type { Domaines } from "../models/domaines";
 import type { Infos } from "../models/infos";
 import { firebaseAuth } from "../services/firebase";
 import { Styles } from "../styles/styles";
+import { showError } from "../utils/errorNotice";
 import { back, showNotice } from "../utils/navigation";
 import { find } from "../utils/registry";
-import { OptionTiles } from "../widgets/OptionTiles";
+import { AnswerTiles } from "../widgets/AnswerTiles";
 import { questionnaireBackground } from "../widgets/QuestionnairePage";
 import { showRefusal } from "../widgets/RefusalDialog";
-import { useUnfocusOnOutsideTap } from "../widgets/useUnfocusOnOutsideTap";
+import { TextCount } from "../widgets/TextCount";
+import { useFormText } from "../widgets/useFormText";
 import {
   editedAnswer,
   fillAnswerMaps,
@@ -79,13 +81,7 @@ const BasicIdentitie = observer(function BasicIdentitie({
       });
     } catch (error) {
       console.log(error);
-      showNotice({
-        title: "ERREUR",
-        message: "Verifiez votre connexion Internet et réessayez.!",
-        position: "top",
-        seconds: 30,
-        colors: { background: "#F44336", text: white },
-      });
+      showError("Verifiez votre connexion Internet et réessayez.!", "top", 30);
     } finally {
       runInAction(() => {
         data.isLoading = false;
@@ -132,17 +128,7 @@ const BasicIdentitie = observer(function BasicIdentitie({
       >
         {`${infos.title} ?`.toUpperCase()}
       </Typography>
-      {options && (
-        <OptionTiles
-          options={options}
-          selected={data.answers[key]}
-          onChoose={(index) =>
-            runInAction(() => {
-              data.answers[key] = index;
-            })
-          }
-        />
-      )}
+      {options && <AnswerTiles data={data} answerKey={key} options={options} />}
       <Typography sx={{ ...Styles.textStyleShop }}>Souhaitez-vous en dire un peu plus ?</Typography>
       <ReasonField user={user} fieldKey={key} />
       {data.isLoading ? (
@@ -164,20 +150,11 @@ function ReasonField({ user, fieldKey }: { user: UserController; fieldKey: strin
     const entry = user.formTexts[fieldKey];
     return entry === undefined ? "Exprimez-vous" : String(entry);
   });
-  const [length, setLength] = useState(initial.length);
-  const root = useRef<HTMLDivElement>(null);
-  useUnfocusOnOutsideTap(root);
-  const onChange = (event: ChangeEvent<HTMLTextAreaElement | HTMLInputElement>) => {
-    const input = event.target;
-    // Pasted and programmatic text is held to the limit too.
-    if (input.value.length > REASON_MAX_LENGTH) {
-      input.value = input.value.slice(0, REASON_MAX_LENGTH);
-    }
-    setLength(input.value.length);
-    runInAction(() => {
-      user.formTexts[fieldKey] = input.value;
-    });
-  };
+  const { root, text, onChange } = useFormText(user, fieldKey, {
+    maxLength: REASON_MAX_LENGTH,
+    initial,
+    cut: (value, max) => value.slice(0, max),
+  });
   return (
     <TextField
       ref={root}
@@ -187,12 +164,7 @@ function ReasonField({ user, fieldKey }: { user: UserController; fieldKey: strin
       minRows={5}
       defaultValue={initial}
       onChange={onChange}
-      helperText={
-        <Box component="span" sx={{ display: "flex", justifyContent: "space-between" }}>
-          <span>facultatif</span>
-          <span>{`${length}/${REASON_MAX_LENGTH}`}</span>
-        </Box>
-      }
+      helperText={<TextCount note="facultatif" length={text.length} max={REASON_MAX_LENGTH} />}
       slotProps={{
         htmlInput: { maxLength: REASON_MAX_LENGTH, "aria-label": "raison" },
         formHelperText: { sx: { color: white } },

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { createUserWithEmailAndPassword, type User } from "firebase/auth";
 import {
   deleteDoc,
@@ -9,7 +9,7 @@ import {
   updateDoc,
   type Firestore,
 } from "firebase/firestore";
-import { reaction, runInAction, when } from "mobx";
+import { runInAction, when } from "mobx";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { defaultProfileImageUrl } from "../authentification/auth_controllers/defaultMember";
 import { registerControllers, userController } from "../constants";
@@ -25,7 +25,9 @@ import { firebaseAuth, loadFirestore } from "../services/firebase";
 import { localStore } from "../services/localStore";
 import { useTestBackend } from "../testing/backend";
 import { jpegFile } from "../testing/fixtures/jpeg";
+import { watchNotices } from "../testing/notices";
 import { startProbeServer, type ProbeServer } from "../testing/probeServer";
+import { freshScreenState, releaseScreenState } from "../testing/screenState";
 import { navigation, type Notice } from "../utils/navigation";
 import OverlayLayer from "../utils/OverlayLayer";
 import { find, put, registry } from "../utils/registry";
@@ -117,25 +119,14 @@ afterAll(() => offline.close());
 
 let stopWatching: () => void;
 beforeEach(async () => {
-  vi.spyOn(console, "log").mockImplementation(() => {});
-  await localStore.open();
-  await localStore.erase();
+  await freshScreenState();
   await deleteDoc(reviewRef());
   picked.length = 0;
-  runInAction(() => navigation.reset());
-  notices = [];
-  stopWatching = reaction(
-    () => navigation.notice,
-    (notice) => notice && notices.push(notice),
-  );
+  ({ notices, stop: stopWatching } = watchNotices());
 });
 afterEach(() => {
   stopWatching();
-  cleanup();
-  act(() => navigation.reset());
-  for (const cls of registry.registeredClasses()) registry.delete(cls, { force: true });
-  vi.unstubAllEnvs();
-  vi.restoreAllMocks();
+  releaseScreenState();
 });
 
 describe("opening the questionnaire", () => {

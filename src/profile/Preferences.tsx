@@ -24,7 +24,8 @@ import type { MyUser } from "../models/myUser";
 import { withFirestore } from "../services/firebase";
 import { localStore } from "../services/localStore";
 import { Styles } from "../styles/styles";
-import { showBottomSheet, showNotice } from "../utils/navigation";
+import { showError } from "../utils/errorNotice";
+import { showBottomSheet } from "../utils/navigation";
 import { find, put } from "../utils/registry";
 import { PageSlider } from "../widgets/PageSlider";
 import { setVisibleRange, sliderEnds, type Measure } from "./visibilityCopies";
@@ -330,13 +331,7 @@ const ConfirmSheet = observer(function ConfirmSheet({
 }) {
   const update = () => {
     if (!network.isConnected) {
-      showNotice({
-        title: "ERREUR",
-        message: "Connexion internet instable",
-        position: "top",
-        seconds: 5,
-        colors: { background: red, text: white },
-      });
+      showError("Connexion internet instable", "top", 5);
       return;
     }
     void user.updatePreferenceUser();

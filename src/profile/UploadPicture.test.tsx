@@ -7,11 +7,10 @@ import { UserController } from "../controllers/userController";
 import { dateText, type RecordMap } from "../models/recordFields";
 import { registrationAlbums } from "../models/registrationRecords";
 import { albumMaps, memberDocument, photoMap } from "../models/testFixtures";
-import { loadFirestore } from "../services/firebase";
 import { useTestBackend } from "../testing/backend";
-import { startProbeServer, type ProbeServer } from "../testing/probeServer";
+import type { ProbeServer } from "../testing/probeServer";
 import { freshScreenState, releaseScreenState } from "../testing/screenState";
-import { goOffline, signUpTestMember } from "../testing/testMember";
+import { goOffline, setUpTestMember } from "../testing/testMember";
 import { navigation } from "../utils/navigation";
 import { NavigatorView } from "../utils/NavigatorView";
 import { put } from "../utils/registry";
@@ -24,9 +23,7 @@ let user: UserController;
 
 beforeAll(async () => {
   await useTestBackend(import.meta.url);
-  db = await loadFirestore();
-  offline = await startProbeServer("drop");
-  uid = await signUpTestMember("upload-picture");
+  ({ db, offline, uid } = await setUpTestMember("upload-picture"));
 });
 afterAll(() => offline.close());
 

@@ -7,11 +7,12 @@ import ButtonBase from "@mui/material/ButtonBase";
 import CircularProgress from "@mui/material/CircularProgress";
 import IconButton from "@mui/material/IconButton";
 import Skeleton from "@mui/material/Skeleton";
+import type { SxProps, Theme } from "@mui/material/styles";
 import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
 import { runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
-import { useEffect, useState } from "react";
+import { useEffect, useState, type ReactNode } from "react";
 import defaultPicture from "../assets/images/profil_pic.png";
 import { ImageProfilController } from "../controllers/imageProfilController";
 import { NetworkController } from "../controllers/networkController";
@@ -81,15 +82,33 @@ function reservation(album: Album, member: MyUser): string | undefined {
     : "cet album est reservé a votre profil anonnyme";
 }
 
-/** Load state of one image: the default picture once it fails. */
-function useImage(url: string) {
+/** The image at `url`, the default picture once it fails to load; `whileLoading` until it loads. */
+function LoadingImage({
+  url,
+  whileLoading,
+  onClick,
+  sx,
+}: {
+  url: string;
+  whileLoading: ReactNode;
+  onClick?: () => void;
+  sx: SxProps<Theme>;
+}) {
   const [state, setState] = useState<"loading" | "loaded" | "failed">("loading");
-  return {
-    src: state === "failed" ? defaultPicture : url,
-    loading: state === "loading",
-    onLoad: () => setState((s) => (s === "failed" ? s : "loaded")),
-    onError: () => setState("failed"),
-  };
+  return (
+    <>
+      <Box
+        component="img"
+        src={state === "failed" ? defaultPicture : url}
+        alt=""
+        onLoad={() => setState((s) => (s === "failed" ? s : "loaded"))}
+        onError={() => setState("failed")}
+        onClick={onClick}
+        sx={sx}
+      />
+      {state === "loading" && whileLoading}
+    </>
+  );
 }
 
 /** The member's picture: an image address, else the stored avatar's SVG text. */
@@ -101,47 +120,35 @@ function pictureSource(member: MyUser): string {
 }
 
 function OwnPicture({ src, onTap }: { src: string; onTap: () => void }) {
-  const image = useImage(src);
   return (
     <ButtonBase
       aria-label="mon profil"
       onClick={onTap}
       sx={{ width: 44, height: 44, borderRadius: "50%", overflow: "hidden", position: "relative" }}
     >
-      <Box
-        component="img"
-        src={image.src}
-        alt=""
-        onLoad={image.onLoad}
-        onError={image.onError}
+      <LoadingImage
+        url={src}
+        whileLoading={<CircularProgress size={24} sx={{ position: "absolute" }} />}
         sx={{ width: "100%", height: "100%", objectFit: "cover" }}
       />
-      {image.loading && <CircularProgress size={24} sx={{ position: "absolute" }} />}
     </ButtonBase>
   );
 }
 
 function TileImage({ url, onTap }: { url: string; onTap?: () => void }) {
-  const image = useImage(url);
   return (
-    <>
-      <Box
-        component="img"
-        src={image.src}
-        alt=""
-        onLoad={image.onLoad}
-        onError={image.onError}
-        onClick={onTap}
-        sx={{ width: "100%", height: "100%", objectFit: "contain", display: "block" }}
-      />
-      {image.loading && (
+    <LoadingImage
+      url={url}
+      whileLoading={
         <Skeleton
           variant="rectangular"
           animation="wave"
           sx={{ position: "absolute", inset: 0, width: "100%", height: "100%" }}
         />
-      )}
-    </>
+      }
+      onClick={onTap}
+      sx={{ width: "100%", height: "100%", objectFit: "contain", display: "block" }}
+    />
   );
 }
 

@@ -6,7 +6,8 @@ import type { UserController } from "../controllers/userController";
 import type { Album } from "../models/album";
 import type { Photo } from "../models/photo";
 import { DarovUdoriProfileVisitingScreen } from "../utils/screens";
-import { navigation, push, showDialog, showNotice } from "../utils/navigation";
+import { showError } from "../utils/errorNotice";
+import { navigation, push, showDialog } from "../utils/navigation";
 import { DeletePhotoDialog, ProfilePictureDialog } from "./widgets/AlbumDialogs";
 
 // The viewer and its zoom load with the first photo opened.
@@ -15,17 +16,27 @@ const FullScreenPhoto = lazy(() => import("./widgets/FullScreenPhoto"));
 /** The name the full-screen photo view is pushed under. */
 export const fullScreenName = "FullScreenPhoto";
 
-/** Whether a write may start; offline, says so and it may not. */
-function connectedOrNotice(network: NetworkController): boolean {
-  if (network.isConnected) return true;
-  showNotice({
-    title: "ERREUR",
-    message: "Connexion internet instable",
-    position: "top",
-    seconds: 30,
-    colors: { background: "#F44336", text: "#FFFFFF" },
-  });
-  return false;
+/**
+ * Asks with the dialog `ask` builds. Its confirmation while offline only says so and leaves the
+ * dialog open; online it runs `confirmed`, which is given the dialog's close.
+ */
+function askWhileOnline(
+  network: NetworkController,
+  ask: (choice: { onCancel: () => void; onConfirm: () => void }) => ReactElement,
+  confirmed: (close: () => void) => void,
+): void {
+  void showDialog((close) =>
+    ask({
+      onCancel: () => close(),
+      onConfirm: () => {
+        if (!network.isConnected) {
+          showError("Connexion internet instable", "top", 30);
+          return;
+        }
+        confirmed(() => close());
+      },
+    }),
+  );
 }
 
 /** Picks a photo for `album`; the confirmation screen then adds it. */
@@ -42,15 +53,13 @@ export function askProfilePicture(
   album: Album,
   photo: Photo,
 ): void {
-  void showDialog((close) =>
-    createElement(ProfilePictureDialog, {
-      onCancel: () => close(),
-      onConfirm: () => {
-        if (!connectedOrNotice(network)) return;
-        void user.setProfilPic(photo.imageUrl, album);
-        close();
-      },
-    }),
+  askWhileOnline(
+    network,
+    (choice) => createElement(ProfilePictureDialog, choice),
+    (close) => {
+      void user.setProfilPic(photo.imageUrl, album);
+      close();
+    },
   );
 }
 
@@ -61,16 +70,13 @@ export function askDeletion(
   album: Album,
   photo: Photo,
 ): void {
-  void showDialog((close) =>
-    createElement(DeletePhotoDialog, {
-      busy: () => user.isLoading,
-      onCancel: () => close(),
-      onConfirm: () => {
-        if (!connectedOrNotice(network)) return;
-        close();
-        void user.deleteAlbumPhoto(album.id, photo.id);
-      },
-    }),
+  askWhileOnline(
+    network,
+    (choice) => createElement(DeletePhotoDialog, { ...choice, busy: () => user.isLoading }),
+    (close) => {
+      close();
+      void user.deleteAlbumPhoto(album.id, photo.id);
+    },
   );
 }
 

@@ -30,23 +30,32 @@ export const optionsOf = (key: string): readonly string[] | undefined =>
 /** A reason held in the form map; a non-text or absent entry counts as empty. */
 export const reasonText = (value: unknown): string => (typeof value === "string" ? value : "");
 
+/** Each stored answer's reason into `formTexts`, its choice into `answers`; then they count as loaded. */
+export function takeStoredAnswers(
+  user: UserController,
+  data: DataController,
+  domains: readonly Domaines[],
+): void {
+  runInAction(() => {
+    for (const domain of domains) {
+      for (const answer of domain.infos) {
+        user.formTexts[answer.id] = answer.reason;
+        data.answers[answer.id] = answer.choice;
+      }
+    }
+    data.answersLoaded = true;
+  });
+}
+
 /**
- * Fills the answer maps from the member's questionnaire: each question's reason into
- * `formTexts`, its choice into `answers`. A record without questionnaire leaves the flag down.
+ * Fills the answer maps from the member's questionnaire. A record without questionnaire leaves
+ * the flag down.
  */
 export function fillAnswerMaps(user: UserController, data: DataController): void {
   try {
     const domains = user.myUser.personalInformation;
     if (!domains) throw new Error("personalInformation holds no value");
-    runInAction(() => {
-      for (const domain of domains) {
-        for (const answer of domain.infos) {
-          user.formTexts[answer.id] = answer.reason;
-          data.answers[answer.id] = answer.choice;
-        }
-      }
-      data.answersLoaded = true;
-    });
+    takeStoredAnswers(user, data, domains);
   } catch (error) {
     console.log("voici l'eruer : ", error);
   }

@@ -2,6 +2,7 @@ import type { PermissionState } from "@capacitor/core";
 import type { PermissionStatus, Position, PositionOptions } from "@capacitor/geolocation";
 import { AndroidSettings, IOSSettings, type PlatformOptions } from "capacitor-native-settings";
 import { describe, expect, it } from "vitest";
+import { devicePosition } from "../testing/fakePhone";
 import {
   distanceBetween,
   GeolocationService,
@@ -12,24 +13,8 @@ import {
 const douala = { latitude: 4.0510564, longitude: 9.7678687 };
 const yaounde = { latitude: 3.8666667, longitude: 11.5166667 };
 
-function position(latitude: number, longitude: number): Position {
-  return {
-    timestamp: 0,
-    coords: {
-      latitude,
-      longitude,
-      accuracy: 5,
-      altitudeAccuracy: null,
-      altitude: null,
-      speed: null,
-      heading: null,
-      magneticHeading: null,
-      trueHeading: null,
-      headingAccuracy: null,
-      course: null,
-    },
-  };
-}
+const position = (latitude: number, longitude: number): Position =>
+  devicePosition({ latitude, longitude }, { accuracy: 5, timestamp: 0 });
 
 const status = (location: PermissionState, coarseLocation = location): PermissionStatus => ({
   location,

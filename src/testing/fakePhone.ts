@@ -3,6 +3,28 @@ import type { Position } from "@capacitor/geolocation";
 import type { LatLng } from "../models/myUser";
 import { GeolocationService, setGeolocation, type PositionSource } from "../services/geolocation";
 
+/** A fix as the position plugin reports it. */
+export function devicePosition(
+  at: LatLng,
+  { accuracy = 8, timestamp = Date.now() }: { accuracy?: number; timestamp?: number } = {},
+): Position {
+  return {
+    timestamp,
+    coords: {
+      ...at,
+      accuracy,
+      altitudeAccuracy: null,
+      altitude: null,
+      speed: null,
+      heading: null,
+      magneticHeading: null,
+      trueHeading: null,
+      headingAccuracy: null,
+      course: null,
+    },
+  };
+}
+
 /** The phone's position plugin, with every answer set by the test. */
 export class FakePhone implements PositionSource {
   servicesOn = true;
@@ -31,21 +53,7 @@ export class FakePhone implements PositionSource {
   async getCurrentPosition(): Promise<Position> {
     await this.held;
     if (!this.fix) throw new Error("Could not obtain location in time.");
-    return {
-      timestamp: Date.now(),
-      coords: {
-        ...this.fix,
-        accuracy: 8,
-        altitudeAccuracy: null,
-        altitude: null,
-        speed: null,
-        heading: null,
-        magneticHeading: null,
-        trueHeading: null,
-        headingAccuracy: null,
-        course: null,
-      },
-    };
+    return devicePosition(this.fix);
   }
 
   /** Holds position requests until the returned function is called. */

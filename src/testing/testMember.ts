@@ -1,10 +1,10 @@
 import { createUserWithEmailAndPassword } from "firebase/auth";
 import { when } from "mobx";
-import { vi } from "vitest";
+import { afterAll, beforeAll, vi } from "vitest";
 import { NetworkController } from "../controllers/networkController";
-import { firebaseAuth } from "../services/firebase";
+import { firebaseAuth, loadFirestore } from "../services/firebase";
 import { isRegistered, find, put } from "../utils/registry";
-import type { ProbeServer } from "./probeServer";
+import { startProbeServer, type ProbeServer } from "./probeServer";
 
 /** Signs a new account in; returns its uid. */
 export async function signUpTestMember(name: string): Promise<string> {
@@ -17,6 +17,17 @@ export async function signUpTestMember(name: string): Promise<string> {
   return credential.user.uid;
 }
 
+/**
+ * After `useTestBackend`: the database, a new member signed in under `name`, and a probe server
+ * that answers nothing, for `goOffline`.
+ */
+export async function setUpTestMember(name: string) {
+  const db = await loadFirestore();
+  const offline = await startProbeServer("drop");
+  const uid = await signUpTestMember(name);
+  return { db, offline, uid };
+}
+
 /** Cuts the device off: its reachability probes go to `dropping`, which answers none. */
 export async function goOffline(dropping: ProbeServer): Promise<NetworkController> {
   vi.stubEnv("VITE_REACHABILITY_URLS", dropping.url);
@@ -25,4 +36,20 @@ export async function goOffline(dropping: ProbeServer): Promise<NetworkControlle
     : put(new NetworkController());
   await when(() => !network.isConnected);
   return network;
+}
+
+/**
+ * For the whole test file: the connectivity probes of the controllers that tests register land on
+ * a server that answers them.
+ */
+export function keepInternetReachable(): void {
+  let internet: ProbeServer;
+  beforeAll(async () => {
+    internet = await startProbeServer();
+    vi.stubEnv("VITE_REACHABILITY_URLS", internet.url);
+  });
+  afterAll(async () => {
+    vi.unstubAllEnvs();
+    await internet.close();
+  });
 }

@@ -1,23 +1,14 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { UserController } from "../controllers/userController";
-import { startProbeServer, type ProbeServer } from "../testing/probeServer";
+import { keepInternetReachable } from "../testing/testMember";
 import { put, registry } from "../utils/registry";
 import { BuildTextFormField } from "./BuildTextFormField";
 
 let user: UserController;
-let internet: ProbeServer;
 
-beforeAll(async () => {
-  // The connectivity probes of the controllers the user controller registers land here.
-  internet = await startProbeServer();
-  vi.stubEnv("VITE_REACHABILITY_URLS", internet.url);
-});
-afterAll(async () => {
-  vi.unstubAllEnvs();
-  await internet.close();
-});
+keepInternetReachable();
 
 function renderField() {
   render(

@@ -1,13 +1,12 @@
 import PersonSearchIcon from "@mui/icons-material/PersonSearch";
-import Box from "@mui/material/Box";
 import InputAdornment from "@mui/material/InputAdornment";
 import { useTheme } from "@mui/material/styles";
 import TextField from "@mui/material/TextField";
-import { runInAction } from "mobx";
-import { useRef, useState, type ChangeEvent, type FormEvent } from "react";
+import { useState, type ChangeEvent, type FormEvent } from "react";
 import type { UserController } from "../controllers/userController";
 import { collapseWhitespace } from "./collapseWhitespace";
-import { useUnfocusOnOutsideTap } from "./useUnfocusOnOutsideTap";
+import { TextCount } from "./TextCount";
+import { useFormText } from "./useFormText";
 
 export const TEXT_FIELD_MAX_LENGTH = 15;
 
@@ -25,24 +24,17 @@ export interface BuildTextFormFieldProps {
  */
 export function BuildTextFormField({ hint, fieldKey, userController }: BuildTextFormFieldProps) {
   const theme = useTheme();
-  const root = useRef<HTMLDivElement>(null);
-  const [length, setLength] = useState(0);
   const [invalid, setInvalid] = useState(false);
-  useUnfocusOnOutsideTap(root);
+  const { root, text, onChange } = useFormText(userController, fieldKey, {
+    maxLength: TEXT_FIELD_MAX_LENGTH,
+    cut: (value, max) => value.slice(0, max),
+    stored: collapseWhitespace,
+  });
   const textColor = theme.palette.tertiary?.contrastText ?? theme.palette.secondary.contrastText;
 
-  const onChange = (event: ChangeEvent<HTMLTextAreaElement | HTMLInputElement>) => {
-    const input = event.target;
-    // The length limit holds for pasted and programmatic text too, not only for typing.
-    if (input.value.length > TEXT_FIELD_MAX_LENGTH) {
-      input.value = input.value.slice(0, TEXT_FIELD_MAX_LENGTH);
-    }
-    const text = input.value;
-    setLength(text.length);
-    if (text !== "") setInvalid(false);
-    runInAction(() => {
-      userController.formTexts[fieldKey] = collapseWhitespace(text);
-    });
+  const onTextChange = (event: ChangeEvent<HTMLTextAreaElement | HTMLInputElement>) => {
+    onChange(event);
+    if (event.target.value !== "") setInvalid(false);
   };
 
   return (
@@ -53,13 +45,14 @@ export function BuildTextFormField({ hint, fieldKey, userController }: BuildText
       multiline
       minRows={1}
       placeholder={hint}
-      onChange={onChange}
+      onChange={onTextChange}
       error={invalid}
       helperText={
-        <Box component="span" sx={{ display: "flex", justifyContent: "space-between" }}>
-          <span>{invalid ? "Enter a valid value" : ""}</span>
-          <span>{`${length}/${TEXT_FIELD_MAX_LENGTH}`}</span>
-        </Box>
+        <TextCount
+          note={invalid ? "Enter a valid value" : ""}
+          length={text.length}
+          max={TEXT_FIELD_MAX_LENGTH}
+        />
       }
       slotProps={{
         htmlInput: {

@@ -1,5 +1,5 @@
-import Box from "@mui/material/Box";
 import type { ReactNode } from "react";
+import { TapBox } from "./TapBox";
 
 /** A translucent, blurred box; a button when it has an action. */
 export function FrostedBox({
@@ -14,12 +14,9 @@ export function FrostedBox({
   height?: string;
 }) {
   return (
-    <Box
-      component={onClick ? "button" : "div"}
-      type={onClick ? "button" : undefined}
+    <TapBox
       onClick={onClick}
       sx={{
-        font: "inherit",
         color: "#fff",
         width,
         height,
@@ -33,11 +30,10 @@ export function FrostedBox({
         border: "1px solid rgba(255, 255, 255, 0.25)",
         bgcolor: "rgba(255, 255, 255, 0.12)",
         backdropFilter: "blur(10px)",
-        cursor: onClick ? "pointer" : undefined,
         "&:active": onClick ? { opacity: 0.8 } : undefined,
       }}
     >
       {children}
-    </Box>
+    </TapBox>
   );
 }

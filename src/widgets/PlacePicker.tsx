@@ -16,7 +16,7 @@ import { CircleMarker, GeoJSON, MapContainer, TileLayer, useMapEvents } from "re
 import type { LatLng } from "../models/myUser";
 import { placeAt, placeSearch, type PickedPlace } from "../services/placeSearch";
 import { Styles } from "../styles/styles";
-import { showNotice } from "../utils/navigation";
+import { showError } from "../utils/errorNotice";
 
 type Env = Record<string, string | boolean | undefined>;
 
@@ -30,18 +30,11 @@ export function mapTilesFor(
   return { url, attribution: typeof attribution === "string" ? attribution : "" };
 }
 
-const red = { background: "#F44336", text: "#FFFFFF" };
 const overlay = 1;
 
 function failed(error: unknown) {
   console.log("place search", error);
-  showNotice({
-    title: "ERREUR",
-    message: "verifier votre connexion internet",
-    position: "top",
-    seconds: 5,
-    colors: red,
-  });
+  showError("verifier votre connexion internet", "top", 5);
 }
 
 function TapToPick({ onTap }: { onTap: (point: LatLng) => void }) {

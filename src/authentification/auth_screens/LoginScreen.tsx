@@ -17,20 +17,15 @@ import logo from "../../assets/images/logo_transparent_white.png";
 import { NetworkController } from "../../controllers/networkController";
 import { UserController } from "../../controllers/userController";
 import { Styles } from "../../styles/styles";
-import { back, showNotice } from "../../utils/navigation";
+import { showError } from "../../utils/errorNotice";
+import { back } from "../../utils/navigation";
 import { find, put } from "../../utils/registry";
 import { useUnfocusOnOutsideTap } from "../../widgets/useUnfocusOnOutsideTap";
 import { AuthController } from "../auth_controllers/authController";
 import { ban } from "./banCheck";
 import { showSexRequired } from "./MessageDialog";
 import { SexDropdown } from "./SexDropdown";
-import {
-  DISPLAY_FONT,
-  PRODUCT_TITLE,
-  RED_NOTICE,
-  SIGN_IN_HEADING,
-  SIGNUP_GRADIENT,
-} from "./authLook";
+import { DISPLAY_FONT, PRODUCT_TITLE, SIGN_IN_HEADING, SIGNUP_GRADIENT } from "./authLook";
 
 type InputRef = RefObject<HTMLInputElement | null>;
 
@@ -160,13 +155,7 @@ function LoginScreen() {
 
   const onLogin = async () => {
     if (!networkController.isConnected) {
-      showNotice({
-        title: "ERREUR",
-        message: "Connexion internet instable",
-        position: "top",
-        seconds: 30,
-        colors: RED_NOTICE,
-      });
+      showError("Connexion internet instable", "top", 30);
       return;
     }
     runInAction(() => {

@@ -11,10 +11,10 @@ import { UserController } from "../../controllers/userController";
 import { AppLayout } from "../../styles/appLayout";
 import { DeviceType } from "../../styles/deviceType";
 import { Styles } from "../../styles/styles";
-import { push, showNotice } from "../../utils/navigation";
+import { showError } from "../../utils/errorNotice";
+import { push } from "../../utils/navigation";
 import { find } from "../../utils/registry";
 import { AuthController } from "../auth_controllers/authController";
-import { RED_NOTICE } from "./authLook";
 import { ban } from "./banCheck";
 import { showSexRequired } from "./MessageDialog";
 import { SexDropdown } from "./SexDropdown";
@@ -69,13 +69,7 @@ export default function SignInControls({
       return;
     }
     if (!networkController.isConnected) {
-      showNotice({
-        title: "ERREUR",
-        message: "Connexion internet instable",
-        position: "top",
-        seconds: 30,
-        colors: RED_NOTICE,
-      });
+      showError("Connexion internet instable", "top", 30);
       return;
     }
     runInAction(() => {

@@ -1,10 +1,8 @@
-import Box from "@mui/material/Box";
 import TextField from "@mui/material/TextField";
-import { runInAction } from "mobx";
-import { useRef, useState, type ChangeEvent } from "react";
 import type { UserController } from "../../controllers/userController";
 import { Styles } from "../../styles/styles";
-import { useUnfocusOnOutsideTap } from "../../widgets/useUnfocusOnOutsideTap";
+import { TextCount } from "../../widgets/TextCount";
+import { useFormText } from "../../widgets/useFormText";
 import type { AnswerFieldLimits } from "./identityQuestions";
 
 /** The first `max` UTF-16 code units of `text`, never ending on half a surrogate pair. */
@@ -29,21 +27,11 @@ export function AnswerTextField({
   placeholder: string;
   userController: UserController;
 }) {
-  const root = useRef<HTMLDivElement>(null);
-  const [length, setLength] = useState(0);
-  useUnfocusOnOutsideTap(root);
+  const { root, text, onChange } = useFormText(userController, fieldKey, {
+    maxLength: limits.maxLength,
+    cut: clip,
+  });
   const decoration = Styles.inputDecoration;
-
-  const onChange = (event: ChangeEvent<HTMLTextAreaElement | HTMLInputElement>) => {
-    const input = event.target;
-    // Pasted or programmatic text must keep to the limit as typing does.
-    if (input.value.length > limits.maxLength) input.value = clip(input.value, limits.maxLength);
-    const text = input.value;
-    setLength(text.length);
-    runInAction(() => {
-      userController.formTexts[fieldKey] = text;
-    });
-  };
 
   return (
     <TextField
@@ -55,13 +43,12 @@ export function AnswerTextField({
       onChange={onChange}
       sx={{ width: "90vw", maxWidth: "100%" }}
       helperText={
-        <Box
-          component="span"
-          sx={{ display: "flex", justifyContent: "space-between", gap: 1, color: "#000" }}
-        >
-          <span>{limits.note}</span>
-          <span>{`${length}/${limits.maxLength}`}</span>
-        </Box>
+        <TextCount
+          note={limits.note}
+          length={text.length}
+          max={limits.maxLength}
+          sx={{ gap: 1, color: "#000" }}
+        />
       }
       slotProps={{
         htmlInput: { maxLength: limits.maxLength, style: { color: Styles.textColor } },

@@ -3,13 +3,13 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testi
 import userEvent from "@testing-library/user-event";
 import { runInAction } from "mobx";
 import { useState } from "react";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DataController } from "../../controllers/dataController";
 import { UserController } from "../../controllers/userController";
 import { unansweredChoice } from "../../models/infos";
 import { Styles } from "../../styles/styles";
 import { darkTheme } from "../../styles/themes";
-import { startProbeServer, type ProbeServer } from "../../testing/probeServer";
+import { keepInternetReachable } from "../../testing/testMember";
 import { navigation } from "../../utils/navigation";
 import OverlayLayer from "../../utils/OverlayLayer";
 import { find, put, registry } from "../../utils/registry";
@@ -18,19 +18,10 @@ import { QuestionPage } from "./QuestionPage";
 
 const keyOf = (page: number) => questionRow(page).key;
 
-let internet: ProbeServer;
 let user: UserController;
 let data: DataController;
 
-beforeAll(async () => {
-  // The connectivity probes of the controllers the user controller registers land here.
-  internet = await startProbeServer();
-  vi.stubEnv("VITE_REACHABILITY_URLS", internet.url);
-});
-afterAll(async () => {
-  vi.unstubAllEnvs();
-  await internet.close();
-});
+keepInternetReachable();
 
 beforeEach(() => {
   registry.reset();

@@ -1,13 +1,12 @@
 import CircularProgress from "@mui/material/CircularProgress";
 import { useTheme } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
-import { runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { DataController } from "../../controllers/dataController";
 import { UserController } from "../../controllers/userController";
 import { Styles } from "../../styles/styles";
 import { find } from "../../utils/registry";
-import { OptionTiles } from "../../widgets/OptionTiles";
+import { AnswerTiles } from "../../widgets/AnswerTiles";
 import { ForwardButton, QuestionnairePage } from "../../widgets/QuestionnairePage";
 import { showRefusal } from "../../widgets/RefusalDialog";
 import { AnswerTextField } from "./AnswerTextField";
@@ -83,14 +82,10 @@ export const QuestionPage = observer(function QuestionPage({
         </Typography>
       )}
       {row.options && (
-        <OptionTiles
+        <AnswerTiles
+          data={data}
+          answerKey={row.key}
           options={row.options}
-          selected={data.answers[row.key]}
-          onChoose={(index) =>
-            runInAction(() => {
-              data.answers[row.key] = index;
-            })
-          }
           {...(themed && {
             unselectedColor: theme.palette.secondary.main,
             textStyle: { ...theme.typography.body2, color: theme.palette.text.primary },

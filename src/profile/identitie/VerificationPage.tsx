@@ -9,13 +9,14 @@ import { useState, type ReactNode } from "react";
 import profilePicture from "../../assets/images/profil_pic.png";
 import { defaultProfileImageUrl } from "../../authentification/auth_controllers/defaultMember";
 import { userController } from "../../constants";
+import { memberField } from "../../models/myUser";
 import { Styles } from "../../styles/styles";
 import { FrostedBox } from "../../widgets/FrostedBox";
 import { HelpButton } from "../../widgets/HelpButton";
 import { ForwardButton, QuestionnairePage } from "../../widgets/QuestionnairePage";
 import { UploadProgressView } from "../../widgets/UploadProgressView";
 import { useFileAddress } from "../../widgets/useFileAddress";
-import { memberField, type IdentitieState } from "./identitieState";
+import type { IdentitieState } from "./identitieState";
 import { recheckStatus, sendVerificationPhoto } from "./verification";
 
 const white = Styles.textColorWhite;

@@ -1,18 +1,19 @@
 import type { User } from "firebase/auth";
-import { makeAutoObservable, runInAction, toJS } from "mobx";
+import { makeAutoObservable, toJS } from "mobx";
 import { createElement } from "react";
 import { userController } from "../../constants";
-import { DataController, unknownToken } from "../../controllers/dataController";
+import { DataController, writePushToken } from "../../controllers/dataController";
 import { ImageController, type UploadProgress } from "../../controllers/imageController";
 import { LocationController } from "../../controllers/locationController";
 import { NetworkController } from "../../controllers/networkController";
-import type { MyUser, MyUserFields } from "../../models/myUser";
-import { firebaseAuth, withFirestore } from "../../services/firebase";
+import { memberField } from "../../models/myUser";
+import { firebaseAuth } from "../../services/firebase";
 import { localStore } from "../../services/localStore";
 import { checkUpdate } from "../../services/versionCheck";
 import { offAll } from "../../utils/navigation";
 import { put } from "../../utils/registry";
 import { MoodScreen } from "../../utils/screens";
+import { takeStoredAnswers } from "../answerEditing";
 import type { PageMoves } from "./moves";
 
 /** Pages of the questionnaire: the verification photo, three about the member, sixteen questions. */
@@ -20,11 +21,6 @@ export const PAGE_COUNT = 20;
 
 /** The local flag that tells start-up the questionnaire is done. */
 export const identityFlagKey = (uid: string) => `identitie.${uid}`;
-
-/** A field of a member record, or undefined when it was never set. */
-export function memberField<K extends keyof MyUserFields>(user: MyUser, key: K): MyUserFields[K] {
-  return user.isSet(key) ? (user[key as keyof MyUser] as MyUserFields[K]) : undefined;
-}
 
 const logged = (what: string) => (error: unknown) => console.log(what, error);
 
@@ -105,16 +101,11 @@ export class IdentitieState implements PageMoves {
         void offAll(createElement(MoodScreen), "MoodScreen");
         return;
       }
-      const domains = memberField(user, "personalInformation") ?? [];
-      runInAction(() => {
-        for (const domain of domains) {
-          for (const answer of domain.infos) {
-            userController.formTexts[answer.id] = answer.reason;
-            this.dataController.answers[answer.id] = answer.choice;
-          }
-        }
-        this.dataController.answersLoaded = true;
-      });
+      takeStoredAnswers(
+        userController,
+        this.dataController,
+        memberField(user, "personalInformation") ?? [],
+      );
     } catch (error) {
       console.log(toJS(userController.formTexts));
       console.log(`voici l'eruer : ${String(error)}`);
@@ -128,10 +119,7 @@ export class IdentitieState implements PageMoves {
       if (token === null || token === undefined) return;
       const uid = firebaseAuth.currentUser?.uid;
       if (!uid) return;
-      const { db, fs } = await withFirestore();
-      void fs
-        .updateDoc(fs.doc(db, "users", uid), { token: token === "" ? unknownToken : token })
-        .catch(logged("push token"));
+      await writePushToken(uid, token);
     } catch (error) {
       logged("push token")(error);
     }

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 // The local store and the welcome dialog need a window.
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen } from "@testing-library/react";
 import { createUserWithEmailAndPassword, type User } from "firebase/auth";
 import { deleteDoc, doc, GeoPoint, getDoc, setDoc, type Firestore } from "firebase/firestore";
 import { reaction, runInAction } from "mobx";
@@ -15,6 +15,8 @@ import type { RecordMap } from "../../models/recordFields";
 import { firebaseAuth, loadFirestore } from "../../services/firebase";
 import { localStore } from "../../services/localStore";
 import { useTestBackend } from "../../testing/backend";
+import { watchNotices } from "../../testing/notices";
+import { freshScreenState, releaseScreenState } from "../../testing/screenState";
 import { navigation, type Notice } from "../../utils/navigation";
 import OverlayLayer from "../../utils/OverlayLayer";
 import { registry } from "../../utils/registry";
@@ -122,24 +124,14 @@ beforeAll(async () => {
 });
 
 beforeEach(async () => {
-  vi.spyOn(console, "log").mockImplementation(() => {});
-  await localStore.open();
-  await localStore.erase();
+  await freshScreenState();
   await deleteDoc(reviewRef());
-  runInAction(() => navigation.reset());
   render(createElement(OverlayLayer));
-  notices = [];
-  stopWatching = reaction(
-    () => navigation.notice,
-    (notice) => notice && notices.push(notice),
-  );
+  ({ notices, stop: stopWatching } = watchNotices());
 });
 afterEach(() => {
   stopWatching();
-  cleanup();
-  act(() => navigation.reset());
-  for (const cls of registry.registeredClasses()) registry.delete(cls, { force: true });
-  vi.restoreAllMocks();
+  releaseScreenState();
 });
 
 describe("the questionnaire save", () => {

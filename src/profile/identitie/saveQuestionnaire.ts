@@ -9,11 +9,12 @@ import type { FormValue } from "../../controllers/userController";
 import { Domaines } from "../../models/domaines";
 import { reviewKinds } from "../../models/imageReviewRequest";
 import { Infos } from "../../models/infos";
+import { memberField } from "../../models/myUser";
 import { withFirestore } from "../../services/firebase";
 import { localStore } from "../../services/localStore";
 import { offAll, showDialog } from "../../utils/navigation";
 import { MoodScreen } from "../../utils/screens";
-import { identityFlagKey, memberField, type IdentitieState } from "./identitieState";
+import { identityFlagKey, type IdentitieState } from "./identitieState";
 import { showConnectionError } from "./verification";
 
 const PhotoNotice = lazy(() =>

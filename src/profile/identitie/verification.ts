@@ -4,9 +4,11 @@ import { v4 as uuidv4 } from "uuid";
 import { userController } from "../../constants";
 import { requestImageReview, uploadUserImage } from "../../controllers/imageController";
 import { ImageReviewRequest, reviewKinds } from "../../models/imageReviewRequest";
+import { memberField } from "../../models/myUser";
 import { withFirestore } from "../../services/firebase";
-import { showDialog, showNotice } from "../../utils/navigation";
-import { memberField, type IdentitieState } from "./identitieState";
+import { showError } from "../../utils/errorNotice";
+import { showDialog } from "../../utils/navigation";
+import type { IdentitieState } from "./identitieState";
 
 const PhotoNotice = lazy(() =>
   import("../../controllers/imageControllerDialogs").then((m) => ({ default: m.PhotoNotice })),
@@ -14,16 +16,8 @@ const PhotoNotice = lazy(() =>
 
 export const verificationFolder = "users_images_verification";
 
-const red = { background: "#F44336", text: "#FFFFFF" };
-
 export function showConnectionError(): void {
-  showNotice({
-    title: "ERREUR",
-    message: "Verifiez votre connexion Internet et réessayez.!",
-    position: "top",
-    seconds: 30,
-    colors: red,
-  });
+  showError("Verifiez votre connexion Internet et réessayez.!", "top", 30);
 }
 
 /** Uploads the selfie under a name of its own in the member's folder; the screen shows progress. */

@@ -9,12 +9,12 @@ import { Album } from "../../models/album";
 import type { RecordMap } from "../../models/recordFields";
 import { albumMaps, memberDocument } from "../../models/testFixtures";
 import { DeviceService } from "../../services/device";
-import { loadFirestore, loadStorage } from "../../services/firebase";
+import { loadStorage } from "../../services/firebase";
 import { useTestBackend } from "../../testing/backend";
 import { jpegFile } from "../../testing/fixtures/jpeg";
-import { startProbeServer, type ProbeServer } from "../../testing/probeServer";
+import type { ProbeServer } from "../../testing/probeServer";
 import { freshScreenState, releaseScreenState } from "../../testing/screenState";
-import { goOffline, signUpTestMember } from "../../testing/testMember";
+import { goOffline, setUpTestMember } from "../../testing/testMember";
 import { navigation } from "../../utils/navigation";
 import { NavigatorView } from "../../utils/NavigatorView";
 import { find, put } from "../../utils/registry";
@@ -31,10 +31,8 @@ let user: UserController;
 
 beforeAll(async () => {
   await useTestBackend(import.meta.url);
-  db = await loadFirestore();
+  ({ db, offline, uid } = await setUpTestMember("confirm-images"));
   storage = await loadStorage();
-  offline = await startProbeServer("drop");
-  uid = await signUpTestMember("confirm-images");
 });
 afterAll(() => offline.close());
 

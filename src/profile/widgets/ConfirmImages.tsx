@@ -8,7 +8,8 @@ import { ImageProfilController } from "../../controllers/imageProfilController";
 import { NetworkController } from "../../controllers/networkController";
 import { UserController } from "../../controllers/userController";
 import type { Album } from "../../models/album";
-import { back, showNotice } from "../../utils/navigation";
+import { showError } from "../../utils/errorNotice";
+import { back } from "../../utils/navigation";
 import { find } from "../../utils/registry";
 import { findOrPut } from "../../utils/registry";
 
@@ -44,13 +45,7 @@ export default observer(function ConfirmImages({ file, album }: { file: File; al
     if (!bytes) return;
     if (!network.isConnected) {
       // Offline the save stops here: nothing waiting from an earlier save goes up either.
-      showNotice({
-        title: "ERREUR",
-        message: "Connexion instable",
-        position: "bottom",
-        seconds: 5,
-        colors: { background: "#F44336", text: "#FFFFFF" },
-      });
+      showError("Connexion instable", "bottom", 5);
       return;
     }
     runInAction(() => images.pickedImages.push(bytes));

@@ -1,5 +1,4 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
-import { createUserWithEmailAndPassword } from "firebase/auth";
 import { deleteDoc, doc, getDoc, setDoc, Timestamp, type Firestore } from "firebase/firestore";
 import { getBytes, listAll, ref, type FirebaseStorage } from "firebase/storage";
 import { when } from "mobx";
@@ -12,11 +11,12 @@ import { reviewKinds } from "../../models/imageReviewRequest";
 import type { RecordMap } from "../../models/recordFields";
 import { memberDocument } from "../../models/testFixtures";
 import { assistance, assistanceAddress } from "../../services/assistance";
-import { backendSettings, firebaseAuth, loadFirestore, loadStorage } from "../../services/firebase";
+import { backendSettings, loadStorage } from "../../services/firebase";
 import { localStore } from "../../services/localStore";
 import { useTestBackend } from "../../testing/backend";
 import { jpegFile } from "../../testing/fixtures/jpeg";
-import { startProbeServer, type ProbeServer } from "../../testing/probeServer";
+import type { ProbeServer } from "../../testing/probeServer";
+import { setUpTestMember } from "../../testing/testMember";
 import { navigation } from "../../utils/navigation";
 import { NavigatorView } from "../../utils/NavigatorView";
 import { find, put, registry } from "../../utils/registry";
@@ -31,16 +31,8 @@ let offline: ProbeServer;
 
 beforeAll(async () => {
   await useTestBackend(import.meta.url);
-  db = await loadFirestore();
+  ({ db, offline, uid } = await setUpTestMember("mood"));
   storage = await loadStorage();
-  offline = await startProbeServer("drop");
-  // Accounts live in the emulator's default project, which no test clears: a name of its own.
-  const credential = await createUserWithEmailAndPassword(
-    firebaseAuth,
-    `mood-${Date.now()}@kalundra.test`,
-    "secret12",
-  );
-  uid = credential.user.uid;
 });
 afterAll(() => offline.close());
 

@@ -10,7 +10,6 @@ import logo from "../../assets/images/logo_transparent_white.png";
 import {
   DISPLAY_FONT,
   PRODUCT_TITLE,
-  RED_NOTICE,
   SIGNUP_GRADIENT,
 } from "../../authentification/auth_screens/authLook";
 import { userController } from "../../constants";
@@ -20,12 +19,14 @@ import { NetworkController } from "../../controllers/networkController";
 import { onAppResumed } from "../../services/appState";
 import { checkUpdate } from "../../services/versionCheck";
 import { Styles } from "../../styles/styles";
-import { offAll, push, showDialog, showNotice } from "../../utils/navigation";
+import { showError } from "../../utils/errorNotice";
+import { offAll, push, showDialog } from "../../utils/navigation";
 import { findOrPut } from "../../utils/registry";
 import { HomAround, MyHomePage, SexualCompatibility } from "../../utils/screens";
 import { FrostedBox } from "../../widgets/FrostedBox";
 import { AlertDialog } from "../../widgets/AlertDialog";
 import { HelpButton } from "../../widgets/HelpButton";
+import { TapBox } from "../../widgets/TapBox";
 import { progressFraction, progressText } from "../../widgets/UploadProgressView";
 import { useFileAddress } from "../../widgets/useFileAddress";
 import { fileLinkedPhoto, uploadLinkedPhoto } from "./linkedPhotoRequest";
@@ -72,13 +73,7 @@ function showSent(): void {
 }
 
 function showOffline(): void {
-  showNotice({
-    title: "ERREUR",
-    message: offlineText,
-    position: "top",
-    seconds: 30,
-    colors: RED_NOTICE,
-  });
+  showError(offlineText, "top", 30);
 }
 
 /** The upload's progress: the filled fraction and the percentage under it. */
@@ -94,17 +89,13 @@ function BuildProgress({ progress }: { progress: UploadProgress | undefined }) {
 
 function Arrow({ onClick }: { onClick?: () => void }) {
   return (
-    <Box
-      component={onClick ? "button" : "div"}
-      type={onClick ? "button" : undefined}
+    <TapBox
       onClick={onClick}
       sx={{
-        font: "inherit",
         color: white,
         bgcolor: "transparent",
         border: "none",
         p: 0,
-        cursor: onClick ? "pointer" : undefined,
         display: "flex",
         flexDirection: "column",
         alignItems: "center",
@@ -112,7 +103,7 @@ function Arrow({ onClick }: { onClick?: () => void }) {
     >
       <ArrowForwardIcon sx={{ fontSize: 48 }} />
       <Typography sx={{ ...Styles.textStyleShop, fontSize: 14 }}>continuer</Typography>
-    </Box>
+    </TapBox>
   );
 }
 

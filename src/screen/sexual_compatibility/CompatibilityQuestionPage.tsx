@@ -1,9 +1,8 @@
 import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
-import { runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { Styles } from "../../styles/styles";
-import { OptionTiles } from "../../widgets/OptionTiles";
+import { AnswerTiles } from "../../widgets/AnswerTiles";
 import { ForwardButton, QuestionnairePage } from "../../widgets/QuestionnairePage";
 import { questionRow, textOf } from "./compatibilityRules";
 import { CompletionTextField } from "./CompletionTextField";
@@ -42,15 +41,7 @@ export const CompatibilityQuestionPage = observer(function CompatibilityQuestion
       <Typography sx={{ ...Styles.headLineStyle3, ...centred, my: "2vh" }}>
         {row.capitals ? question.toUpperCase() : question}
       </Typography>
-      <OptionTiles
-        options={row.options}
-        selected={data.answers[row.key]}
-        onChoose={(index) =>
-          runInAction(() => {
-            data.answers[row.key] = index;
-          })
-        }
-      />
+      <AnswerTiles data={data} answerKey={row.key} options={row.options} />
       <Typography sx={{ ...Styles.textStyle, ...centred, mt: "2vh" }}>{row.invitation}</Typography>
       <CompletionTextField
         user={user}

@@ -1,10 +1,8 @@
-import Box from "@mui/material/Box";
 import TextField from "@mui/material/TextField";
-import { runInAction } from "mobx";
-import { useRef, useState, type ChangeEvent } from "react";
 import type { UserController } from "../../controllers/userController";
 import { Styles } from "../../styles/styles";
-import { useUnfocusOnOutsideTap } from "../../widgets/useUnfocusOnOutsideTap";
+import { TextCount } from "../../widgets/TextCount";
+import { useFormText } from "../../widgets/useFormText";
 
 /**
  * A free text of the profile completion. Every change stores the whole text under `fieldKey`;
@@ -29,18 +27,11 @@ export function CompletionTextField({
   note?: string;
   label?: string;
 }) {
-  const root = useRef<HTMLDivElement>(null);
-  const [text, setText] = useState(initialValue);
-  useUnfocusOnOutsideTap(root);
+  const { root, text, onChange } = useFormText(user, fieldKey, {
+    maxLength,
+    initial: initialValue,
+  });
   const decoration = Styles.inputDecoration;
-
-  const onChange = (event: ChangeEvent<HTMLTextAreaElement | HTMLInputElement>) => {
-    const value = event.target.value;
-    setText(value);
-    runInAction(() => {
-      user.formTexts[fieldKey] = value;
-    });
-  };
 
   return (
     <TextField
@@ -54,10 +45,7 @@ export function CompletionTextField({
       onChange={onChange}
       sx={{ my: "1.5vh" }}
       helperText={
-        <Box component="span" sx={{ display: "flex", justifyContent: "space-between", gap: 1 }}>
-          <span>{note ?? ""}</span>
-          <span>{`${text.length}/${maxLength}`}</span>
-        </Box>
+        <TextCount note={note ?? ""} length={text.length} max={maxLength} sx={{ gap: 1 }} />
       }
       slotProps={{
         htmlInput: {

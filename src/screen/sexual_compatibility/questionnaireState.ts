@@ -1,13 +1,9 @@
 import { runInAction } from "mobx";
 import type { DataController } from "../../controllers/dataController";
 import type { UserController } from "../../controllers/userController";
-import type { MyUser, MyUserFields } from "../../models/myUser";
+import { memberField, type MyUser } from "../../models/myUser";
+import { takeStoredAnswers } from "../../profile/answerEditing";
 import type { PageState } from "./compatibilityRules";
-
-/** A member field, or undefined when the record never received it. */
-function field<K extends keyof MyUserFields>(member: MyUser, key: K): MyUserFields[K] {
-  return member.isSet(key) ? (member[key as keyof MyUser] as MyUserFields[K]) : undefined;
-}
 
 /**
  * What the questionnaire takes from the member when it opens: the Duroza expectations always,
@@ -16,32 +12,26 @@ function field<K extends keyof MyUserFields>(member: MyUser, key: K): MyUserFiel
 export function openQuestionnaire(user: UserController, data: DataController): void {
   const member = user.myUser;
   runInAction(() => {
-    user.formTexts["Expectations"] = field(member, "linkedExpectations") ?? "exprimez-vous";
-    const domains = field(member, "personalInformation") ?? [];
+    user.formTexts["Expectations"] = memberField(member, "linkedExpectations") ?? "exprimez-vous";
+    const domains = memberField(member, "personalInformation") ?? [];
     if (domains.length === 0) return;
-    for (const domain of domains) {
-      for (const answer of domain.infos) {
-        user.formTexts[answer.id] = answer.reason;
-        data.answers[answer.id] = answer.choice;
-      }
-    }
-    user.formTexts["AboutMe"] = field(member, "aboutMe") ?? "à propos de moi";
-    data.answersLoaded = true;
+    takeStoredAnswers(user, data, domains);
+    user.formTexts["AboutMe"] = memberField(member, "aboutMe") ?? "à propos de moi";
   });
 }
 
 /** The member's own sex, stored attraction and names as the pages read them. */
 export function memberFacts(member: MyUser) {
   return {
-    sexe: field(member, "sexe"),
-    attraction: field(member, "attraction"),
-    pseudo: field(member, "pseudo"),
-    linkedPseudo: field(member, "linkedPseudo"),
-    aboutMe: field(member, "aboutMe"),
-    linkedExpectations: field(member, "linkedExpectations"),
+    sexe: memberField(member, "sexe"),
+    attraction: memberField(member, "attraction"),
+    pseudo: memberField(member, "pseudo"),
+    linkedPseudo: memberField(member, "linkedPseudo"),
+    aboutMe: memberField(member, "aboutMe"),
+    linkedExpectations: memberField(member, "linkedExpectations"),
     activeProfile:
-      field(member, "profileDarovUdoriActivate") === true ||
-      field(member, "profileLinkedActivate") === true,
+      memberField(member, "profileDarovUdoriActivate") === true ||
+      memberField(member, "profileLinkedActivate") === true,
   };
 }
 

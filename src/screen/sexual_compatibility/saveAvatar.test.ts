@@ -1,9 +1,8 @@
 // @vitest-environment happy-dom
 // The closing dialog is drawn by the overlay layer and pressed like a member would.
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, screen } from "@testing-library/react";
 import { deleteDoc, doc, getDoc, setDoc, type Firestore } from "firebase/firestore";
 import { reaction, runInAction } from "mobx";
-import { createElement } from "react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { DataController } from "../../controllers/dataController";
 import { UserController } from "../../controllers/userController";
@@ -14,8 +13,8 @@ import { domainMaps, memberDocument } from "../../models/testFixtures";
 import { AvatarController } from "../../profile/widgets/avatarController";
 import { loadFirestore } from "../../services/firebase";
 import { useTestBackend } from "../../testing/backend";
+import { drawOverlay } from "../../testing/notices";
 import { navigation, type Notice } from "../../utils/navigation";
-import OverlayLayer from "../../utils/OverlayLayer";
 import { find, put, registry } from "../../utils/registry";
 import { saveAvatar } from "./saveAvatar";
 
@@ -25,7 +24,7 @@ let db: Firestore;
 let user: UserController;
 let data: DataController;
 let notices: Notice[];
-let stopWatching: () => void;
+let release: () => void;
 
 const memberRef = () => doc(db, "users", UID);
 const reviewRef = () => doc(db, "usersImages", UID);
@@ -89,23 +88,10 @@ beforeEach(async () => {
   user = put(new UserController());
   data = find(DataController);
   await deleteDoc(reviewRef());
-  render(createElement(OverlayLayer));
-  notices = [];
-  stopWatching = reaction(
-    () => navigation.notice,
-    (notice) => {
-      if (notice) notices.push(notice);
-    },
-  );
-  vi.spyOn(console, "log").mockImplementation(() => {});
+  ({ notices, release } = drawOverlay());
 });
 
-afterEach(() => {
-  stopWatching();
-  cleanup();
-  navigation.reset();
-  vi.restoreAllMocks();
-});
+afterEach(() => release());
 
 describe("a DarovUdori completion", () => {
   it("writes the answers, both modes' texts and the flags in one update", async () => {

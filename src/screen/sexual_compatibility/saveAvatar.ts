@@ -11,7 +11,8 @@ import type { MyUser } from "../../models/myUser";
 import type { RecordMap } from "../../models/recordFields";
 import { AvatarController } from "../../profile/widgets/avatarController";
 import { withFirestore } from "../../services/firebase";
-import { offAll, showDialog, showNotice } from "../../utils/navigation";
+import { showError } from "../../utils/errorNotice";
+import { offAll, showDialog } from "../../utils/navigation";
 import { put } from "../../utils/registry";
 import { CustomAvatar, HomAround } from "../../utils/screens";
 import { textOf } from "./compatibilityRules";
@@ -121,8 +122,6 @@ export function completionUpdate(
   };
 }
 
-const red = { background: "#F44336", text: "#FFFFFF" };
-
 /** The Duroza ending: the photo review of the Duroza profile is over, then the Duroza home. */
 async function openDurozaHome(uid: string): Promise<void> {
   try {
@@ -181,13 +180,7 @@ export async function saveAvatar(user: UserController, data: DataController): Pr
     showSaved(mode, uid);
   } catch (error) {
     console.log(error);
-    showNotice({
-      title: "ERREUR",
-      message: "veillez reesayer",
-      position: "bottom",
-      seconds: 5,
-      colors: red,
-    });
+    showError("veillez reesayer", "bottom", 5);
   } finally {
     runInAction(() => {
       user.listLoading = false;
