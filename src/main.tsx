@@ -2,6 +2,7 @@ import "@fontsource/inter/700.css";
 import "@fontsource/poppins/500.css";
 import "@fontsource/sora/600.css";
 import "@fontsource/sora/700.css";
+import "@fontsource/monoton/400.css";
 import { createRoot } from "react-dom/client";
 import { MyApp } from "./MyApp";
 import { deviceServices, main } from "./startup";

@@ -1,4 +1,3 @@
-import { geohashForLocation } from "geofire-common";
 import { makeAutoObservable, observableRef, runInAction } from "mobx";
 import { createElement, lazy } from "react";
 import type { CountryMap, LatLng, MyUser, MyUserFields, PointMap } from "../models/myUser";
@@ -55,7 +54,10 @@ export const hasCountry = (map: CountryMap | EmptyMap): map is CountryMap =>
 
 /** The `PointMap` stored for a position: its 9-character geohash and the geo point. */
 export async function pointMapOf(position: LatLng): Promise<PointMap> {
-  const { fs } = await withFirestore();
+  const [{ fs }, { geohashForLocation }] = await Promise.all([
+    withFirestore(),
+    import("geofire-common"),
+  ]);
   return {
     geohash: geohashForLocation([position.latitude, position.longitude], 9),
     geopoint: new fs.GeoPoint(position.latitude, position.longitude),

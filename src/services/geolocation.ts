@@ -5,12 +5,7 @@ import {
   type PermissionStatus,
   type PositionOptions,
 } from "@capacitor/geolocation";
-import {
-  AndroidSettings,
-  IOSSettings,
-  NativeSettings,
-  type PlatformOptions,
-} from "capacitor-native-settings";
+import type { PlatformOptions } from "capacitor-native-settings";
 import type { LatLng } from "../models/myUser";
 
 /** What the app reads of the position plugin; tests give their own. */
@@ -23,6 +18,13 @@ export type PositionSource = Pick<
 export interface SettingsOpener {
   open(options: PlatformOptions): Promise<{ status: boolean }>;
 }
+
+type SettingsModule = typeof import("capacitor-native-settings");
+// The settings plugin loads when a settings page is first opened, not with the first screen.
+const loadSettings = (): Promise<SettingsModule> => import("capacitor-native-settings");
+const nativeSettings: SettingsOpener = {
+  open: async (options) => (await loadSettings()).NativeSettings.open(options),
+};
 
 /**
  * The permission as the location road reads it: "denied" may still be asked for,
@@ -85,7 +87,7 @@ function nativeAnswer(status: PermissionStatus): PermissionAnswer {
 export class GeolocationService {
   constructor(
     private readonly source: PositionSource = Geolocation,
-    private readonly settings: SettingsOpener = NativeSettings,
+    private readonly settings: SettingsOpener = nativeSettings,
     private readonly platform: string = Capacitor.getPlatform(),
   ) {}
 
@@ -163,23 +165,23 @@ export class GeolocationService {
 
   /** Opens the device's location settings; a platform without them logs and goes on. */
   openLocationSettings(): Promise<void> {
-    return this.open({
-      optionAndroid: AndroidSettings.Location,
-      optionIOS: IOSSettings.LocationServices,
-    });
+    return this.open((m) => ({
+      optionAndroid: m.AndroidSettings.Location,
+      optionIOS: m.IOSSettings.LocationServices,
+    }));
   }
 
   /** Opens this application's page of the system settings. */
   openAppSettings(): Promise<void> {
-    return this.open({
-      optionAndroid: AndroidSettings.ApplicationDetails,
-      optionIOS: IOSSettings.App,
-    });
+    return this.open((m) => ({
+      optionAndroid: m.AndroidSettings.ApplicationDetails,
+      optionIOS: m.IOSSettings.App,
+    }));
   }
 
-  private async open(options: PlatformOptions): Promise<void> {
+  private async open(pick: (settings: SettingsModule) => PlatformOptions): Promise<void> {
     try {
-      await this.settings.open(options);
+      await this.settings.open(pick(await loadSettings()));
     } catch (error) {
       console.log("system settings", error);
     }

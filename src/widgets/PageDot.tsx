@@ -3,7 +3,8 @@ import { Styles } from "../styles/styles";
 
 /**
  * One dot of a questionnaire's progress row: a thin bar, wider and light when active, with a
- * light right border that parts it from the next. Widths are percentages of the screen width.
+ * light right border that parts it from the next. Widths are percentages of the screen width,
+ * the border drawn inside them.
  */
 export function PageDot({
   active,
@@ -26,7 +27,7 @@ export function PageDot({
         width: `${active ? activeWidth : inactiveWidth}vw`,
         bgcolor: active ? Styles.primaryColor : Styles.secondaryColor,
         borderRight: `4px solid ${Styles.primaryColor}`,
-        boxSizing: "content-box",
+        boxSizing: "border-box",
         transition: "width 300ms, background-color 300ms",
       }}
     />

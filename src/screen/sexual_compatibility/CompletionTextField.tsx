@@ -7,6 +7,8 @@ import { useFormText } from "../../widgets/useFormText";
 /**
  * A free text of the profile completion. Every change stores the whole text under `fieldKey`;
  * the field keeps its own text across redraws and takes `initialValue` only when created.
+ * With `textKeyboard` the field still grows, but its Enter key ends the typing instead of
+ * starting a new line: a name holds no line break.
  */
 export function CompletionTextField({
   user,
@@ -17,6 +19,7 @@ export function CompletionTextField({
   initialValue = "",
   note,
   label,
+  textKeyboard = false,
 }: {
   user: UserController;
   fieldKey: string;
@@ -26,6 +29,7 @@ export function CompletionTextField({
   initialValue?: string;
   note?: string;
   label?: string;
+  textKeyboard?: boolean;
 }) {
   const { root, text, onChange } = useFormText(user, fieldKey, {
     maxLength,
@@ -43,6 +47,16 @@ export function CompletionTextField({
       value={text}
       placeholder={hint}
       onChange={onChange}
+      onKeyDown={
+        textKeyboard
+          ? (event) => {
+              // An Enter that commits a composition belongs to the keyboard.
+              if (event.key !== "Enter" || event.nativeEvent.isComposing) return;
+              event.preventDefault();
+              (event.target as HTMLElement).blur();
+            }
+          : undefined
+      }
       sx={{ my: "1.5vh" }}
       helperText={
         <TextCount note={note ?? ""} length={text.length} max={maxLength} sx={{ gap: 1 }} />
@@ -51,6 +65,7 @@ export function CompletionTextField({
         htmlInput: {
           maxLength,
           "aria-label": label ?? fieldKey,
+          ...(textKeyboard && { enterKeyHint: "done", inputMode: "text" }),
           style: { color: Styles.textColor },
         },
         input: {

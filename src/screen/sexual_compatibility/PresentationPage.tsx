@@ -44,6 +44,7 @@ export const PresentationPage = observer(function PresentationPage(props: PagePr
         label={nameLabel}
         maxLength={20}
         minLines={1}
+        textKeyboard
         {...(anonymous ? { hint: name } : { initialValue: name ?? "" })}
       />
       {!anonymous && (

@@ -329,6 +329,23 @@ describe("what the pages show", () => {
     expect(page2.getByText("ESTIMEZ LA GRANDEUR DE VOTRE VAGIN")).toBeTruthy();
   });
 
+  it.each([
+    ["darovudori", "Pseudo", "AboutMe"],
+    ["linked", "votre nom et prenom", "Expectations"],
+  ])(
+    "in mode %s, Enter ends the name (%s) but makes a new line in %s",
+    async (mode, name, text) => {
+      await holdMember();
+      await open(mode);
+      const nameField = current().getByLabelText(name);
+      act(() => nameField.focus());
+      // fireEvent gives false when the key's default (a line break) was prevented.
+      expect(fireEvent.keyDown(nameField, { key: "Enter" })).toBe(false);
+      expect(document.activeElement).not.toBe(nameField);
+      expect(fireEvent.keyDown(current().getByLabelText(text), { key: "Enter" })).toBe(true);
+    },
+  );
+
   it("shows no Duroza notice in DarovUdori mode", async () => {
     await holdMember();
     await open("darovudori");
