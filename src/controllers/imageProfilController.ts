@@ -268,21 +268,46 @@ async function recordUploads(
  * Marks one photo deleted, the album and the photo found by their ids as positions; it stays in
  * its list. Then reloads the member. A failure leaves the held member as it was.
  */
-export async function deleteAlbumPhoto(
+export function deleteAlbumPhoto(
   user: UserController,
   albumId: number,
   photoId: number,
 ): Promise<void> {
+  return changeAlbumsThenReload(user, "deleteAlbumPhoto", (albums, uid) => {
+    const photo = albums[albumId]?.photos[photoId];
+    if (!photo) throw new Error(`users/${uid} has no photo ${photoId} in album ${albumId}`);
+    photo.deleted = true;
+  });
+}
+
+/**
+ * Takes `memberUid` off the members that album `albumId` is shared with, then reloads the member.
+ * A failure leaves the held member as it was.
+ */
+export function withdrawAlbumShare(
+  user: UserController,
+  albumId: number,
+  memberUid: string,
+): Promise<void> {
+  return changeAlbumsThenReload(user, "withdrawAlbumShare", (albums, uid) => {
+    const album = albums[albumId];
+    if (!album) throw new Error(`users/${uid} has no album ${albumId}`);
+    album.sharedTo = album.sharedTo.filter((shared) => shared !== memberUid);
+  });
+}
+
+/** One album change of the held member, then a reload; a failure is only logged under `label`. */
+async function changeAlbumsThenReload(
+  user: UserController,
+  label: string,
+  change: (albums: Album[], uid: string) => void,
+): Promise<void> {
   try {
     const uid = user.myUser.uid;
-    if (!uid) throw new Error("deleteAlbumPhoto: no member");
-    await changeStoredAlbums(user, uid, (albums) => {
-      const photo = albums[albumId]?.photos[photoId];
-      if (!photo) throw new Error(`users/${uid} has no photo ${photoId} in album ${albumId}`);
-      photo.deleted = true;
-    });
+    if (!uid) throw new Error(`${label}: no member`);
+    await changeStoredAlbums(user, uid, (albums) => change(albums, uid));
   } catch (error) {
-    console.log("deleteAlbumPhoto", error);
+    console.log(label, error);
     return;
   }
   void user.getUser();

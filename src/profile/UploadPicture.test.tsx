@@ -64,6 +64,20 @@ async function selectAlbum(position: number) {
   await waitFor(() => expect(tabs()[position].getAttribute("aria-selected")).toBe("true"));
 }
 
+/** After an offline confirmation: the notice, the dialog still open, the member as `before`. */
+async function expectRefusedOffline(before: RecordMap | undefined) {
+  expect(navigation.notice).toMatchObject({
+    title: "ERREUR",
+    message: "Connexion internet instable",
+    position: "top",
+    seconds: 30,
+  });
+  expect(screen.getByRole("dialog")).toBeTruthy();
+  // Anything started would have landed by the time a reload does.
+  await user.getUser();
+  expect((await getDoc(membersRef())).data()).toEqual(before);
+}
+
 /** Albums 0 to 5 as stored, each with approved photo 0, pending photo 1 and deleted photo 2. */
 function albumsWithPhotos(): RecordMap[] {
   return albumMaps().map((album) => ({
@@ -336,16 +350,7 @@ describe("offline", () => {
     const tile = within(tileOf(0));
     fireEvent.click(tile.queryByRole("button", { name: opener }) ?? tile.getByText(opener));
     fireEvent.click((await dialog()).getByRole("button", { name: confirm }));
-    expect(navigation.notice).toMatchObject({
-      title: "ERREUR",
-      message: "Connexion internet instable",
-      position: "top",
-      seconds: 30,
-    });
-    expect(screen.getByRole("dialog")).toBeTruthy();
-    // Anything started would have landed by the time a reload does.
-    await user.getUser();
-    expect((await getDoc(membersRef())).data()).toEqual(before);
+    await expectRefusedOffline(before);
     expect(user.myUser.albums![0].photos[0].deleted).toBe(false);
   });
 });
@@ -375,5 +380,138 @@ describe("full-screen view", () => {
     await selectAlbum(3);
     fireEvent.click(tileOf(1).querySelector("img")!);
     expect(navigation.topScreen?.name).toBe("UploadPicture");
+  });
+});
+
+describe("who can see an album", () => {
+  const heading = "ILS PEUVENT VOIR VOTRE ALBUM ÉROTIQUE";
+  const entries = () =>
+    [...document.querySelectorAll<HTMLElement>("[data-shared]")].map((e) => e.dataset.shared);
+  const entryOf = (memberUid: string) =>
+    within(document.querySelector<HTMLElement>(`[data-shared="${memberUid}"]`)!);
+
+  /** The stored albums, each shared with the members given for its id. */
+  function sharedAlbums(sharedTo: Record<number, string[]>): RecordMap[] {
+    return albumMaps().map((album) => ({ ...album, sharedTo: sharedTo[album.id as number] ?? [] }));
+  }
+
+  const storeMember = (memberUid: string, overrides: RecordMap = {}) =>
+    setDoc(doc(db, "users", memberUid), memberDocument(memberUid, overrides));
+
+  const everyAlbum = { 0: ["uid-zero"], 2: ["uid-kofi", "uid-awa"], 4: ["uid-ama"] };
+  it.each<[string, Record<number, string[]>, number, string[] | null]>([
+    ["album 2", everyAlbum, 2, ["uid-kofi", "uid-awa"]],
+    ["album 4, through the fifth item", everyAlbum, 4, ["uid-ama"]],
+    ["album 0", everyAlbum, 0, null],
+    ["album 1", everyAlbum, 1, null],
+    ["album 2 shared with nobody", { 0: ["uid-zero"], 4: ["uid-ama"] }, 2, null],
+  ])("%s: lists that album's members", async (_, sharedTo, position, shown) => {
+    await open({ albums: sharedAlbums(sharedTo) });
+    await selectAlbum(position);
+    if (shown) {
+      expect(page().getByText(heading)).toBeTruthy();
+      expect(entries()).toEqual(shown);
+    } else {
+      expect(page().queryByText(heading)).toBeNull();
+      expect(entries()).toEqual([]);
+    }
+  });
+
+  const svg = '<svg xmlns="http://www.w3.org/2000/svg"><circle r="4"/></svg>';
+  const photo = "https://storage.example.test/users_images/kofi.jpg";
+  it.each<[string, string, string]>([
+    ["an image address", photo, photo],
+    ["an avatar", svg, `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`],
+  ])("an entry shows the member's pseudo and picture: %s", async (_, imageProfil, src) => {
+    await storeMember("uid-kofi", { pseudo: "Kofi", imageProfil });
+    await open({ albums: sharedAlbums({ 2: ["uid-kofi"] }) });
+    await selectAlbum(2);
+    const entry = entryOf("uid-kofi");
+    expect(await entry.findByText("Kofi")).toBeTruthy();
+    expect(entry.queryByText("Arnaud")).toBeNull();
+    expect(entry.getByRole("button", { name: "retirer" })).toBeTruthy();
+    const picture = document.querySelector('[data-shared="uid-kofi"] img')!;
+    expect(picture.getAttribute("src")).toBe(src);
+    fireEvent.error(picture);
+    await waitFor(() => expect(picture.getAttribute("src")).toMatch(/profil_pic\.png$/));
+  });
+
+  it.each<[string, string, RegExp]>([
+    ["a member without a document", "uid-absent", /^Error = .*users\/uid-absent does not exist/],
+    ["an id that is a path", "uid-kofi/x/y", /^Error = .*"uid-kofi\/x\/y" is no member id/],
+  ])("%s: the entry shows the error", async (_, memberUid, text) => {
+    await setDoc(doc(db, "users", "uid-kofi", "x", "y"), { pseudo: "Intrus" });
+    await open({ albums: sharedAlbums({ 2: [memberUid] }) });
+    await selectAlbum(2);
+    const entry = entryOf(memberUid);
+    expect(await entry.findByText(text)).toBeTruthy();
+    expect(entry.queryByText("Intrus")).toBeNull();
+    expect(entry.queryByRole("button")).toBeNull();
+  });
+
+  async function askRemoval(memberUid: string) {
+    const entry = entryOf(memberUid);
+    fireEvent.click(await entry.findByRole("button", { name: "retirer" }));
+    const box = await dialog();
+    expect(box.getByText("DELETE")).toBeTruthy();
+    expect(
+      box.getByText(
+        "Une fois retirer cliquer sur le bouton de mise à jour pour enregistrer les changements.",
+      ),
+    ).toBeTruthy();
+    return box;
+  }
+
+  async function openShared() {
+    await storeMember("uid-kofi", { pseudo: "Kofi" });
+    await storeMember("uid-awa", { pseudo: "Awa" });
+    await open({ albums: sharedAlbums({ 2: ["uid-kofi", "uid-awa"] }) });
+    await selectAlbum(2);
+  }
+
+  it("OK takes the member off the stored album, keeping a change made meanwhile", async () => {
+    await openShared();
+    const meanwhile = sharedAlbums({ 2: ["uid-kofi", "uid-awa"], 4: ["uid-ama"] });
+    photosOf(meanwhile, 0)[0].deleted = true;
+    await updateDoc(membersRef(), { albums: meanwhile });
+
+    fireEvent.click((await askRemoval("uid-kofi")).getByRole("button", { name: "OK" }));
+    await waitFor(() => expect(entries()).toEqual(["uid-awa"]));
+    expect(screen.queryByRole("dialog")).toBeNull();
+    meanwhile[2].sharedTo = ["uid-awa"];
+    expect(await storedAlbums()).toEqual(meanwhile);
+    expect(user.myUser.albums![2].sharedTo).toEqual(["uid-awa"]);
+    expect(user.myUser.albums![4].sharedTo).toEqual(["uid-ama"]);
+  });
+
+  it("annuler closes the dialog and writes nothing", async () => {
+    await openShared();
+    fireEvent.click((await askRemoval("uid-awa")).getByRole("button", { name: "annuler" }));
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    expect((await storedAlbums())[2].sharedTo).toEqual(["uid-kofi", "uid-awa"]);
+    expect(entries()).toEqual(["uid-kofi", "uid-awa"]);
+  });
+
+  it("a failed write leaves the held member and the strip as they were", async () => {
+    await openShared();
+    const held = user.myUser;
+    await deleteDoc(membersRef());
+    fireEvent.click((await askRemoval("uid-kofi")).getByRole("button", { name: "OK" }));
+    await waitFor(() =>
+      expect(vi.mocked(console.log).mock.calls.map((c) => c[0])).toContain("withdrawAlbumShare"),
+    );
+    expect(user.myUser).toBe(held);
+    expect(entries()).toEqual(["uid-kofi", "uid-awa"]);
+    expect(navigation.notice).toBeNull();
+  });
+
+  it("offline: the notice, the dialog still open, nothing written", async () => {
+    await storeMember("uid-kofi", { pseudo: "Kofi" });
+    await open({ albums: sharedAlbums({ 2: ["uid-kofi"] }) }, { online: false });
+    await selectAlbum(2);
+    const before = (await getDoc(membersRef())).data();
+    fireEvent.click((await askRemoval("uid-kofi")).getByRole("button", { name: "OK" }));
+    await expectRefusedOffline(before);
+    expect(user.myUser.albums![2].sharedTo).toEqual(["uid-kofi"]);
   });
 });

@@ -1,6 +1,7 @@
 import AddPhotoAlternateIcon from "@mui/icons-material/AddPhotoAlternate";
 import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import DeleteIcon from "@mui/icons-material/Delete";
+import DeleteForeverIcon from "@mui/icons-material/DeleteForever";
 import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
@@ -28,6 +29,8 @@ import {
   addPhoto,
   askDeletion,
   askProfilePicture,
+  askShareRemoval,
+  readSharedMember,
   viewFullScreen,
   viewOwnProfile,
 } from "./albumActions";
@@ -44,6 +47,9 @@ const linkedExplanation = "Ces photos sont visible sur ton profil linked";
 
 /** Albums whose approved photos can become a profile picture. */
 const profilePictureAlbums = new Set([0, 3, 4]);
+
+/** Albums shared from a conversation (erotic, private): the page lists who can see them. */
+const sharedAlbums = new Set([2, 4]);
 
 /** The member's albums as stored, deleted ones included; none before the member is loaded. */
 function storedAlbums(member: MyUser): Album[] {
@@ -111,12 +117,16 @@ function LoadingImage({
   );
 }
 
-/** The member's picture: an image address, else the stored avatar's SVG text. */
-function pictureSource(member: MyUser): string {
-  const picture = member.isSet("imageProfil") ? member.imageProfil : undefined;
-  if (!picture) return defaultPicture;
+/** A stored picture: an image address, else an avatar's SVG text; none gives the default. */
+function pictureOf(picture: unknown): string {
+  if (!picture || typeof picture !== "string") return defaultPicture;
   if (UrlTypeHelper.getType(picture) === UrlType.IMAGE) return picture;
   return `data:image/svg+xml;charset=utf-8,${encodeURIComponent(picture)}`;
+}
+
+/** The member's own picture. */
+function pictureSource(member: MyUser): string {
+  return pictureOf(member.isSet("imageProfil") ? member.imageProfil : undefined);
 }
 
 function OwnPicture({ src, onTap }: { src: string; onTap: () => void }) {
@@ -235,6 +245,125 @@ function PhotoTile({
   );
 }
 
+type SharedRead =
+  | { state: "reading" }
+  | { state: "failed"; error: unknown }
+  | { state: "read"; picture: string; name: string };
+
+/** One member who can see the album, read once; its button asks to take the member off. */
+function SharedMember({ uid, onRemove }: { uid: string; onRemove: () => void }) {
+  const [read, setRead] = useState<SharedRead>({ state: "reading" });
+  useEffect(() => {
+    let live = true;
+    readSharedMember(uid).then(
+      ({ picture, name }) => {
+        if (live) {
+          setRead({
+            state: "read",
+            picture: pictureOf(picture),
+            name: typeof name === "string" ? name : "",
+          });
+        }
+      },
+      (error: unknown) => {
+        if (live) setRead({ state: "failed", error });
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [uid]);
+
+  return (
+    <Box
+      data-shared={uid}
+      sx={{
+        flex: "0 0 auto",
+        width: 88,
+        minHeight: 88,
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        justifyContent: "center",
+        gap: 0.5,
+      }}
+    >
+      {read.state === "reading" && <CircularProgress size={24} />}
+      {read.state === "failed" && (
+        <Typography sx={{ ...Styles.textStyle, color: "text.primary", wordBreak: "break-word" }}>
+          {`Error = ${String(read.error)}`}
+        </Typography>
+      )}
+      {read.state === "read" && (
+        <>
+          <Box sx={{ position: "relative", width: 80, height: 80 }}>
+            <Box sx={{ width: "100%", height: "100%", borderRadius: 3, overflow: "hidden" }}>
+              <LoadingImage
+                key={read.picture}
+                url={read.picture}
+                whileLoading={
+                  <Box
+                    component="img"
+                    src={defaultPicture}
+                    alt=""
+                    sx={{ position: "absolute", inset: 0, width: "100%", height: "100%" }}
+                  />
+                }
+                sx={{ width: "100%", height: "100%", objectFit: "cover", display: "block" }}
+              />
+            </Box>
+            <IconButton
+              aria-label="retirer"
+              size="small"
+              onClick={onRemove}
+              sx={{
+                position: "absolute",
+                top: -6,
+                right: -6,
+                bgcolor: "rgba(0, 0, 0, 0.6)",
+                color: "#FFFFFF",
+              }}
+            >
+              <DeleteForeverIcon fontSize="small" />
+            </IconButton>
+          </Box>
+          <Typography noWrap sx={{ ...Styles.textStyle, color: "text.primary", maxWidth: "100%" }}>
+            {read.name}
+          </Typography>
+        </>
+      )}
+    </Box>
+  );
+}
+
+/** The members `album` is shared with, in a horizontal strip. */
+function SharedMembers({
+  album,
+  user,
+  network,
+}: {
+  album: Album;
+  user: UserController;
+  network: NetworkController;
+}) {
+  return (
+    <Box component="section" data-shared-to={album.id}>
+      <Typography sx={{ ...Styles.headLineStyle3, color: "text.primary", mb: 1 }}>
+        {"ils peuvent voir votre album érotique".toUpperCase()}
+      </Typography>
+      <Box sx={{ display: "flex", gap: 1.5, overflowX: "auto", pt: 1 }}>
+        {[...new Set(album.sharedTo)].map((uid) => (
+          <SharedMember
+            key={uid}
+            uid={uid}
+            onRemove={() => askShareRemoval(user, network, album.id, uid)}
+          />
+        ))}
+      </Box>
+    </Box>
+  );
+}
+
 /** The member's own albums: choose one, add to it, make a photo the profile picture, delete. */
 export default observer(function UploadPicture() {
   const user = find(UserController);
@@ -330,6 +459,10 @@ export default observer(function UploadPicture() {
               onTap={() => addPhoto(images, shown)}
             />
           ))}
+
+        {shown && sharedAlbums.has(shown.id) && shown.sharedTo.length > 0 && (
+          <SharedMembers album={shown} user={user} network={network} />
+        )}
 
         {shown &&
           (shown.photos.length === 0 ? (

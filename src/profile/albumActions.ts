@@ -1,14 +1,18 @@
 import { runInAction } from "mobx";
 import { createElement, lazy, type ReactElement } from "react";
-import type { ImageProfilController } from "../controllers/imageProfilController";
+import {
+  withdrawAlbumShare,
+  type ImageProfilController,
+} from "../controllers/imageProfilController";
 import type { NetworkController } from "../controllers/networkController";
 import type { UserController } from "../controllers/userController";
 import type { Album } from "../models/album";
 import type { Photo } from "../models/photo";
+import { withFirestore } from "../services/firebase";
 import { DarovUdoriProfileVisitingScreen } from "../utils/screens";
 import { showError } from "../utils/errorNotice";
 import { navigation, push, showDialog } from "../utils/navigation";
-import { DeletePhotoDialog, ProfilePictureDialog } from "./widgets/AlbumDialogs";
+import { DeletePhotoDialog, ProfilePictureDialog, RemoveShareDialog } from "./widgets/AlbumDialogs";
 
 // The viewer and its zoom load with the first photo opened.
 const FullScreenPhoto = lazy(() => import("./widgets/FullScreenPhoto"));
@@ -78,6 +82,33 @@ export function askDeletion(
       void user.deleteAlbumPhoto(album.id, photo.id);
     },
   );
+}
+
+/** Asks, then takes `memberUid` off the members who can see album `albumId`. */
+export function askShareRemoval(
+  user: UserController,
+  network: NetworkController,
+  albumId: number,
+  memberUid: string,
+): void {
+  askWhileOnline(
+    network,
+    (choice) => createElement(RemoveShareDialog, choice),
+    (close) => {
+      close();
+      void withdrawAlbumShare(user, albumId, memberUid);
+    },
+  );
+}
+
+/** What an album's entry shows of a member it is shared with; a missing member fails. */
+export async function readSharedMember(uid: string): Promise<{ picture: unknown; name: unknown }> {
+  // The uid names one document of `users`, never a path below it.
+  if (!uid || uid.includes("/")) throw new Error(`${JSON.stringify(uid)} is no member id`);
+  const { db, fs } = await withFirestore();
+  const snapshot = await fs.getDoc(fs.doc(db, "users", uid));
+  if (!snapshot.exists()) throw new Error(`users/${uid} does not exist`);
+  return { picture: snapshot.get("imageProfil"), name: snapshot.get("pseudo") };
 }
 
 /** Shows one photo over the whole screen until it is tapped or closed. */

@@ -35,3 +35,17 @@ export const DeletePhotoDialog = observer(function DeletePhotoDialog({
     </AlertDialog>
   );
 });
+
+/** Asks before taking a member off those who can see an album. */
+export function RemoveShareDialog({ onCancel, onConfirm }: Choice) {
+  return (
+    <AlertDialog
+      centerTitle
+      title="DELETE"
+      text="Une fois retirer cliquer sur le bouton de mise à jour pour enregistrer les changements."
+    >
+      <Button onClick={onCancel}>annuler</Button>
+      <Button onClick={onConfirm}>OK</Button>
+    </AlertDialog>
+  );
+}
