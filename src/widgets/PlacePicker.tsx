@@ -207,11 +207,14 @@ export default function PlacePicker({
           bottom: tiles?.attribution ? 22 : 8,
           zIndex: overlay,
           display: "flex",
+          // On a narrow screen the long label leaves the address its own line.
+          flexWrap: "wrap",
           alignItems: "center",
+          justifyContent: "flex-end",
           gap: 1,
         }}
       >
-        <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Box sx={{ flex: "1 1 auto", minWidth: 0, maxWidth: "100%" }}>
           {busy ? (
             <CircularProgress size={20} />
           ) : (
@@ -229,7 +232,8 @@ export default function PlacePicker({
           variant="contained"
           disabled={!chosen || busy}
           onClick={() => chosen && onPicked(chosen)}
-          sx={{ flexShrink: 0 }}
+          // The theme's faint disabled look vanishes on the light map.
+          sx={{ flexShrink: 0, "&.Mui-disabled": { bgcolor: Styles.clicColor, color: "#fff" } }}
         >
           {selectLabel}
         </Button>

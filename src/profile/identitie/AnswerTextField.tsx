@@ -47,7 +47,7 @@ export function AnswerTextField({
           note={limits.note}
           length={text.length}
           max={limits.maxLength}
-          sx={{ gap: 1, color: "#000" }}
+          sx={{ gap: 1, color: Styles.textColorWhite }}
         />
       }
       slotProps={{

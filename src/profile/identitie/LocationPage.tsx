@@ -27,7 +27,16 @@ function Heading() {
         mb: 3,
       }}
     >
-      <span style={{ ...large, backgroundColor: theme.palette.background.paper }}>Let Go</span>
+      <span
+        style={{
+          ...large,
+          backgroundColor: theme.palette.background.paper,
+          // The page's white would vanish on the light paper.
+          color: theme.palette.text.primary,
+        }}
+      >
+        Let Go
+      </span>
       <br />
       <span style={light}> Avant tout donnons de la </span>
       <br />

@@ -88,7 +88,8 @@ export const QuestionPage = observer(function QuestionPage({
           options={row.options}
           {...(themed && {
             unselectedColor: theme.palette.secondary.main,
-            textStyle: { ...theme.typography.body2, color: theme.palette.text.primary },
+            // The light text that goes with these tiles: the light theme's text is as dark as they are.
+            textStyle: { ...theme.typography.body2, color: theme.palette.secondary.contrastText },
           })}
         />
       )}
