@@ -1,5 +1,6 @@
 // Chromium for the browser tests, on the app that `npm test` builds and serves.
 import { chromium, type Browser, type BrowserContextOptions, type Page } from "playwright-core";
+import { firestoreHasDocuments } from "../src/testing/emulatorData";
 import { CHROMIUM_ARGS } from "../tools/browserArgs.mjs";
 
 /** The screen of a mid-range Android phone, in CSS pixels. */
@@ -54,7 +55,11 @@ export async function resetBackend(): Promise<void> {
     throw new Error("No emulators: run the tests with `npm test`.");
   }
   const urls = [
-    `http://${FIRESTORE_EMULATOR_HOST}/emulator/v1/projects/${id}/databases/(default)/documents`,
+    ...((await firestoreHasDocuments(FIRESTORE_EMULATOR_HOST, id))
+      ? [
+          `http://${FIRESTORE_EMULATOR_HOST}/emulator/v1/projects/${id}/databases/(default)/documents`,
+        ]
+      : []),
     `http://${FIREBASE_AUTH_EMULATOR_HOST}/emulator/v1/projects/${id}/accounts`,
     `http://${FIREBASE_STORAGE_EMULATOR_HOST}/emulator/v0/b/${encodeURIComponent(`${id}.appspot.com`)}`,
   ];

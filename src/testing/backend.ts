@@ -1,4 +1,5 @@
 import { initBackend, readSettings, type BackendSettings } from "../services/firebase";
+import { firestoreHasDocuments } from "./emulatorData";
 
 type Env = Record<string, string | boolean | undefined>;
 
@@ -30,7 +31,11 @@ export function testSettings(fileUrl: string): BackendSettings {
 export async function clearBackend(settings: BackendSettings): Promise<void> {
   const id = settings.projectId;
   const calls = [
-    `http://${settings.firestoreHost}/emulator/v1/projects/${id}/databases/(default)/documents`,
+    ...((await firestoreHasDocuments(settings.firestoreHost, id))
+      ? [
+          `http://${settings.firestoreHost}/emulator/v1/projects/${id}/databases/(default)/documents`,
+        ]
+      : []),
     `http://${settings.authHost}/emulator/v1/projects/${id}/accounts`,
     `http://${settings.storageHost}/emulator/v0/b/${encodeURIComponent(settings.storageBucket)}`,
   ];
