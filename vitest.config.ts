@@ -17,6 +17,7 @@ export default defineConfig({
           name: "node",
           environment: "node",
           include: ["src/**/*.test.ts", "tools/**/*.test.ts"],
+          sequence: { groupOrder: 0 },
         },
       },
       {
@@ -26,6 +27,7 @@ export default defineConfig({
           environment: "happy-dom",
           include: ["src/**/*.test.tsx"],
           setupFiles: ["src/testing/domSetup.ts"],
+          sequence: { groupOrder: 0 },
         },
       },
       {
@@ -36,6 +38,9 @@ export default defineConfig({
           include: ["e2e/**/*.test.ts"],
           testTimeout: 60_000,
           fileParallelism: false,
+          // After the other suites, so that the built app's traffic never runs beside their live
+          // queries on the emulator.
+          sequence: { groupOrder: 1 },
         },
       },
     ],
