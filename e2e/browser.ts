@@ -1,6 +1,6 @@
 // Chromium for the browser tests, on the app that `npm test` builds and serves.
 import { chromium, type Browser, type BrowserContextOptions, type Page } from "playwright-core";
-import { firestoreHasDocuments } from "../src/testing/emulatorData";
+import { clearEmulatorProject } from "../src/testing/emulatorData";
 import { CHROMIUM_ARGS } from "../tools/browserArgs.mjs";
 
 /** The screen of a mid-range Android phone, in CSS pixels. */
@@ -54,19 +54,11 @@ export async function resetBackend(): Promise<void> {
   ) {
     throw new Error("No emulators: run the tests with `npm test`.");
   }
-  const urls = [
-    ...((await firestoreHasDocuments(FIRESTORE_EMULATOR_HOST, id))
-      ? [
-          `http://${FIRESTORE_EMULATOR_HOST}/emulator/v1/projects/${id}/databases/(default)/documents`,
-        ]
-      : []),
-    `http://${FIREBASE_AUTH_EMULATOR_HOST}/emulator/v1/projects/${id}/accounts`,
-    `http://${FIREBASE_STORAGE_EMULATOR_HOST}/emulator/v0/b/${encodeURIComponent(`${id}.appspot.com`)}`,
-  ];
-  await Promise.all(
-    urls.map(async (url) => {
-      const response = await fetch(url, { method: "DELETE" });
-      if (!response.ok) throw new Error(`Clearing ${url} failed: ${response.status}`);
-    }),
-  );
+  await clearEmulatorProject({
+    projectId: id,
+    firestoreHost: FIRESTORE_EMULATOR_HOST,
+    authHost: FIREBASE_AUTH_EMULATOR_HOST,
+    storageHost: FIREBASE_STORAGE_EMULATOR_HOST,
+    storageBucket: `${id}.appspot.com`,
+  });
 }

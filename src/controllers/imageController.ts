@@ -214,12 +214,6 @@ export async function withdrawImageReview(uid: string, kind: string): Promise<vo
   });
 }
 
-/** Replaces `usersImages/<uid>` whole. */
-export async function replaceImageReview(request: ImageReviewRequest): Promise<void> {
-  const { db, fs } = await withFirestore();
-  await fs.setDoc(fs.doc(db, "usersImages", request.uid), request.toMap());
-}
-
 /** Picks the verification selfie, the Duroza profile photo, and the mood and moment photos. */
 export class ImageController {
   deviceInfo: DeviceModelSource = device();

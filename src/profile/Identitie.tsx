@@ -14,6 +14,7 @@ import { QuestionPage } from "./identitie/QuestionPage";
 import { ResidencePage } from "./identitie/ResidencePage";
 import { upade } from "./identitie/saveQuestionnaire";
 import { VerificationPage } from "./identitie/VerificationPage";
+import { PageDotRow } from "../widgets/PageDot";
 
 const PAGE_MOVE_MS = 500;
 
@@ -78,22 +79,12 @@ const Identitie = observer(function Identitie() {
             durationMs={PAGE_MOVE_MS}
             swipeable={false}
           />
-          <Box
+          <PageDotRow
             data-progress
-            sx={{
-              position: "absolute",
-              top: "7vh",
-              left: 0,
-              right: 0,
-              display: "flex",
-              overflow: "hidden",
-              pointerEvents: "none",
-            }}
-          >
-            {Array.from({ length: PAGE_COUNT }, (_, index) => (
-              <IdentitieDotIndicator key={index} active={index === state.currentPage} />
-            ))}
-          </Box>
+            count={PAGE_COUNT}
+            active={state.currentPage}
+            Dot={IdentitieDotIndicator}
+          />
         </>
       )}
     </Box>

@@ -1,5 +1,5 @@
 import { initBackend, readSettings, type BackendSettings } from "../services/firebase";
-import { firestoreHasDocuments } from "./emulatorData";
+import { clearEmulatorProject } from "./emulatorData";
 
 type Env = Record<string, string | boolean | undefined>;
 
@@ -28,24 +28,8 @@ export function testSettings(fileUrl: string): BackendSettings {
 }
 
 /** Empties the file's project in the three emulators. */
-export async function clearBackend(settings: BackendSettings): Promise<void> {
-  const id = settings.projectId;
-  const calls = [
-    ...((await firestoreHasDocuments(settings.firestoreHost, id))
-      ? [
-          `http://${settings.firestoreHost}/emulator/v1/projects/${id}/databases/(default)/documents`,
-        ]
-      : []),
-    `http://${settings.authHost}/emulator/v1/projects/${id}/accounts`,
-    `http://${settings.storageHost}/emulator/v0/b/${encodeURIComponent(settings.storageBucket)}`,
-  ];
-  await Promise.all(
-    calls.map(async (url) => {
-      const response = await fetch(url, { method: "DELETE" });
-      if (!response.ok) throw new Error(`Clearing ${url} failed: ${response.status}`);
-    }),
-  );
-}
+export const clearBackend = (settings: BackendSettings): Promise<void> =>
+  clearEmulatorProject(settings);
 
 /** Initialises the app's backend on this file's project, emptied. */
 export async function useTestBackend(fileUrl: string): Promise<BackendSettings> {

@@ -1,4 +1,6 @@
 import Box from "@mui/material/Box";
+import type { ComponentType } from "react";
+import { AppLayout } from "../styles/appLayout";
 import { Styles } from "../styles/styles";
 
 /**
@@ -31,5 +33,40 @@ export function PageDot({
         transition: "width 300ms, background-color 300ms",
       }}
     />
+  );
+}
+
+/**
+ * A questionnaire's row of page dots, laid over its pages 7 % of the screen height from the top;
+ * the dot at `active` is lit. What lies past the right edge is cut off.
+ */
+export function PageDotRow({
+  count,
+  active,
+  Dot,
+  ...data
+}: {
+  count: number;
+  active: number;
+  Dot: ComponentType<{ active: boolean }>;
+} & { [attribute: `data-${string}`]: string | boolean }) {
+  return (
+    <Box
+      {...data}
+      sx={{
+        position: "absolute",
+        top: AppLayout.getHeight(7),
+        left: 0,
+        right: 0,
+        zIndex: 2,
+        display: "flex",
+        overflow: "hidden",
+        pointerEvents: "none",
+      }}
+    >
+      {Array.from({ length: count }, (_, index) => (
+        <Dot key={index} active={index === active} />
+      ))}
+    </Box>
   );
 }

@@ -14,6 +14,7 @@ import { find, put } from "../../utils/registry";
 import { AuthController } from "../auth_controllers/authController";
 import { DISPLAY_FONT, PRODUCT_TITLE, SIGN_IN_HEADING, SIGNUP_GRADIENT } from "./authLook";
 import { SignupDotIndicator } from "./SignupDotIndicator";
+import { PageDotRow } from "../../widgets/PageDot";
 
 const SignInControls = lazy(() => import("./SignInControls"));
 
@@ -200,22 +201,12 @@ function SignupScreen() {
           </PageLayout>,
         ]}
       />
-      <Box
+      <PageDotRow
         data-dots="signup"
-        sx={{
-          position: "absolute",
-          top: AppLayout.getHeight(7),
-          left: 0,
-          right: 0,
-          zIndex: 2,
-          display: "flex",
-          pointerEvents: "none",
-        }}
-      >
-        {Array.from({ length: PAGE_COUNT }, (_, index) => (
-          <SignupDotIndicator key={index} active={index === currentPage} />
-        ))}
-      </Box>
+        count={PAGE_COUNT}
+        active={currentPage}
+        Dot={SignupDotIndicator}
+      />
     </Box>
   );
 }

@@ -3,7 +3,6 @@ import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { userController } from "../../constants";
 import { DataController } from "../../controllers/dataController";
 import { NetworkController } from "../../controllers/networkController";
-import { AppLayout } from "../../styles/appLayout";
 import { findOrPut } from "../../utils/registry";
 import { PageSlider } from "../../widgets/PageSlider";
 import { AttractionPage } from "./AttractionPage";
@@ -14,6 +13,7 @@ import type { CompletionMoves, PageProps } from "./pageMoves";
 import { PresentationPage } from "./PresentationPage";
 import { openQuestionnaire } from "./questionnaireState";
 import { SavePage } from "./SavePage";
+import { PageDotRow } from "../../widgets/PageDot";
 
 const PAGE_MOVE_MS = 500;
 
@@ -84,23 +84,12 @@ export default function SexualCompatibility() {
         swipeable={false}
         animate={shown.animate}
       />
-      <Box
+      <PageDotRow
         data-dots="compatibility"
-        sx={{
-          position: "absolute",
-          top: AppLayout.getHeight(7),
-          left: 0,
-          right: 0,
-          zIndex: 2,
-          display: "flex",
-          overflow: "hidden",
-          pointerEvents: "none",
-        }}
-      >
-        {Array.from({ length: PAGE_COUNT }, (_, index) => (
-          <CompatibilityDotIndicator key={index} active={index === shown.page} />
-        ))}
-      </Box>
+        count={PAGE_COUNT}
+        active={shown.page}
+        Dot={CompatibilityDotIndicator}
+      />
     </Box>
   );
 }
