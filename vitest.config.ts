@@ -2,6 +2,11 @@ import react from "@vitejs/plugin-react";
 import { defineConfig } from "vitest/config";
 import { gazetteer } from "./tools/gazetteer.ts";
 
+// The Firestore emulator now and then garbles a live stream (RESOURCE_EXHAUSTED with a nonsense
+// message length); the client then waits up to a minute before it reconnects. A test caught by
+// it runs again rather than failing the run.
+const emulatorStreamRetries = 3;
+
 // Three suites: Node tests against the emulators, component tests in happy-dom,
 // and browser tests that drive Chromium against the built app.
 export default defineConfig({
@@ -18,6 +23,7 @@ export default defineConfig({
           environment: "node",
           include: ["src/**/*.test.ts", "tools/**/*.test.ts"],
           sequence: { groupOrder: 0 },
+          retry: emulatorStreamRetries,
         },
       },
       {
@@ -28,6 +34,7 @@ export default defineConfig({
           include: ["src/**/*.test.tsx"],
           setupFiles: ["src/testing/domSetup.ts"],
           sequence: { groupOrder: 0 },
+          retry: emulatorStreamRetries,
         },
       },
       {
