@@ -6,11 +6,7 @@ import {
   initializeAuth,
   type Auth,
 } from "firebase/auth";
-import {
-  connectFirestoreEmulator,
-  initializeFirestore,
-  type Firestore,
-} from "firebase/firestore";
+import { connectFirestoreEmulator, initializeFirestore, type Firestore } from "firebase/firestore";
 import { connectStorageEmulator, getStorage, type FirebaseStorage } from "firebase/storage";
 import { afterAll } from "vitest";
 import type { BackendSettings } from "../services/firebase";

@@ -15,3 +15,7 @@ export const DarovUdoriProfileVisitingScreen = lazy(
 );
 export const ProfileScreen = lazy(() => import("../profile/ProfileScreen"));
 export const BasicIdentitie = lazy(() => import("../profile/BasicIdentitie"));
+export const LinkedProfileVisitingScreen = lazy(
+  () => import("../screen/linked/LinkedProfileVisitingScreen"),
+);
+export const ChatDetail = lazy(() => import("../screen/messages_system/chat_detail/ChatDetail"));
