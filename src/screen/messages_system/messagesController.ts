@@ -943,7 +943,7 @@ export class MessagesController {
       console.log("conversation not closed:", errorText(error));
       return;
     }
-    await showDialog((close) => createElement(ClosedChatNotice, { onOk: () => close() }));
+    void showDialog((close) => createElement(ClosedChatNotice, { onOk: () => close() }));
   }
 
   /**
