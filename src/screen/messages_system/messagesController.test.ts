@@ -74,6 +74,7 @@ async function secondPhone(name: string): Promise<Phone & { member: OtherMember 
   return { uid: member.uid, linkedId: `linked-${member.uid}`, messages, member };
 }
 
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const chat = async (id: string) =>
   (await getDoc(doc(ownerFirestore(settings), "chats", id))).data();
 const message = async (chatId: string, id: string) =>
@@ -385,8 +386,9 @@ describe("changes racing a new message", () => {
     const chatId = a.messages.chatId;
     for (let round = 0; round < 20; round++) {
       const { id } = await send(a, b, `question ${round}`);
+      // Staggered so that some edits read before a reply lands and write after it.
       await Promise.all([
-        a.messages.modified(id, `question ${round} corrigée`),
+        pause(round * 5).then(() => a.messages.modified(id, `question ${round} corrigée`)),
         b.messages.sendMessage(`réponse ${round}`, "", "", chatId, a.uid, "Anna", null, true),
       ]);
       const last = (await chat(chatId))!.lastMsg;
@@ -452,8 +454,8 @@ describe("another account on the same phone", () => {
     expect(a.messages.chatId).toBe("Getting");
 
     const c = await signUpTestMember("celeste");
-    await setDoc(doc(db, "users", c), anna(c));
     await when(() => a.messages.uid === c);
+    await setDoc(doc(db, "users", c), anna(c));
     a.messages.getMessage();
     expect(a.messages.allChats).toEqual([]);
     // The new member writes as himself and lists only his own conversation.

@@ -319,7 +319,8 @@ export class MessagesController {
       if (this.linkedId === "Getting") {
         const member = await fs.getDoc(fs.doc(db, "users", uid));
         const linkedId: unknown = member.get("linkedId");
-        if (typeof linkedId !== "string" || !linkedId) throw new Error("linkedId manquant");
+        // A member still registering has no record yet: his id comes with it.
+        if (typeof linkedId !== "string" || !linkedId) return;
         runInAction(() => {
           if (session === this.session) this.linkedId = linkedId;
         });
