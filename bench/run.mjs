@@ -10,6 +10,7 @@ import { build, preview } from "vite";
 import { CHROMIUM_ARGS } from "../tools/browserArgs.mjs";
 import { findChromium } from "../tools/chromium.mjs";
 import { runDiscoveryBench } from "./discovery.mjs";
+import { runMessagingBench } from "./messaging.mjs";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 const outDir = join(root, ".test-output", "bench-dist");
@@ -102,6 +103,7 @@ async function main() {
 
 main()
   .then(runDiscoveryBench)
+  .then(runMessagingBench)
   // The backend clients keep timers alive once the benchmarks are done.
   .then(() => process.exit(0))
   .catch((error) => {

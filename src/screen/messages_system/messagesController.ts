@@ -140,6 +140,8 @@ export class MessagesController {
   private stops: (() => void)[] = [];
   private timers = new Set<ReturnType<typeof setTimeout>>();
   private delivering = new Set<string>();
+  /** Chats of this member seen or written: a message to one of them needs no creation check. */
+  private existingChats = new Set<string>();
   private stopAuth: () => void;
 
   constructor(backend: MessagingBackend = appBackend()) {
@@ -148,7 +150,14 @@ export class MessagesController {
     this.uid = backend.auth.currentUser?.uid;
     makeAutoObservable<
       MessagesController,
-      "backend" | "ready" | "session" | "stops" | "timers" | "delivering" | "stopAuth"
+      | "backend"
+      | "ready"
+      | "session"
+      | "stops"
+      | "timers"
+      | "delivering"
+      | "existingChats"
+      | "stopAuth"
     >(this, {
       dataController: false,
       backend: false,
@@ -157,6 +166,7 @@ export class MessagesController {
       stops: false,
       timers: false,
       delivering: false,
+      existingChats: false,
       stopAuth: false,
     });
     this.stopAuth = onAuthStateChanged(backend.auth, (user) => this.switchAccount(user?.uid));
@@ -213,6 +223,7 @@ export class MessagesController {
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
     this.delivering.clear();
+    this.existingChats.clear();
   }
 
   /** The signed-in uid, the one every write is made as. */
@@ -342,6 +353,7 @@ export class MessagesController {
       query,
       (doc) => this.decodeChat(doc),
       (chats) => {
+        for (const chat of chats) this.existingChats.add(chat.id!);
         const kept = chats.filter((chat) => !chat.deletedFor?.includes(uid));
         for (const chat of kept) {
           const last = chat.lastMsg;
@@ -664,11 +676,25 @@ export class MessagesController {
     fields: Omit<ChatMessageFields, "createdOn">,
     check?: (tx: Transaction, db: Firestore, fs: FirestoreSdk) => Promise<void>,
   ): Promise<void> {
+    const session = this.session;
     const { db, fs } = await this.backend.firestore();
     const chatRef = fs.doc(db, "chats", chatId);
     const messageRef = fs.doc(chatRef, "messages", segment(fields.id, "Message"));
     // One commit time for both, so the summary mirrors the stored message.
     const stored = new ChatMessage({ ...fields, createdOn: fs.serverTimestamp() });
+    if (!check && this.existingChats.has(chatId)) {
+      // A chat known to exist needs no read: one commit, refused whole if it is gone after all.
+      const batch = fs.writeBatch(db);
+      batch.update(chatRef, { lastMsg: stored.toSummary(), deletedFor: [] });
+      batch.set(messageRef, stored.toMap());
+      try {
+        await batch.commit();
+        return;
+      } catch (error) {
+        if ((error as { code?: string }).code !== "not-found") throw error;
+        this.existingChats.delete(chatId);
+      }
+    }
     await fs.runTransaction(db, async (tx) => {
       await check?.(tx, db, fs);
       const chat = await tx.get(chatRef);
@@ -691,6 +717,7 @@ export class MessagesController {
       }
       tx.set(messageRef, stored.toMap());
     });
+    if (session === this.session) this.existingChats.add(chatId);
   }
 
   private sent(text: string): void {
