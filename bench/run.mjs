@@ -1,6 +1,6 @@
 // First-screen benchmark: the gzip size of the JavaScript and CSS that the first screen loads,
 // and the median time from navigation start to that screen, in headless Chromium against the
-// production build. Run with `npm run bench`, which then runs the discovery benchmark.
+// production build. Run with `npm run bench`, which then runs the discovery and messaging benchmarks.
 import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";

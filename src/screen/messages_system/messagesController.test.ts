@@ -258,6 +258,7 @@ describe("Duroza conversations", () => {
   it("are one document from both sides, under the Duroza identities only", async () => {
     const a = await firstPhone("aline");
     const b = await secondPhone("bertrand");
+    await when(() => a.messages.linkedId !== "Getting" && b.messages.linkedId !== "Getting");
     a.messages.getId(b.linkedId, false);
     b.messages.getId(a.linkedId, false);
     expect(a.messages.chatId).toBe(b.messages.chatId);
@@ -422,6 +423,92 @@ describe("changes racing a new message", () => {
     expect(notices.map((n) => [n.title, n.message, n.position])).toEqual([
       ["ERREUR", "verifiez votre connection internet", "bottom"],
     ]);
+  });
+});
+
+describe("upkeep of a conversation", () => {
+  it.each([
+    ["the newest", true],
+    ["an older", false],
+  ])(
+    "deleting %s message for me hides it, and the summary with it when newest",
+    async (_c, newest) => {
+      const a = await firstPhone("adele");
+      const b = await secondPhone("bernard");
+      const older = await send(a, b, "Ancien");
+      const latest = await send(a, b, "Récent");
+      const target = newest ? latest : older;
+      a.messages.dataController.sentImages[target.id] = "https://photos.test/x.jpg";
+      a.messages.getId(b.uid, true);
+      await a.messages.deleteForMe(target.id, a.uid);
+      expect((await message(target.chatId, target.id))!.deleteFor).toEqual([a.uid]);
+      expect((await chat(target.chatId))!.lastMsg).toMatchObject({
+        id: latest.id,
+        deleteFor: newest ? [a.uid] : [],
+      });
+      expect(a.messages.dataController.sentImages).not.toHaveProperty(target.id);
+    },
+  );
+
+  it("erasing the conversation hides every message and the summary from both", async () => {
+    const a = await firstPhone("aude");
+    const b = await secondPhone("bertin");
+    const first = await send(a, b, "Un");
+    const second = await send(b, a, "Deux");
+    a.messages.getId(b.uid, true);
+    await a.messages.deleteAllChat(b.uid);
+    for (const id of [first.id, second.id]) {
+      expect((await message(first.chatId, id))!.deleteFor).toEqual([a.uid, b.uid]);
+    }
+    expect((await chat(first.chatId))!.lastMsg).toMatchObject({
+      id: second.id,
+      deleteFor: [a.uid, b.uid],
+    });
+    expect(a.messages.isLoading).toBe(false);
+  });
+
+  it("blocking takes the chat out of both lists and marks both members", async () => {
+    const a = await firstPhone("agnes");
+    const b = await secondPhone("boubacar");
+    const { chatId } = await send(a, b, "Bonjour");
+    await when(() => a.messages.allChats.length === 1 && b.messages.unreadChats.length === 1);
+    a.messages.getId(b.uid, true);
+    await a.messages.bloquer(b.uid);
+    expect((await chat(chatId))!.block).toBe(true);
+    const owner = ownerFirestore(settings);
+    expect((await getDoc(doc(owner, "users", a.uid))).get("bloquer")).toContain(b.uid);
+    expect((await getDoc(doc(owner, "users", b.uid))).get("theyBlockedMe")).toEqual([a.uid]);
+    await when(() => a.messages.allChats.length === 0 && b.messages.unreadChats.length === 0);
+    await when(() => b.messages.allChats.length === 0);
+  });
+
+  it("a closed chat is not counted unread, and shows the closing notice", async () => {
+    const a = await firstPhone("anais");
+    const b = await secondPhone("barnabe");
+    const { chatId } = await send(a, b, "Bonjour");
+    await when(() => b.messages.unreadChats.length === 1);
+    await b.messages.closeChat(chatId);
+    expect((await chat(chatId))!.closed).toMatchObject({ isClosed: true, [b.uid]: true });
+    await when(() => b.messages.unreadChats.length === 0);
+    expect(navigation.entries.some((entry) => entry.kind === "dialog")).toBe(true);
+  });
+
+  it("lists the crush requests not yet opened", async () => {
+    const a = await firstPhone("aicha");
+    const b = await secondPhone("brice");
+    const request = (open: boolean) => ({
+      visitTime: fs.Timestamp.now(),
+      reponse: "",
+      read: false,
+      open,
+      senderuid: b.uid,
+      receivesruid: a.uid,
+      reason: "",
+    });
+    await setDoc(doc(b.member.db, "users", a.uid, "theyCrush", b.uid), request(false));
+    await when(() => a.messages.crushRequests.length === 1);
+    await updateDoc(doc(db, "users", a.uid, "theyCrush", b.uid), { open: true });
+    await when(() => a.messages.crushRequests.length === 0);
   });
 });
 
