@@ -401,6 +401,8 @@ export class MessagesController {
         this.timers.add(timer);
       } catch (error) {
         console.log("delivered mark:", errorText(error));
+        // The next result of the chat list tries again.
+        if (session === this.session) this.delivering.delete(key);
       }
     })();
   }
@@ -744,6 +746,7 @@ export class MessagesController {
   // ---- upkeep ----
 
   private async openChat(chatId = this.chatId) {
+    if (chatId === "Getting") throw new Error("Aucune conversation ouverte");
     const { db, fs } = await this.backend.firestore();
     return { db, fs, chatRef: fs.doc(db, "chats", segment(chatId, "Conversation")) };
   }
