@@ -543,6 +543,8 @@ describe("another account on the same phone", () => {
     const c = await signUpTestMember("celeste");
     await when(() => a.messages.uid === c);
     await setDoc(doc(db, "users", c), anna(c));
+    // Right after a change of account the client may still answer from the previous listen.
+    await vi.waitFor(async () => expect((await getDoc(doc(db, "users", c))).exists()).toBe(true));
     a.messages.getMessage();
     expect(a.messages.allChats).toEqual([]);
     // The new member writes as himself and lists only his own conversation.
