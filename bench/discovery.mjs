@@ -18,7 +18,7 @@ const PARIS = [48.8566, 2.3522];
 const HOUR = 3600_000;
 const DAY = 24 * HOUR;
 
-const median = (values) => {
+export const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
@@ -43,7 +43,7 @@ function generator(seed) {
 }
 
 /** The key-value store of Capacitor's web implementation: an in-memory `window.localStorage`. */
-function installLocalStorage() {
+export function installLocalStorage() {
   if (globalThis.window?.localStorage) return;
   const storage = {};
   const methods = {

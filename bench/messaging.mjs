@@ -1,0 +1,176 @@
+// Messaging benchmark: two members on two apps against the emulators. 30 messages sent with the
+// messaging controller into one conversation, each timed from `sendMessage` to the moment the
+// other member's controller lists it in `allChats`, beside 30 plain writes of a field of the
+// sender's record timed to the other client's snapshot of it, in the same run. Prints the medians,
+// the p90s and their ratios, and what the first message of a new conversation costs. Run alone
+// with `node bench/messaging.mjs`; `npm run bench` runs it after the other benchmarks.
+import { fileURLToPath, pathToFileURL } from "node:url";
+import { createServer } from "vite";
+import { startEmulators } from "../tools/emulators.mjs";
+import { installLocalStorage, median } from "./discovery.mjs";
+
+const root = fileURLToPath(new URL("..", import.meta.url));
+const PROJECT_ID = "demo-bench-messaging";
+const SENDS = 30;
+const FIRST_MESSAGES = 5;
+const TARGET_RATIO = 2;
+
+const p90 = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * 0.9) - 1)];
+};
+
+export async function runMessagingBench() {
+  const emulators = await startEmulators({ projectId: PROJECT_ID });
+  Object.assign(process.env, emulators.env);
+  installLocalStorage();
+  const server = await createServer({
+    root,
+    logLevel: "warn",
+    appType: "custom",
+    server: { middlewareMode: true, hmr: false, ws: false },
+    optimizeDeps: { noDiscovery: true, include: [] },
+  });
+  try {
+    const load = (path) => server.ssrLoadModule(path);
+    const firebase = await load("/src/services/firebase.ts");
+    const { MessagesController } = await load("/src/screen/messages_system/messagesController.ts");
+    const { MyUser } = await load("/src/models/myUser.ts");
+    const fixtures = await load("/src/models/testFixtures.ts");
+    const mobx = await import("mobx");
+    const fs = await import("firebase/firestore");
+    const { initializeApp, deleteApp } = await import("firebase/app");
+    const auth = await import("firebase/auth");
+
+    const settings = firebase.readSettings(emulators.env);
+    firebase.initBackend(settings);
+    const { db } = await firebase.withFirestore();
+
+    // The other member's phone: an app of its own.
+    const app = initializeApp(
+      { apiKey: settings.apiKey, projectId: settings.projectId },
+      "bench-other",
+    );
+    const otherAuth = auth.initializeAuth(app, { persistence: auth.inMemoryPersistence });
+    auth.connectAuthEmulator(otherAuth, `http://${settings.authHost}`, { disableWarnings: true });
+    const otherDb = fs.initializeFirestore(app, {});
+    const at = settings.firestoreHost.lastIndexOf(":");
+    fs.connectFirestoreEmulator(
+      otherDb,
+      settings.firestoreHost.slice(0, at),
+      Number(settings.firestoreHost.slice(at + 1)),
+    );
+    const other = await auth.createUserWithEmailAndPassword(
+      otherAuth,
+      "bench-b@exemple.fr",
+      "secret12",
+    );
+    const otherUid = other.user.uid;
+    const otherRecord = fixtures.memberDocument(otherUid, { pseudo: "Bruno" });
+    await fs.setDoc(fs.doc(otherDb, "users", otherUid), otherRecord);
+    const receiver = new MessagesController({
+      auth: otherAuth,
+      firestore: async () => ({ db: otherDb, fs }),
+      member: () => ({ myUser: MyUser.fromMap(otherRecord), getUser: async () => {} }),
+    });
+    receiver.onReady();
+
+    const log = console.log;
+    console.log = () => {};
+    const signUp = async (email) => {
+      const { user } = await auth.createUserWithEmailAndPassword(
+        firebase.firebaseAuth,
+        email,
+        "secret12",
+      );
+      await fs.setDoc(
+        fs.doc(db, "users", user.uid),
+        fixtures.memberDocument(user.uid, { pseudo: "Anna" }),
+      );
+      return user.uid;
+    };
+    const listed = (text) =>
+      mobx.when(() => receiver.allChats.some((chat) => chat.lastMsg?.msg === text), {
+        timeout: 20_000,
+      });
+
+    let sender;
+    let senderUid;
+    const firstTimes = [];
+    try {
+      sender = new MessagesController();
+      for (let round = 0; round < FIRST_MESSAGES; round++) {
+        senderUid = await signUp(`bench-a${round}@exemple.fr`);
+        await mobx.when(() => sender.uid === senderUid);
+        sender.getId(otherUid, true);
+        const text = `premier ${round}`;
+        const seen = listed(text);
+        const start = performance.now();
+        await sender.sendMessage(text, "", "", sender.chatId, otherUid, "Bruno", null, true);
+        await seen;
+        firstTimes.push(performance.now() - start);
+      }
+
+      const sendTimes = [];
+      const rawTimes = [];
+      const presence = fs.doc(db, "users", senderUid);
+      for (let round = 0; round < SENDS; round++) {
+        const text = `message ${round}`;
+        const seen = listed(text);
+        let start = performance.now();
+        await sender.sendMessage(text, "", "", sender.chatId, otherUid, "Bruno", null, true);
+        await seen;
+        sendTimes.push(performance.now() - start);
+
+        const stamp = fs.Timestamp.fromMillis(Date.now() + round);
+        const rawSeen = new Promise((resolve) => {
+          const stop = fs.onSnapshot(fs.doc(otherDb, "users", senderUid), (snapshot) => {
+            if (snapshot.get("last_changed")?.isEqual?.(stamp)) {
+              stop();
+              resolve();
+            }
+          });
+        });
+        // Let the listener start before the clock does.
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        start = performance.now();
+        await fs.setDoc(presence, { last_changed: stamp }, { merge: true });
+        await rawSeen;
+        rawTimes.push(performance.now() - start);
+      }
+      console.log = log;
+      const row = (name, times) =>
+        `${name}: median ${median(times).toFixed(1)} ms, p90 ${p90(times).toFixed(1)} ms`;
+      console.log(`messaging, ${SENDS} messages into one conversation:`);
+      console.log(`  ${row("sendMessage → other member's allChats", sendTimes)}`);
+      console.log(`  ${row("raw setDoc → other client's snapshot", rawTimes)}`);
+      console.log(
+        `  ratio: median ${(median(sendTimes) / median(rawTimes)).toFixed(2)}, p90 ${(p90(sendTimes) / p90(rawTimes)).toFixed(2)} (target ≤ ${TARGET_RATIO})`,
+      );
+      console.log(
+        `  ${row(`first message of a new conversation (${FIRST_MESSAGES} pairs)`, firstTimes)}; ${(median(firstTimes) / median(rawTimes)).toFixed(2)} × the raw write`,
+      );
+    } finally {
+      console.log = log;
+      sender?.onClose();
+      receiver.onClose();
+      await auth.signOut(firebase.firebaseAuth);
+      await fs.terminate(db);
+      await fs.terminate(otherDb);
+      await deleteApp(app);
+    }
+  } finally {
+    await server.close();
+    await emulators.stop();
+  }
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1]).href) {
+  runMessagingBench().then(
+    () => process.exit(0),
+    (error) => {
+      console.error(error.stack ?? error.message ?? error);
+      process.exit(1);
+    },
+  );
+}
