@@ -14,11 +14,11 @@ import { runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { forwardRef, useEffect, useState, type HTMLAttributes } from "react";
 import { VirtuosoGrid } from "react-virtuoso";
-import { userController } from "../../constants";
 import { DataController } from "../../controllers/dataController";
 import { ImageProfilController } from "../../controllers/imageProfilController";
 import { LocationController } from "../../controllers/locationController";
 import { NetworkController } from "../../controllers/networkController";
+import type { UserController } from "../../controllers/userController";
 import { DeviceType } from "../../styles/deviceType";
 import { Styles } from "../../styles/styles";
 import { errorColors } from "../../utils/errorNotice";
@@ -29,7 +29,7 @@ import { VerticalPageSlider } from "../../widgets/PageSlider";
 import { MessagesController } from "../messages_system/messagesController";
 import { DurozaDrawer } from "./DurozaDrawer";
 import { runCurrentSearch } from "./durozaSearch";
-import { unreadReactionsCount } from "./durozaShellStartup";
+import { memberState, unreadReactionsCount } from "./durozaShellStartup";
 import { LinkedGridProfilCard } from "./LinkedGridProfilCard";
 import { LinkedPageProfilCard } from "./LinkedPageProfilCard";
 
@@ -45,7 +45,7 @@ function TeaserViewers() {
 }
 
 /** Runs the current search again; offline it says so for `seconds`. */
-function searchAgain(network: NetworkController, seconds: number): void {
+function searchAgain(host: UserController, network: NetworkController, seconds: number): void {
   if (!network.isConnected) {
     showNotice({
       title: "ERREUR",
@@ -56,14 +56,16 @@ function searchAgain(network: NetworkController, seconds: number): void {
     });
     return;
   }
-  runCurrentSearch(userController);
+  runCurrentSearch(host);
 }
 
 /** Nobody found: the panel slides up after a while, with a way to search again. */
 const EmptyPanel = observer(function EmptyPanel({
+  host,
   data,
   network,
 }: {
+  host: UserController;
   data: DataController;
   network: NetworkController;
 }) {
@@ -97,7 +99,7 @@ const EmptyPanel = observer(function EmptyPanel({
             plus de profils
           </Typography>
         )}
-        <Button startIcon={<ExploreIcon />} onClick={() => searchAgain(network, 3)}>
+        <Button startIcon={<ExploreIcon />} onClick={() => searchAgain(host, network, 3)}>
           rechercher à nouveau
         </Button>
       </Box>
@@ -134,11 +136,10 @@ const HomeLinked = observer(function HomeLinked() {
     const location = findOrPut(LocationController, () => new LocationController());
     const network = findOrPut(NetworkController, () => new NetworkController());
     findOrPut(ImageProfilController, () => new ImageProfilController());
-    return { messages, data, location, network };
+    return { host: memberState(), messages, data, location, network };
   });
-  const { messages, data, location, network } = controllers;
+  const { host, messages, data, location, network } = controllers;
   const [drawerOpen, setDrawerOpen] = useState(false);
-  const host = userController;
   const grid = host.linkedGrid;
   const list = data.display === "list";
   const reactions = unreadReactionsCount(messages);
@@ -159,7 +160,7 @@ const HomeLinked = observer(function HomeLinked() {
   if (host.listLoading || location.isLocating) {
     status = <CircularProgress size={24} sx={{ color: Styles.actionColor }} />;
   } else if (grid.length === 0) {
-    status = <EmptyPanel data={data} network={network} />;
+    status = <EmptyPanel host={host} data={data} network={network} />;
   }
 
   return (
@@ -239,7 +240,7 @@ const HomeLinked = observer(function HomeLinked() {
         >
           <IconButton
             aria-label="actualiser"
-            onClick={() => searchAgain(network, list ? 30 : 3)}
+            onClick={() => searchAgain(host, network, list ? 30 : 3)}
             sx={{
               bgcolor: "primary.main",
               color: "primary.contrastText",

@@ -5,6 +5,7 @@ import { userController } from "../../constants";
 import { DataController } from "../../controllers/dataController";
 import { LocationController } from "../../controllers/locationController";
 import { NetworkController } from "../../controllers/networkController";
+import { UserController } from "../../controllers/userController";
 import { memberField } from "../../models/myUser";
 import { firebaseAuth, withFirestore } from "../../services/firebase";
 import { checkUpdate } from "../../services/versionCheck";
@@ -15,7 +16,12 @@ import { restoreSearch } from "./durozaSearch";
 
 const logged = (what: string) => (error: unknown) => console.log(what, error);
 
+/** The member's state: the process's user controller, registered by start-up. */
+export const memberState = (): UserController =>
+  userController ?? findOrPut(UserController, () => new UserController());
+
 export interface ShellControllers {
+  user: UserController;
   messages: MessagesController;
   data: DataController;
   location: LocationController;
@@ -26,6 +32,7 @@ export interface ShellControllers {
 export function shellControllers(): ShellControllers {
   findOrPut(NetworkController, () => new NetworkController());
   return {
+    user: memberState(),
     messages: findOrPut(MessagesController, () => new MessagesController()),
     data: findOrPut(DataController, () => new DataController()),
     location: findOrPut(LocationController, () => new LocationController()),
@@ -34,10 +41,10 @@ export function shellControllers(): ShellControllers {
 }
 
 /** Before the first frame: the periodic counters and the stored discovery filters. */
-export function beforeFirstFrame({ data }: ShellControllers): void {
+export function beforeFirstFrame({ user, data }: ShellControllers): void {
   void data.setZeroIntention().catch(logged("intentions"));
   data.setZeroMessage();
-  void userController.sharePeferencesUser().catch(logged("filters"));
+  void user.sharePeferencesUser().catch(logged("filters"));
 }
 
 /** The member's presence, stamped now. */
@@ -53,17 +60,16 @@ async function online(): Promise<void> {
  * the administrator's notice, the cached list, the moments, the last search, the presence, the
  * position, the store version and the elapsed-time checks. A failing step stops only itself.
  */
-export function afterFirstFrame({ data, location, theme }: ShellControllers): void {
+export function afterFirstFrame({ user, data, location, theme }: ShellControllers): void {
   theme.lightTheme();
   changeThemeMode(theme.themeMode);
-  const user = userController.myUser;
-  if (memberField(user, "disconnect")?.alert === true) {
+  if (memberField(user.myUser, "disconnect")?.alert === true) {
     void data.upadateProfil().catch(logged("notice"));
   }
-  void userController.lastUsersLinkedOnGrid().catch(logged("cached list"));
-  void userController.getMoments().catch(logged("moments"));
+  void user.lastUsersLinkedOnGrid().catch(logged("cached list"));
+  void user.getMoments().catch(logged("moments"));
   try {
-    restoreSearch(userController);
+    restoreSearch(user);
   } catch (error) {
     logged("search")(error);
   }

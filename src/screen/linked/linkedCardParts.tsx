@@ -16,10 +16,9 @@ import IconButton from "@mui/material/IconButton";
 import LinearProgress from "@mui/material/LinearProgress";
 import Typography from "@mui/material/Typography";
 import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from "react";
-import { userController } from "../../constants";
 import { LocationController } from "../../controllers/locationController";
 import { latLngOf, type MyUser } from "../../models/myUser";
-import { withFirestore } from "../../services/firebase";
+import { firebaseAuth, withFirestore } from "../../services/firebase";
 import { distanceBetween } from "../../services/geolocation";
 import { Styles } from "../../styles/styles";
 import { collapseWhitespace } from "../../widgets/collapseWhitespace";
@@ -191,13 +190,7 @@ function MessagingSheet({ close }: { close: () => void }) {
 
 /** Shown when the member opened his messaging to the viewer; it only informs. */
 export function MessagingIcon({ user, sx }: { user: MyUser; sx?: object }) {
-  if (
-    !opensMessaging(
-      user,
-      userController.myUser.isSet("uid") ? userController.myUser.uid : undefined,
-    )
-  )
-    return null;
+  if (!opensMessaging(user, firebaseAuth?.currentUser?.uid)) return null;
   return (
     <IconButton
       aria-label="messagerie ouverte"
