@@ -33,7 +33,8 @@ function drawDuroza(sexe: string, attraction: string) {
 
 const pageShown = () =>
   document.querySelector('[data-page][data-active="true"] h3')?.textContent ?? "";
-const litChip = () => screen.getAllByRole("tab").filter((chip) => chip.getAttribute("aria-selected") === "true");
+const litChip = () =>
+  screen.getAllByRole("tab").filter((chip) => chip.getAttribute("aria-selected") === "true");
 const chips = () => screen.getAllByRole("tab").map((chip) => chip.textContent);
 
 describe("the chips and the criteria pages", () => {
