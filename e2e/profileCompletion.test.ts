@@ -305,9 +305,7 @@ describe("the profile completion", () => {
       )
       .toBe(12);
     await saveCompletion(page, "bienvenue");
-    await screen(page, "HomAround")
-      .locator('[data-screen="HomAround"][data-tab="0"]')
-      .waitFor({ state: "visible" });
+    await page.locator('[data-screen="HomAround"][data-tab="0"]').waitFor({ state: "visible" });
 
     const member = (await storedDocument(`users/${uid}`))!;
     expect(member).toMatchObject({

@@ -94,7 +94,7 @@ function Picker({
   onPicked: (place: PickedPlace) => void;
 }) {
   return (
-    <Box sx={{ width: "100%", height: "40vh" }}>
+    <Box sx={{ width: "100%", height: "40vh", flexShrink: 0 }}>
       <Suspense fallback={null}>
         <PlacePicker
           searchHint={hint}
@@ -198,9 +198,11 @@ export const DurozaDrawer = observer(function DurozaDrawer({
           display: "flex",
           flexDirection: "column",
           gap: 2,
+          // The column scrolls: its sections keep their heights (the map's is all absolute).
+          "& > *": { flexShrink: 0 },
         }}
       >
-        <Box sx={{ display: "flex", gap: 1.5, overflowX: "auto", height: "30vh", flexShrink: 0 }}>
+        <Box sx={{ display: "flex", gap: 1.5, overflowX: "auto", height: "30vh" }}>
           <Box sx={{ width: "48vw", flexShrink: 0, height: "100%" }}>
             <Box sx={{ height: "100%", aspectRatio: "3 / 4", maxWidth: "100%" }}>
               <LinkedGridProfilCard user={user} />

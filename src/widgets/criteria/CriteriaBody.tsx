@@ -209,7 +209,7 @@ export const CriteriaBody = observer(function CriteriaBody({
           );
         })}
       </Box>
-      <Box sx={{ height: "50vh" }}>
+      <Box sx={{ height: "50vh", flexShrink: 0 }}>
         <PageSlider
           page={page}
           onPageChange={goTo}
