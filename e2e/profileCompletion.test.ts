@@ -1,3 +1,4 @@
+import { doc, Timestamp, writeBatch } from "firebase/firestore";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import {
@@ -12,6 +13,9 @@ import {
   sexeSizeOptions,
   tailleOptions,
 } from "../src/controllers/optionLists";
+import { memberDocument } from "../src/models/testFixtures";
+import { readSettings } from "../src/services/firebase";
+import { ownerFirestore } from "../src/testing/otherClients";
 import {
   answerDialog,
   browserForFile,
@@ -301,7 +305,7 @@ describe("the profile completion", () => {
       )
       .toBe(12);
     await saveCompletion(page, "bienvenue");
-    await screen(page, "HomAround").getByText("HomAround").waitFor({ state: "visible" });
+    await page.locator('[data-screen="HomAround"][data-tab="0"]').waitFor({ state: "visible" });
 
     const member = (await storedDocument(`users/${uid}`))!;
     expect(member).toMatchObject({
@@ -325,8 +329,58 @@ describe("the profile completion", () => {
       .poll(async () => (await storedDocument(`users/${uid}`))?.profileLinkedActivate)
       .toBe(true);
 
+    // Two men active in Douala; the member looks for the profiles of that town.
+    const douala = ["douala-homme-1", "douala-homme-2"];
+    await seedDurozaMembers(douala);
+    const home = screen(page, "HomAround");
+    await home.getByRole("button", { name: "menu" }).click();
+    const search = page.getByRole("textbox", { name: "Rechercher un lieu dans votre pays" });
+    await typeInto(search, "Douala");
+    await search.press("Enter");
+    await page.getByRole("button", { name: "Douala, Cameroun" }).first().click();
+    await page.getByRole("button", { name: "voir les profils" }).click();
+    await expect.poll(() => shownUids(page)).toEqual(douala);
+    await expect(home.locator("[data-search-mode]").textContent()).resolves.toBe("dans la ville");
+
+    // The next start restores the town search and finds the same members.
     await reopenOnStoredMode(page);
+    await expect.poll(() => shownUids(page), { timeout: 30_000 }).toEqual(douala);
+    await expect(
+      screen(page, "HomAround").locator("[data-search-mode]").textContent(),
+    ).resolves.toBe("dans la ville");
     expect(errors).toEqual([]);
     await page.context().close();
   }, 300_000);
 });
+
+/** Stores Duroza men attracted to women, active now, living in Douala. */
+async function seedDurozaMembers(uids: string[]) {
+  const owner = ownerFirestore(
+    readSettings({
+      VITE_FIREBASE_PROJECT_ID: process.env.E2E_PROJECT_ID,
+      VITE_USE_EMULATORS: "true",
+      VITE_FIRESTORE_EMULATOR_HOST: process.env.FIRESTORE_EMULATOR_HOST,
+    }),
+  );
+  const batch = writeBatch(owner);
+  for (const id of uids) {
+    batch.set(
+      doc(owner, "users", id),
+      memberDocument(id, {
+        attraction: "femme",
+        last_changed: Timestamp.now(),
+        thisPersonalityCanSeeMe: {},
+        linkedPseudo: id,
+      }),
+    );
+  }
+  await batch.commit();
+}
+
+/** The members whose cards the Duroza discovery shows, in uid order. */
+async function shownUids(page: Page): Promise<string[]> {
+  const uids = await screen(page, "HomAround")
+    .locator("[data-card][data-uid]")
+    .evaluateAll((cards) => cards.map((card) => card.getAttribute("data-uid") ?? ""));
+  return [...new Set(uids)].sort();
+}

@@ -17,6 +17,14 @@ function ThemeProbe() {
   return <p data-testid="surface">{theme.palette.background.default}</p>;
 }
 
+/** The screen named `name` once it is drawn. */
+const shownScreen = (name: string) =>
+  waitFor(() => {
+    const shown = document.querySelector(`[data-screen="${name}"]`);
+    expect(shown).toBeTruthy();
+    return shown!;
+  });
+
 const visibleRoute = () => document.querySelector('[data-route][aria-hidden="false"]');
 
 beforeEach(() => {
@@ -50,7 +58,7 @@ describe("root application", () => {
   ])("route %s opens %s on top", async (route, name, tab) => {
     render(<MyApp />);
     act(() => void navigation.toNamed(route));
-    const heading = await screen.findByRole("heading", { name });
+    const heading = await shownScreen(name);
     expect(visibleRoute()?.getAttribute("data-route")).toBe(name);
     expect(visibleRoute()?.contains(heading)).toBe(true);
     if (tab !== undefined)
@@ -71,10 +79,11 @@ describe("root application", () => {
     const log = vi.spyOn(console, "log").mockImplementation(() => {});
     render(<MyApp />);
     act(() => void navigation.toNamed("/messageLinked"));
-    await screen.findByRole("heading", { name: "HomAround" });
+    await shownScreen("HomAround");
     act(() => void navigation.toNamed("/message"));
     expect(navigation.screens.map((s) => s.name)).toEqual(["WaitingPage", "HomAround"]);
-    expect(log).toHaveBeenCalledTimes(1);
+    const routeLines = log.mock.calls.filter(([line]) => String(line).startsWith("Route"));
+    expect(routeLines).toEqual([["Route not found: /message"]]);
   });
 
   it("switches the whole app to the theme the mode home sets, and keeps it", async () => {

@@ -18,6 +18,7 @@ import { isGeoPoint, RecordError, type RecordMap } from "../models/recordFields"
 import { withFirestore, type FirestoreSdk } from "../services/firebase";
 import { localStore } from "../services/localStore";
 import { showError } from "../utils/errorNotice";
+import { criteriaFor } from "./criteriaPages";
 import type { UserController } from "./userController";
 import {
   applyAnswerFilter,
@@ -228,12 +229,23 @@ export interface SearchReport {
   shown: number;
 }
 
+// The searches started last, per controller and mode: only that one publishes its result.
+const latestSearch = new WeakMap<UserController, Record<DiscoveryMode, number>>();
+
+function startTurn(host: UserController, mode: DiscoveryMode): () => boolean {
+  const turns = latestSearch.get(host) ?? { anonymous: 0, linked: 0 };
+  latestSearch.set(host, turns);
+  const turn = ++turns[mode];
+  return () => turns[mode] === turn;
+}
+
 const failureText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /**
- * Runs one search and publishes its result in the mode's list shown and cache. Fails at once,
- * changing nothing, when nobody is signed in; any later failure is reported by a notice and
- * resolves with no report.
+ * Runs one search and publishes its result in the mode's list shown and cache, unless another
+ * search of the mode started after it: an earlier, slower search never overwrites a later one.
+ * Fails at once, changing nothing, when nobody is signed in; any later failure is reported by a
+ * notice and resolves with no report.
  */
 export async function runSearch(
   host: UserController,
@@ -242,6 +254,7 @@ export async function runSearch(
 ): Promise<SearchReport | undefined> {
   const uid = host.auth?.currentUser?.uid;
   if (!uid) throw new Error("No member is signed in");
+  const isLatest = startTurn(host, mode);
   runInAction(() => {
     host.listLoading = true;
   });
@@ -259,7 +272,7 @@ export async function runSearch(
       field: "location",
       where: searchClauses(fs, host, mode, searchMode, since),
     });
-    const shown = await publish(host, mode, searchMode, uid, result.hits);
+    const shown = await publish(host, mode, searchMode, uid, result.hits, isLatest);
     const report = {
       documentsRead: result.documentsRead,
       queries: result.queries,
@@ -273,6 +286,7 @@ export async function runSearch(
     return report;
   } catch (error) {
     const text = failureText(error);
+    if (!isLatest()) return undefined;
     runInAction(() => {
       host.isLoading = false;
       host.listLoading = false;
@@ -281,20 +295,26 @@ export async function runSearch(
     showError(text, "bottom", 5);
     return undefined;
   } finally {
-    runInAction(() => {
-      host.listLoading = false;
-      host.dataController.pageIndex = 0;
-    });
+    if (isLatest()) {
+      runInAction(() => {
+        host.listLoading = false;
+        host.dataController.pageIndex = 0;
+      });
+    }
   }
 }
 
-/** Processes the hits into the mode's lists and cache; the number of members shown. */
+/**
+ * Processes the hits into the mode's lists and cache; the number of members shown. A search
+ * overtaken by a later one changes nothing.
+ */
 async function publish(
   host: UserController,
   mode: DiscoveryMode,
   searchMode: SearchMode,
   uid: string,
   hits: QueryDocumentSnapshot[],
+  isLatest: () => boolean,
 ): Promise<number> {
   const viewer = host.myUser;
   let working = hits.map((hit) => MyUser.fromDocumentSnapshot(hit));
@@ -313,14 +333,17 @@ async function publish(
   applyPersonalityVisibility(working, viewer);
 
   let result: MyUser[] = [];
+  if (!isLatest()) return 0;
   runInAction(() => {
     if (mode === "anonymous") host.anonymousUsersFound = [...working];
     else host.linkedUsersFound = [...working];
     host.filteredUsers = [...working];
   });
+  // The criteria without the questions the mode leaves out.
+  const criteria = criteriaFor(host, mode);
   runInAction(() => {
-    applyBodyRangeFilter(host.filteredUsers, host);
-    applyAnswerFilter(host.filteredUsers, host);
+    applyBodyRangeFilter(host.filteredUsers, criteria);
+    applyAnswerFilter(host.filteredUsers, criteria);
   });
   if (searchMode === "default") {
     runInAction(() => {

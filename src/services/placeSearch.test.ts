@@ -90,6 +90,14 @@ describe("search through the address service", () => {
     });
   });
 
+  it("restricted to a country, asks for it and keeps only its places", async () => {
+    const abroad = { ...doualaHit, address: { ...doualaHit.address, country_code: "ga" } };
+    server.answer = () => ({ status: 200, body: JSON.stringify([doualaHit, abroad]) });
+    const places = await search().search("Douala", "CM");
+    expect(searches()[0].get("countrycodes")).toBe("cm");
+    expect(places.map((place) => place.details.country_code)).toEqual(["cm"]);
+  });
+
   it("keeps the query that the configured address carries", async () => {
     server.answer = () => ({ status: 200, body: "[]" });
     await HttpPlaceSearch.besideReverse(`${server.url}?email=dev%40kalundra.fr`).search("Lyon");
@@ -157,6 +165,20 @@ describe("search without a network", () => {
     ["Paris, us", { country: "États-Unis", city: "Paris", country_code: "us" }],
   ])("finds %s", async (query, details) => {
     expect((await first(query))?.details).toEqual(details);
+  });
+
+  it.each([
+    ["Paris", "FR", "fr"],
+    ["Paris", "us", "us"],
+    ["London", "CA", "ca"],
+  ])("finds %s in %s only", async (query, country, code) => {
+    const places = await offline.search(query, country);
+    expect(places.length).toBeGreaterThan(0);
+    expect(new Set(places.map((place) => place.details.country_code))).toEqual(new Set([code]));
+  });
+
+  it("finds nothing of a town outside the country", async () => {
+    expect(await offline.search("Douala", "ga")).toEqual([]);
   });
 
   it("gives the town's point and its address text", async () => {

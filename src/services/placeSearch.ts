@@ -19,8 +19,18 @@ export interface PickedPlace {
 }
 
 export interface PlaceSearch {
-  /** The places matching a typed text, best first; none for a blank text. */
-  search(query: string): Promise<PickedPlace[]>;
+  /**
+   * The places matching a typed text, best first; none for a blank text. With `country` (an
+   * ISO code, any case) only the places of that country.
+   */
+  search(query: string, country?: string): Promise<PickedPlace[]>;
+}
+
+/** Keeps the places of `country` (an ISO code, any case); every place without one. */
+export function inCountry(places: PickedPlace[], country: string | undefined): PickedPlace[] {
+  if (!country) return places;
+  const code = country.toLowerCase();
+  return places.filter((place) => place.details.country_code === code);
 }
 
 /** The search service could not be reached or gave no usable answer. */
@@ -110,22 +120,23 @@ export class HttpPlaceSearch implements PlaceSearch {
   }
 
   /** The request address of a text: every parameter is encoded by URLSearchParams. */
-  requestUrl(query: string): string {
+  requestUrl(query: string, country?: string): string {
     const url = new URL(this.url, typeof location === "undefined" ? undefined : location.href);
     url.searchParams.set("format", "json");
     url.searchParams.set("addressdetails", "1");
     url.searchParams.set("accept-language", "fr");
     url.searchParams.set("limit", String(RESULT_LIMIT));
     url.searchParams.set("q", query);
+    if (country) url.searchParams.set("countrycodes", country.toLowerCase());
     return url.toString();
   }
 
-  async search(query: string): Promise<PickedPlace[]> {
+  async search(query: string, country?: string): Promise<PickedPlace[]> {
     const text = query.trim();
     if (text === "") return [];
     let response: Response;
     try {
-      response = await this.fetch(this.requestUrl(text), {
+      response = await this.fetch(this.requestUrl(text, country), {
         signal: AbortSignal.timeout(this.timeoutMs),
       });
     } catch (error) {
@@ -142,7 +153,10 @@ export class HttpPlaceSearch implements PlaceSearch {
       throw new PlaceSearchUnavailable("The search answer is not JSON");
     }
     if (!Array.isArray(answer)) throw new PlaceSearchUnavailable("The search answer is no list");
-    return answer.flatMap((hit) => placeOfHit(hit) ?? []).slice(0, RESULT_LIMIT);
+    return inCountry(
+      answer.flatMap((hit) => placeOfHit(hit) ?? []),
+      country,
+    ).slice(0, RESULT_LIMIT);
   }
 }
 
@@ -248,9 +262,13 @@ export function loadTowns(): Promise<Town[]> {
 
 /** Search without a network, among the world's larger towns. */
 export class OfflinePlaceSearch implements PlaceSearch {
-  async search(query: string): Promise<PickedPlace[]> {
+  async search(query: string, country?: string): Promise<PickedPlace[]> {
     if (searchKey(query) === "") return [];
-    return matchTowns(await loadTowns(), query).map(placeOfTown);
+    const towns = await loadTowns();
+    const code = country?.toUpperCase();
+    return matchTowns(code ? towns.filter((town) => town.countryCode === code) : towns, query).map(
+      placeOfTown,
+    );
   }
 }
 

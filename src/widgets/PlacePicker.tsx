@@ -14,7 +14,7 @@ import "leaflet/dist/leaflet.css";
 import { useEffect, useRef, useState, type FormEvent } from "react";
 import { CircleMarker, GeoJSON, MapContainer, TileLayer, useMapEvents } from "react-leaflet";
 import type { LatLng } from "../models/myUser";
-import { placeAt, placeSearch, type PickedPlace } from "../services/placeSearch";
+import { inCountry, placeAt, placeSearch, type PickedPlace } from "../services/placeSearch";
 import { Styles } from "../styles/styles";
 import { showError } from "../utils/errorNotice";
 
@@ -77,6 +77,8 @@ export interface PlacePickerProps {
   selectLabel: string;
   /** Where the map opens; the whole world when absent. */
   center?: LatLng;
+  /** An ISO country code (any case): only places of that country can be chosen. */
+  countryCode?: string;
   onPicked: (place: PickedPlace) => void;
 }
 
@@ -88,6 +90,7 @@ export default function PlacePicker({
   searchHint,
   selectLabel,
   center,
+  countryCode,
   onPicked,
 }: PlacePickerProps) {
   const [map, setMap] = useState<LeafletMap | null>(null);
@@ -116,7 +119,7 @@ export default function PlacePicker({
   function search(event: FormEvent) {
     event.preventDefault();
     if (query.trim() === "") return;
-    void run(() => placeSearch().search(query), setResults);
+    void run(() => placeSearch().search(query, countryCode), setResults);
   }
 
   function choose(place: PickedPlace) {
@@ -130,7 +133,10 @@ export default function PlacePicker({
     setResults(undefined);
     setChosen(undefined);
     setMarker(point);
-    void run(() => placeAt(point), setChosen);
+    void run(
+      () => placeAt(point),
+      (place) => setChosen(place && inCountry([place], countryCode)[0]),
+    );
   }
 
   return (

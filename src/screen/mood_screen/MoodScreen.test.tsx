@@ -135,6 +135,16 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+/** The mode's home is drawn on its first tab. */
+const shownOnFirstTab = (home: string) =>
+  waitFor(() =>
+    expect(
+      document
+        .querySelector(`[data-screen="${home}"][data-tab], [data-screen="${home}"] [data-tab]`)
+        ?.getAttribute("data-tab"),
+    ).toBe("0"),
+  );
+
 describe("choosing a mode", () => {
   type Outcome = "MyHomePage" | "HomAround" | "SexualCompatibility" | "reactivation" | "closed";
   // mode, completed, active, photo approved → what the tap leads to.
@@ -193,7 +203,7 @@ describe("choosing a mode", () => {
       } else {
         // The home replaces the whole stack, on its first tab.
         expect(screens()).toEqual([outcome]);
-        expect(await screen.findByText("tab 0")).toBeTruthy();
+        await shownOnFirstTab(outcome);
         expect(chosenMode()).toBe(mode === "Duroza" ? "linked" : "");
       }
     },
@@ -220,7 +230,7 @@ describe("choosing a mode", () => {
 
       tapMode(mode);
       fireEvent.click(within(await screen.findByRole("dialog")).getByText("continuer"));
-      await screen.findByText("tab 0");
+      await shownOnFirstTab(home);
       expect(screens()).toEqual([home]);
       await waitFor(async () => expect((await stored(`users/${uid}`))![ACTIVE[mode]]).toBe(true));
       const other = mode === "DarovUdori" ? "Duroza" : "DarovUdori";

@@ -404,8 +404,11 @@ describe("the save page", () => {
     forwardThrough(0, 11);
     tap("Enregistrer et continuer");
     fireEvent.click(await screen.findByRole("button", { name: "ok" }));
-    expect(await screen.findByText("HomAround")).toBeTruthy();
-    expect(screen.getByText("tab 0")).toBeTruthy();
+    await waitFor(() =>
+      expect(document.querySelector('[data-screen="HomAround"]')?.getAttribute("data-tab")).toBe(
+        "0",
+      ),
+    );
     expect((await getDoc(memberRef())).data()).toMatchObject({
       linkedPseudo: "awa",
       imageVerificationStatus: "unknown",

@@ -1,0 +1,100 @@
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { doc, getDoc, setDoc, Timestamp, type Firestore } from "firebase/firestore";
+import { runInAction } from "mobx";
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { registerControllers, userController } from "../../constants";
+import { DataController } from "../../controllers/dataController";
+import { MyUser } from "../../models/myUser";
+import { memberDocument } from "../../models/testFixtures";
+import { localStore } from "../../services/localStore";
+import { useTestBackend } from "../../testing/backend";
+import { freshScreenState, releaseScreenState } from "../../testing/screenState";
+import { useFakePhone } from "../../testing/fakePhone";
+import { ownerFirestore } from "../../testing/otherClients";
+import { setUpTestMember } from "../../testing/testMember";
+import { navigation } from "../../utils/navigation";
+import { NavigatorView } from "../../utils/NavigatorView";
+import { find } from "../../utils/registry";
+import HomAround from "./HomAround";
+
+let db: Firestore;
+let owner: Firestore;
+let uid: string;
+
+beforeAll(async () => {
+  const settings = await useTestBackend(import.meta.url);
+  ({ db, uid } = await setUpTestMember("accueil"));
+  owner = ownerFirestore(settings);
+});
+beforeEach(async () => {
+  await freshScreenState();
+  useFakePhone({ latitude: 4.05, longitude: 9.7 });
+});
+afterEach(releaseScreenState);
+
+const shell = () => document.querySelector('[data-screen="HomAround"]')!;
+const long = Timestamp.fromDate(new Date(2025, 0, 1));
+
+async function openShell(tab: number) {
+  await setDoc(
+    doc(db, "users", uid),
+    memberDocument(uid, { profileLinkedActivate: false, last_changed: long }),
+  );
+  registerControllers();
+  await userController.getUser();
+  render(<NavigatorView />);
+  act(() => void navigation.push(<HomAround initialTab={tab} />, "HomAround"));
+}
+
+describe("the Duroza home", () => {
+  it("opened on the chats shows them first; Home then shows the discovery", async () => {
+    await openShell(1);
+    expect(await screen.findByRole("heading", { name: "Chats" })).toBeTruthy();
+    expect(shell().getAttribute("data-tab")).toBe("1");
+    fireEvent.click(screen.getByRole("button", { name: "Home" }));
+    expect(await screen.findByRole("heading", { name: /^Duroza/ })).toBeTruthy();
+    expect(shell().getAttribute("data-tab")).toBe("0");
+    // No unread chat: the bare icon.
+    expect(document.querySelector(".MuiBadge-badge:not(.MuiBadge-invisible)")).toBeNull();
+  });
+
+  it("makes Duroza the mode, reactivates the profile and stamps the presence", async () => {
+    const before = Date.now();
+    await openShell(0);
+    await waitFor(async () => {
+      const member = (await getDoc(doc(db, "users", uid))).data()!;
+      expect(member.profileLinkedActivate).toBe(true);
+      expect((member.last_changed as Timestamp).toMillis()).toBeGreaterThanOrEqual(before - 5000);
+    });
+    expect(localStore.read("firstPage")).toBe("linked");
+  });
+
+  it("shows the cached list at once, in the pager, and keeps the page across tabs", async () => {
+    // The cache holds the records as a search read them.
+    const cached = [];
+    for (const id of ["a", "b", "c"]) {
+      const ref = doc(owner, "users", id);
+      await setDoc(ref, memberDocument(id, { linkedPseudo: `Duroza ${id}`, age: 30 }));
+      cached.push(MyUser.fromDocumentSnapshot(await getDoc(ref)).toMap());
+    }
+    await localStore.write("lastUsersLinkedOnGrid", JSON.stringify(cached));
+    await openShell(0);
+    expect(await screen.findByText("Duroza a, 30")).toBeTruthy();
+    act(() =>
+      runInAction(() => {
+        find(DataController).pageIndex = 2;
+      }),
+    );
+    expect(await screen.findByText("Duroza c, 30")).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "NTT" }));
+    await screen.findByRole("heading", { name: "Moments" });
+    fireEvent.click(screen.getByRole("button", { name: "Home" }));
+    await waitFor(() =>
+      expect(
+        document
+          .querySelector('[data-page][data-active="true"] [data-uid]')
+          ?.getAttribute("data-uid"),
+      ).toBe("c"),
+    );
+  });
+});

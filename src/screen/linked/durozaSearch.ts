@@ -1,0 +1,232 @@
+// The Duroza search modes: choosing one from the drawer, running the current one again and
+// restoring the last one at the next start.
+import { runInAction } from "mobx";
+import type { SearchMode } from "../../controllers/discovery";
+import type { UserController } from "../../controllers/userController";
+import { MyUser } from "../../models/myUser";
+import { firebaseAuth, withFirestore } from "../../services/firebase";
+import { localStore } from "../../services/localStore";
+import type { PickedPlace } from "../../services/placeSearch";
+import { showError } from "../../utils/errorNotice";
+
+/** Local-store keys of the search mode, the picked places and the picked town. */
+export const searchKeys = {
+  mode: "elementsToDisplay",
+  town: "townCoordinates",
+  townName: "searchTown",
+  origin: "countryOfOriginCoordinates",
+  residence: "countryOfResidenceCoordinates",
+} as const;
+
+const logged = (what: string) => (error: unknown) => console.log(what, error);
+
+/** The query of each search mode. */
+const queries: Record<SearchMode, (host: UserController) => Promise<void>> = {
+  default: (host) => host.nearbyLinkedUsers(),
+  sameOrigin: (host) => host.nearbyLinkedSameCountryOfOrigin(),
+  onTown: (host) => host.nearbyLinkedTownUsers(),
+  countryOfOrigin: (host) => host.nearbyLinkedUsersCountryOfOrigin(),
+};
+
+const isSearchMode = (value: unknown): value is SearchMode =>
+  typeof value === "string" && Object.hasOwn(queries, value);
+
+/** Starts the query of the current search mode, centred where the controllers hold it. */
+export function runCurrentSearch(host: UserController): void {
+  const mode = host.dataController.searchMode;
+  if (!isSearchMode(mode)) return;
+  void queries[mode](host).catch(logged("search"));
+}
+
+function storedPoint(key: string): { latitude: number; longitude: number } | undefined {
+  const value = localStore.read<Record<string, unknown>>(key);
+  if (typeof value !== "object" || value === null) return undefined;
+  const { latitude, longitude } = value;
+  return typeof latitude === "number" && typeof longitude === "number"
+    ? { latitude, longitude }
+    : undefined;
+}
+
+/**
+ * Restores the last search mode and its centre from the local store, then starts its query.
+ * Without a stored centre the mode is set and the cached list stays.
+ */
+export function restoreSearch(host: UserController): void {
+  const stored = localStore.read(searchKeys.mode);
+  const mode = stored === undefined || stored === null ? "default" : stored;
+  if (!isSearchMode(mode)) return;
+  runInAction(() => {
+    host.dataController.searchMode = mode;
+  });
+  const fromDevice = mode === "default" || mode === "sameOrigin";
+  const point = storedPoint(
+    fromDevice ? searchKeys.residence : mode === "onTown" ? searchKeys.town : searchKeys.origin,
+  );
+  if (!point) return;
+  const town = localStore.read(searchKeys.townName);
+  runInAction(() => {
+    if (fromDevice) {
+      host.locationController.latitude = point.latitude;
+      host.locationController.longitude = point.longitude;
+    } else {
+      host.dataController.searchLatitude = point.latitude;
+      host.dataController.searchLongitude = point.longitude;
+    }
+    if (mode === "onTown" && typeof town === "string") host.dataController.searchTown = town;
+  });
+  void queries[mode](host).catch(logged("search"));
+}
+
+function noInternet(): void {
+  showError("Connectez-vous à internet", "top", 5);
+}
+
+async function setMode(host: UserController, mode: SearchMode): Promise<void> {
+  runInAction(() => {
+    host.dataController.searchMode = mode;
+  });
+  await localStore.write(searchKeys.mode, mode);
+}
+
+/** Around the device, in the country of residence; the query runs at the next refresh. */
+export async function chooseResidence(host: UserController): Promise<void> {
+  await setMode(host, "default");
+  void host.locationController.getLocation().catch(logged("position"));
+}
+
+/** Members of the same country of origin living around the member. */
+export async function chooseSameOrigin(host: UserController): Promise<void> {
+  await setMode(host, "sameOrigin");
+  void queries.sameOrigin(host).catch(logged("search"));
+}
+
+/**
+ * Around a place picked in the country of residence, among the members of its town. Reports
+ * whether the mode was chosen; offline, or a place outside any town, changes nothing.
+ */
+export async function chooseTown(
+  host: UserController,
+  place: PickedPlace,
+  online: boolean,
+): Promise<boolean> {
+  if (!online) {
+    noInternet();
+    return false;
+  }
+  const town = place.details.city.trim();
+  // The town search matches the town's name: a place outside a town would find nobody.
+  if (town === "") {
+    showError("Choisissez un lieu situé dans une ville", "top", 5);
+    return false;
+  }
+  const { latitude, longitude } = place.point;
+  runInAction(() => {
+    host.dataController.searchLatitude = latitude;
+    host.dataController.searchLongitude = longitude;
+    host.dataController.searchTown = town;
+  });
+  void queries.onTown(host).catch(logged("search"));
+  await setMode(host, "onTown");
+  await localStore.write(searchKeys.town, { latitude, longitude });
+  await localStore.write(searchKeys.townName, town);
+  return true;
+}
+
+/** Around a place picked in the country of origin. Offline it changes nothing. */
+export async function chooseOrigin(
+  host: UserController,
+  place: PickedPlace,
+  online: boolean,
+): Promise<boolean> {
+  if (!online) {
+    noInternet();
+    return false;
+  }
+  const { latitude, longitude } = place.point;
+  runInAction(() => {
+    host.dataController.searchLatitude = latitude;
+    host.dataController.searchLongitude = longitude;
+    host.dataController.searchAddress = place.address;
+  });
+  void queries.countryOfOrigin(host).catch(logged("search"));
+  runInAction(() => {
+    host.dataController.searchMode = "countryOfOrigin";
+  });
+  await localStore.write(searchKeys.origin, { latitude, longitude });
+  await localStore.write(searchKeys.mode, "countryOfOrigin");
+  return true;
+}
+
+/** The lower-case code of the country the origin picker searches in, from the member's record. */
+export function originSearchCountry(user: MyUser): string | undefined {
+  const code = user.isSet("countryOfOrigin") ? user.countryOfOrigin?.isoCountryCode : undefined;
+  return typeof code === "string" && code.trim() !== "" ? code.trim().toLowerCase() : undefined;
+}
+
+/** Whether the member lives abroad, by the country of the device's last position. */
+export const livesAbroad = (host: UserController): boolean =>
+  host.locationController.diasporaCountryCodes.includes(host.locationController.isoCountryCode);
+
+export type OriginToggle = "profileVisibleCountryOrigin" | "displayProfilesCountryOrigin";
+
+function toggleValue(host: UserController, field: OriginToggle): boolean {
+  return field === "profileVisibleCountryOrigin"
+    ? host.countryOriginVisible
+    : host.dataController.displayOriginProfiles;
+}
+
+function setToggleValue(host: UserController, field: OriginToggle, value: boolean): void {
+  runInAction(() => {
+    if (field === "profileVisibleCountryOrigin") host.countryOriginVisible = value;
+    else host.dataController.displayOriginProfiles = value;
+  });
+}
+
+/** The member record with one field changed; records are replaced, never changed in place. */
+function withField(user: MyUser, field: OriginToggle, value: boolean): MyUser | undefined {
+  try {
+    return MyUser.fromJson({ ...user.toMap(), [field]: value });
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Sets one of the two country-of-origin choices and stores it in the member's document. Offline,
+ * or when the write fails, the toggle goes back to its former value and says so; once stored the
+ * member record held takes the new value, so the drawer reopens on it.
+ */
+export async function setOriginToggle(
+  host: UserController,
+  field: OriginToggle,
+  value: boolean,
+  online: boolean,
+): Promise<boolean> {
+  const before = toggleValue(host, field);
+  if (!online) {
+    showError("verifier votre connexion internet", "bottom", 5);
+    return false;
+  }
+  setToggleValue(host, field, value);
+  try {
+    const uid = firebaseAuth.currentUser?.uid;
+    if (!uid) throw new Error("nobody is signed in");
+    const { db, fs } = await withFirestore();
+    await fs.updateDoc(fs.doc(db, "users", uid), { [field]: value });
+  } catch (error) {
+    logged("origin choice")(error);
+    setToggleValue(host, field, before);
+    showError("verifier votre connexion internet", "bottom", 5);
+    return false;
+  }
+  const updated = withField(host.myUser, field, value);
+  if (updated) {
+    runInAction(() => {
+      host.myUser = updated;
+    });
+    await localStore.write("user", updated.toMap()).catch(logged("cached member"));
+  } else {
+    void host.getUser();
+  }
+  return true;
+}

@@ -1,0 +1,122 @@
+// What the Duroza home does when it opens and while it lives: its controllers, the steps before
+// and after its first frame, and the presence and cache work on the app's lifecycle.
+import { App } from "@capacitor/app";
+import { userController } from "../../constants";
+import { DataController } from "../../controllers/dataController";
+import { LocationController } from "../../controllers/locationController";
+import { NetworkController } from "../../controllers/networkController";
+import { UserController } from "../../controllers/userController";
+import { memberField } from "../../models/myUser";
+import { firebaseAuth, withFirestore } from "../../services/firebase";
+import { checkUpdate } from "../../services/versionCheck";
+import { changeThemeMode, ThemeController } from "../../utils/themeController";
+import { findOrPut } from "../../utils/registry";
+import { MessagesController } from "../messages_system/messagesController";
+import { restoreSearch } from "./durozaSearch";
+
+const logged = (what: string) => (error: unknown) => console.log(what, error);
+
+/** The member's state: the process's user controller, registered by start-up. */
+export const memberState = (): UserController =>
+  userController ?? findOrPut(UserController, () => new UserController());
+
+export interface ShellControllers {
+  user: UserController;
+  messages: MessagesController;
+  data: DataController;
+  location: LocationController;
+  theme: ThemeController;
+}
+
+/** Looks the shell's controllers up, registering each one that is not registered yet. */
+export function shellControllers(): ShellControllers {
+  findOrPut(NetworkController, () => new NetworkController());
+  return {
+    user: memberState(),
+    messages: findOrPut(MessagesController, () => new MessagesController()),
+    data: findOrPut(DataController, () => new DataController()),
+    location: findOrPut(LocationController, () => new LocationController()),
+    theme: findOrPut(ThemeController, () => new ThemeController()),
+  };
+}
+
+/** Before the first frame: the periodic counters and the stored discovery filters. */
+export function beforeFirstFrame({ user, data }: ShellControllers): void {
+  void data.setZeroIntention().catch(logged("intentions"));
+  data.setZeroMessage();
+  void user.sharePeferencesUser().catch(logged("filters"));
+}
+
+/** The member's presence, stamped now. */
+async function online(): Promise<void> {
+  const uid = firebaseAuth?.currentUser?.uid;
+  if (!uid) return;
+  const { db, fs } = await withFirestore();
+  await fs.updateDoc(fs.doc(db, "users", uid), { last_changed: fs.Timestamp.now() });
+}
+
+/**
+ * After the first frame, each step started without waiting for the others: the light theme,
+ * the administrator's notice, the cached list, the moments, the last search, the presence, the
+ * position, the store version and the elapsed-time checks. A failing step stops only itself.
+ */
+export function afterFirstFrame({ user, data, location, theme }: ShellControllers): void {
+  theme.lightTheme();
+  changeThemeMode(theme.themeMode);
+  if (memberField(user.myUser, "disconnect")?.alert === true) {
+    void data.upadateProfil().catch(logged("notice"));
+  }
+  void user.lastUsersLinkedOnGrid().catch(logged("cached list"));
+  void user.getMoments().catch(logged("moments"));
+  try {
+    restoreSearch(user);
+  } catch (error) {
+    logged("search")(error);
+  }
+  void online().catch(logged("presence"));
+  void location.getLocation().catch(logged("position"));
+  void checkUpdate().catch(logged("checkUpdate"));
+  void data.getToken().catch(logged("push token"));
+  void data.checkUserBan().catch(logged("ban check"));
+  void data.getUserInfos().catch(logged("member"));
+}
+
+/** The messaging controller's chat cache, when it offers one. */
+function storeMessages(messages: MessagesController): void {
+  const store = (messages as { storeMessage?: () => unknown }).storeMessage;
+  if (typeof store === "function")
+    void Promise.resolve(store.call(messages)).catch(logged("chats"));
+}
+
+/**
+ * Back in the foreground the presence is refreshed; going to the background caches the chats
+ * and stamps the time. The returned function stops listening.
+ */
+export function watchAppState({ data, messages }: ShellControllers): () => void {
+  let stopped = false;
+  const handle = App.addListener("appStateChange", ({ isActive }) => {
+    if (stopped) return;
+    if (isActive) {
+      void data.updateOnline().catch(logged("presence"));
+    } else {
+      storeMessages(messages);
+      void data.saveLastOpen();
+    }
+  });
+  return () => {
+    stopped = true;
+    void handle.then((h) => h.remove()).catch(() => {});
+  };
+}
+
+/** How many chats wait unread; the messaging controller does not count them yet. */
+export function unreadChatsCount(messages: MessagesController): number {
+  const list = (messages as { unreadChats?: unknown }).unreadChats;
+  return Array.isArray(list) ? list.length : 0;
+}
+
+/** How many reactions wait unread; likewise. */
+export function unreadReactionsCount(messages: MessagesController): number {
+  const list = (messages as { unreadReactions?: unknown }).unreadReactions;
+  return Array.isArray(list) ? list.length : 0;
+}

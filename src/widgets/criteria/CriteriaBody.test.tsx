@@ -1,0 +1,85 @@
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import { runInAction } from "mobx";
+import { observer } from "mobx-react-lite";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { resetCriteria } from "../../controllers/criteria";
+import { hiddenCriteria, shownPages } from "../../controllers/criteriaPages";
+import { UserController } from "../../controllers/userController";
+import { MyUser } from "../../models/myUser";
+import { memberDocument } from "../../models/testFixtures";
+import { freshScreenState, releaseScreenState } from "../../testing/screenState";
+import { CriteriaBody } from "./CriteriaBody";
+
+beforeEach(freshScreenState);
+afterEach(releaseScreenState);
+
+function drawDuroza(sexe: string, attraction: string) {
+  const host = new UserController();
+  runInAction(() => {
+    host.myUser = MyUser.fromMap(memberDocument("moi", { sexe, attraction }));
+  });
+  const Drawer = observer(() => (
+    <CriteriaBody
+      host={host}
+      data={host.dataController}
+      pages={shownPages(hiddenCriteria("linked", host.myUser), host.filters)}
+      onReset={() => void resetCriteria(host, "linked")}
+      onApply={() => {}}
+    />
+  ));
+  render(<Drawer />);
+  return host;
+}
+
+const pageShown = () =>
+  document.querySelector('[data-page][data-active="true"] h3')?.textContent ?? "";
+const litChip = () =>
+  screen.getAllByRole("tab").filter((chip) => chip.getAttribute("aria-selected") === "true");
+const chips = () => screen.getAllByRole("tab").map((chip) => chip.textContent);
+
+describe("the chips and the criteria pages", () => {
+  it.each([
+    ["homme → homme", "homme", "homme", false],
+    ["femme → homme", "femme", "homme", false],
+    ["femme → homme after a reset", "femme", "homme", true],
+  ])("%s: a chip shows its own question and is the lit one", async (_, sexe, attraction, reset) => {
+    drawDuroza(sexe, attraction);
+    if (reset) {
+      fireEvent.click(screen.getByRole("button", { name: "RÉINITIALISER" }));
+      await act(async () => {});
+    }
+    const table: [string, string][] = [
+      ["etudes", "STUDY"],
+      ["taille penis", "SEXESIZE"],
+      ["pilosité", "PILOSITY"],
+      ["physique", "PHYSIQUE"],
+    ];
+    if (sexe === attraction) table.push(["relation gay", "RELATION"], ["logement gay", "LOGEMENT"]);
+    for (const [label, title] of table) {
+      fireEvent.click(screen.getByRole("tab", { name: label }));
+      expect(pageShown()).toBe(title);
+      expect(litChip().map((chip) => chip.textContent)).toEqual([label]);
+    }
+    expect(chips()).not.toContain("rôle joué");
+    const gayPages = ["relation gay", "logement gay"].filter((label) => chips().includes(label));
+    expect(gayPages).toEqual(sexe === attraction ? ["relation gay", "logement gay"] : []);
+  });
+
+  it("keeps the hidden questions in the shared filters", () => {
+    const host = drawDuroza("femme", "homme");
+    expect(Object.keys(host.filters)).toEqual(
+      expect.arrayContaining(["position", "relation", "logement"]),
+    );
+  });
+
+  it("a tap on an answer turns it down, a second tap accepts it again", () => {
+    const host = drawDuroza("homme", "homme");
+    fireEvent.click(screen.getByRole("tab", { name: "enfants" }));
+    const row = screen.getByRole("button", { name: "SANS ENFANT" });
+    fireEvent.click(row);
+    expect(host.filters.enfant["1"]).toBe(false);
+    expect(row.getAttribute("aria-pressed")).toBe("false");
+    fireEvent.click(row);
+    expect(host.filters.enfant["1"]).toBe(true);
+  });
+});
