@@ -70,10 +70,16 @@ export function openProfile(uid: string | undefined) {
 
 export function openFullscreen(url: string | undefined) {
   if (!url) return;
+  // Closed by its own handle, whatever else is on top by then.
+  const entry: { id?: number } = {};
+  const close = () => {
+    if (entry.id !== undefined) navigation.close(entry.id);
+  };
   void navigation.push(
-    <FullscreenImageScreen url={url} onClose={() => navigation.back()} />,
+    <FullscreenImageScreen url={url} onClose={close} />,
     "FullscreenImageScreen",
   );
+  entry.id = navigation.topScreen?.id;
 }
 
 /** Fills the pager's list and opens it at `page`. */

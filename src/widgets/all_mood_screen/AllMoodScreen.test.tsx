@@ -217,6 +217,17 @@ describe("view-once moods", () => {
     expect(document.querySelector("[data-countdown]")).toBeNull();
   });
 
+  it("a plain mood's picture opens full screen, with no view recorded", async () => {
+    const owner = owners[2];
+    const plain = await storeMood(owner);
+    open([plain]);
+    fireEvent.click((await waitFor(() => shownPage())).querySelector("[data-mood-picture]")!);
+    await waitFor(() => expect(navigation.topScreen?.name).toBe("FullscreenImageScreen"));
+    expect(navigation.topScreen?.element.props).toMatchObject({ url: pictureUrl });
+    await waitForPendingWrites(db);
+    expect(await viewersOf(owner)).toEqual([]);
+  });
+
   it("already seen per the list ignores taps on its picture", async () => {
     const once = await storeMood(owners[0], { ephemeral: true, viewers: [me] });
     open([once]);
