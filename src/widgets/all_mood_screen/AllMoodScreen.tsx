@@ -171,7 +171,7 @@ const ReactionArea = observer(function ReactionArea({
       </Box>
     );
   }
-  const open = (label: string, position: number) => {
+  const open = (position: number) => {
     const sentence = reactionSentences[String(position)];
     void showBottomSheet((close) => (
       <ReactionSheet
@@ -181,7 +181,6 @@ const ReactionArea = observer(function ReactionArea({
         onCancel={() => close()}
       />
     ));
-    void label;
   };
   return (
     <Box
@@ -197,12 +196,7 @@ const ReactionArea = observer(function ReactionArea({
             sx={{ display: "flex", flexDirection: "column", alignItems: "flex-start", gap: 0.5 }}
           >
             {reactionLabels(mood.mood).map((label, position) => (
-              <Button
-                key={label}
-                variant="contained"
-                size="small"
-                onClick={() => open(label, position)}
-              >
+              <Button key={label} variant="contained" size="small" onClick={() => open(position)}>
                 {label}
               </Button>
             ))}
