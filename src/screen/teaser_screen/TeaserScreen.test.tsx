@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { deleteDoc, doc, getDoc, setDoc, Timestamp, type Firestore } from "firebase/firestore";
 import { runInAction, when } from "mobx";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
@@ -204,6 +204,29 @@ describe("the own mood", () => {
     await waitFor(() => expect(ownCell()?.dataset.ownMood).toBe(state));
     expect(!!screen.queryByText("votre mood n'est plus visible")).toBe(state === "expired");
     expect(within(ownCell()!).getByRole("button", { name: "supprimer" })).toBeTruthy();
+  });
+
+  it("is read once per visit of the tab, not at each redraw", async () => {
+    await open();
+    await waitFor(() => expect(ownCell()?.dataset.ownMood).toBe("none"));
+    await storeOwn(HOUR, 3);
+    // Redraws of the tab: the feed delivering, a query starting and ending.
+    for (const loading of [true, false]) {
+      act(() =>
+        runInAction(() => {
+          user.listLoading = loading;
+          user.moods = [received(`m-${loading}`)];
+        }),
+      );
+      await screen.findByText(loading ? "LES MOODS EN COURS" : "ALL");
+    }
+    await new Promise((done) => setTimeout(done, 300));
+    expect(ownCell()?.dataset.ownMood).toBe("none");
+
+    // The next visit builds the tab anew.
+    cleanup();
+    render(<NavigatorView />);
+    await waitFor(() => expect(ownCell()?.dataset.ownMood).toBe("running"));
   });
 
   it("is deleted by its button", async () => {
