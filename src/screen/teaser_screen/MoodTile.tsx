@@ -1,4 +1,5 @@
 import "@fontsource/hind/500.css";
+import BrokenImageIcon from "@mui/icons-material/BrokenImage";
 import PlaceIcon from "@mui/icons-material/Place";
 import TheaterComedyIcon from "@mui/icons-material/TheaterComedy";
 import VisibilityIcon from "@mui/icons-material/Visibility";
@@ -6,6 +7,7 @@ import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
 import type { ReactNode } from "react";
 import { AvatarPicture } from "../../widgets/AvatarPicture";
+import { NetworkPhoto } from "../mood_screen/NetworkPhoto";
 import { kindImage, kindName } from "./moodPosts";
 
 export const monotonTitle = {
@@ -14,6 +16,34 @@ export const monotonTitle = {
   wordSpacing: "6px",
   lineHeight: 1.8,
 } as const;
+
+/** A mood's picture, or a broken-image icon and a hint when it cannot be loaded. */
+export function MoodPicture({ url }: { url: string | undefined }) {
+  return (
+    <NetworkPhoto
+      url={url ?? ""}
+      failed={
+        <Box
+          data-picture-failed
+          sx={{
+            width: "100%",
+            height: "100%",
+            display: "flex",
+            flexDirection: "column",
+            alignItems: "center",
+            justifyContent: "center",
+            textAlign: "center",
+            bgcolor: "secondary.main",
+            color: "secondary.contrastText",
+          }}
+        >
+          <BrokenImageIcon />
+          <Typography variant="caption">error check your connection and retry</Typography>
+        </Box>
+      }
+    />
+  );
+}
 
 const hindLine = { fontFamily: "Hind", fontWeight: 500 } as const;
 

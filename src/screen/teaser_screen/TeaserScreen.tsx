@@ -29,7 +29,6 @@ import {
 import { AlertDialog } from "../../widgets/AlertDialog";
 import { agoText } from "../../widgets/agoText";
 import { DelayedSlideIn } from "../../widgets/DelayedSlideIn";
-import { NetworkPhoto } from "../mood_screen/NetworkPhoto";
 import { MessagesController } from "../messages_system/messagesController";
 import { heldText, MoodComposer } from "./MoodComposer";
 import {
@@ -43,7 +42,7 @@ import {
   uploadMoodPicture,
   signedInUid,
 } from "./moodPosts";
-import { MoodCard, monotonTitle } from "./MoodTile";
+import { MoodCard, MoodPicture, monotonTitle } from "./MoodTile";
 
 /** The registered controller of `cls`, registering `build()` when there is none. */
 export function registered<T extends object>(cls: Class<T>, build: () => T): T {
@@ -108,7 +107,7 @@ const MoodGridTile = observer(function MoodGridTile({
   const owner = mood.user;
   return (
     <MoodCard
-      picture={<NetworkPhoto url={mood.imageUrl?.[0] ?? ""} />}
+      picture={<MoodPicture url={mood.imageUrl?.[0]} />}
       kind={mood.mood}
       ephemeral={mood.ephemeral}
       age={ageOf(mood, now)}
@@ -166,7 +165,7 @@ function OwnMoodCell({
   return (
     <Box data-own-mood={runs ? "running" : "expired"} sx={{ height: "100%" }}>
       <MoodCard
-        picture={<NetworkPhoto url={mood.imageUrl?.[0] ?? ""} />}
+        picture={<MoodPicture url={mood.imageUrl?.[0]} />}
         kind={mood.mood}
         ephemeral={mood.ephemeral}
         age={ageOf(mood, now)}

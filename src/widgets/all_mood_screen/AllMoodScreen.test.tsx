@@ -209,6 +209,8 @@ describe("view-once moods", () => {
     const missing = pictureUrl.replace("p.jpg", "absent.jpg");
     const once = await storeMood(owner, { ephemeral: true, imageUrl: [missing] });
     open([once]);
+    // The page itself shows that the picture cannot be had.
+    await pageOf(once.id!).findByText("error check your connection and retry");
     fireEvent.click((await waitFor(() => shownPage())).querySelector("[data-mood-picture]")!);
     await screen.findByText(/^Error: /);
     await waitForPendingWrites(db);

@@ -26,7 +26,7 @@ import {
   openProfile,
   registered,
 } from "../../screen/teaser_screen/TeaserScreen";
-import { NetworkPhoto } from "../../screen/mood_screen/NetworkPhoto";
+import { MoodPicture } from "../../screen/teaser_screen/MoodTile";
 import { navigation, showBottomSheet, showNotice } from "../../utils/navigation";
 import { find, isRegistered } from "../../utils/registry";
 import { MoodImageFullScreenWrapperWidget } from "../../utils/screens";
@@ -252,7 +252,7 @@ const MoodPage = observer(function MoodPage({
         onClick={onPicture}
         sx={{ position: "absolute", inset: 0, filter: mood.ephemeral ? "blur(8px)" : undefined }}
       >
-        <NetworkPhoto url={mood.imageUrl?.[0] ?? ""} />
+        <MoodPicture url={mood.imageUrl?.[0]} />
       </Box>
       <Box
         onClick={onPicture}
