@@ -12,6 +12,7 @@ import { findChromium } from "../tools/chromium.mjs";
 import { runDiscoveryBench } from "./discovery.mjs";
 import { runHomeLinkedBench } from "./homeLinked.mjs";
 import { runMessagingBench } from "./messaging.mjs";
+import { runMoodsBench } from "./moods.mjs";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 const outDir = join(root, ".test-output", "bench-dist");
@@ -106,6 +107,7 @@ main()
   .then(runDiscoveryBench)
   .then(runMessagingBench)
   .then(runHomeLinkedBench)
+  .then(runMoodsBench)
   // The backend clients keep timers alive once the benchmarks are done.
   .then(() => process.exit(0))
   .catch((error) => {

@@ -208,6 +208,16 @@ describe("the mood feed", () => {
     ]);
   });
 
+  it("a mood whose owner field names another member than its document is not listed", async () => {
+    await posts("moods", [moodDocument("fresh", { at: T - MINUTE })]);
+    const batch = writeBatch(db);
+    batch.set(doc(db, "moods", "poster"), moodDocument("someone-else"));
+    await batch.commit();
+    await c.getMoods();
+    await delivered(() => c.moods, "fresh");
+    expect(owners(c.moods)).toEqual(["fresh"]);
+  });
+
   it.each<[string, string, boolean, string, boolean, boolean]>([
     // The member lives in the country of origin, BE.
     ["BE", "BE", false, "FR", true, true],

@@ -100,7 +100,11 @@ export function narrowMoods(
   referenceMs: number,
 ): Mood[] {
   const codes = viewerCodes(viewer);
-  const decoded = snapshot.docs.map((doc) => Mood.fromDocumentSnapshot(doc));
+  // The live mood is keyed by its owner: one naming another owner is not trusted.
+  const decoded = snapshot.docs
+    .map((doc) => ({ doc, mood: Mood.fromDocumentSnapshot(doc) }))
+    .filter(({ doc, mood }) => mood.momentOwnerId === doc.id)
+    .map(({ mood }) => mood);
   let moods = ownAndCountryRules(decoded, viewer, codes);
   // Whole hours from posting to the reference time taken to the second.
   const reference = Math.floor(referenceMs / 1000) * 1000;

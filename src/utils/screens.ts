@@ -19,3 +19,9 @@ export const LinkedProfileVisitingScreen = lazy(
   () => import("../screen/linked/LinkedProfileVisitingScreen"),
 );
 export const ChatDetail = lazy(() => import("../screen/messages_system/chat_detail/ChatDetail"));
+export const TeaserScreen = lazy(() => import("../screen/teaser_screen/TeaserScreen"));
+export const AllMoodScreen = lazy(() => import("../widgets/all_mood_screen/AllMoodScreen"));
+export const MoodImageFullScreenWrapperWidget = lazy(
+  () => import("../widgets/all_mood_screen/MoodImageFullScreenWrapperWidget"),
+);
+export const FullscreenImageScreen = lazy(() => import("../profile/widgets/FullScreenPhoto"));

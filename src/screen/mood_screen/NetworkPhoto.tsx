@@ -65,7 +65,16 @@ function Placeholder({ children }: { children?: ReactNode }) {
  * A photo loaded from the network, filling its box: the placeholder with the loaded fraction
  * while it loads (turning while the size is unknown), the placeholder alone when it cannot be had.
  */
-export function NetworkPhoto({ url, alt = "" }: { url: string; alt?: string }) {
+export function NetworkPhoto({
+  url,
+  alt = "",
+  failed,
+}: {
+  url: string;
+  alt?: string;
+  /** Shown instead of the placeholder when the photo cannot be had. */
+  failed?: ReactNode;
+}) {
   // Each state names the address it belongs to: a new address starts loading afresh.
   const [state, setState] = useState<{ url: string; load: Load }>({
     url,
@@ -99,7 +108,7 @@ export function NetworkPhoto({ url, alt = "" }: { url: string; alt?: string }) {
     case "loaded":
       return <Box component="img" src={load.src} alt={alt} data-source={url} sx={fill} />;
     case "failed":
-      return <Placeholder />;
+      return failed ?? <Placeholder />;
     case "direct":
       return (
         <Box

@@ -1,0 +1,85 @@
+// What a member writes on another member's mood: a view, and one reaction per owner.
+import { runInAction } from "mobx";
+import type { DataController } from "../../controllers/dataController";
+import type { UserController } from "../../controllers/userController";
+import type { Mood } from "../../models/mood";
+import { firebaseAuth, withFirestore } from "../../services/firebase";
+import { isPathSegment, signedInUid } from "../../screen/teaser_screen/moodPosts";
+
+export const reactionLabelsCoquin = ["ecris moi", "excitant", "envie de sucer", "envie de lecher"];
+export const reactionLabelsOther = ["ecris moi"];
+export const reactionSentences: Record<string, string> = {
+  "0": "Cool j'ai très envie de te connaitre écris moi et faisons connaissance.",
+  "1": "Putin tu me mets dans tout mes etats faisons connaissance",
+  "2": "Waouh J'ai tres envie de te sucer un de ces jours",
+  "3": "Délicieux j'ai tres envie de lecher on programme cela?",
+};
+
+export const reactionLabels = (kind: number | undefined): string[] =>
+  kind === 0 ? reactionLabelsCoquin : reactionLabelsOther;
+
+const reactionId = (uid: string) => `reactionToMoodUser_${uid}`;
+
+function ownerOf(ownerUid: unknown): string {
+  if (!isPathSegment(ownerUid)) throw new Error(`Unusable mood owner: "${String(ownerUid)}"`);
+  return ownerUid;
+}
+
+/** Adds the member to the viewers of `moods/<owner>`; a failure is only logged. */
+export async function addViewer(ownerUid: unknown): Promise<void> {
+  try {
+    const uid = signedInUid();
+    const { db, fs } = await withFirestore();
+    await fs.updateDoc(fs.doc(db, "moods", ownerOf(ownerUid)), { viewers: fs.arrayUnion(uid) });
+  } catch (error) {
+    console.log("mood viewer", error);
+  }
+}
+
+/** The id of the mood the member last reacted to among the owner's moods, or null. */
+export async function reactedMoodId(ownerUid: unknown): Promise<string | null> {
+  const uid = signedInUid();
+  const { db, fs } = await withFirestore();
+  const snapshot = await fs.getDoc(
+    fs.doc(db, "users", ownerOf(ownerUid), "reactions", reactionId(uid)),
+  );
+  const idPost: unknown = snapshot.exists() ? snapshot.get("idPost") : null;
+  return typeof idPost === "string" ? idPost : null;
+}
+
+/** Writes, or overwrites, the member's one reaction to the owner's moods. */
+export async function addReaction(
+  ownerUid: unknown,
+  sentence: string,
+  moodId: string,
+  sender: { linkedId: string | undefined; profil: string },
+  now: () => Date = () => new Date(),
+): Promise<void> {
+  const uid = signedInUid();
+  const { db, fs } = await withFirestore();
+  await fs.setDoc(fs.doc(db, "users", ownerOf(ownerUid), "reactions", reactionId(uid)), {
+    uid,
+    id: reactionId(uid),
+    idPost: moodId,
+    reaction: sentence,
+    read: false,
+    visitTime: fs.Timestamp.fromDate(now()),
+    profil: sender.profil,
+    linkedId: sender.linkedId ?? null,
+    type: "mood",
+  });
+}
+
+/**
+ * Records a view-once mood as seen: out of the pager's list at once, and the member among its
+ * viewers unless the list's copy already holds him.
+ */
+export function markViewOnceSeen(mood: Mood, data: DataController, user: UserController): void {
+  runInAction(() => {
+    if (!data.viewedMoods.includes(mood.id!)) data.viewedMoods.push(mood.id!);
+    const viewed = new Set(data.viewedMoods);
+    user.shownMoods = user.shownMoods.filter((shown) => !viewed.has(shown.id!));
+  });
+  const uid = firebaseAuth.currentUser?.uid;
+  if (!uid || !mood.viewers.includes(uid)) void addViewer(mood.momentOwnerId);
+}
