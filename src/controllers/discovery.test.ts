@@ -280,7 +280,15 @@ describe("searching ring by ring", () => {
     ["cut in the middle", [["a", "z"]], [["k", "m"]], "[a,k) (m,z]"],
     ["cut at the start", [["a", "z"]], [["a", "m"]], "(m,z]"],
     ["covered whole", [["c", "d"]], [["a", "z"]], ""],
-    ["two cuts", [["a", "z"]], [["c", "d"], ["x", "z"]], "[a,c) (d,x)"],
+    [
+      "two cuts",
+      [["a", "z"]],
+      [
+        ["c", "d"],
+        ["x", "z"],
+      ],
+      "[a,c) (d,x)",
+    ],
   ])("a range %s", (_, ranges, covered, expected) => {
     const text = uncoveredSpans(ranges, covered)
       .map((s) => `${s.startOpen ? "(" : "["}${s.start},${s.end}${s.endOpen ? ")" : "]"}`)
