@@ -50,7 +50,10 @@ describe("root application", () => {
   ])("route %s opens %s on top", async (route, name, tab) => {
     render(<MyApp />);
     act(() => void navigation.toNamed(route));
-    const heading = await screen.findByRole("heading", { name });
+    // The DarovUdori home opens on a tab: discovery, or the chats.
+    const heading = await screen.findByRole("heading", {
+      name: name === "MyHomePage" ? (tab === "1" ? "Chats" : "DarovUdori") : name,
+    });
     expect(visibleRoute()?.getAttribute("data-route")).toBe(name);
     expect(visibleRoute()?.contains(heading)).toBe(true);
     if (tab !== undefined)

@@ -193,7 +193,7 @@ describe("choosing a mode", () => {
       } else {
         // The home replaces the whole stack, on its first tab.
         expect(screens()).toEqual([outcome]);
-        expect(await screen.findByText("tab 0")).toBeTruthy();
+        await waitFor(() => expect(document.querySelector('[data-tab="0"]')).toBeTruthy());
         expect(chosenMode()).toBe(mode === "Duroza" ? "linked" : "");
       }
     },
@@ -220,7 +220,7 @@ describe("choosing a mode", () => {
 
       tapMode(mode);
       fireEvent.click(within(await screen.findByRole("dialog")).getByText("continuer"));
-      await screen.findByText("tab 0");
+      await waitFor(() => expect(document.querySelector('[data-tab="0"]')).toBeTruthy());
       expect(screens()).toEqual([home]);
       await waitFor(async () => expect((await stored(`users/${uid}`))![ACTIVE[mode]]).toBe(true));
       const other = mode === "DarovUdori" ? "Duroza" : "DarovUdori";

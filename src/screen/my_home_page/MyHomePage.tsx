@@ -45,6 +45,8 @@ async function startUp(closed: () => boolean): Promise<void> {
   const location = findOrPut(LocationController, () => new LocationController());
   theme.blackTheme();
   changeThemeMode(theme.themeMode);
+  // Before start-up has registered the member's controller there is nobody to start for.
+  if (!userController) return;
   // The record read below must be the signed-in account's before anything acts on it.
   const member = await signedInMember();
   if (closed()) return;
@@ -95,7 +97,7 @@ const MyHomePage = observer(function MyHomePage({ initialTab = 0 }: { initialTab
 
   useEffect(() => {
     void rememberMode("darovudori");
-    startStep("saved criteria", () => userController.sharePeferencesUser());
+    startStep("saved criteria", () => userController?.sharePeferencesUser());
     let closed = false;
     const frame = requestAnimationFrame(() => {
       if (!closed) startStep("start-up", () => startUp(() => closed));

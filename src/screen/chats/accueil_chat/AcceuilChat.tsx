@@ -248,14 +248,15 @@ export const AcceuilChat = observer(function AcceuilChat() {
   findOrPut(ImageProfilController, () => new ImageProfilController());
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [criteriaLabels, setCriteriaLabels] = useState<readonly string[]>(filterCriteriaLabels);
-  const members = userController.anonymousGrid;
+  // Nothing is listed before start-up has registered the member's controller.
+  const members = userController?.anonymousGrid ?? [];
   const grid = data.display !== "list";
   const openDrawer = () => {
     setCriteriaLabels((labels) => removeGay(labels));
     setDrawerOpen(true);
   };
   let status: ReactNode = null;
-  if (userController.listLoading) status = <CircularProgress data-loading />;
+  if (userController?.listLoading) status = <CircularProgress data-loading />;
   else if (members.length === 0)
     status = <EmptyState grid={grid} filterApplied={data.filterApplied} />;
   return (
