@@ -111,6 +111,8 @@ export const DarovUdoriPageProfilCard = observer(function DarovUdoriPageProfilCa
   return (
     <Box
       data-card={uid}
+      data-intention={unread}
+      data-presence={present}
       onClick={open}
       onPointerDown={startPress}
       onPointerUp={endPress}
@@ -157,7 +159,7 @@ export const DarovUdoriPageProfilCard = observer(function DarovUdoriPageProfilCa
           {distance}
         </Typography>
       </Box>
-      {unread && (
+      {unread === "unread" && (
         <Box sx={{ position: "absolute", top: 10, left: 15 }}>
           <FrostedBox width="auto">
             <Typography sx={{ fontFamily: "Poppins", color: Styles.actionColor }}>
@@ -204,7 +206,7 @@ export const DarovUdoriPageProfilCard = observer(function DarovUdoriPageProfilCa
               <CheckIcon sx={{ fontSize: 14, color: Styles.actionColor }} />
             </Box>
           )}
-          {present && (
+          {present === "on" && (
             <Box
               data-online
               sx={{ width: 10, height: 10, borderRadius: "50%", bgcolor: "#4CAF50" }}
