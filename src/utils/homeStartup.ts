@@ -70,19 +70,19 @@ function coordinatesOf(value: unknown): { latitude: number; longitude: number } 
 
 /**
  * Restores the search area stored under "elementsToDisplay" (nothing stored is the default one)
- * with its coordinates, then starts that area's search. Another value changes nothing; missing
- * coordinates leave the area set and start no search.
+ * with its coordinates, and gives the area to search. Another value changes nothing; missing
+ * coordinates leave the area set and give none.
  */
-export function restoreSearchArea(searches: Record<SearchArea, () => Promise<void>>): void {
+export function restoreSearchArea(): SearchArea | undefined {
   const stored = localStore.read("elementsToDisplay") ?? "default";
-  if (typeof stored !== "string" || !Object.hasOwn(coordinatesKeys, stored)) return;
+  if (typeof stored !== "string" || !Object.hasOwn(coordinatesKeys, stored)) return undefined;
   const area = stored as SearchArea;
   const data = find(DataController);
   runInAction(() => {
     data.searchMode = area;
   });
   const point = coordinatesOf(localStore.read(coordinatesKeys[area]));
-  if (!point) return;
+  if (!point) return undefined;
   runInAction(() => {
     if (area === "onTown" || area === "countryOfOrigin") {
       data.searchLatitude = point.latitude;
@@ -93,7 +93,7 @@ export function restoreSearchArea(searches: Record<SearchArea, () => Promise<voi
       location.longitude = point.longitude;
     }
   });
-  startStep("discovery", searches[area]);
+  return area;
 }
 
 /** Calls `listener` each time the app goes to the background. The returned function stops it. */

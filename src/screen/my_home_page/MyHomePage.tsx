@@ -37,6 +37,7 @@ import {
   unreadChatsCount,
 } from "../messages_system/messagingBadges";
 import { rememberMode } from "../mood_screen/modeFlags";
+import { startAnonymousSearch } from "../chats/accueil_chat/discoverySearch";
 
 /** The start-up of the DarovUdori home, once its first frame is drawn. */
 async function startUp(closed: () => boolean): Promise<void> {
@@ -57,14 +58,10 @@ async function startUp(closed: () => boolean): Promise<void> {
     startStep("administrator notice", () => data.upadateProfil());
   }
   // The cached list shows first; the search of the stored area then replaces it.
+  const area = restoreSearchArea();
   startStep("discovery", async () => {
     await userController.lastUsersOnGrid().catch((error) => console.log("cached list", error));
-    restoreSearchArea({
-      default: () => userController.nearbyAnonymousUsers(),
-      onTown: () => userController.nearbyAnonymousTownUsers(),
-      countryOfOrigin: () => userController.nearbyAnonymousUsersCountryOfOrigin(),
-      sameOrigin: () => userController.nearbyAnonymousUsersSameCountryOfOrigin(),
-    });
+    if (area) startAnonymousSearch(area);
   });
   startStep("moods", () => userController.getMoods());
   startStep("presence", markOnline);
