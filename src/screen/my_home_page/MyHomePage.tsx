@@ -128,7 +128,11 @@ const MyHomePage = observer(function MyHomePage({ initialTab = 0 }: { initialTab
     <ScreenPlaceholder key="account" name="ProfileScreen" />,
   ];
   return (
-    <Box data-tab={tab} sx={{ minHeight: "100%", pb: "56px", boxSizing: "border-box" }}>
+    <Box
+      data-screen="MyHomePage"
+      data-tab={tab}
+      sx={{ minHeight: "100%", pb: "56px", boxSizing: "border-box" }}
+    >
       {screens[tab]}
       <BottomNavigation
         showLabels
