@@ -65,14 +65,17 @@ const activeCard = (page: Page) =>
 async function swipeUp(page: Page) {
   const cdp = await page.context().newCDPSession(page);
   const x = 200;
-  const points = [650, 560, 470, 380, 290, 200];
-  await cdp.send("Input.dispatchTouchEvent", {
-    type: "touchStart",
-    touchPoints: [{ x, y: points[0] }],
-  });
-  for (const y of points.slice(1))
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y }] });
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  const touch = (type: "touchStart" | "touchMove" | "touchEnd", y?: number) =>
+    cdp.send("Input.dispatchTouchEvent", {
+      type,
+      touchPoints: y === undefined ? [] : [{ x, y, id: 1 }],
+    });
+  await touch("touchStart", 650);
+  for (let y = 620; y >= 250; y -= 30) {
+    await touch("touchMove", y);
+    await page.waitForTimeout(16);
+  }
+  await touch("touchEnd");
 }
 
 describe("the DarovUdori home", () => {

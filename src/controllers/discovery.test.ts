@@ -314,6 +314,26 @@ describe("searching ring by ring", () => {
     // No range is read twice: the backend returned each member once.
     expect(report?.documentsRead).toBe(kms.length);
   });
+
+  it("a member who pages on while farther rings come in keeps the page", async () => {
+    const kms = [0.5, 1.5, 40, 3000];
+    await seed(kms.map((km, i) => member(`p${i}`, { at: destination(PARIS, i * 70, km) })));
+    const c = await controllerAt();
+    runInAction(() => {
+      c.dataController.pageIndex = 5;
+    });
+    const stop = reaction(
+      () => c.anonymousGrid.length,
+      // The member pages on as soon as the first cards show.
+      (length) => {
+        if (length === 2) c.dataController.pageIndex = 1;
+      },
+    );
+    await c.nearbyAnonymousUsers();
+    stop();
+    expect(uids(c.anonymousGrid)).toEqual(["p0", "p1", "p2", "p3"]);
+    expect(c.dataController.pageIndex).toBe(1);
+  });
 });
 
 describe("what the searches leave out", () => {

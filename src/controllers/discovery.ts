@@ -125,6 +125,10 @@ export function uncoveredSpans(ranges: GeohashRange[], covered: GeohashRange[]):
   return spans;
 }
 
+// A query may hold 30 alternatives once its clauses are spread out; the searches' own clauses
+// hold at most two (residence or origin), so each query takes up to 15 ranges.
+const SPANS_PER_QUERY = 15;
+
 // The rings of a search, in kilometres: each one four times the one before, out to the radius.
 const FIRST_RING_KM = 2;
 const RING_GROWTH = 4;
@@ -163,16 +167,29 @@ export async function radiusQuery(
     const ranges = coveringRanges(request.center, ringKm * 1000);
     const spans = uncoveredSpans(ranges, covered);
     covered = [...covered, ...ranges];
-    queries += spans.length;
+    // One query per group of spans: a backend query is one pass however many ranges it holds.
+    const groups: GeohashSpan[][] = [];
+    for (let i = 0; i < spans.length; i += SPANS_PER_QUERY) {
+      groups.push(spans.slice(i, i + SPANS_PER_QUERY));
+    }
+    queries += groups.length;
+    const geohash = `${request.field}.geohash`;
     const snapshots = await Promise.all(
-      spans.map((span) =>
+      groups.map((group) =>
         fs.getDocs(
           fs.query(
             collection,
-            request.where,
-            fs.orderBy(`${request.field}.geohash`),
-            span.startOpen ? fs.startAfter(span.start) : fs.startAt(span.start),
-            span.endOpen ? fs.endBefore(span.end) : fs.endAt(span.end),
+            fs.and(
+              request.where,
+              fs.or(
+                ...group.map((span) =>
+                  fs.and(
+                    fs.where(geohash, span.startOpen ? ">" : ">=", span.start),
+                    fs.where(geohash, span.endOpen ? "<" : "<=", span.end),
+                  ),
+                ),
+              ),
+            ),
           ),
         ),
       ),
@@ -320,6 +337,7 @@ export async function runSearch(
   const search = ++searchCount;
   latestSearch.set(host, search);
   const current = () => latestSearch.get(host) === search;
+  let pageReset = false;
   runInAction(() => {
     host.listLoading = true;
   });
@@ -348,7 +366,16 @@ export async function runSearch(
         where: searchClauses(fs, host, mode, searchMode, since),
       },
       (hits) => {
-        if (current()) publish(host, mode, searchMode, uid, hits.map(read));
+        if (!current()) return;
+        // The new list starts at its first page once; later rings must not throw back a member
+        // who has paged on meanwhile.
+        if (!pageReset) {
+          pageReset = true;
+          runInAction(() => {
+            host.dataController.pageIndex = 0;
+          });
+        }
+        publish(host, mode, searchMode, uid, hits.map(read));
       },
     );
     if (!current()) return undefined;
@@ -381,7 +408,7 @@ export async function runSearch(
     if (current()) {
       runInAction(() => {
         host.listLoading = false;
-        host.dataController.pageIndex = 0;
+        if (!pageReset) host.dataController.pageIndex = 0;
       });
     }
   }

@@ -7,7 +7,7 @@ import WorkIcon from "@mui/icons-material/Work";
 import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
 import { observer } from "mobx-react-lite";
-import { createElement, useRef, type ReactNode } from "react";
+import { createElement, useRef, type PointerEvent, type ReactNode } from "react";
 import { authController, userController } from "../../constants";
 import { DataController } from "../../controllers/dataController";
 import { LocationController } from "../../controllers/locationController";
@@ -27,6 +27,7 @@ import { usePresence, useUnreadIntention } from "./cardReads";
 import { QuickView } from "./QuickView";
 
 const LONG_PRESS_MS = 500;
+const MOVE_TOLERANCE_PX = 10;
 const answerKeys = ["job", "study", "enfant", "position", "myself"] as const;
 type AnswerKey = (typeof answerKeys)[number];
 
@@ -90,7 +91,9 @@ export const DarovUdoriPageProfilCard = observer(function DarovUdoriPageProfilCa
 
   const pressTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const longPressed = useRef(false);
-  const startPress = () => {
+  const pressedAt = useRef<{ x: number; y: number } | undefined>(undefined);
+  const startPress = (event: PointerEvent) => {
+    pressedAt.current = { x: event.clientX, y: event.clientY };
     longPressed.current = false;
     clearTimeout(pressTimer.current);
     pressTimer.current = setTimeout(() => {
@@ -99,6 +102,12 @@ export const DarovUdoriPageProfilCard = observer(function DarovUdoriPageProfilCa
     }, LONG_PRESS_MS);
   };
   const endPress = () => clearTimeout(pressTimer.current);
+  // A finger that moves is paging, not pressing.
+  const movePress = (event: PointerEvent) => {
+    const from = pressedAt.current;
+    if (from && Math.hypot(event.clientX - from.x, event.clientY - from.y) > MOVE_TOLERANCE_PX)
+      endPress();
+  };
   const open = () => {
     if (longPressed.current) return;
     const screen =
@@ -115,6 +124,7 @@ export const DarovUdoriPageProfilCard = observer(function DarovUdoriPageProfilCa
       data-presence={present}
       onClick={open}
       onPointerDown={startPress}
+      onPointerMove={movePress}
       onPointerUp={endPress}
       onPointerLeave={endPress}
       onPointerCancel={endPress}

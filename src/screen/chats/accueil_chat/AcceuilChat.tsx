@@ -268,7 +268,8 @@ export const AcceuilChat = observer(function AcceuilChat() {
       {grid ? (
         <ProfileGrid members={members} />
       ) : (
-        <Box sx={{ flex: 1, minHeight: 0, height: "calc(100vh - 56px - 56px)" }}>
+        // The header and the bar take 56 px each; the pager takes the rest.
+        <Box sx={{ flex: "none", height: "calc(100vh - 112px)", overflow: "hidden" }}>
           {members.length > 0 && <ProfilePager members={members} />}
         </Box>
       )}
