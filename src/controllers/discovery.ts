@@ -125,10 +125,6 @@ export function uncoveredSpans(ranges: GeohashRange[], covered: GeohashRange[]):
   return spans;
 }
 
-// A query may hold 30 alternatives once its clauses are spread out; the searches' own clauses
-// hold at most two (residence or origin), so each query takes up to 15 ranges.
-const SPANS_PER_QUERY = 15;
-
 // The rings of a search, in kilometres: each one four times the one before, out to the radius.
 const FIRST_RING_KM = 2;
 const RING_GROWTH = 4;
@@ -167,29 +163,16 @@ export async function radiusQuery(
     const ranges = coveringRanges(request.center, ringKm * 1000);
     const spans = uncoveredSpans(ranges, covered);
     covered = [...covered, ...ranges];
-    // One query per group of spans: a backend query is one pass however many ranges it holds.
-    const groups: GeohashSpan[][] = [];
-    for (let i = 0; i < spans.length; i += SPANS_PER_QUERY) {
-      groups.push(spans.slice(i, i + SPANS_PER_QUERY));
-    }
-    queries += groups.length;
-    const geohash = `${request.field}.geohash`;
+    queries += spans.length;
     const snapshots = await Promise.all(
-      groups.map((group) =>
+      spans.map((span) =>
         fs.getDocs(
           fs.query(
             collection,
-            fs.and(
-              request.where,
-              fs.or(
-                ...group.map((span) =>
-                  fs.and(
-                    fs.where(geohash, span.startOpen ? ">" : ">=", span.start),
-                    fs.where(geohash, span.endOpen ? "<" : "<=", span.end),
-                  ),
-                ),
-              ),
-            ),
+            request.where,
+            fs.orderBy(`${request.field}.geohash`),
+            span.startOpen ? fs.startAfter(span.start) : fs.startAt(span.start),
+            span.endOpen ? fs.endBefore(span.end) : fs.endAt(span.end),
           ),
         ),
       ),
