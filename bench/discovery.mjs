@@ -1,7 +1,8 @@
 // Discovery benchmark: 5,000 members seeded around Douala and 1,000 around Paris in the Firestore
 // emulator, then the anonymous "default" search of a member at the centre of Douala, run through
 // the user controller as the app runs it. Prints the documents the backend returned, the members
-// shown, their ratio and the median time over 5 runs. Run alone with `node bench/discovery.mjs`;
+// shown, their ratio, and the median time to the first member shown over 5 runs with 50 members
+// seeded and then with all of them. Run alone with `node bench/discovery.mjs`;
 // `npm run bench` runs it after the first-screen benchmark.
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { createServer } from "vite";
@@ -12,6 +13,7 @@ const RUNS = 5;
 // Writes per batch: the emulator cancels much larger commits of these full member documents.
 const BATCH = 100;
 const TARGET_RATIO = 1.3;
+const TARGET_FIRST_CARD = 1.5;
 const PROJECT_ID = "demo-bench-discovery";
 const DOUALA = [4.0511, 9.7679];
 const PARIS = [48.8566, 2.3522];
@@ -191,46 +193,82 @@ export async function runDiscoveryBench() {
       now,
     });
 
-    const seedStart = performance.now();
-    const commits = [];
-    for (let i = 0; i < docs.length; i += BATCH) {
-      const batch = fs.writeBatch(db);
-      for (const member of docs.slice(i, i + BATCH))
-        batch.set(fs.doc(db, "users", member.uid), member);
-      commits.push(batch.commit());
-    }
-    await Promise.all(commits);
+    const seedAll = async (list) => {
+      const commits = [];
+      for (let i = 0; i < list.length; i += BATCH) {
+        const batch = fs.writeBatch(db);
+        for (const member of list.slice(i, i + BATCH))
+          batch.set(fs.doc(db, "users", member.uid), member);
+        commits.push(batch.commit());
+      }
+      await Promise.all(commits);
+    };
+    // First a small town: 40 members around Douala and 10 around Paris, then all the others.
+    const few = [...docs.slice(0, 40), ...docs.slice(5000, 5010)];
+    const fewIds = new Set(few.map((member) => member.uid));
+    await seedAll(few);
     await fs.setDoc(fs.doc(db, "users", viewer.uid), viewer);
-    const seedSeconds = (performance.now() - seedStart) / 1000;
-    console.log(
-      `discovery: ${docs.length} members seeded (5000 around Douala, 1000 around Paris; ${(JSON.stringify(docs[0]).length / 1024).toFixed(1)} KiB each as JSON) in ${seedSeconds.toFixed(1)} s`,
-    );
 
     const controller = new UserController();
     await controller.getUser();
     controller.locationController.latitude = DOUALA[0];
     controller.locationController.longitude = DOUALA[1];
 
-    const times = [];
-    let report;
     const log = console.log;
-    for (let run = 0; run < RUNS; run++) {
-      console.log = () => {};
-      const start = performance.now();
-      try {
-        report = await runSearch(controller, "anonymous", "default");
-      } finally {
-        console.log = log;
+    /** Runs of the default search: time to the first member shown, time to the end, the report. */
+    const measure = async () => {
+      const firsts = [];
+      const totals = [];
+      let report;
+      for (let run = 0; run < RUNS; run++) {
+        controller.anonymousGrid = [];
+        console.log = () => {};
+        const start = performance.now();
+        let first;
+        let finished = false;
+        try {
+          const search = runSearch(controller, "anonymous", "default").then((r) => {
+            finished = true;
+            return r;
+          });
+          while (first === undefined && !finished) {
+            await new Promise((resolve) => setImmediate(resolve));
+            if (controller.anonymousGrid.length > 0) first = performance.now() - start;
+          }
+          report = await search;
+        } finally {
+          console.log = log;
+        }
+        totals.push(performance.now() - start);
+        firsts.push(first ?? totals[totals.length - 1]);
+        if (!report) throw new Error("the default search failed");
       }
-      times.push(performance.now() - start);
-      if (!report) throw new Error("the default search failed");
-    }
+      return { first: median(firsts), total: median(totals), firsts, report };
+    };
+
+    const small = await measure();
+    console.log(
+      `discovery with ${few.length} members: first card after ${small.first.toFixed(0)} ms (median of ${RUNS}), whole list after ${small.total.toFixed(0)} ms`,
+    );
+
+    const seedStart = performance.now();
+    await seedAll(docs.filter((member) => !fewIds.has(member.uid)));
+    const seedSeconds = (performance.now() - seedStart) / 1000;
+    console.log(
+      `discovery: ${docs.length} members seeded (5000 around Douala, 1000 around Paris; ${(JSON.stringify(docs[0]).length / 1024).toFixed(1)} KiB each as JSON) in ${seedSeconds.toFixed(1)} s`,
+    );
+
+    const large = await measure();
+    const { report } = large;
     const ratio = report.documentsRead / report.shown;
     console.log(
-      `discovery default search (anonymous, 20000 km, ${report.queries} range ${report.queries === 1 ? "query" : "queries"}): ${report.documentsRead} documents read, ${report.shown} members returned, ${ratio.toFixed(3)} read per member (target ≤ ${TARGET_RATIO})`,
+      `discovery default search (anonymous, 20000 km, ${report.queries} range queries over the rings): ${report.documentsRead} documents read, ${report.shown} members returned, ${ratio.toFixed(3)} read per member (target ≤ ${TARGET_RATIO})`,
     );
     console.log(
-      `discovery default search time: median ${median(times).toFixed(0)} ms over ${RUNS} runs (${times.map((t) => t.toFixed(0)).join(", ")} ms)`,
+      `discovery with ${docs.length} members: first card after ${large.first.toFixed(0)} ms (${large.firsts.map((t) => t.toFixed(0)).join(", ")} ms), whole list after ${large.total.toFixed(0)} ms (median of ${RUNS})`,
+    );
+    console.log(
+      `discovery time to the first card, ${docs.length} members over ${few.length}: ${(large.first / small.first).toFixed(2)} (target ≤ ${TARGET_FIRST_CARD})`,
     );
     await signOut(firebase.firebaseAuth);
     await fs.terminate(db);

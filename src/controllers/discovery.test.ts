@@ -22,7 +22,7 @@ import { useTestBackend } from "../testing/backend";
 import { watchNotices } from "../testing/notices";
 import { navigation, type Notice } from "../utils/navigation";
 import { registry } from "../utils/registry";
-import { gridCacheKeys, interleave } from "./discovery";
+import { gridCacheKeys, interleave, uncoveredSpans, type GeohashRange } from "./discovery";
 import { UserController } from "./userController";
 
 type LatLng = [number, number];
@@ -271,6 +271,68 @@ describe("the radius", () => {
     const c = await controllerAt();
     await c.nearbyLinkedUsers();
     expect(uids(c.linkedGrid)).toEqual(["m4", "m0", "m5", "m2", "m1", "m3"]);
+  });
+});
+
+describe("searching ring by ring", () => {
+  it.each<[string, GeohashRange[], GeohashRange[], string]>([
+    ["untouched", [["b", "c"]], [["d", "e"]], "[b,c]"],
+    ["cut in the middle", [["a", "z"]], [["k", "m"]], "[a,k) (m,z]"],
+    ["cut at the start", [["a", "z"]], [["a", "m"]], "(m,z]"],
+    ["covered whole", [["c", "d"]], [["a", "z"]], ""],
+    [
+      "two cuts",
+      [["a", "z"]],
+      [
+        ["c", "d"],
+        ["x", "z"],
+      ],
+      "[a,c) (d,x)",
+    ],
+  ])("a range %s", (_, ranges, covered, expected) => {
+    const text = uncoveredSpans(ranges, covered)
+      .map((s) => `${s.startOpen ? "(" : "["}${s.start},${s.end}${s.endOpen ? ")" : "]"}`)
+      .join(" ");
+    expect(text).toBe(expected);
+  });
+
+  it("shows the nearest members before the far rings are read, and reads each member once", async () => {
+    const kms = [0.5, 1.5, 40, 300, 3000];
+    await seed(kms.map((km, i) => member(`r${i}`, { at: destination(PARIS, i * 70, km) })));
+    const c = await controllerAt();
+    const lists: string[][] = [];
+    const stop = reaction(
+      () => c.anonymousGrid,
+      (grid) => lists.push(uids(grid) as string[]),
+    );
+    const report = await (await import("./discovery")).runSearch(c, "anonymous", "default");
+    stop();
+    expect(lists[0]).toEqual(["r0", "r1"]);
+    // Each list starts with the one before it.
+    lists.slice(1).forEach((list, i) => expect(list.slice(0, lists[i].length)).toEqual(lists[i]));
+    expect(lists[lists.length - 1]).toEqual(["r0", "r1", "r2", "r3", "r4"]);
+    // No range is read twice: the backend returned each member once.
+    expect(report?.documentsRead).toBe(kms.length);
+  });
+
+  it("a member who pages on while farther rings come in keeps the page", async () => {
+    const kms = [0.5, 1.5, 40, 3000];
+    await seed(kms.map((km, i) => member(`p${i}`, { at: destination(PARIS, i * 70, km) })));
+    const c = await controllerAt();
+    runInAction(() => {
+      c.dataController.pageIndex = 5;
+    });
+    const stop = reaction(
+      () => c.anonymousGrid.length,
+      // The member pages on as soon as the first cards show.
+      (length) => {
+        if (length === 2) c.dataController.pageIndex = 1;
+      },
+    );
+    await c.nearbyAnonymousUsers();
+    stop();
+    expect(uids(c.anonymousGrid)).toEqual(["p0", "p1", "p2", "p3"]);
+    expect(c.dataController.pageIndex).toBe(1);
   });
 });
 

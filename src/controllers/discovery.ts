@@ -93,45 +93,115 @@ export interface RadiusResult {
   queries: number;
 }
 
-/** The documents matching `where` whose point lies within the radius, nearest first. */
-export async function radiusQuery(request: RadiusQuery): Promise<RadiusResult> {
+/** A geohash interval whose ends may each be left out. */
+export interface GeohashSpan {
+  start: string;
+  end: string;
+  startOpen: boolean;
+  endOpen: boolean;
+}
+
+const spanOf = ([start, end]: GeohashRange): GeohashSpan => ({
+  start,
+  end,
+  startOpen: false,
+  endOpen: false,
+});
+
+/** What is left of `span` once the closed range `cut` is taken out: none, one or two spans. */
+function subtract(span: GeohashSpan, [c, d]: GeohashRange): GeohashSpan[] {
+  const beforeCut = span.end < c || (span.end === c && span.endOpen);
+  const afterCut = d < span.start || (d === span.start && span.startOpen);
+  if (beforeCut || afterCut) return [span];
+  const pieces: GeohashSpan[] = [];
+  if (span.start < c) pieces.push({ ...span, end: c, endOpen: true });
+  if (d < span.end) pieces.push({ ...span, start: d, startOpen: true });
+  return pieces;
+}
+
+/** The parts of `ranges` that none of `covered` holds. */
+export function uncoveredSpans(ranges: GeohashRange[], covered: GeohashRange[]): GeohashSpan[] {
+  let spans = ranges.map(spanOf);
+  for (const cut of covered) spans = spans.flatMap((span) => subtract(span, cut));
+  return spans;
+}
+
+// The rings of a search, in kilometres: each one four times the one before, out to the radius.
+const FIRST_RING_KM = 2;
+const RING_GROWTH = 4;
+
+export function ringRadii(radiusKm: number): number[] {
+  const radii: number[] = [];
+  for (let r = FIRST_RING_KM; r < radiusKm; r *= RING_GROWTH) radii.push(r);
+  radii.push(radiusKm);
+  return radii;
+}
+
+interface Hit {
+  doc: QueryDocumentSnapshot;
+  distanceKm: number;
+}
+
+/**
+ * The documents matching `where` whose point lies within the radius, ring by ring outward: each
+ * ring queries only the geohash ranges no inner ring has read, and `onRing` receives, nearest
+ * first, the documents every ring so far holds (a document read early but lying beyond the ring
+ * waits for the ring that reaches it).
+ */
+export async function radiusQuery(
+  request: RadiusQuery,
+  onRing?: (hitsSoFar: QueryDocumentSnapshot[]) => void,
+): Promise<RadiusResult> {
   const { db, fs } = await withFirestore();
-  const ranges = coveringRanges(request.center, request.radiusKm * 1000);
   const collection = fs.collection(db, request.collection);
-  const snapshots = await Promise.all(
-    ranges.map(([start, end]) =>
-      fs.getDocs(
-        fs.query(
-          collection,
-          request.where,
-          fs.orderBy(`${request.field}.geohash`),
-          fs.startAt(start),
-          fs.endAt(end),
+  const seen = new Set<string>();
+  const released: Hit[] = [];
+  let waiting: Hit[] = [];
+  let covered: GeohashRange[] = [];
+  let documentsRead = 0;
+  let queries = 0;
+  for (const ringKm of ringRadii(request.radiusKm)) {
+    const ranges = coveringRanges(request.center, ringKm * 1000);
+    const spans = uncoveredSpans(ranges, covered);
+    covered = [...covered, ...ranges];
+    queries += spans.length;
+    const snapshots = await Promise.all(
+      spans.map((span) =>
+        fs.getDocs(
+          fs.query(
+            collection,
+            request.where,
+            fs.orderBy(`${request.field}.geohash`),
+            span.startOpen ? fs.startAfter(span.start) : fs.startAt(span.start),
+            span.endOpen ? fs.endBefore(span.end) : fs.endAt(span.end),
+          ),
         ),
       ),
-    ),
-  );
-  const seen = new Set<string>();
-  const hits: { doc: QueryDocumentSnapshot; distanceKm: number }[] = [];
-  let documentsRead = 0;
-  for (const snapshot of snapshots) {
-    for (const doc of snapshot.docs) {
-      documentsRead++;
-      if (seen.has(doc.id)) continue;
-      seen.add(doc.id);
-      const point: unknown = doc.get(`${request.field}.geopoint`);
-      if (!isGeoPoint(point)) {
-        throw new RecordError(
-          `${request.field}.geopoint`,
-          `A document found has no geo point in "${request.field}"`,
-        );
+    );
+    for (const snapshot of snapshots) {
+      for (const doc of snapshot.docs) {
+        documentsRead++;
+        if (seen.has(doc.id)) continue;
+        seen.add(doc.id);
+        const point: unknown = doc.get(`${request.field}.geopoint`);
+        if (!isGeoPoint(point)) {
+          throw new RecordError(
+            `${request.field}.geopoint`,
+            `A document found has no geo point in "${request.field}"`,
+          );
+        }
+        const distanceKm = distanceBetween([point.latitude, point.longitude], request.center);
+        if (distanceKm <= request.radiusKm) waiting.push({ doc, distanceKm });
       }
-      const distanceKm = distanceBetween([point.latitude, point.longitude], request.center);
-      if (distanceKm <= request.radiusKm) hits.push({ doc, distanceKm });
     }
+    const reached = waiting.filter((hit) => hit.distanceKm <= ringKm);
+    if (reached.length === 0 && ringKm < request.radiusKm) continue;
+    waiting = waiting.filter((hit) => hit.distanceKm > ringKm);
+    reached.sort((a, b) => a.distanceKm - b.distanceKm);
+    released.push(...reached);
+    onRing?.(released.map((hit) => hit.doc));
   }
-  hits.sort((a, b) => a.distanceKm - b.distanceKm);
-  return { hits: hits.map((hit) => hit.doc), documentsRead, queries: ranges.length };
+  return { hits: released.map((hit) => hit.doc), documentsRead, queries };
 }
 
 const codeOf = (country: CountryMap | undefined): string | null | undefined =>
@@ -229,23 +299,17 @@ export interface SearchReport {
   shown: number;
 }
 
-// The searches started last, per controller and mode: only that one publishes its result.
-const latestSearch = new WeakMap<UserController, Record<DiscoveryMode, number>>();
-
-function startTurn(host: UserController, mode: DiscoveryMode): () => boolean {
-  const turns = latestSearch.get(host) ?? { anonymous: 0, linked: 0 };
-  latestSearch.set(host, turns);
-  const turn = ++turns[mode];
-  return () => turns[mode] === turn;
-}
-
 const failureText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
+// The latest search of each controller; an older one still running publishes nothing more.
+const latestSearch = new WeakMap<UserController, number>();
+let searchCount = 0;
+
 /**
- * Runs one search and publishes its result in the mode's list shown and cache, unless another
- * search of the mode started after it: an earlier, slower search never overwrites a later one.
- * Fails at once, changing nothing, when nobody is signed in; any later failure is reported by a
- * notice and resolves with no report.
+ * Runs one search and publishes its result in the mode's list shown and cache. The nearest
+ * members show as soon as the innermost rings are read; farther rings extend the list. Fails at
+ * once, changing nothing, when nobody is signed in; any later failure is reported by a notice and
+ * resolves with no report.
  */
 export async function runSearch(
   host: UserController,
@@ -254,7 +318,10 @@ export async function runSearch(
 ): Promise<SearchReport | undefined> {
   const uid = host.auth?.currentUser?.uid;
   if (!uid) throw new Error("No member is signed in");
-  const isLatest = startTurn(host, mode);
+  const search = ++searchCount;
+  latestSearch.set(host, search);
+  const current = () => latestSearch.get(host) === search;
+  let pageReset = false;
   runInAction(() => {
     host.listLoading = true;
   });
@@ -265,28 +332,55 @@ export async function runSearch(
       ? [host.locationController.latitude, host.locationController.longitude]
       : [host.dataController.searchLatitude, host.dataController.searchLongitude];
     const { fs } = await withFirestore();
-    const result = await radiusQuery({
-      collection: "users",
-      center,
-      radiusKm: searchRadiusKm[mode][searchMode],
-      field: "location",
-      where: searchClauses(fs, host, mode, searchMode, since),
-    });
-    const shown = await publish(host, mode, searchMode, uid, result.hits, isLatest);
+    const members = new Map<string, MyUser>();
+    const read = (hit: QueryDocumentSnapshot) => {
+      let member = members.get(hit.id);
+      if (!member) {
+        member = MyUser.fromDocumentSnapshot(hit);
+        members.set(hit.id, member);
+      }
+      return member;
+    };
+    const result = await radiusQuery(
+      {
+        collection: "users",
+        center,
+        radiusKm: searchRadiusKm[mode][searchMode],
+        field: "location",
+        where: searchClauses(fs, host, mode, searchMode, since),
+      },
+      (hits) => {
+        if (!current()) return;
+        // The new list starts at its first page once; later rings must not throw back a member
+        // who has paged on meanwhile.
+        if (!pageReset) {
+          pageReset = true;
+          runInAction(() => {
+            host.dataController.pageIndex = 0;
+          });
+        }
+        publish(host, mode, searchMode, uid, hits.map(read));
+      },
+    );
+    if (!current()) return undefined;
+    const shown = publish(host, mode, searchMode, uid, result.hits.map(read));
+    await localStore.write(
+      gridCacheKeys[mode],
+      JSON.stringify(shown.map((member) => member.toMap())),
+    );
     const report = {
       documentsRead: result.documentsRead,
       queries: result.queries,
       matched: result.hits.length,
-      shown,
+      shown: shown.length,
     };
     // Counts only: the members' records stay off the console.
     console.log(
-      `discovery ${mode} ${searchMode}: ${report.documentsRead} read, ${report.matched} matched, ${shown} shown`,
+      `discovery ${mode} ${searchMode}: ${report.documentsRead} read, ${report.matched} matched, ${report.shown} shown`,
     );
     return report;
   } catch (error) {
     const text = failureText(error);
-    if (!isLatest()) return undefined;
     runInAction(() => {
       host.isLoading = false;
       host.listLoading = false;
@@ -295,30 +389,25 @@ export async function runSearch(
     showError(text, "bottom", 5);
     return undefined;
   } finally {
-    if (isLatest()) {
+    if (current()) {
       runInAction(() => {
         host.listLoading = false;
-        host.dataController.pageIndex = 0;
+        if (!pageReset) host.dataController.pageIndex = 0;
       });
     }
   }
 }
 
-/**
- * Processes the hits into the mode's lists and cache; the number of members shown. A search
- * overtaken by a later one changes nothing.
- */
-async function publish(
+/** Processes the members found so far, nearest first, into the mode's lists; the list shown. */
+function publish(
   host: UserController,
   mode: DiscoveryMode,
   searchMode: SearchMode,
   uid: string,
-  hits: QueryDocumentSnapshot[],
-  isLatest: () => boolean,
-): Promise<number> {
+  found: MyUser[],
+): MyUser[] {
   const viewer = host.myUser;
-  let working = hits.map((hit) => MyUser.fromDocumentSnapshot(hit));
-  working = working.filter((member) => member.uid !== uid);
+  let working = found.filter((member) => member.uid !== uid);
   if (searchMode === "default") {
     const residence = residenceCode(viewer);
     // Members who live abroad show in their country of origin unless they said no.
@@ -333,7 +422,6 @@ async function publish(
   applyPersonalityVisibility(working, viewer);
 
   let result: MyUser[] = [];
-  if (!isLatest()) return 0;
   runInAction(() => {
     if (mode === "anonymous") host.anonymousUsersFound = [...working];
     else host.linkedUsersFound = [...working];
@@ -358,8 +446,7 @@ async function publish(
     if (mode === "anonymous") host.anonymousGrid = result;
     else host.linkedGrid = result;
   });
-  await localStore.write(gridCacheKeys[mode], JSON.stringify(result.map((m) => m.toMap())));
-  return result.length;
+  return result;
 }
 
 const isMemberMap = (value: unknown): value is RecordMap =>

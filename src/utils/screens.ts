@@ -25,3 +25,4 @@ export const MoodImageFullScreenWrapperWidget = lazy(
   () => import("../widgets/all_mood_screen/MoodImageFullScreenWrapperWidget"),
 );
 export const FullscreenImageScreen = lazy(() => import("../profile/widgets/FullScreenPhoto"));
+export const TeaserViewers = lazy(() => import("../screen/chats/teaser_viewers/TeaserViewers"));

@@ -52,7 +52,7 @@ export async function activateMode(flag: ActivityFlag): Promise<void> {
 }
 
 /** The next start opens this mode's home: the first-screen choice reads "firstPage". */
-async function rememberMode(mode: Mode): Promise<void> {
+export async function rememberMode(mode: Mode): Promise<void> {
   if (authController) runInAction(() => (authController.firstPage = mode));
   await localStore.write("firstPage", mode);
 }

@@ -1,0 +1,131 @@
+import { doc, GeoPoint, setDoc, Timestamp, updateDoc } from "firebase/firestore";
+import { geohashForLocation } from "geofire-common";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { countryMap, memberDocument } from "../src/models/testFixtures";
+import { readSettings } from "../src/services/firebase";
+import { ownerFirestore } from "../src/testing/otherClients";
+import { browserForFile, newMemberOnModeChoice } from "./road";
+
+const browser = browserForFile();
+
+const DOUALA = { latitude: 4.05, longitude: 9.7 };
+const STORE_PREFIX = "CapacitorStorage.";
+
+/** The backend of the built app, as its owner: fixtures of other members only. */
+function ownerDb() {
+  const env = process.env;
+  return ownerFirestore(
+    readSettings({
+      VITE_USE_EMULATORS: "true",
+      VITE_FIREBASE_PROJECT_ID: env.E2E_PROJECT_ID,
+      VITE_FIRESTORE_EMULATOR_HOST: env.FIRESTORE_EMULATOR_HOST,
+      VITE_AUTH_EMULATOR_HOST: env.FIREBASE_AUTH_EMULATOR_HOST,
+      VITE_STORAGE_EMULATOR_HOST: env.FIREBASE_STORAGE_EMULATOR_HOST,
+    }),
+  );
+}
+
+/** `km` north of Douala, as a stored point. */
+function north(km: number) {
+  const latitude = DOUALA.latitude + km / 111.195;
+  return {
+    geohash: geohashForLocation([latitude, DOUALA.longitude], 9),
+    geopoint: new GeoPoint(latitude, DOUALA.longitude),
+  };
+}
+
+/** A woman attracted to men, active now, listed in DarovUdori, `km` from the road member. */
+function woman(uid: string, km: number) {
+  const point = north(km);
+  const cameroon = {
+    ...countryMap("Douala", "Douala", point),
+    isoCountryCode: "CM",
+    name: "Cameroun",
+  };
+  return memberDocument(uid, {
+    pseudo: `Voisine ${km} km`,
+    sexe: "femme",
+    attraction: "homme",
+    location: point,
+    countryOfResidence: cameroon,
+    countryOfOrigin: cameroon,
+    last_changed: Timestamp.now(),
+    profileDarovUdoriActivate: true,
+    thisPersonalityCanSeeMe: {},
+    bloquer: [],
+  });
+}
+
+/** The card the pager shows. */
+const activeCard = (page: Page) =>
+  page.locator(".swiper-slide-active [data-card]").getAttribute("data-card");
+
+/** A finger drawn up the screen, as a member pages to the next card. */
+async function swipeUp(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  const x = 200;
+  const touch = (type: "touchStart" | "touchMove" | "touchEnd", y?: number) =>
+    cdp.send("Input.dispatchTouchEvent", {
+      type,
+      touchPoints: y === undefined ? [] : [{ x, y, id: 1 }],
+    });
+  await touch("touchStart", 650);
+  for (let y = 620; y >= 250; y -= 30) {
+    await touch("touchMove", y);
+    await page.waitForTimeout(16);
+  }
+  await touch("touchEnd");
+}
+
+describe("the DarovUdori home", () => {
+  it("lists the neighbours nearest first, keeps the card across tabs and opens a profile", async () => {
+    const { page, uid, errors } = await newMemberOnModeChoice(browser(), "homme");
+    const db = ownerDb();
+    for (const [id, km] of [
+      ["voisine-8", 8],
+      ["voisine-1", 1],
+      ["voisine-3", 3],
+    ] as const)
+      await setDoc(doc(db, "users", id), woman(id, km));
+    // What the DarovUdori completion gives the road member.
+    const here = north(0);
+    await updateDoc(doc(db, "users", uid), {
+      attraction: "femme",
+      profileDarovUdoriActivate: true,
+      last_changed: Timestamp.now(),
+      location: here,
+      "countryOfResidence.isoCountryCode": "CM",
+      "countryOfOrigin.isoCountryCode": "CM",
+    });
+    // Until the avatar editor opens the home, the stored mode does; the record is read afresh.
+    await page.evaluate(
+      ([prefix, at]) => {
+        localStorage.setItem(`${prefix}firstPage`, JSON.stringify("darovudori"));
+        localStorage.setItem(`${prefix}countryOfResidenceCoordinates`, JSON.stringify(at));
+        localStorage.removeItem(`${prefix}user`);
+      },
+      [STORE_PREFIX, DOUALA] as const,
+    );
+    await page.reload();
+    const home = page.locator('[data-screen="MyHomePage"]');
+    await home.waitFor({ state: "visible", timeout: 30_000 });
+
+    await expect.poll(() => activeCard(page), { timeout: 30_000 }).toBe("voisine-1");
+    await swipeUp(page);
+    await expect.poll(() => activeCard(page)).toBe("voisine-3");
+
+    await page.getByRole("button", { name: "Mood" }).tap();
+    await page.getByRole("heading", { name: "TeaserScreen" }).waitFor({ state: "visible" });
+    await page.getByRole("button", { name: "Home" }).tap();
+    await expect.poll(() => activeCard(page)).toBe("voisine-3");
+
+    await page.locator(".swiper-slide-active [data-card]").tap();
+    await page
+      .getByRole("heading", { name: "DarovUdoriProfileVisitingScreen" })
+      .waitFor({ state: "visible" });
+    expect(await page.locator('[data-uid="voisine-3"]').count()).toBe(1);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  }, 300_000);
+});

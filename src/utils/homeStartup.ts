@@ -1,0 +1,109 @@
+// What both mode homes run when they open: the member record of the signed-in account, the
+// presence and activity writes, the restore of the last search area, and the app's going to the
+// background.
+import { App } from "@capacitor/app";
+import { runInAction } from "mobx";
+import { userController } from "../constants";
+import { DataController } from "../controllers/dataController";
+import { LocationController } from "../controllers/locationController";
+import { memberField, type MyUser } from "../models/myUser";
+import { firebaseAuth, withFirestore } from "../services/firebase";
+import { localStore } from "../services/localStore";
+import { find } from "./registry";
+
+const logged = (what: string) => (error: unknown) => console.log(what, error);
+
+/** Starts one step of a start-up; its failure is written to the console and stops nothing else. */
+export function startStep(what: string, step: () => unknown): void {
+  try {
+    void Promise.resolve(step()).catch(logged(what));
+  } catch (error) {
+    logged(what)(error);
+  }
+}
+
+const signedInUid = (): string | undefined => firebaseAuth?.currentUser?.uid;
+
+/**
+ * The member record of the signed-in account. The record held at start is the phone's cached
+ * copy, which may be another account's when that one used the phone last: reload it then.
+ */
+export async function signedInMember(): Promise<MyUser> {
+  const uid = signedInUid();
+  if (uid && memberField(userController.myUser, "uid") !== uid) await userController.getUser();
+  return userController.myUser;
+}
+
+/** Writes one change of the signed-in member's own record; nobody signed in writes nothing. */
+async function updateOwnRecord(
+  fields: (fs: Awaited<ReturnType<typeof withFirestore>>["fs"]) => Record<string, unknown>,
+) {
+  const uid = signedInUid();
+  if (!uid) return;
+  const { db, fs } = await withFirestore();
+  await fs.updateDoc(fs.doc(db, "users", uid), fields(fs));
+}
+
+/** Lists the mode's profile again. */
+export const markAvailable = (flag: "profileDarovUdoriActivate" | "profileLinkedActivate") =>
+  updateOwnRecord(() => ({ [flag]: true }));
+
+/** The member's presence stamp, now by the device clock. */
+export const markOnline = () =>
+  updateOwnRecord((fs) => ({ last_changed: fs.Timestamp.fromDate(find(DataController).now()) }));
+
+export type SearchArea = "default" | "onTown" | "countryOfOrigin" | "sameOrigin";
+
+const coordinatesKeys: Record<SearchArea, string> = {
+  countryOfOrigin: "countryOfOriginCoordinates",
+  onTown: "townCoordinates",
+  sameOrigin: "countryOfResidenceCoordinates",
+  default: "countryOfResidenceCoordinates",
+};
+
+function coordinatesOf(value: unknown): { latitude: number; longitude: number } | undefined {
+  if (typeof value !== "object" || value === null) return undefined;
+  const { latitude, longitude } = value as Record<string, unknown>;
+  if (typeof latitude !== "number" || typeof longitude !== "number") return undefined;
+  return { latitude, longitude };
+}
+
+/**
+ * Restores the search area stored under "elementsToDisplay" (nothing stored is the default one)
+ * with its coordinates, and gives the area to search. Another value changes nothing; missing
+ * coordinates leave the area set and give none.
+ */
+export function restoreSearchArea(): SearchArea | undefined {
+  const stored = localStore.read("elementsToDisplay") ?? "default";
+  if (typeof stored !== "string" || !Object.hasOwn(coordinatesKeys, stored)) return undefined;
+  const area = stored as SearchArea;
+  const data = find(DataController);
+  runInAction(() => {
+    data.searchMode = area;
+  });
+  const point = coordinatesOf(localStore.read(coordinatesKeys[area]));
+  if (!point) return undefined;
+  runInAction(() => {
+    if (area === "onTown" || area === "countryOfOrigin") {
+      data.searchLatitude = point.latitude;
+      data.searchLongitude = point.longitude;
+    } else {
+      const location = find(LocationController);
+      location.latitude = point.latitude;
+      location.longitude = point.longitude;
+    }
+  });
+  return area;
+}
+
+/** Calls `listener` each time the app goes to the background. The returned function stops it. */
+export function onAppPaused(listener: () => void): () => void {
+  let stopped = false;
+  const handle = App.addListener("appStateChange", ({ isActive }) => {
+    if (!isActive && !stopped) listener();
+  });
+  return () => {
+    stopped = true;
+    void handle.then((h) => h.remove()).catch(() => {});
+  };
+}

@@ -1,0 +1,23 @@
+import { CircleLabel } from "./CircleLabel";
+
+const roleLabels: Record<string, string> = {
+  "TOP-ACTIF": "A",
+  "BOTTOM-PASSIF": "P",
+  VERSATILE: "V",
+  "VERSATILE(bottom)": "V~p",
+  "VERSATILE(top)": "V~a",
+  GAYSIDE: "Gs",
+  "MASCULINE(lesbienne)": "M",
+  "FÉMININE(lesbienne)": "F",
+  "select role": "?",
+  "NON SPÉCIFIÉ": "?",
+};
+
+/** The short label of a `position` answer; an answer outside the list asks to pick one. */
+export const roleLabel = (position: string): string =>
+  Object.hasOwn(roleLabels, position) ? roleLabels[position] : "select role";
+
+/** A member's sexual role in a circle. */
+export function DarovUdoriPageBuildRole({ position }: { position: string }) {
+  return <CircleLabel data-role>{roleLabel(position)}</CircleLabel>;
+}
