@@ -48,7 +48,8 @@ export function AvatarPicture({
       src={src}
       alt={alt}
       onError={(event: { currentTarget: HTMLImageElement }) => {
-        if (event.currentTarget.src !== placeholderPicture) event.currentTarget.src = placeholderPicture;
+        if (event.currentTarget.src !== placeholderPicture)
+          event.currentTarget.src = placeholderPicture;
       }}
       sx={{ width: size, height: size, objectFit: "cover", borderRadius: "50%", ...sx }}
     />
