@@ -190,7 +190,10 @@ export const MessageSheet = observer(function MessageSheet({ visited }: { visite
     let live = true;
     readOwnIntention(visitedUid).then(
       (state) => live && setIntention(state),
-      (error: unknown) => console.log("intention", error),
+      (error: unknown) => {
+        console.log("intention", error);
+        if (live) setIntention("none");
+      },
     );
     return () => {
       live = false;
@@ -198,7 +201,7 @@ export const MessageSheet = observer(function MessageSheet({ visited }: { visite
   }, [visitedUid]);
   const followUp = intention === "read";
   return (
-    <Box data-sheet="messages" sx={{ ...panel, p: 3 }}>
+    <Box data-sheet="messages" data-intention={intention} sx={{ ...panel, p: 3 }}>
       {intention === "unread" ? (
         <Typography>intention envoyé</Typography>
       ) : (
