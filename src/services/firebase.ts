@@ -181,8 +181,7 @@ function countingSdk(fs: FirestoreSdk): FirestoreSdk {
       )) as FirestoreSdk["runTransaction"],
     onSnapshot: ((target: unknown, ...rest: unknown[]) => {
       const next = rest.find((arg) => typeof arg === "function") as
-        | ((snapshot: unknown) => void)
-        | undefined;
+        ((snapshot: unknown) => void) | undefined;
       const counted = (snapshot: { size?: number; docChanges?: () => unknown[] }) => {
         // A live query reads its documents once, then the changed ones.
         count(snapshot.docChanges ? Math.max(1, snapshot.docChanges().length) : 1);
