@@ -11,7 +11,6 @@ import { observer } from "mobx-react-lite";
 import { createElement, useEffect, useState } from "react";
 import { DataController } from "../../controllers/dataController";
 import { NetworkController } from "../../controllers/networkController";
-import { UserController } from "../../controllers/userController";
 import { intentionOptions } from "../../controllers/optionLists";
 import type { MyUser } from "../../models/myUser";
 import { memberField } from "../../models/myUser";
@@ -73,9 +72,7 @@ function IntentionSheet({
       return;
     }
     if (viewerUid() !== visitedUid) {
-      const user = find(UserController);
-      const linkedId = memberField(user.myUser, "linkedId") ?? "";
-      void addReaction(data, linkedId, visitedUid, followUp ? word : intentionSentence(word));
+      void addReaction(data, visitedUid, followUp ? word : intentionSentence(word));
     }
     close();
   };

@@ -3,13 +3,18 @@
 import { doc, getDoc, setDoc, Timestamp, type Firestore } from "firebase/firestore";
 import { beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { Album } from "../../models/album";
-import { albumMaps, photoMap } from "../../models/testFixtures";
+import { MyUser } from "../../models/myUser";
+import { albumMaps, memberDocument, photoMap } from "../../models/testFixtures";
 import { pairId } from "../../models/lastMessage";
 import { localStore } from "../../services/localStore";
 import { useTestBackend } from "../../testing/backend";
 import { ownerFirestore } from "../../testing/otherClients";
 import { setUpTestMember } from "../../testing/testMember";
+import { DataController } from "../../controllers/dataController";
+import { domainsFor, splitByCapitalLetters } from "./DarovUdoriVisitingProfil";
+import { watchNotices } from "../../testing/notices";
 import {
+  addReaction,
   chatEntry,
   eroticAccess,
   readTestimony,
@@ -69,6 +74,32 @@ describe("the way into the conversation", () => {
 
   it("refuses a member id that is a path", async () => {
     await expect(chatEntry({ uid: "x/y", linkedId: "l" })).rejects.toThrow(/document id/);
+  });
+});
+
+describe("intentions", () => {
+  it("a write that cannot be made says so and is not counted", async () => {
+    const data = new DataController();
+    const { notices, stop } = watchNotices();
+    expect(await addReaction(data, "a/b", "flirt")).toBe(false);
+    stop();
+    expect(data.numberIntentions).toBe(0);
+    expect(notices).toMatchObject([{ title: "ERREUR", message: "veillez reesayer" }]);
+  });
+
+  it("stores the sender's uid only, and counts it once stored", async () => {
+    const data = new DataController();
+    expect(await addReaction(data, other, "flirt")).toBe(true);
+    expect(data.numberIntentions).toBe(1);
+    expect(await read("users", other, "reactions", me)).toMatchObject({
+      id: me,
+      uid: me,
+      idPost: other,
+      reaction: "flirt",
+      read: false,
+      linkedId: null,
+      type: "profil",
+    });
   });
 });
 
@@ -138,6 +169,35 @@ describe("testimonies", () => {
 
   it("finds no earlier testimony on a member never testified on", async () => {
     expect(await readTestimony(other)).toBeUndefined();
+  });
+});
+
+describe("the questionnaire shown", () => {
+  const visited = () => MyUser.fromDocumentSnapshot(memberSnapshot());
+  const memberSnapshot = () => ({ exists: () => true, id: "v", data: () => memberDocument("v") });
+
+  it.each<[string, Record<string, string>, boolean]>([
+    ["a man attracted to women", { sexe: "homme", attraction: "femme" }, false],
+    ["a woman attracted to men", { sexe: "femme", attraction: "homme" }, false],
+    ["a man attracted to men", { sexe: "homme", attraction: "homme" }, true],
+    ["a woman attracted to women", { sexe: "femme", attraction: "femme" }, true],
+    ["a viewer who chose no attraction", { sexe: "femme" }, true],
+  ])("%s sees the first domain and the role: %s", (_case, viewer, sees) => {
+    const member = visited();
+    const { domains, role } = domainsFor(member, new MyUser(viewer));
+    expect(domains.length).toBe(sees ? 7 : 6);
+    expect(domains.some((domain) => domain.id === "gayLife")).toBe(sees);
+    expect(role.id).toBe("position");
+    if (!sees) expect(role.answer).toBe("INDEFINIS");
+    // The record handed to the tabs keeps all its domains.
+    expect(member.personalInformation).toHaveLength(7);
+  });
+
+  it.each([
+    ["a savoir", "A SAVOIR"],
+    ["visionOfWorld", "VISION OF WORLD"],
+  ])("the domain title %s reads %s", (title, shown) => {
+    expect(splitByCapitalLetters(title).toUpperCase()).toBe(shown);
   });
 });
 

@@ -60,11 +60,11 @@ export const intentionSentence = (word: string) =>
 
 /**
  * Leaves `text` as the member's intention on `visitedUid`, replacing the earlier one. Counted in
- * the period's intentions only once stored; a failure says so.
+ * the period's intentions only once stored; a failure says so. An anonymous intention carries no
+ * Duroza identity.
  */
 export async function addReaction(
   data: DataController,
-  myLinkedId: string,
   visitedUid: string,
   text: string,
   now: Date = new Date(),
@@ -80,7 +80,7 @@ export async function addReaction(
       read: false,
       visitTime: now,
       profil: currentMode(),
-      linkedId: myLinkedId,
+      linkedId: null,
       type: "profil",
     });
   } catch (error) {
