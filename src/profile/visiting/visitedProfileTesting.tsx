@@ -26,11 +26,6 @@ import { navigation } from "../../utils/navigation";
 import { NavigatorView } from "../../utils/NavigatorView";
 import { find, put } from "../../utils/registry";
 import DarovUdoriProfileVisitingScreen from "../DarovUdoriProfileVisitingScreen";
-// The screens and layers the profile loads on first use, loaded before the backend is in use: a
-// long first transform stalls the backend client in the middle of a test.
-import "../../screen/messages_system/chat_detail/ChatDetail";
-import "../../utils/OverlayLayer";
-import "./PhotoGallery";
 
 export interface VisitFixture {
   owner: Firestore;
