@@ -13,6 +13,7 @@ import { runDiscoveryBench } from "./discovery.mjs";
 import { runHomeLinkedBench } from "./homeLinked.mjs";
 import { runMessagingBench } from "./messaging.mjs";
 import { runMoodsBench } from "./moods.mjs";
+import { runVisitBench } from "./visit.mjs";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 const outDir = join(root, ".test-output", "bench-dist");
@@ -108,6 +109,7 @@ main()
   .then(runMessagingBench)
   .then(runHomeLinkedBench)
   .then(runMoodsBench)
+  .then(runVisitBench)
   // The backend clients keep timers alive once the benchmarks are done.
   .then(() => process.exit(0))
   .catch((error) => {

@@ -482,7 +482,7 @@ describe("politeness rating", () => {
         position: "bottom",
         seconds: 10,
       },
-      { title: "ENVOYER" },
+      { title: "ERREUR", message: "vous avez déja laissé une note de politesse" },
     ]);
   });
 

@@ -10,6 +10,7 @@ import { UpdatePreferences } from "../models/updatePreferences";
 import { Auth } from "../services/auth";
 import { firebaseAuth, withFirestore } from "../services/firebase";
 import { localStore } from "../services/localStore";
+import { pathSegment, signedInUid } from "../services/pathSegment";
 import { showError } from "../utils/errorNotice";
 import { showNotice } from "../utils/navigation";
 import { find, isRegistered, put } from "../utils/registry";
@@ -506,28 +507,29 @@ export class UserController {
   }
 
   /**
-   * Adds one vote to the rated member's running batch. A voter counts once per batch: a second
-   * vote before the batch is folded changes nothing, so the batch average stays within 0 to 100.
+   * Adds one vote (0 to 100) to the rated member's running batch. A voter counts once per batch: a
+   * second vote before the batch is folded changes nothing and says so, so the batch average
+   * stays within 0 to 100. Reports what became of the vote.
    */
-  async incremantRating(uid: string, value: number): Promise<void> {
+  async incremantRating(uid: string, value: number): Promise<"added" | "repeat" | "failed"> {
     runInAction(() => {
       this.isLoading = true;
     });
-    let saved = false;
+    let outcome: "added" | "repeat" | "failed" = "failed";
     try {
-      const voter = this.auth.currentUser?.uid;
-      if (!voter) throw new Error("incremantRating: nobody is signed in");
+      const voter = signedInUid(this.auth);
       const vote = Math.trunc(value);
+      if (!(vote >= 0 && vote <= 100)) throw new Error(`incremantRating: ${value} is no mark`);
       const { db, fs } = await withFirestore();
-      const ref = fs.doc(db, "users", uid);
-      await fs.runTransaction(db, async (tx) => {
+      const ref = fs.doc(db, "users", pathSegment(uid));
+      outcome = await fs.runTransaction(db, async (tx) => {
         const snapshot = await tx.get(ref);
         if (!snapshot.exists()) throw new Error(`users/${uid} does not exist`);
         const votants: unknown = snapshot.get("votants");
-        if (Array.isArray(votants) && votants.includes(voter)) return;
+        if (Array.isArray(votants) && votants.includes(voter)) return "repeat" as const;
         tx.update(ref, { totalRates: fs.increment(vote), votants: fs.arrayUnion(voter) });
+        return "added" as const;
       });
-      saved = true;
     } catch (error) {
       this.failed(error);
       console.log(error);
@@ -535,7 +537,7 @@ export class UserController {
     runInAction(() => {
       this.isLoading = false;
     });
-    if (saved) {
+    if (outcome === "added") {
       showNotice({
         title: "ENVOYER",
         message: "votre note à bien été ajouté",
@@ -543,7 +545,10 @@ export class UserController {
         seconds: 10,
         colors: green,
       });
+    } else if (outcome === "repeat") {
+      showError("vous avez déja laissé une note de politesse", "bottom", 5);
     } else showWriteError();
+    return outcome;
   }
 
   /** Folds the rated member's batch of votes into the politeness score and clears the batch. */
@@ -553,7 +558,7 @@ export class UserController {
     });
     try {
       const { db, fs } = await withFirestore();
-      const ref = fs.doc(db, "users", uid);
+      const ref = fs.doc(db, "users", pathSegment(uid));
       await fs.runTransaction(db, async (tx) => {
         const snapshot = await tx.get(ref);
         const votants: unknown = snapshot.get("votants");

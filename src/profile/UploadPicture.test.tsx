@@ -438,7 +438,7 @@ describe("who can see an album", () => {
 
   it.each<[string, string, RegExp]>([
     ["a member without a document", "uid-absent", /^Error = .*users\/uid-absent does not exist/],
-    ["an id that is a path", "uid-kofi/x/y", /^Error = .*"uid-kofi\/x\/y" is no member id/],
+    ["an id that is a path", "uid-kofi/x/y", /^Error = .*"uid-kofi\/x\/y" is no document id/],
   ])("%s: the entry shows the error", async (_, memberUid, text) => {
     await setDoc(doc(db, "users", "uid-kofi", "x", "y"), { pseudo: "Intrus" });
     await open({ albums: sharedAlbums({ 2: [memberUid] }) });

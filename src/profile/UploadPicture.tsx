@@ -22,8 +22,8 @@ import { Album } from "../models/album";
 import type { MyUser } from "../models/myUser";
 import type { Photo } from "../models/photo";
 import { Styles } from "../styles/styles";
-import { UrlType, UrlTypeHelper } from "../styles/urlTypeHelper";
 import { back } from "../utils/navigation";
+import { avatarSource } from "../widgets/AvatarPicture";
 import { find, findOrPut } from "../utils/registry";
 import {
   addPhoto,
@@ -117,16 +117,9 @@ function LoadingImage({
   );
 }
 
-/** A stored picture: an image address, else an avatar's SVG text; none gives the default. */
-function pictureOf(picture: unknown): string {
-  if (!picture || typeof picture !== "string") return defaultPicture;
-  if (UrlTypeHelper.getType(picture) === UrlType.IMAGE) return picture;
-  return `data:image/svg+xml;charset=utf-8,${encodeURIComponent(picture)}`;
-}
-
 /** The member's own picture. */
 function pictureSource(member: MyUser): string {
-  return pictureOf(member.isSet("imageProfil") ? member.imageProfil : undefined);
+  return avatarSource(member.isSet("imageProfil") ? member.imageProfil : undefined);
 }
 
 function OwnPicture({ src, onTap }: { src: string; onTap: () => void }) {
@@ -260,7 +253,7 @@ function SharedMember({ uid, onRemove }: { uid: string; onRemove: () => void }) 
         if (live) {
           setRead({
             state: "read",
-            picture: pictureOf(picture),
+            picture: avatarSource(picture),
             name: typeof name === "string" ? name : "",
           });
         }
@@ -424,8 +417,8 @@ export default observer(function UploadPicture() {
               sx={{ flex: 1, minWidth: 0, flexDirection: "column", gap: 0.5, py: 0.5 }}
             >
               <CustomBadgeIcon
-                selected={selected}
-                position={position}
+                selectedIndex={selected}
+                index={position}
                 // The album the item opens.
                 count={albums[position]?.photos.filter((photo) => !photo.deleted).length ?? 0}
               />

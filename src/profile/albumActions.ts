@@ -9,6 +9,7 @@ import type { UserController } from "../controllers/userController";
 import type { Album } from "../models/album";
 import type { Photo } from "../models/photo";
 import { withFirestore } from "../services/firebase";
+import { pathSegment } from "../services/pathSegment";
 import { DarovUdoriProfileVisitingScreen } from "../utils/screens";
 import { showError } from "../utils/errorNotice";
 import { navigation, push, showDialog } from "../utils/navigation";
@@ -103,10 +104,8 @@ export function askShareRemoval(
 
 /** What an album's entry shows of a member it is shared with; a missing member fails. */
 export async function readSharedMember(uid: string): Promise<{ picture: unknown; name: unknown }> {
-  // The uid names one document of `users`, never a path below it.
-  if (!uid || uid.includes("/")) throw new Error(`${JSON.stringify(uid)} is no member id`);
   const { db, fs } = await withFirestore();
-  const snapshot = await fs.getDoc(fs.doc(db, "users", uid));
+  const snapshot = await fs.getDoc(fs.doc(db, "users", pathSegment(uid)));
   if (!snapshot.exists()) throw new Error(`users/${uid} does not exist`);
   return { picture: snapshot.get("imageProfil"), name: snapshot.get("pseudo") };
 }

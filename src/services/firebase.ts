@@ -146,7 +146,51 @@ export function loadStorage(): Promise<FirebaseStorage> {
  */
 export async function withFirestore(): Promise<{ db: Firestore; fs: FirestoreSdk }> {
   const db = await loadFirestore();
-  return { db, fs: firestoreSdk };
+  return { db, fs: readCounter.counting ? countingSdk(firestoreSdk) : firestoreSdk };
+}
+
+/** Documents read through `withFirestore`; counted only while `counting`, for the benchmarks. */
+export const readCounter = { counting: false, documents: 0 };
+
+/** The SDK with every document read (single, query, transaction, live result) counted. */
+function countingSdk(fs: FirestoreSdk): FirestoreSdk {
+  const count = (n: number) => (readCounter.documents += n);
+  return {
+    ...fs,
+    getDoc: (async (ref: Parameters<FirestoreSdk["getDoc"]>[0]) => {
+      count(1);
+      return fs.getDoc(ref);
+    }) as FirestoreSdk["getDoc"],
+    getDocs: (async (query: Parameters<FirestoreSdk["getDocs"]>[0]) => {
+      const result = await fs.getDocs(query);
+      count(Math.max(1, result.size));
+      return result;
+    }) as FirestoreSdk["getDocs"],
+    runTransaction: ((db, update, options) =>
+      fs.runTransaction(
+        db,
+        (tx) => {
+          const get = tx.get.bind(tx);
+          tx.get = ((ref) => {
+            count(1);
+            return get(ref);
+          }) as typeof tx.get;
+          return update(tx);
+        },
+        options,
+      )) as FirestoreSdk["runTransaction"],
+    onSnapshot: ((target: unknown, ...rest: unknown[]) => {
+      const next = rest.find((arg) => typeof arg === "function") as
+        ((snapshot: unknown) => void) | undefined;
+      const counted = (snapshot: { size?: number; docChanges?: () => unknown[] }) => {
+        // A live query reads its documents once, then the changed ones.
+        count(snapshot.docChanges ? Math.max(1, snapshot.docChanges().length) : 1);
+        next?.(snapshot);
+      };
+      const args = rest.map((arg) => (arg === next ? counted : arg));
+      return (fs.onSnapshot as (...a: unknown[]) => () => void)(target, ...args);
+    }) as FirestoreSdk["onSnapshot"],
+  };
 }
 
 /** The file storage with its SDK, as `withFirestore`. */

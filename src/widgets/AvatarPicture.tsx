@@ -1,12 +1,29 @@
 import Box from "@mui/material/Box";
 import type { SxProps, Theme } from "@mui/material/styles";
+import { useMemo } from "react";
 import placeholderPicture from "../assets/images/profil_pic.png";
 import { UrlType, UrlTypeHelper } from "../styles/urlTypeHelper";
+import { avatarSvg, decodeAvatar } from "./avatarSvg";
 
-/** The address an `imageProfil` value is drawn from; the placeholder picture for anything unknown. */
+const svgSource = (svg: string) => `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`;
+
+/**
+ * The address an `imageProfil` value is drawn from: an image address as it is, an SVG text or an
+ * avatar's option indexes as SVG, anything else the placeholder picture. Never throws: the value
+ * is another member's text.
+ */
 export function avatarSource(value: unknown): string {
-  if (typeof value === "string" && UrlTypeHelper.getType(value) === UrlType.IMAGE) return value;
-  return placeholderPicture;
+  if (typeof value !== "string" || !value) return placeholderPicture;
+  if (UrlTypeHelper.getType(value) === UrlType.IMAGE) return value;
+  if (value.trimStart().startsWith("<svg")) return svgSource(value);
+  const choices = decodeAvatar(value);
+  if (!choices) return placeholderPicture;
+  try {
+    return svgSource(avatarSvg(choices));
+  } catch (error) {
+    console.log("avatar not drawn", error);
+    return placeholderPicture;
+  }
 }
 
 /**
@@ -24,11 +41,16 @@ export function AvatarPicture({
   alt?: string;
   sx?: SxProps<Theme>;
 }) {
+  const src = useMemo(() => avatarSource(value), [value]);
   return (
     <Box
       component="img"
-      src={avatarSource(value)}
+      src={src}
       alt={alt}
+      onError={(event: { currentTarget: HTMLImageElement }) => {
+        if (event.currentTarget.src !== placeholderPicture)
+          event.currentTarget.src = placeholderPicture;
+      }}
       sx={{ width: size, height: size, objectFit: "cover", borderRadius: "50%", ...sx }}
     />
   );

@@ -49,7 +49,7 @@ export function QuickView({ member }: { member: MyUser }) {
       <Box data-albums sx={{ display: "flex", overflow: "hidden", gap: 1, mt: 1 }}>
         {visibleAlbums(member).map((album, i) => (
           <Box key={i} sx={{ display: "flex", flexDirection: "column", alignItems: "center" }}>
-            <CustomBadgeIcon selected={-1} count={album.count} position={i} />
+            <CustomBadgeIcon selectedIndex={-1} count={album.count} index={i} />
             <Typography sx={{ fontSize: 11 }}>{album.title}</Typography>
           </Box>
         ))}
