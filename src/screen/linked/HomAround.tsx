@@ -18,9 +18,9 @@ import {
   afterFirstFrame,
   beforeFirstFrame,
   shellControllers,
-  unreadChatsCount,
   watchAppState,
 } from "./durozaShellStartup";
+import { unreadChatsCount } from "../messages_system/messagingBadges";
 
 const HomeLinked = lazy(() => import("./HomeLinked"));
 

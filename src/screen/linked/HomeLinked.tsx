@@ -29,7 +29,8 @@ import { VerticalPageSlider } from "../../widgets/PageSlider";
 import { MessagesController } from "../messages_system/messagesController";
 import { DurozaDrawer } from "./DurozaDrawer";
 import { runCurrentSearch } from "./durozaSearch";
-import { memberState, unreadReactionsCount } from "./durozaShellStartup";
+import { unreadReactionsCount } from "../messages_system/messagingBadges";
+import { memberState } from "./durozaShellStartup";
 import { LinkedGridProfilCard } from "./LinkedGridProfilCard";
 import { LinkedPageProfilCard } from "./LinkedPageProfilCard";
 

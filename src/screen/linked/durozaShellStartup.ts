@@ -13,6 +13,7 @@ import { changeThemeMode, ThemeController } from "../../utils/themeController";
 import { findOrPut } from "../../utils/registry";
 import { MessagesController } from "../messages_system/messagesController";
 import { restoreSearch } from "./durozaSearch";
+import { storeChatList } from "../messages_system/messagingBadges";
 
 const logged = (what: string) => (error: unknown) => console.log(what, error);
 
@@ -81,11 +82,8 @@ export function afterFirstFrame({ user, data, location, theme }: ShellController
   void data.getUserInfos().catch(logged("member"));
 }
 
-/** The messaging controller's chat cache, when it offers one. */
 function storeMessages(messages: MessagesController): void {
-  const store = (messages as { storeMessage?: () => unknown }).storeMessage;
-  if (typeof store === "function")
-    void Promise.resolve(store.call(messages)).catch(logged("chats"));
+  void storeChatList(messages).catch(logged("chats"));
 }
 
 /**
@@ -107,16 +105,4 @@ export function watchAppState({ data, messages }: ShellControllers): () => void 
     stopped = true;
     void handle.then((h) => h.remove()).catch(() => {});
   };
-}
-
-/** How many chats wait unread; the messaging controller does not count them yet. */
-export function unreadChatsCount(messages: MessagesController): number {
-  const list = (messages as { unreadChats?: unknown }).unreadChats;
-  return Array.isArray(list) ? list.length : 0;
-}
-
-/** How many reactions wait unread; likewise. */
-export function unreadReactionsCount(messages: MessagesController): number {
-  const list = (messages as { unreadReactions?: unknown }).unreadReactions;
-  return Array.isArray(list) ? list.length : 0;
 }

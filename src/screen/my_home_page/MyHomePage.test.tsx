@@ -22,7 +22,6 @@ let settings: BackendSettings;
 let db: Firestore;
 let uid: string;
 let offline: ProbeServer;
-let release: () => void;
 
 const LONG_AGO = Timestamp.fromDate(new Date(2024, 0, 2, 3, 4, 5));
 
@@ -33,12 +32,12 @@ beforeAll(async () => {
 afterAll(() => offline.close());
 beforeEach(async () => {
   await freshScreenState();
-  // The position request never ends: the device position stays what the test set.
-  release = useFakePhone({ latitude: 48.85, longitude: 2.35 }).hold();
+  // The position request never ends, not even after the test: a late answer would land in the
+  // next test's controllers, which the unmounted home's start-up still finds.
+  useFakePhone({ latitude: 48.85, longitude: 2.35 }).hold();
   registerControllers();
 });
 afterEach(() => {
-  release();
   releaseScreenState();
 });
 

@@ -8,7 +8,7 @@ import BottomNavigation from "@mui/material/BottomNavigation";
 import BottomNavigationAction from "@mui/material/BottomNavigationAction";
 import Box from "@mui/material/Box";
 import { observer } from "mobx-react-lite";
-import { useEffect, useState, type ReactNode } from "react";
+import { Suspense, useEffect, useState, type ReactNode } from "react";
 import { userController } from "../../constants";
 import { DataController } from "../../controllers/dataController";
 import { LocationController } from "../../controllers/locationController";
@@ -27,6 +27,7 @@ import {
 } from "../../utils/homeStartup";
 import { NotificationService } from "../../utils/pushNotifications";
 import { findOrPut } from "../../utils/registry";
+import { TeaserScreen } from "../../utils/screens";
 import { changeThemeMode, ThemeController } from "../../utils/themeController";
 import { ScreenPlaceholder } from "../../widgets/ScreenPlaceholder";
 import AcceuilChat from "../chats/accueil_chat/AcceuilChat";
@@ -123,7 +124,7 @@ const MyHomePage = observer(function MyHomePage({ initialTab = 0 }: { initialTab
   const screens: ReactNode[] = [
     <AcceuilChat key="home" />,
     <ScreenPlaceholder key="chats" name="Chats" />,
-    <ScreenPlaceholder key="mood" name="TeaserScreen" />,
+    <TeaserScreen key="mood" />,
     <ScreenPlaceholder key="crush" name="CrushPage" />,
     <ScreenPlaceholder key="account" name="ProfileScreen" />,
   ];
@@ -133,7 +134,7 @@ const MyHomePage = observer(function MyHomePage({ initialTab = 0 }: { initialTab
       data-tab={tab}
       sx={{ minHeight: "100%", pb: "56px", boxSizing: "border-box" }}
     >
-      {screens[tab]}
+      <Suspense fallback={null}>{screens[tab]}</Suspense>
       <BottomNavigation
         showLabels
         value={tab}
