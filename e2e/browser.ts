@@ -4,7 +4,7 @@ import { clearEmulatorProject } from "../src/testing/emulatorData";
 import { CHROMIUM_ARGS } from "../tools/browserArgs.mjs";
 
 /** The screen of a mid-range Android phone, in CSS pixels. */
-export const PHONE_VIEWPORT = { width: 392, height: 850 };
+export const PHONE_VIEWPORT = { width: 412, height: 915 };
 
 export function launchBrowser(): Promise<Browser> {
   const executablePath = process.env.CHROMIUM_PATH;

@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import {
   browserForFile,
   DOUALA_COUNTRY,
+  DOUALA_TOWN,
   identityAnswers,
   identityMeasures,
   identityOrigin,
@@ -41,7 +42,8 @@ describe("the identity questionnaire", () => {
     expect(member).toMatchObject({
       ...identityMeasures,
       disconnect: { identification: true },
-      countryOfResidence: { name: DOUALA_COUNTRY, isoCountryCode: "CM" },
+      // Offline too, the town is the nearest listed one.
+      countryOfResidence: { name: DOUALA_COUNTRY, town: DOUALA_TOWN, isoCountryCode: "CM" },
       countryOfOrigin: {
         name: identityOrigin.name,
         town: identityOrigin.town,

@@ -19,11 +19,13 @@ import {
   studyOptions,
 } from "../src/controllers/optionLists";
 import { makeJpeg } from "../src/testing/fixtures/jpeg";
+import { writeReview } from "../tools/review.mjs";
 import { baseUrl, launchBrowser, newPhonePage, resetBackend } from "./browser";
 
 // The built app's demo project accepts any API key.
 const API_KEY = "demo-api-key";
-const FIRST_HEADING = "un endroit sûr pour trouver l'amour, des amis un flirt ou un sexefriend";
+export const FIRST_HEADING =
+  "un endroit sûr pour trouver l'amour, des amis un flirt ou un sexefriend";
 // The web store of the app keeps its keys under this prefix, values as JSON.
 const STORE_PREFIX = "CapacitorStorage.";
 
@@ -78,16 +80,12 @@ export async function storedDocument(path: string): Promise<Record<string, unkno
 }
 
 /** The review outside the app: its decision on the member's photo lands in the member record. */
-export async function reviewPhoto(uid: string, decision: "approved" | "rejected" | "canceled") {
-  const response = await fetch(
-    documents(`users/${uid}?updateMask.fieldPaths=imageVerificationStatus`),
-    {
-      method: "PATCH",
-      headers: owner,
-      body: JSON.stringify({ fields: { imageVerificationStatus: { stringValue: decision } } }),
-    },
+export function reviewPhoto(uid: string, decision: "approved" | "rejected" | "canceled") {
+  return writeReview(
+    { firestoreHost: process.env.FIRESTORE_EMULATOR_HOST!, projectId: process.env.E2E_PROJECT_ID! },
+    uid,
+    decision,
   );
-  if (!response.ok) throw new Error(`review of ${uid}: ${response.status}`);
 }
 
 /** The uid of the e-mail account, or null when the Auth emulator has none. */
@@ -131,9 +129,10 @@ export function browserForFile(): () => Browser {
   };
 }
 
-/** Where the new members stand: Douala, which the offline geocoder names by its country only. */
+/** Where the new members stand: Douala, in Cameroon. */
 const DOUALA = { latitude: 4.05, longitude: 9.7 };
 export const DOUALA_COUNTRY = "Cameroun";
+export const DOUALA_TOWN = "Douala";
 
 /** A fresh phone standing in Douala, whose owner lets the app read the position. */
 export function newLocatedPhone(browser: Browser): Promise<Page> {
@@ -232,10 +231,10 @@ export interface Newcomer {
 }
 
 /**
- * Opens the app as a new visitor, pages through the introduction, chooses the sex and registers
- * by e-mail; ends on the identity questionnaire. Gives the new account's uid.
+ * Opens the app as a new visitor, pages through the introduction with its buttons, chooses the
+ * sex and opens the e-mail screen, whose log-in form comes first, the registration form second.
  */
-async function registerByEmail(page: Page, { sexe, email, password }: Newcomer) {
+export async function toEmailScreen(page: Page, sexe: Newcomer["sexe"]) {
   await page.goto(baseUrl());
   await page.getByText(FIRST_HEADING).waitFor({ state: "visible", timeout: 30_000 });
   for (let index = 1; index <= 8; index++) {
@@ -246,7 +245,14 @@ async function registerByEmail(page: Page, { sexe, email, password }: Newcomer) 
   await last.getByRole("combobox").selectOption(sexe);
   await last.getByRole("button", { name: "Email and PassWord" }).click();
   await page.getByText("Inscription / Sign-In").waitFor({ state: "visible" });
-  // The screen holds the log-in form first, the registration form second.
+}
+
+/**
+ * Opens the app as a new visitor and registers by e-mail; ends on the identity questionnaire.
+ * Gives the new account's uid.
+ */
+export async function registerByEmail(page: Page, { sexe, email, password }: Newcomer) {
+  await toEmailScreen(page, sexe);
   await typeInto(page.getByLabel("e-mail").nth(1), email);
   await typeInto(page.getByLabel("Password").nth(1), password);
   await page.getByRole("button", { name: "Sign-In" }).click();

@@ -12,6 +12,7 @@ import {
   type EncodeSettings,
   type ImageEncoder,
 } from "../services/imageEncoding";
+import { failureText } from "../utils/errorNotice";
 import { showDialog, showNotice } from "../utils/navigation";
 
 // The notices load with their first use, not with start-up.
@@ -51,8 +52,6 @@ export const pickSettings = {
   moment: { quality: 50 },
   album: { quality: 50, maxWidth: 1080, maxHeight: 1920 },
 } as const satisfies Record<string, EncodeSettings>;
-
-const failureText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /**
  * Asks the picker for one photo and re-encodes it with `settings`. Undefined when nothing was

@@ -217,20 +217,23 @@ describe("upload rule of getLocation", () => {
     expect((await stored())?.countryOfResidence).toEqual(initialResidence());
   });
 
-  it("works with no network through the offline geocoder", async () => {
+  it.each([
+    ["the nearest listed town", lyon, "Lyon", "France", "FR"],
+    // In the desert, far from every listed town, the member's own town stays.
+    ["the member's town", { latitude: 24.5, longitude: 3.5 }, "Yaoundé", "Algérie", "DZ"],
+  ])("works with no network through the offline geocoder: %s", async (_, fix, town, name, code) => {
     setGeocoder(new OfflineGeocoder());
-    phone.fix = lyon;
+    phone.fix = fix;
     await lc.getLocation();
     expect((await stored())?.countryOfResidence).toEqual({
-      name: "France",
-      // The offline geocoder knows no town: the member's own stays.
-      town: "Yaoundé",
-      address: "France",
-      isoCountryCode: "FR",
-      location: point(lyon),
+      name,
+      town,
+      address: name,
+      isoCountryCode: code,
+      location: point(fix),
     });
     expect(server.requests).toHaveLength(0);
-    expect(localStore.read("countryCode")).toBe("FR");
+    expect(localStore.read("countryCode")).toBe(code);
   });
 
   it("keeps the member's town and residence address when the answer has neither", async () => {

@@ -5,7 +5,7 @@ import { useEffect, useState } from "react";
 import { userController } from "../constants";
 import { Styles } from "../styles/styles";
 import { PageSlider } from "../widgets/PageSlider";
-import { questionnaireBackground } from "../widgets/QuestionnairePage";
+import { questionnaireBackground, questionnaireTop } from "../widgets/QuestionnairePage";
 import { GeneralInfoPage } from "./identitie/GeneralInfoPage";
 import { IdentitieDotIndicator } from "./identitie/IdentitieDotIndicator";
 import { IdentitieState, PAGE_COUNT } from "./identitie/identitieState";
@@ -80,6 +80,7 @@ const Identitie = observer(function Identitie() {
             swipeable={false}
           />
           <PageDotRow
+            band={questionnaireTop}
             data-progress
             count={PAGE_COUNT}
             active={state.currentPage}

@@ -145,19 +145,33 @@ describe("offline geocoder", () => {
   const geocoder = new OfflineGeocoder();
 
   it.each([
-    ["Douala", 4.0510564, 9.7678687, "CM", "Cameroun"],
+    ["Douala", 4.05, 9.7, "CM", "Cameroun"],
     ["Lyon", 45.7578137, 4.8320114, "FR", "France"],
     ["Abidjan", 5.36, -4.0083, "CI", "Côte d’Ivoire"],
     ["Kinshasa", -4.4419, 15.2663, "CD", "Congo-Kinshasa"],
     ["Brazzaville", -4.2634, 15.2429, "CG", "Congo-Brazzaville"],
     ["Montréal", 45.5017, -73.5673, "CA", "Canada"],
-  ])("finds the country of %s", async (_, latitude, longitude, code, name) => {
+  ])("finds %s and its country", async (town, latitude, longitude, code, name) => {
     expect(await geocoder.reverse({ latitude, longitude })).toEqual({
       displayAddress: name,
-      locality: "",
+      locality: town,
       region: "",
       countryName: name,
       countryCode: code,
+    });
+  });
+
+  it("takes a town of the position's country, not a nearer one across the border", async () => {
+    // Ferney-Voltaire, in France, a few kilometres from Geneva.
+    const place = await geocoder.reverse({ latitude: 46.256, longitude: 6.108 });
+    expect([place?.countryCode, place?.locality]).toEqual(["FR", "Annemasse"]);
+  });
+
+  it("names no town far from every listed one", async () => {
+    // The Algerian Sahara, hundreds of kilometres from the nearest listed town.
+    expect(await geocoder.reverse({ latitude: 24.5, longitude: 3.5 })).toMatchObject({
+      countryCode: "DZ",
+      locality: "",
     });
   });
 

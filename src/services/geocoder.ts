@@ -1,4 +1,5 @@
 import type { LatLng } from "../models/myUser";
+import { distanceBetween } from "./geolocation";
 
 /** What a reverse lookup tells of a position; texts are French and may be empty. */
 export interface Place {
@@ -170,23 +171,40 @@ export class HttpGeocoder implements Geocoder {
   }
 }
 
+// Farther than this from every listed town of its country, a position has no town offline.
+const TOWN_REACH_M = 50_000;
+
 /**
  * Reverse geocoding without a network: the country from the borders bundled with
- * country-coder, its French name from the platform. It knows no town and no street, so
- * the display address is the country's name.
+ * country-coder, its French name from the platform, and the town as the nearest of that country
+ * in the place search's town list, when one lies within reach. It knows no street, so the display
+ * address is the country's name.
  */
 export class OfflineGeocoder implements Geocoder {
   private readonly names = new Intl.DisplayNames("fr", { type: "region" });
 
   async reverse(position: LatLng): Promise<Place | undefined> {
-    // The borders weigh several hundred kilobytes: they load on first use, not with start-up.
-    const { iso1A2Code } = await import("@rapideditor/country-coder");
+    // The borders and the towns weigh several hundred kilobytes: they load on first use.
+    const [{ iso1A2Code }, { loadTowns }] = await Promise.all([
+      import("@rapideditor/country-coder"),
+      import("./placeSearch"),
+    ]);
     const code = iso1A2Code([position.longitude, position.latitude]);
     if (!code) return undefined;
     const countryName = this.names.of(code) ?? code;
+    let locality = "";
+    let nearest = TOWN_REACH_M;
+    for (const town of await loadTowns()) {
+      if (town.countryCode !== code) continue;
+      const distance = distanceBetween(position, town);
+      if (distance <= nearest) {
+        nearest = distance;
+        locality = town.name;
+      }
+    }
     return {
       displayAddress: countryName,
-      locality: "",
+      locality,
       region: "",
       countryName,
       countryCode: code,

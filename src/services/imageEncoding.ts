@@ -33,6 +33,15 @@ export function canvasQuality(quality: number): number {
   return Math.min(100, Math.max(0, quality)) / 100;
 }
 
+/** The picked file is no image the platform can decode. */
+export class UnreadablePhoto extends Error {
+  readonly code = "photo/unreadable";
+  constructor(message: string) {
+    super(message);
+    this.name = "UnreadablePhoto";
+  }
+}
+
 /**
  * The browser's encoder: draws the photo, turned upright by its EXIF orientation, into a canvas of
  * the fitted size and writes a JPEG. The result carries no metadata at all: neither the camera
@@ -40,7 +49,11 @@ export function canvasQuality(quality: number): number {
  */
 export const canvasEncoder: ImageEncoder = {
   async encode(photo, settings) {
-    const bitmap = await createImageBitmap(photo, { imageOrientation: "from-image" });
+    const bitmap = await createImageBitmap(photo, { imageOrientation: "from-image" }).catch(
+      (error: unknown) => {
+        throw new UnreadablePhoto(error instanceof Error ? error.message : String(error));
+      },
+    );
     try {
       const { width, height } = fitWithin(
         bitmap.width,

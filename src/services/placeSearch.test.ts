@@ -216,11 +216,11 @@ describe("a tap on the map", () => {
     });
   });
 
-  it("gives the country without a network, and nothing at sea", async () => {
+  it("gives the country and the town without a network, and nothing at sea", async () => {
     setGeocoder(new OfflineGeocoder());
     expect((await placeAt({ latitude: 45.76, longitude: 4.83 }))?.details).toEqual({
       country: "France",
-      city: "",
+      city: "Lyon",
       country_code: "fr",
     });
     expect(await placeAt({ latitude: -30, longitude: -20 })).toBeUndefined();

@@ -37,31 +37,38 @@ export function PageDot({
 }
 
 /**
- * A questionnaire's row of page dots, laid over its pages 7 % of the screen height from the top;
- * the dot at `active` is lit. What lies past the right edge is cut off.
+ * A questionnaire's row of page dots, 7 % of the screen height from the top, on an opaque band of
+ * `band` from the top edge down to the dots: content scrolled up passes under it, not through the
+ * dots. The dot at `active` is lit. What lies past the right edge is cut off.
  */
 export function PageDotRow({
   count,
   active,
   Dot,
+  band,
   ...data
 }: {
   count: number;
   active: number;
   Dot: ComponentType<{ active: boolean }>;
+  /** The colour of the pages' top edge. */
+  band: string;
 } & { [attribute: `data-${string}`]: string | boolean }) {
   return (
     <Box
       {...data}
       sx={{
         position: "absolute",
-        top: AppLayout.getHeight(7),
+        top: 0,
+        pt: `${AppLayout.getHeight(7)}px`,
         left: 0,
         right: 0,
         zIndex: 2,
         display: "flex",
+        alignItems: "flex-start",
         overflow: "hidden",
         pointerEvents: "none",
+        bgcolor: band,
       }}
     >
       {Array.from({ length: count }, (_, index) => (

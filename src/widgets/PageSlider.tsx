@@ -1,5 +1,5 @@
 import Box from "@mui/material/Box";
-import { useLayoutEffect, useRef, type PointerEvent, type ReactNode } from "react";
+import { useLayoutEffect, useRef, type PointerEvent, type ReactNode, type TouchEvent } from "react";
 
 // How far a finger must travel sideways, in CSS pixels, for a swipe.
 const SWIPE_DISTANCE = 40;
@@ -31,21 +31,15 @@ export function PageSlider({
     if (!animate) track.current?.getBoundingClientRect();
   });
   const gesture = useRef<{ x: number; y: number; lastX: number; lastY: number } | null>(null);
-  const onPointerDown = (event: PointerEvent) => {
-    gesture.current = {
-      x: event.clientX,
-      y: event.clientY,
-      lastX: event.clientX,
-      lastY: event.clientY,
-    };
+  const start = (x: number, y: number) => {
+    gesture.current = { x, y, lastX: x, lastY: y };
   };
-  const onPointerMove = (event: PointerEvent) => {
+  const move = (x: number, y: number) => {
     if (!gesture.current) return;
-    gesture.current.lastX = event.clientX;
-    gesture.current.lastY = event.clientY;
+    gesture.current.lastX = x;
+    gesture.current.lastY = y;
   };
-  // A browser that takes the gesture over cancels the pointer: judge by the last move then.
-  const onPointerEnd = () => {
+  const end = () => {
     const g = gesture.current;
     gesture.current = null;
     if (!swipeable || !g) return;
@@ -54,6 +48,33 @@ export function PageSlider({
     if (dx < 0 && page < last) onPageChange(page + 1);
     if (dx > 0 && page > 0) onPageChange(page - 1);
   };
+  // A finger is followed by its touch events: they go on to the lift even once the browser
+  // has taken the gesture over for a scroll and cancelled the pointer.
+  const mouseOrPen = (event: PointerEvent) => event.pointerType !== "touch";
+  const onPointerDown = (event: PointerEvent) => {
+    if (mouseOrPen(event)) start(event.clientX, event.clientY);
+  };
+  const onPointerMove = (event: PointerEvent) => {
+    if (mouseOrPen(event)) move(event.clientX, event.clientY);
+  };
+  const onPointerEnd = (event: PointerEvent) => {
+    if (mouseOrPen(event)) end();
+  };
+  const onTouchStart = (event: TouchEvent) => {
+    const touch = event.touches[0];
+    if (event.touches.length === 1) start(touch.clientX, touch.clientY);
+    // A second finger is a pinch, no swipe.
+    else gesture.current = null;
+  };
+  const onTouchMove = (event: TouchEvent) => {
+    const touch = event.touches[0];
+    if (touch) move(touch.clientX, touch.clientY);
+  };
+  const onTouchEnd = (event: TouchEvent) => {
+    const touch = event.changedTouches[0];
+    if (touch) move(touch.clientX, touch.clientY);
+    end();
+  };
   return (
     <Box
       data-pager
@@ -61,6 +82,10 @@ export function PageSlider({
       onPointerMove={onPointerMove}
       onPointerUp={onPointerEnd}
       onPointerCancel={onPointerEnd}
+      onTouchStart={onTouchStart}
+      onTouchMove={onTouchMove}
+      onTouchEnd={onTouchEnd}
+      onTouchCancel={() => (gesture.current = null)}
       // A drag that selected text would start dragging the selection next time instead.
       onDragStart={(event) => event.preventDefault()}
       sx={{ overflow: "hidden", height: "100%", touchAction: "pan-y", userSelect: "none" }}
@@ -82,7 +107,8 @@ export function PageSlider({
             aria-hidden={index !== page}
             // Pages off screen keep their state but take no focus or taps.
             inert={index !== page}
-            sx={{ flex: "0 0 100%", height: "100%", overflow: "auto" }}
+            // Scrolling boxes judge a gesture on their own: only the upright scroll is theirs.
+            sx={{ flex: "0 0 100%", height: "100%", overflow: "auto", touchAction: "pan-y" }}
           >
             {content}
           </Box>

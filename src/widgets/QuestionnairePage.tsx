@@ -3,8 +3,10 @@ import Button from "@mui/material/Button";
 import { useRef, type ReactNode } from "react";
 import { useUnfocusOnOutsideTap } from "./useUnfocusOnOutsideTap";
 
+/** The colour of a questionnaire page's top edge. */
+export const questionnaireTop = "#24254c";
 /** The vertical gradient behind every questionnaire page. */
-export const questionnaireBackground = "linear-gradient(180deg, #24254c 0%, #131418 100%)";
+export const questionnaireBackground = `linear-gradient(180deg, ${questionnaireTop} 0%, #131418 100%)`;
 
 /**
  * The frame of one questionnaire page: the gradient, the content scrolling as one column inside
@@ -45,6 +47,9 @@ export function QuestionnairePage({
           boxSizing: "border-box",
           pt: "max(env(safe-area-inset-top), 10vh)",
           pb: "calc(env(safe-area-inset-bottom) + 15vh)",
+          // A focused or growing field is scrolled clear of the dots and of the bottom row.
+          scrollPaddingTop: "max(env(safe-area-inset-top), 10vh)",
+          scrollPaddingBottom: "calc(env(safe-area-inset-bottom) + 15vh)",
           px: "5vw",
           display: "flex",
           flexDirection: "column",

@@ -350,17 +350,17 @@ describe("notices of log-in and registration", () => {
     [
       "log-in with a wrong password",
       () => auth.loginUser(taken, "mauvais1"),
-      { title: "Erreur", message: "Firebase: Error (auth/wrong-password).", seconds: 60 },
+      { title: "Erreur", message: "Adresse e-mail ou mot de passe incorrect.", seconds: 60 },
     ],
     [
       "log-in with an e-mail without an account",
       () => auth.loginUser("personne@exemple.fr", "secret12"),
-      { title: "Erreur", message: "Firebase: Error (auth/user-not-found).", seconds: 60 },
+      { title: "Erreur", message: "Adresse e-mail ou mot de passe incorrect.", seconds: 60 },
     ],
     [
       "log-in with a malformed e-mail",
       () => auth.loginUser("pas-une-adresse", "secret12"),
-      { title: "Erreur", message: "Firebase: Error (auth/invalid-email).", seconds: 60 },
+      { title: "Erreur", message: "Cette adresse e-mail n'est pas valide.", seconds: 60 },
     ],
     [
       "registration without a sex",
@@ -380,14 +380,18 @@ describe("notices of log-in and registration", () => {
     [
       "registration with an e-mail in use",
       () => auth.registerUser(taken, "secret12", "femme"),
-      { title: "Erreur", message: "Firebase: Error (auth/email-already-in-use).", seconds: 60 },
+      {
+        title: "Erreur",
+        message: "Cette adresse e-mail est déjà utilisée par un autre compte.",
+        seconds: 60,
+      },
     ],
     [
       "registration with a weak password",
       () => auth.registerUser(newEmail(), "abc", "femme"),
       {
         title: "Erreur",
-        message: "Firebase: Password should be at least 6 characters (auth/weak-password).",
+        message: "Mot de passe trop faible : il faut au moins 6 caractères.",
         seconds: 60,
       },
     ],
@@ -396,14 +400,14 @@ describe("notices of log-in and registration", () => {
       () => auth.registerUser(newEmail(), " ", "homme"),
       {
         title: "Erreur",
-        message: "Firebase: Password should be at least 6 characters (auth/weak-password).",
+        message: "Mot de passe trop faible : il faut au moins 6 caractères.",
         seconds: 60,
       },
     ],
     [
       "registration with a malformed e-mail",
       () => auth.registerUser("pas-une-adresse", "secret12", "femme"),
-      { title: "Erreur", message: "Firebase: Error (auth/invalid-email).", seconds: 60 },
+      { title: "Erreur", message: "Cette adresse e-mail n'est pas valide.", seconds: 60 },
     ],
   ])("%s", async (_, attempt, shown) => {
     start();

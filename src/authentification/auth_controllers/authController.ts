@@ -15,6 +15,7 @@ import { device, type DeviceService } from "../../services/device";
 import { firebaseAuth, withFirestore } from "../../services/firebase";
 import type { GoogleAccountClient } from "../../services/googleSignIn";
 import { localStore } from "../../services/localStore";
+import { failureText } from "../../utils/errorNotice";
 import { navigation, off, offAll, showNotice, type ScreenEntry } from "../../utils/navigation";
 import { find, isRegistered, put, type Lifecycle } from "../../utils/registry";
 import { HomAround, Identitie, MoodScreen, MyHomePage, SignupScreen } from "../../utils/screens";
@@ -29,7 +30,7 @@ interface NextScreen {
   props?: { initialTab: number };
 }
 
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+const errorText = failureText;
 
 function bottomNotice(title: string, message: string, seconds: number) {
   showNotice({ title, message, position: "bottom", seconds });

@@ -202,6 +202,7 @@ function SignupScreen() {
         ]}
       />
       <PageDotRow
+        band={Styles.actionColor}
         data-dots="signup"
         count={PAGE_COUNT}
         active={currentPage}

@@ -33,7 +33,7 @@ const point = ({ latitude, longitude }: LatLng) => ({
 /** What page 1 leaves behind: the residence found offline at Douala, as origin too. */
 const residence = {
   name: "Cameroun",
-  town: "",
+  town: "Douala",
   address: "Cameroun",
   isoCountryCode: "CM",
   location: point(douala),
@@ -177,7 +177,7 @@ describe("residence and origin", () => {
     await waitFor(() =>
       expect(location.countryOfOrigin).toMatchObject({
         name: "Cameroun",
-        town: "",
+        town: "Douala",
         address: "Cameroun",
         isoCountryCode: "CM",
       }),

@@ -4,6 +4,7 @@ import { userController } from "../../constants";
 import { DataController } from "../../controllers/dataController";
 import { NetworkController } from "../../controllers/networkController";
 import { findOrPut } from "../../utils/registry";
+import { questionnaireTop } from "../../widgets/QuestionnairePage";
 import { PageSlider } from "../../widgets/PageSlider";
 import { AttractionPage } from "./AttractionPage";
 import { CompatibilityDotIndicator } from "./CompatibilityDotIndicator";
@@ -85,6 +86,7 @@ export default function SexualCompatibility() {
         animate={shown.animate}
       />
       <PageDotRow
+        band={questionnaireTop}
         data-dots="compatibility"
         count={PAGE_COUNT}
         active={shown.page}

@@ -1,0 +1,48 @@
+import { createUserWithEmailAndPassword } from "firebase/auth";
+import { doc, getDoc, setDoc } from "firebase/firestore";
+import { beforeAll, describe, expect, it } from "vitest";
+import { firebaseAuth, loadFirestore, type BackendSettings } from "../src/services/firebase";
+import { useTestBackend } from "../src/testing/backend";
+import { uidOfEmail, writeReview } from "./review.mjs";
+
+let settings: BackendSettings;
+// Accounts live in the Auth emulator's own project, records in this file's.
+const accounts = () => ({ authHost: settings.authHost, projectId: process.env.E2E_PROJECT_ID! });
+const records = () => ({ firestoreHost: settings.firestoreHost, projectId: settings.projectId });
+
+beforeAll(async () => {
+  settings = await useTestBackend(import.meta.url);
+});
+
+describe("the review command's writes", () => {
+  it("finds the member by e-mail and writes each decision into the record", async () => {
+    const email = `revue-${Date.now()}@kalundra.test`;
+    const { user } = await createUserWithEmailAndPassword(firebaseAuth, email, "secret12");
+    const db = await loadFirestore();
+    const record = doc(db, "users", user.uid);
+    await setDoc(record, { uid: user.uid, imageVerificationStatus: "pending", pseudo: "Awa" });
+
+    expect(await uidOfEmail(accounts(), email)).toBe(user.uid);
+    for (const decision of ["rejected", "approved"]) {
+      await writeReview(records(), user.uid, decision);
+      // The member's own client sees it; nothing else of the record changed.
+      expect((await getDoc(record)).data()).toEqual({
+        uid: user.uid,
+        imageVerificationStatus: decision,
+        pseudo: "Awa",
+      });
+    }
+  });
+
+  it("knows no account for an unknown e-mail", async () => {
+    expect(await uidOfEmail(accounts(), `personne-${Date.now()}@kalundra.test`)).toBeNull();
+  });
+
+  it.each([
+    ["a member without a record", "SansFicheAucune123", /no member record/],
+    ["a uid that would change the path", "abc/../def", /not a uid/],
+    ["an unknown decision", "SansFicheAucune123", /unknown decision/, "peut-être"],
+  ])("refuses %s", async (_, uid, message, decision = "approved") => {
+    await expect(writeReview(records(), uid, decision)).rejects.toThrow(message);
+  });
+});
