@@ -1,6 +1,6 @@
 // First-screen benchmark: the gzip size of the JavaScript and CSS that the first screen loads,
 // and the median time from navigation start to that screen, in headless Chromium against the
-// production build. Run with `npm run bench`, which then runs the discovery and messaging benchmarks.
+// production build. Run with `npm run bench`, which then runs the discovery, messaging and conversation benchmarks.
 import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -10,6 +10,7 @@ import { build, preview } from "vite";
 import { CHROMIUM_ARGS } from "../tools/browserArgs.mjs";
 import { findChromium } from "../tools/chromium.mjs";
 import { runDiscoveryBench } from "./discovery.mjs";
+import { runConversationBench } from "./conversation.mjs";
 import { runMessagingBench } from "./messaging.mjs";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
@@ -104,6 +105,7 @@ async function main() {
 main()
   .then(runDiscoveryBench)
   .then(runMessagingBench)
+  .then(runConversationBench)
   // The backend clients keep timers alive once the benchmarks are done.
   .then(() => process.exit(0))
   .catch((error) => {
