@@ -152,7 +152,9 @@ export class MessagesController {
   constructor(backend: MessagingBackend = appBackend()) {
     this.backend = backend;
     this.dataController = findOrPut(DataController, () => new DataController());
-    this.uid = backend.auth.currentUser?.uid;
+    // No backend yet (the root application drawn on its own): no account to follow.
+    const auth = backend.auth as Auth | undefined;
+    this.uid = auth?.currentUser?.uid;
     makeAutoObservable<
       MessagesController,
       | "backend"
@@ -178,7 +180,9 @@ export class MessagesController {
       stopCrush: false,
       imagesRun: false,
     });
-    this.stopAuth = onAuthStateChanged(backend.auth, (user) => this.switchAccount(user?.uid));
+    this.stopAuth = auth
+      ? onAuthStateChanged(auth, (user) => this.switchAccount(user?.uid))
+      : () => {};
   }
 
   onInit(): void {
