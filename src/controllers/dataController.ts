@@ -215,6 +215,14 @@ export class DataController {
     this.editedMessageId = id;
   }
 
+  /** No reply or edit pending: each conversation starts and ends without one. */
+  clearMessageBuffers(): void {
+    this.replyMessage = "";
+    this.replyUid = "";
+    this.editedMessage = "";
+    this.editedMessageId = "";
+  }
+
   /**
    * Whole `unit`s since the stamp under `key` (absent: `fallback`, or no time at all), truncated
    * toward zero; undefined when the stored value is not a stamp.

@@ -1,23 +1,49 @@
 import Skeleton from "@mui/material/Skeleton";
+import type { ReactNode } from "react";
 import Lightbox from "yet-another-react-lightbox";
 import Zoom from "yet-another-react-lightbox/plugins/zoom";
 import "yet-another-react-lightbox/styles.css";
 import defaultPicture from "../../assets/images/profil_pic.png";
 
-/** One photo over the whole screen, zoomable; a tap on it or the close button closes it. */
-export default function FullScreenPhoto({ url, onClose }: { url: string; onClose: () => void }) {
+/**
+ * Photos over the whole screen, zoomable. One photo (`url`) closes on a tap or the close button;
+ * a gallery (`urls`) pages sideways from `index` and closes through its own `controls`.
+ */
+export default function FullScreenPhoto({
+  url,
+  urls,
+  index = 0,
+  onIndexChange,
+  onClose,
+  controls,
+}: {
+  url?: string;
+  urls?: string[];
+  index?: number;
+  onIndexChange?: (index: number) => void;
+  onClose: () => void;
+  controls?: ReactNode;
+}) {
+  const gallery = urls !== undefined;
+  const slides = (urls ?? (url === undefined ? [] : [url])).map((src) => ({ src }));
   return (
     <Lightbox
       open
       close={onClose}
-      slides={[{ src: url }]}
+      slides={slides}
+      index={index}
       plugins={[Zoom]}
       carousel={{ finite: true }}
-      on={{ click: onClose }}
-      styles={{ container: { backgroundColor: "rgba(0, 0, 0, 0.92)" } }}
+      on={{
+        click: gallery ? undefined : onClose,
+        view: ({ index: shown }) => onIndexChange?.(shown),
+      }}
+      styles={{ container: { backgroundColor: gallery ? "#000" : "rgba(0, 0, 0, 0.92)" } }}
       render={{
         buttonPrev: () => null,
         buttonNext: () => null,
+        buttonClose: gallery ? () => null : undefined,
+        controls: controls === undefined ? undefined : () => controls,
         iconLoading: () => (
           <Skeleton
             variant="rectangular"

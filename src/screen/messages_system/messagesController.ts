@@ -21,8 +21,9 @@ import { Reaction } from "../../models/reaction";
 import type { RecordMap } from "../../models/recordFields";
 import { firebaseAuth, withFirestore, type FirestoreSdk } from "../../services/firebase";
 import { localStore } from "../../services/localStore";
+import { isOwnPhotoUrl } from "../../services/storageAddress";
 import { UrlType, UrlTypeHelper } from "../../styles/urlTypeHelper";
-import { showError } from "../../utils/errorNotice";
+import { errorColors, showError } from "../../utils/errorNotice";
 import { showDialog, showNotice } from "../../utils/navigation";
 import { PushNotifications } from "../../utils/pushNotifications";
 import { findOrPut } from "../../utils/registry";
@@ -143,6 +144,10 @@ export class MessagesController {
   /** Chats of this member seen or written: a message to one of them needs no creation check. */
   private existingChats = new Set<string>();
   private stopAuth: () => void;
+  /** The live crush state of the open conversation. */
+  private stopCrush: (() => void) | undefined;
+  /** Bumped by each image read: only the latest one fills the maps. */
+  private imagesRun = 0;
 
   constructor(backend: MessagingBackend = appBackend()) {
     this.backend = backend;
@@ -160,6 +165,8 @@ export class MessagesController {
       | "delivering"
       | "existingChats"
       | "stopAuth"
+      | "stopCrush"
+      | "imagesRun"
     >(this, {
       dataController: false,
       backend: false,
@@ -170,6 +177,8 @@ export class MessagesController {
       delivering: false,
       existingChats: false,
       stopAuth: false,
+      stopCrush: false,
+      imagesRun: false,
     });
     this.stopAuth = auth
       ? onAuthStateChanged(auth, (user) => this.switchAccount(user?.uid))
@@ -223,6 +232,7 @@ export class MessagesController {
   }
 
   private stopBindings(): void {
+    this.stopCrushWatch();
     for (const stop of this.stops.splice(0)) stop();
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
@@ -923,10 +933,10 @@ export class MessagesController {
   }
 
   /**
-   * Hides every message of the open conversation from both. The caller closes the sheet that
-   * asked once this completes.
+   * Hides every message of the open conversation from both. Reports whether it was stored; the
+   * caller closes the sheet that asked.
    */
-  async deleteAllChat(otherUid: string): Promise<void> {
+  async deleteAllChat(otherUid: string): Promise<boolean> {
     this.isLoading = true;
     try {
       const uid = this.signedIn();
@@ -948,8 +958,10 @@ export class MessagesController {
           tx.update(chatRef, "lastMsg.deleteFor", fs.arrayUnion(uid, otherUid));
         }
       });
+      return true;
     } catch (error) {
       this.eraseFailed(error);
+      return false;
     } finally {
       runInAction(() => {
         this.isLoading = false;
@@ -1014,9 +1026,10 @@ export class MessagesController {
 
   /**
    * Blocks the other member: the open chat, my `bloquer` and his `theyBlockedMe`, in one batch;
-   * then my record is reloaded. The caller closes the sheet and the conversation afterwards.
+   * then my record is reloaded. Reports whether it was stored; the caller closes the sheet and,
+   * once stored, the conversation.
    */
-  async bloquer(otherUid: string): Promise<void> {
+  async bloquer(otherUid: string): Promise<boolean> {
     this.isLoading = true;
     try {
       const uid = this.signedIn();
@@ -1028,14 +1041,129 @@ export class MessagesController {
       batch.update(fs.doc(db, "users", other), { theyBlockedMe: fs.arrayUnion(uid) });
       await batch.commit();
       await this.backend.member().getUser();
+      return true;
     } catch (error) {
       this.eraseFailed(error);
+      return false;
     } finally {
       runInAction(() => {
         this.isLoading = false;
       });
     }
   }
+
+  // ---- crush state and photos of the open conversation ----
+
+  /**
+   * Follows the crush state of the open conversation with `otherUid` while it is open. The state
+   * is unknown ("Getting") until this pair's is read; a Duroza conversation has none.
+   */
+  checkCrusk(otherUid: string): void {
+    this.stopCrushWatch();
+    this.crushStatus = "Getting";
+    this.crushApproved = false;
+    const uid = this.backend.auth.currentUser?.uid;
+    const chatId = this.chatId;
+    if (!uid || chatId === "Getting" || !isOneSegment(otherUid)) return;
+    const pair = pairId(uid, otherUid);
+    if (chatId !== pair) {
+      this.setCrush("approved", false);
+      return;
+    }
+    const session = this.session;
+    let stopped = false;
+    let stop: (() => void) | undefined;
+    this.stopCrush = () => {
+      stopped = true;
+      stop?.();
+    };
+    void (async () => {
+      try {
+        const { db, fs } = await this.backend.firestore();
+        if (stopped || session !== this.session) return;
+        stop = fs.onSnapshot(
+          fs.doc(db, "crush", pair),
+          (snapshot) => {
+            if (stopped || this.chatId !== chatId) return;
+            const gate = crushGate(snapshot.get(uid), snapshot.get(otherUid), snapshot.exists());
+            this.setCrush(gate.status, gate.approved);
+          },
+          (error) => this.crushFailed(error),
+        );
+      } catch (error) {
+        this.crushFailed(error);
+      }
+    })();
+  }
+
+  /** Stops following the crush state; the conversation closed. */
+  stopCrushWatch(): void {
+    this.stopCrush?.();
+    this.stopCrush = undefined;
+  }
+
+  private setCrush(status: string, approved: boolean): void {
+    runInAction(() => {
+      this.crushStatus = status;
+      this.crushApproved = approved;
+    });
+  }
+
+  private crushFailed(error: unknown): void {
+    console.log("crush state:", errorText(error));
+    showNotice({
+      title: "ERREUR DE VÉRIFICATION",
+      message: "Vérifier votre connexion internt et réessayez!",
+      position: "bottom",
+      seconds: 30,
+      colors: errorColors,
+    });
+  }
+
+  /**
+   * Fills the image maps of the open conversation with its photos (view-once ones and those
+   * hidden from me left out). A read that ends after another conversation opened is dropped.
+   */
+  async addAllImages(): Promise<void> {
+    const run = ++this.imagesRun;
+    const chatId = this.chatId;
+    const session = this.session;
+    try {
+      const uid = this.signedIn();
+      const { fs, chatRef } = await this.openChat(chatId);
+      const messages = await fs.getDocs(fs.collection(chatRef, "messages"));
+      if (run !== this.imagesRun || chatId !== this.chatId || session !== this.session) return;
+      runInAction(() => {
+        for (const doc of messages.docs) {
+          const data = doc.data();
+          const hidden = Array.isArray(data.deleteFor) && data.deleteFor.includes(uid);
+          if (hidden || data.singleView === true || !isOwnPhotoUrl(data.msg)) continue;
+          const images =
+            data.senderUid === uid
+              ? this.dataController.sentImages
+              : this.dataController.receivedImages;
+          images[doc.id] = data.msg;
+        }
+      });
+    } catch (error) {
+      console.log("conversation photos:", errorText(error));
+    }
+  }
+}
+
+/** Both sides "approved" opens a conversation; a side still "pending" (or missing) pauses it. */
+export function crushGate(
+  mine: unknown,
+  theirs: unknown,
+  exists = true,
+): { status: "approved" | "pending" | "rejected"; approved: boolean } {
+  if (!exists) return { status: "approved", approved: false };
+  const side = (value: unknown) =>
+    value === "approved" || value === "rejected" ? value : "pending";
+  const [a, b] = [side(mine), side(theirs)];
+  if (a === "approved" && b === "approved") return { status: "approved", approved: true };
+  if (a === "pending" || b === "pending") return { status: "pending", approved: false };
+  return { status: "rejected", approved: false };
 }
 
 function notify(title: string, body: string, payload: string): void {

@@ -1,0 +1,37 @@
+import { UrlType, UrlTypeHelper } from "../styles/urlTypeHelper";
+import { backendSettings, type BackendSettings } from "./firebase";
+
+/** Where the project's files are downloaded from: the storage emulator, or the hosted service. */
+function storageOrigin(settings: BackendSettings): string {
+  return settings.useEmulators
+    ? new URL(`http://${settings.storageHost}`).origin
+    : "https://firebasestorage.googleapis.com";
+}
+
+/**
+ * Whether `value` is the download address of a file in the app's own bucket. Addresses that
+ * another member typed point anywhere; only these are fetched or drawn.
+ */
+export function isOwnStorageUrl(
+  value: unknown,
+  settings: BackendSettings | undefined = backendSettings,
+): value is string {
+  if (typeof value !== "string" || !settings) return false;
+  try {
+    const url = new URL(value);
+    const prefix = `/v0/b/${encodeURIComponent(settings.storageBucket)}/o/`;
+    return (
+      url.origin === storageOrigin(settings) &&
+      url.pathname.startsWith(prefix) &&
+      url.pathname.length > prefix.length &&
+      !url.username &&
+      !url.password
+    );
+  } catch {
+    return false;
+  }
+}
+
+/** A photo of the app's own bucket, by its address: what a message may draw as an image. */
+export const isOwnPhotoUrl = (value: unknown): value is string =>
+  isOwnStorageUrl(value) && UrlTypeHelper.getType(value) === UrlType.IMAGE;
