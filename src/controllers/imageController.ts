@@ -204,14 +204,16 @@ export async function requestImageReview(request: ImageReviewRequest): Promise<v
 export async function withdrawImageReview(uid: string, kind: string): Promise<void> {
   const { db, fs } = await withFirestore();
   const ref = fs.doc(db, "usersImages", uid);
-  await fs.runTransaction(db, async (tx) => {
-    const existing = await tx.get(ref);
-    if (!existing.exists()) return;
-    const kinds: unknown = existing.get("type");
-    const left = Array.isArray(kinds) ? kinds.filter((k) => k !== kind) : [];
-    if (left.length === 0) tx.delete(ref);
-    else tx.update(ref, { type: left });
-  });
+  await fs.runTransaction(db, async (tx) => withdrawReviewIn(tx, await tx.get(ref), kind));
+}
+
+/** Takes `kind` out of the review request read as `existing`, inside the caller's transaction. */
+export function withdrawReviewIn(tx: Transaction, existing: DocumentSnapshot, kind: string): void {
+  if (!existing.exists()) return;
+  const kinds: unknown = existing.get("type");
+  const left = Array.isArray(kinds) ? kinds.filter((k) => k !== kind) : [];
+  if (left.length === 0) tx.delete(existing.ref);
+  else tx.update(existing.ref, { type: left });
 }
 
 /** Picks the verification selfie, the Duroza profile photo, and the mood and moment photos. */
