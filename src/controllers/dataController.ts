@@ -176,6 +176,33 @@ export class DataController {
     this.sharePeferencesUser();
   }
 
+  /** Forgets the member's answers, choices, search place, chat state and opened moods. */
+  onSessionEnd(): void {
+    this.answers = {};
+    this.answersLoaded = false;
+    this.viewedMoods = [];
+    this.chosenMode = "";
+    this.sentImages = {};
+    this.receivedImages = {};
+    this.isLoading = false;
+    this.crushSending = false;
+    this.incognito = false;
+    this.searchLatitude = 0;
+    this.searchLongitude = 0;
+    this.searchTown = "Getting town";
+    this.searchAddress = "Getting address";
+    this.searchMode = "default";
+    this.myCrushAnswer = "";
+    this.theirCrushReason = "";
+    this.crushAnswer = "";
+    this.crushCheckState = "waiting";
+    this.crushStatus = "waiting";
+    this.replyMessage = "";
+    this.replyUid = "";
+    this.editedMessage = "";
+    this.editedMessageId = "";
+  }
+
   /** Restores the tutorial flags, the filter flag and the display; a value of another kind ends it. */
   sharePeferencesUser(): void {
     const tutorial = localStore.read("displayTutorial");

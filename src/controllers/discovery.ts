@@ -18,7 +18,7 @@ import { isGeoPoint, RecordError, type RecordMap } from "../models/recordFields"
 import { withFirestore, type FirestoreSdk } from "../services/firebase";
 import { localStore } from "../services/localStore";
 import { showError } from "../utils/errorNotice";
-import type { UserController } from "./userController";
+import { gridCacheKeys, type UserController } from "./userController";
 import {
   applyAnswerFilter,
   applyBodyRangeFilter,
@@ -32,11 +32,7 @@ export type DiscoveryMode = "anonymous" | "linked";
 /** The values of `DataController.searchMode`. */
 export type SearchMode = "default" | "sameOrigin" | "countryOfOrigin" | "onTown";
 
-/** Local-store keys of the cached list shown, JSON text of `MyUser.toMap` maps. */
-export const gridCacheKeys: Record<DiscoveryMode, string> = {
-  anonymous: "lastUsersAnonymousOnGrid",
-  linked: "lastUsersLinkedOnGrid",
-};
+export { gridCacheKeys };
 
 /** Radius of each search, in kilometres. */
 export const searchRadiusKm: Record<DiscoveryMode, Record<SearchMode, number>> = {

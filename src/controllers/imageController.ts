@@ -253,6 +253,17 @@ export class ImageController {
       _extractMetadata: false,
     });
   }
+  /** Forgets the photos picked and sent by the member. */
+  onSessionEnd(): void {
+    this._image = undefined;
+    this._imageProfile = undefined;
+    this._imageMood = undefined;
+    this._imageMoment = undefined;
+    this.verificationImageUrl = undefined;
+    this.profileImageUrl = undefined;
+    this.moodImageUrl = undefined;
+    this.momentImageUrl = undefined;
+  }
 
   /** The verification selfie. */
   get image(): File | undefined {

@@ -140,6 +140,21 @@ export class LocationController {
     });
   }
 
+  /** Forgets the member's residence and origin, and the stored fix that decides the next upload. */
+  onSessionEnd(): void {
+    this.isLocating = false;
+    this.isLocated = false;
+    this.latitude = 0.0;
+    this.longitude = 0.0;
+    this.address = "Getting address..";
+    this.country = "Getting country...";
+    this.town = "Getting town...";
+    this.isoCountryCode = "Getting contry code...";
+    this.countryOfResidence = {};
+    this.countryOfOrigin = {};
+    void localStore.remove(FIX_KEY).catch(() => {});
+  }
+
   /**
    * Takes the position and uploads it with the residence when a member is signed in and no fix
    * is stored or the new one lies 1000 m or more from it; the fix is stored after every run

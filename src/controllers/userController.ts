@@ -87,6 +87,37 @@ type NumberField =
   | "filterPoidsEnd";
 type ListField = "filterAgeToSee" | "filterTaillesToSee" | "filterPoidsToSee";
 
+/** Members and posts found for the signed-in member; emptied when the session ends. */
+const memberLists = [
+  "anonymousUsersFound",
+  "linkedUsersFound",
+  "gridUsers",
+  "filteredUsers",
+  "moments",
+  "moods",
+  "shownMoods",
+  "foreignUsers",
+  "coquinMoods",
+  "discuterMoods",
+  "rencontresMoods",
+  "anonymousGrid",
+  "linkedGrid",
+] as const;
+const uploadLists = [
+  "photosAlbumUploads",
+  "crushAlbumUploads",
+  "eroticAlbumUploads",
+  "publicAlbumUploads",
+  "privateAlbumUploads",
+] as const;
+/** Local-store keys of the cached list shown, JSON text of `MyUser.toMap` maps. */
+export const gridCacheKeys: Record<DiscoveryMode, string> = {
+  anonymous: "lastUsersAnonymousOnGrid",
+  linked: "lastUsersLinkedOnGrid",
+};
+/** Local copies of the member's record and of the grids found for the member. */
+const memberCacheKeys = ["user", gridCacheKeys.anonymous, gridCacheKeys.linked];
+
 /** The signed-in member's state; one per process, the global `userController`. */
 export class UserController {
   readonly imageProfilController: ImageProfilController;
@@ -310,6 +341,34 @@ export class UserController {
 
   onReady(): void {
     void this.userInfos();
+  }
+
+  /** Forgets the member: record, form buffers, found members, feeds and the cached copies. */
+  onSessionEnd(): void {
+    const fresh = new MyUser();
+    this._myUser = fresh;
+    this._selectedSexe = "select sexe";
+    this._selectedPosition = "NON SPÉCIFIÉ";
+    this.formTexts = {};
+    this.testimonyTexts = {};
+    this.pendingImages = [];
+    this.isLoading = false;
+    this.listLoading = false;
+    this.isError = false;
+    this.errorMessage = "";
+    this.countryOriginVisible = true;
+    this.rating = { politesse: 0.0 };
+    this.personalityVisibility = {};
+    this.physiqueVisibility = {};
+    this.personalityEdits = {};
+    this.selectedAlbumName = "albumPublic";
+    this.selectedAlbumIndex = 0;
+    for (const list of memberLists) this[list] = [];
+    for (const uploads of uploadLists) this[uploads] = [];
+    void feeds()
+      .then(({ stopFeeds }) => stopFeeds(this))
+      .catch(() => {});
+    for (const key of memberCacheKeys) void localStore.remove(key).catch(() => {});
   }
 
   /** Restores the member cached under "user"; nothing cached leaves the member as it is. */

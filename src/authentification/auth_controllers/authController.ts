@@ -10,13 +10,13 @@ import { action, makeObservable, observable, observableRef, runInAction, when } 
 import { createElement, type ComponentType, type ReactElement } from "react";
 import { LocationController } from "../../controllers/locationController";
 import { UserController } from "../../controllers/userController";
-import type { MyUser } from "../../models/myUser";
+import { memberField, type MyUser } from "../../models/myUser";
 import { device, type DeviceService } from "../../services/device";
 import { firebaseAuth, withFirestore } from "../../services/firebase";
 import type { GoogleAccountClient } from "../../services/googleSignIn";
 import { localStore } from "../../services/localStore";
 import { navigation, off, offAll, showNotice, type ScreenEntry } from "../../utils/navigation";
-import { find, isRegistered, put, type Lifecycle } from "../../utils/registry";
+import { endSession, find, isRegistered, put, type Lifecycle } from "../../utils/registry";
 import { HomAround, Identitie, MoodScreen, MyHomePage, SignupScreen } from "../../utils/screens";
 import SplashPage, { SlideIn } from "../auth_screens/SplashPage";
 
@@ -27,6 +27,13 @@ interface NextScreen {
   component: ComponentType<{ initialTab?: number }>;
   name: string;
   props?: { initialTab: number };
+}
+
+/** The uid of the member record kept on the device, or of the one held in memory. */
+function keptMemberUid(): string | undefined {
+  const kept = localStore.read<{ uid?: unknown }>("user");
+  if (kept && typeof kept.uid === "string") return kept.uid;
+  return isRegistered(UserController) ? memberField(find(UserController).myUser, "uid") : undefined;
 }
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
@@ -51,6 +58,8 @@ export class AuthController implements Lifecycle {
   deviceId = "Unknown";
 
   private unsubscribe: (() => void) | undefined;
+  /** The account whose member state the controllers hold. */
+  private sessionUid: string | null = null;
   private deviceIdRead: Promise<string> | undefined;
   /** Number of the latest first-screen choice: an older one that is still waiting gives way. */
   private choice = 0;
@@ -88,10 +97,30 @@ export class AuthController implements Lifecycle {
     // The stream gives the current state at once, then every sign-in and sign-out.
     this.unsubscribe = onAuthStateChanged(firebaseAuth, (user) => {
       const changed = first || user !== this.firebaseUser;
+      this.endOtherSession(user?.uid ?? null, first);
       first = false;
       this.setUser(user);
       if (changed) void this._setInitialScreen(user);
     });
+  }
+
+  /**
+   * A sign-out, or another account signing in, ends the last member's session: every controller
+   * forgets that member before the next account's screens run. At start-up the member is the one
+   * whose record the device kept.
+   */
+  private endOtherSession(uid: string | null, first: boolean) {
+    const last = first ? keptMemberUid() : this.sessionUid;
+    this.sessionUid = uid;
+    if (last && last !== uid) endSession();
+  }
+
+  onSessionEnd(): void {
+    runInAction(() => {
+      this.identityCompleted = false;
+      this.firstPage = "home";
+    });
+    void localStore.remove("firstPage").catch(() => {});
   }
 
   onClose(): void {
