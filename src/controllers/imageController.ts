@@ -4,7 +4,12 @@ import { createElement, lazy } from "react";
 import type { ImageReviewRequest } from "../models/imageReviewRequest";
 import { photoPicker, type PhotoPicker, type PhotoSource } from "../services/camera";
 import { device } from "../services/device";
-import { checkCameraModel, readExifTags, type CameraModelCheck } from "../services/exifModel";
+import {
+  checkCameraModel,
+  imageModel,
+  readExifTags,
+  type CameraModelCheck,
+} from "../services/exifModel";
 import { withFirestore, withStorage, type FirestoreSdk } from "../services/firebase";
 import {
   canvasEncoder,
@@ -95,8 +100,8 @@ export async function pickPhoto(
 
 /**
  * Reads the device's model and the original photo's EXIF tags and compares them. Undefined when
- * either cannot be read: the check then ends with no notice. `log` names where the tags are
- * written to the console: before the test for an empty set, after it, or not at all.
+ * either cannot be read: the check then ends with no notice. `log` names where the photo's model
+ * is written to the console: before the test for an empty set, after it, or not at all.
  */
 export async function checkPhotoCamera(
   deviceInfo: DeviceModelSource,
@@ -106,9 +111,10 @@ export async function checkPhotoCamera(
   try {
     const model = await deviceInfo.model();
     const tags = await readExifTags(new Uint8Array(await photo.original.arrayBuffer()));
-    if (log === "before") console.log("voila l'exif ", tags);
+    // The model only: the other tags may say where and when the photo was taken.
+    if (log === "before") console.log("camera model ", imageModel(tags));
     const verdict = checkCameraModel(tags, model);
-    if (verdict !== "noExif" && log === "after") console.log("voila l'exif ", tags);
+    if (verdict !== "noExif" && log === "after") console.log("camera model ", imageModel(tags));
     return verdict;
   } catch (error) {
     console.log("camera model check", error);

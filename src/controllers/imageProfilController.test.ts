@@ -30,7 +30,15 @@ import { drawOverlay } from "../testing/notices";
 import { signUpTestMember } from "../testing/testMember";
 import { navigation, type Notice, type OverlayEntry, type ScreenEntry } from "../utils/navigation";
 import { registry } from "../utils/registry";
-import { refusalTexts, type UploadProgress } from "./imageController";
+import type { UploadProgress } from "./imageController";
+
+/** The refusals as the member reads them. */
+const refusalTexts = {
+  noExif:
+    "nous ne parvenons pas a determiné si cette image a été prise avec votre téléphone ou pas vous ne pouvez pas la partager sur l'application",
+  otherModel:
+    "pour lutter contre les fausses photos nous n'autorisons pas le partage des images qui n'ont pas été filmées par votre téléphone actuel vous ne pouvez donc pas partager cette photo sur l'application",
+};
 import { confirmScreenName, ImageProfilController, saveAlbumPhotos } from "./imageProfilController";
 import { UserController } from "./userController";
 
