@@ -10,7 +10,7 @@ import { UpdatePreferences } from "../models/updatePreferences";
 import { Auth } from "../services/auth";
 import { firebaseAuth, withFirestore } from "../services/firebase";
 import { localStore } from "../services/localStore";
-import { showError } from "../utils/errorNotice";
+import { retryText, showError } from "../utils/errorNotice";
 import { showNotice } from "../utils/navigation";
 import { find, isRegistered, put } from "../utils/registry";
 import { DataController } from "./dataController";
@@ -32,7 +32,7 @@ export type FormValue = string | number;
 const green = { background: "#4CAF50", text: "#FFFFFF" };
 
 function showWriteError() {
-  showError("veillez reesayer", "top", 5);
+  showError(retryText, "top", 5);
 }
 
 function showProfileUpdated() {
@@ -418,7 +418,7 @@ export class UserController {
     } catch (error) {
       this.failed(error);
       console.log("nouvel errreur ", error);
-      showError("veillez reesayer", "bottom", 5);
+      showError(retryText, "bottom", 5);
     }
   }
 

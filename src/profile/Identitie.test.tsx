@@ -308,6 +308,22 @@ describe("sending the selfie", () => {
     expect(await within(first).findByText("EXAMEN EN COURS...")).toBeTruthy();
   });
 
+  it("a send that fails tells the member, and the progress view gives way to the button", async () => {
+    await open();
+    const first = await firstPage();
+    // The record is gone meanwhile: the selfie is stored, the record cannot take it.
+    await deleteDoc(memberRef());
+    fireEvent.click(within(first).getByRole("button", { name: "photo de vérification" }));
+    fireEvent.click(await within(first).findByRole("button", { name: "envoyer la photo" }));
+    await waitFor(() =>
+      expect(notices.map((n) => [n.title, n.message])).toEqual([["ERREUR", "veillez reesayer"]]),
+    );
+    expect(within(first).queryByRole("progressbar")).toBeNull();
+    expect(within(first).getByRole("button", { name: "envoyer la photo" })).toBeTruthy();
+    expect(screen.queryByText("RÉUISSIS")).toBeNull();
+    expect((await getDoc(reviewRef())).exists()).toBe(false);
+  });
+
   it("sends nothing without a connection", async () => {
     // The connectivity probes find nothing at the device's network boundary.
     vi.stubEnv("VITE_REACHABILITY_URLS", offline.url);

@@ -12,7 +12,7 @@ import type { RecordMap } from "../../models/recordFields";
 import { AvatarController } from "../../profile/widgets/avatarController";
 import { firebaseAuth, withFirestore } from "../../services/firebase";
 import { boundedSave } from "../../utils/boundedSave";
-import { showError } from "../../utils/errorNotice";
+import { retryText, showError } from "../../utils/errorNotice";
 import { offAll, showDialog } from "../../utils/navigation";
 import { put } from "../../utils/registry";
 import { CustomAvatar, HomAround } from "../../utils/screens";
@@ -142,7 +142,7 @@ async function openDurozaHome(uid: string): Promise<void> {
   } catch (error) {
     // The dialog stays; "ok" may be pressed again.
     console.log("fin du profil linked ", error);
-    showError("veillez reesayer", "bottom", 5);
+    showError(retryText, "bottom", 5);
   }
 }
 
@@ -201,7 +201,7 @@ export async function saveAvatar(user: UserController, data: DataController): Pr
     showSaved(mode, uid);
   } catch (error) {
     console.log(error);
-    showError("veillez reesayer", "bottom", 5);
+    showError(retryText, "bottom", 5);
   } finally {
     runInAction(() => {
       user.listLoading = false;
