@@ -446,8 +446,6 @@ describe("ban check", () => {
       () => holdMember({ phoneIdentifier: undefined }),
       false,
     ],
-    // Ids of this form are reserved: the backend refuses the read.
-    ["a failed read", () => holdMember({ phoneIdentifier: "__reserved__" }), true],
   ])("%s: no notice, no mark, the stamp renewed", async (_, arrange, failed) => {
     await setDoc(doc(db, "banned", "another-device"), { email: "autre@kalundra.fr" });
     arrange();
@@ -459,6 +457,20 @@ describe("ban check", () => {
     expect(localStore.read("checkUserBanTime")).toBe(stampText(after(DAY)));
     expect(firebaseAuth.currentUser?.uid).toBe(member.uid);
   });
+
+  it.each([["device-b/theyCrush/x"], [".."], ["__reserved__"]])(
+    "an identifier %j that is no single document id checks nothing and renews no stamp",
+    async (identifier) => {
+      // The document the identifier would address as a path.
+      await setDoc(doc(db, "banned", "device-b", "theyCrush", "x"), { email: "autre@kalundra.fr" });
+      holdMember({ phoneIdentifier: identifier });
+      await act(() => checkAt(after(DAY)));
+      expect(String(vi.mocked(console.log).mock.calls.at(-1))).toContain("device identifier");
+      expect(navigation.entries).toEqual([]);
+      expect(localStore.read("banned")).toBeUndefined();
+      expect(localStore.read("checkUserBanTime")).toBeUndefined();
+    },
+  );
 
   it("a device already known banned is not checked again", async () => {
     await setDoc(doc(db, "banned", PHONE), { email: "banni@kalundra.fr" });

@@ -18,6 +18,7 @@ import {
   type ImageEncoder,
 } from "../services/imageEncoding";
 import { showDialog, showNotice } from "../utils/navigation";
+import { oneSegment } from "../utils/pathSegment";
 
 // The notices load with their first use, not with start-up.
 const PhotoNotice = lazy(() =>
@@ -144,9 +145,6 @@ export interface UploadProgress {
   totalBytes: number;
 }
 
-// A path segment taken from a uid or a file name: no separators, no "." or "..".
-const safeSegment = /^(?!\.\.?$)[^/\\]+$/;
-
 /**
  * Uploads a member's picture to `<folder>/<uid>/<name>` and gives its path and download address.
  * Each member writes only into a folder of their own, under names the app makes.
@@ -164,8 +162,8 @@ export async function uploadUserImage({
   data: Blob | Uint8Array;
   onProgress?: (progress: UploadProgress) => void;
 }): Promise<{ path: string; url: string }> {
-  if (!safeSegment.test(uid)) throw new Error(`Unusable uid for a storage path: "${uid}"`);
-  if (!safeSegment.test(name)) throw new Error(`Unusable file name for a storage path: "${name}"`);
+  oneSegment(uid, "uid");
+  oneSegment(name, "file name");
   const { storage, st } = await withStorage();
   const path = `${folder}/${uid}/${name}`;
   const task = st.uploadBytesResumable(st.ref(storage, path), data, {
