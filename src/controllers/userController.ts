@@ -183,11 +183,12 @@ export class UserController {
   physiqueVisibility: Record<string, number[]> = {};
   filterPoidsStart = 50;
   filterPoidsEnd = 150;
-  filterPoidsToSee: number[] = wholeNumbers(50, 149);
+  // The sliders' whole ranges: no member is left out while no filter is set.
+  filterPoidsToSee: number[] = wholeNumbers(50, 150);
   filterTailleStart = 0;
   filterTailleEnd = 99;
   filterAgeToSee: number[] = wholeNumbers(21, 90);
-  filterTaillesToSee: number[] = wholeNumbers(1, 98);
+  filterTaillesToSee: number[] = wholeNumbers(0, 99);
 
   private _myUser: MyUser = new MyUser();
 
