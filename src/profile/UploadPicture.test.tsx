@@ -170,10 +170,11 @@ describe("the add control", () => {
   it.each<[number, boolean | null, boolean | null, string | undefined]>([
     [3, false, true, "cet album est reservé a votre profil linked"],
     [3, true, false, undefined],
-    [3, null, false, undefined],
+    // No flag at all reads off, as on the mode choice.
+    [3, null, true, "cet album est reservé a votre profil linked"],
     [0, false, true, undefined],
     [0, true, false, "cet album est reservé a votre profil anonnyme"],
-    [2, null, null, undefined],
+    [2, true, null, "cet album est reservé a votre profil anonnyme"],
   ])(
     "album %i, linked %s, anonymous %s: %s",
     async (position, profileLinkedActivate, profileDarovUdoriActivate, text) => {

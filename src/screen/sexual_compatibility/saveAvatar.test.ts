@@ -298,6 +298,19 @@ describe("the completion flags", () => {
   });
 });
 
+describe("an absent activity flag", () => {
+  it.each([
+    ["linked", "profileDarovUdoriActivate", "profileDarovUdoriCompleted"],
+    ["darovudori", "profileLinkedActivate", "profileLinkedCompleted"],
+  ])("reads off in a %s completion: %s absent leaves %s false", async (mode, flag, done) => {
+    await holdMember({ disconnect: { identification: true, [done]: true } });
+    await updateDoc(memberRef(), { [flag]: deleteField() });
+    completed(mode);
+    await save();
+    expect((await stored()).disconnect).toMatchObject({ [done]: false });
+  });
+});
+
 describe("a Duroza completion", () => {
   it.each([
     [[reviewKinds.verification, reviewKinds.linkedProfile], [reviewKinds.verification]],

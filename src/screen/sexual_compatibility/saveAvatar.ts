@@ -8,6 +8,7 @@ import { Domaines } from "../../models/domaines";
 import { reviewKinds } from "../../models/imageReviewRequest";
 import { Infos } from "../../models/infos";
 import { MyUser } from "../../models/myUser";
+import { isModeActive } from "../mood_screen/modeFlags";
 import type { RecordMap } from "../../models/recordFields";
 import { AvatarController } from "../../profile/widgets/avatarController";
 import { firebaseAuth, withFirestore } from "../../services/firebase";
@@ -114,10 +115,10 @@ export function completionUpdate(
     attraction: textOf(texts, "Attraction") ?? member.attraction ?? null,
     aboutMe: textOf(texts, "AboutMe") ?? member.aboutMe ?? null,
     "disconnect.profileDarovUdoriCompleted":
-      mode === "linked" ? member.profileDarovUdoriActivate !== false : true,
+      mode === "linked" ? isModeActive(member, "profileDarovUdoriActivate") : true,
     linkedPseudo: linkedPseudo?.toLowerCase() ?? null,
     "disconnect.profileLinkedCompleted":
-      mode === "darovudori" ? member.profileLinkedActivate !== false : true,
+      mode === "darovudori" ? isModeActive(member, "profileLinkedActivate") : true,
     linkedExpectations: textOf(texts, "Expectations") ?? member.linkedExpectations ?? null,
     personalInformation: personalInformation.map((domain) => domain.toMap()),
   };
