@@ -4,6 +4,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-libra
 import {
   createUserWithEmailAndPassword,
   signInWithEmailAndPassword,
+  signOut,
   type User,
 } from "firebase/auth";
 import {
@@ -324,6 +325,16 @@ describe("push token", () => {
     await waitForPendingWrites(db);
     expect((await stored()).token).toBe(expected);
     expect(localStore.read("tokenTime")).toBe(stampText(BASE));
+  });
+
+  it("with nobody signed in writes nothing and leaves the stamp, so the next start asks again", async () => {
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    await signOut(firebaseAuth);
+    dc.pushToken = async () => "token-9";
+    await dc.getToken();
+    expect(localStore.read("tokenTime")).toBeUndefined();
+    await signInWithEmailAndPassword(firebaseAuth, EMAIL, PASSWORD);
+    expect((await stored()).token).toBe("old-token");
   });
 
   it("a failed token request leaves the stamp, so the next shell start asks again", async () => {

@@ -361,6 +361,19 @@ describe("saving photos into an album", () => {
     expect(new Uint8Array(await getBytes(ref(storage, pathOf(urls[1]))))).toEqual(second);
   });
 
+  it("one save of two photos into album 3: two files, two entries in order", async () => {
+    const user = await loadedUser();
+    const before = photosOf(await storedAlbums(), 3).length;
+    const first = confirmed(30);
+    const second = confirmed(220);
+    await save(user, 3, first, second);
+    const photos = photosOf(await storedAlbums(), 3);
+    expect(photos).toHaveLength(before + 2);
+    const added = photos.slice(-2).map((p) => p.imageUrl as string);
+    expect(new Uint8Array(await getBytes(ref(storage, pathOf(added[0]))))).toEqual(first);
+    expect(new Uint8Array(await getBytes(ref(storage, pathOf(added[1]))))).toEqual(second);
+  });
+
   it("writes the albums from a fresh read: a photo added from another device stays", async () => {
     const user = await loadedUser();
     const fromElsewhere = albumMaps();

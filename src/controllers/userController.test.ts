@@ -515,6 +515,8 @@ describe("politeness rating", () => {
     [100, 10, 700, 85],
     [85, 12, 500, 63],
     [40, 5, 0, 20],
+    // 75.5, truncated toward zero.
+    [100, 5, 255, 75],
   ])("folds score %i with %i votes totalling %i into %i", async (score, n, total, expected) => {
     await seed({ politesse: score, totalRates: total, votants: voters(n) });
     await new UserController().ratingCalculation(rated);
