@@ -14,10 +14,10 @@ import type {
 } from "firebase/firestore";
 import { runInAction } from "mobx";
 import { MyUser, type CountryMap } from "../models/myUser";
-import { isGeoPoint, RecordError, type RecordMap } from "../models/recordFields";
+import { isGeoPoint, RecordError, requiredText, type RecordMap } from "../models/recordFields";
 import { withFirestore, type FirestoreSdk } from "../services/firebase";
 import { localStore } from "../services/localStore";
-import { showError } from "../utils/errorNotice";
+import { errorText, showError } from "../utils/errorNotice";
 import { gridCacheKeys, type UserController } from "./userController";
 import {
   applyAnswerFilter,
@@ -132,16 +132,10 @@ export async function radiusQuery(request: RadiusQuery): Promise<RadiusResult> {
 const codeOf = (country: CountryMap | undefined): string | null | undefined =>
   country?.isoCountryCode;
 
-/** An entry of the member's record that a clause or a pass cannot do without. */
-function required(key: string, value: unknown): string {
-  if (typeof value !== "string") throw new RecordError(key, `The member has no "${key}"`);
-  return value;
-}
-
 const residenceCode = (viewer: MyUser) =>
-  required("countryOfResidence.isoCountryCode", codeOf(viewer.countryOfResidence));
+  requiredText("countryOfResidence.isoCountryCode", codeOf(viewer.countryOfResidence));
 const originCode = (viewer: MyUser) =>
-  required("countryOfOrigin.isoCountryCode", codeOf(viewer.countryOfOrigin));
+  requiredText("countryOfOrigin.isoCountryCode", codeOf(viewer.countryOfOrigin));
 
 /** The clauses of one search, in their order: activity, mode, place, sex, attraction. */
 function searchClauses(
@@ -178,8 +172,8 @@ function searchClauses(
     fs.where("last_changed", ">=", fs.Timestamp.fromMillis(since)),
     fs.where(modeFlags[mode], "==", true),
     ...place,
-    fs.where("sexe", "==", required("attraction", viewer.attraction)),
-    fs.where("attraction", "==", required("sexe", viewer.sexe)),
+    fs.where("sexe", "==", requiredText("attraction", viewer.attraction)),
+    fs.where("attraction", "==", requiredText("sexe", viewer.sexe)),
   );
 }
 
@@ -224,8 +218,6 @@ export interface SearchReport {
   shown: number;
 }
 
-const failureText = (error: unknown) => (error instanceof Error ? error.message : String(error));
-
 /**
  * Runs one search and publishes its result in the mode's list shown and cache. Fails at once,
  * changing nothing, when nobody is signed in; any later failure is reported by a notice and
@@ -268,7 +260,7 @@ export async function runSearch(
     );
     return report;
   } catch (error) {
-    const text = failureText(error);
+    const text = errorText(error);
     runInAction(() => {
       host.isLoading = false;
       host.listLoading = false;

@@ -17,6 +17,7 @@ import {
   type EncodeSettings,
   type ImageEncoder,
 } from "../services/imageEncoding";
+import { errorColors, errorText } from "../utils/errorNotice";
 import { showDialog, showNotice } from "../utils/navigation";
 import { oneSegment } from "../utils/pathSegment";
 
@@ -24,8 +25,6 @@ import { oneSegment } from "../utils/pathSegment";
 const PhotoNotice = lazy(() =>
   import("./imageControllerDialogs").then((m) => ({ default: m.PhotoNotice })),
 );
-
-const red = { background: "#F44336", text: "#FFFFFF" };
 
 /** Gives the model name of the device the app runs on. */
 export interface DeviceModelSource {
@@ -58,8 +57,6 @@ export const pickSettings = {
   album: { quality: 50, maxWidth: 1080, maxHeight: 1920 },
 } as const satisfies Record<string, EncodeSettings>;
 
-const failureText = (error: unknown) => (error instanceof Error ? error.message : String(error));
-
 /**
  * Asks the picker for one photo and re-encodes it with `settings`. Undefined when nothing was
  * picked (with the notice "No image selected" when `tellEmpty`) or when picking failed (with the
@@ -90,10 +87,10 @@ export async function pickPhoto(
     console.log("photo pick", error);
     showNotice({
       title: "Error",
-      message: failureText(error),
+      message: errorText(error),
       position: "top",
       seconds: 30,
-      colors: red,
+      colors: errorColors,
     });
     return undefined;
   }

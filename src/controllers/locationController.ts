@@ -10,7 +10,7 @@ import {
   type PositionSettings,
 } from "../services/geolocation";
 import { localStore } from "../services/localStore";
-import { showError } from "../utils/errorNotice";
+import { showError, successColors } from "../utils/errorNotice";
 import { showDialog, showNotice } from "../utils/navigation";
 import { find, isRegistered, put } from "../utils/registry";
 import { NetworkController } from "./networkController";
@@ -34,8 +34,6 @@ export const lastingRefusalText =
   "Cliquez sur permission ensuite localisation et autoriser l'appli à accéder à votre localisation! Fermez complètement l'appli même en arrière plan et réouvrir";
 export const noPositionText = "Impossible de determiner votre position veillez réessayer !";
 export const noAddressText = "Impossible d'obtenir votre adresse veillez réessayer !";
-
-const green = { background: "#4CAF50", text: "#FFFFFF" };
 
 /** The failure that ends an operation while the device's location services are off. */
 export class LocationServicesDisabled extends Error {
@@ -247,7 +245,7 @@ export class LocationController {
         message: "votre position à ete actualisée",
         position: "top",
         seconds: 5,
-        colors: green,
+        colors: successColors,
       });
     } catch (error) {
       if (error instanceof LocationServicesDisabled) throw error;

@@ -10,7 +10,7 @@ import { UpdatePreferences } from "../models/updatePreferences";
 import { Auth } from "../services/auth";
 import { firebaseAuth, withFirestore } from "../services/firebase";
 import { localStore } from "../services/localStore";
-import { retryText, showError } from "../utils/errorNotice";
+import { retryText, showError, successColors } from "../utils/errorNotice";
 import { showNotice } from "../utils/navigation";
 import { find, isRegistered, put } from "../utils/registry";
 import { DataController } from "./dataController";
@@ -29,8 +29,6 @@ const feeds = () => import("./feeds");
 /** A value of the form buffer: a text field's text or a slider's number. */
 export type FormValue = string | number;
 
-const green = { background: "#4CAF50", text: "#FFFFFF" };
-
 function showWriteError() {
   showError(retryText, "top", 5);
 }
@@ -41,7 +39,7 @@ function showProfileUpdated() {
     message: "votre profil à ete mis à jour",
     position: "top",
     seconds: 10,
-    colors: green,
+    colors: successColors,
   });
 }
 
@@ -601,7 +599,7 @@ export class UserController {
         message: "votre note à bien été ajouté",
         position: "bottom",
         seconds: 10,
-        colors: green,
+        colors: successColors,
       });
     } else showWriteError();
   }

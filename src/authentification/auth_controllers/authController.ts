@@ -15,6 +15,7 @@ import { device, type DeviceService } from "../../services/device";
 import { firebaseAuth, withFirestore } from "../../services/firebase";
 import type { GoogleAccountClient } from "../../services/googleSignIn";
 import { localStore } from "../../services/localStore";
+import { errorText } from "../../utils/errorNotice";
 import { navigation, off, offAll, showNotice, type ScreenEntry } from "../../utils/navigation";
 import { endSession, find, isRegistered, put, type Lifecycle } from "../../utils/registry";
 import { HomAround, Identitie, MoodScreen, MyHomePage, SignupScreen } from "../../utils/screens";
@@ -35,8 +36,6 @@ function keptMemberUid(): string | undefined {
   if (kept && typeof kept.uid === "string") return kept.uid;
   return isRegistered(UserController) ? memberField(find(UserController).myUser, "uid") : undefined;
 }
-
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 function bottomNotice(title: string, message: string, seconds: number) {
   showNotice({ title, message, position: "bottom", seconds });
