@@ -109,19 +109,10 @@ const checkOrder = [
   "myself",
 ];
 
-const optionsOf = new Map(
-  answeredDomains.flatMap((d) =>
-    d.answers.flatMap(([id, , options]) => (options ? [[id, options] as const] : [])),
-  ),
-);
-
 /** The index of the chosen option; an unanswered or unknown choice stops the save. */
 function chosenOption(answers: Record<string, number>, id: string): number {
   const choice = answers[id];
-  const options = optionsOf.get(id)!;
-  if (!Number.isInteger(choice) || choice < 0 || choice >= options.length) {
-    throw new Error(`No option ${String(choice)} for "${id}"`);
-  }
+  if (!lists.isOptionOf(id, choice)) throw new Error(`No option ${String(choice)} for "${id}"`);
   return choice;
 }
 

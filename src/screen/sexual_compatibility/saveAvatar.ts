@@ -2,7 +2,7 @@ import { runInAction } from "mobx";
 import { createElement } from "react";
 import type { DataController } from "../../controllers/dataController";
 import { withdrawReviewIn } from "../../controllers/imageController";
-import { questionOptions } from "../../controllers/optionLists";
+import { isOptionOf, questionOptions } from "../../controllers/optionLists";
 import type { FormValue, UserController } from "../../controllers/userController";
 import { Domaines } from "../../models/domaines";
 import { reviewKinds } from "../../models/imageReviewRequest";
@@ -66,11 +66,11 @@ export function buildDomain(
   texts: Record<string, FormValue>,
 ): Domaines {
   const infos = row.answers.map(({ key, title }, index) => {
-    const options = questionOptions[key];
     const choice = answers[key];
-    if (!Number.isInteger(choice) || choice < 0 || choice >= options.length) {
+    if (!isOptionOf(key, choice)) {
       throw new Error(`answer "${key}" is not an option: ${String(choice)}`);
     }
+    const options = questionOptions[key];
     return new Infos({
       id: key,
       index,
