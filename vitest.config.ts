@@ -31,6 +31,11 @@ export default defineConfig({
         test: {
           name: "dom",
           environment: "happy-dom",
+          // The emulators send no CORS headers; a phone's WebView reaches them all the same, and
+          // the emulated preflights only print their refusals over the test output.
+          environmentOptions: {
+            happyDOM: { settings: { fetch: { disableSameOriginPolicy: true } } },
+          },
           include: ["src/**/*.test.tsx"],
           setupFiles: ["src/testing/domSetup.ts"],
           sequence: { groupOrder: 0 },

@@ -10,6 +10,7 @@ import {
   storedAnswer,
   storedDocument,
   stored,
+  tapSaveOffline,
 } from "./road";
 
 const browser = browserForFile();
@@ -35,6 +36,15 @@ describe("the identity questionnaire", () => {
           type: ["image de vérification"],
           attraction: "select sexe",
         });
+      },
+      async ({ uid, page }, save) => {
+        await tapSaveOffline(page, save, "Verifiez votre connexion Internet et réessayez.!");
+        // Nothing of the questionnaire is stored, and the selfie's review still waits.
+        expect(await storedDocument(`users/${uid}`)).toMatchObject({
+          disconnect: { identification: false },
+          imageVerificationStatus: "approved",
+        });
+        expect(await storedDocument(`usersImages/${uid}`)).not.toBeNull();
       },
     );
 

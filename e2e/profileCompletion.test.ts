@@ -1,5 +1,5 @@
 import { doc, Timestamp, writeBatch } from "firebase/firestore";
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import {
   assSizeOptions,
@@ -30,6 +30,7 @@ import {
   shownPage,
   storedAnswer,
   storedDocument,
+  tapSaveOffline,
   typeInto,
   type Newcomer,
 } from "./road";
@@ -182,10 +183,16 @@ async function answerQuestions(page: Page, answers: CompletionAnswer[], hidden: 
   }
 }
 
-/** Page 12: the save, and its closing dialog's "ok". */
-async function saveCompletion(page: Page, message: string) {
+/** Page 12: the save, and its closing dialog's "ok"; `offlineFirst` runs before, with the button. */
+async function saveCompletion(
+  page: Page,
+  message: string,
+  offlineFirst?: (save: Locator) => Promise<void>,
+) {
   const last = await shownPage(page, COMPLETION, 12);
-  await last.getByRole("button", { name: "Enregistrer et continuer" }).click();
+  const save = last.getByRole("button", { name: "Enregistrer et continuer" });
+  if (offlineFirst) await offlineFirst(save);
+  await save.click();
   await dialog(page).getByText(message, { exact: true }).waitFor({ state: "visible" });
   await answerDialog(page, "MODIFICATIONS ENREGISTRÉES", "ok");
 }
@@ -224,7 +231,14 @@ describe("the profile completion", () => {
     );
     const answers = completionAnswers("homme");
     await answerQuestions(page, answers, false);
-    await saveCompletion(page, "configurons à présent votre avatar");
+    await saveCompletion(page, "configurons à présent votre avatar", async (save) => {
+      await tapSaveOffline(page, save, "veillez reesayer");
+      // Nothing of the completion is stored.
+      expect(await storedDocument(`users/${uid}`)).toMatchObject({
+        pseudo: "votre pseudo",
+        disconnect: { profileDarovUdoriCompleted: false },
+      });
+    });
     await screen(page, "CustomAvatar").getByText("CustomAvatar").waitFor({ state: "visible" });
 
     const member = (await storedDocument(`users/${uid}`))!;

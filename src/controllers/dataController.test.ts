@@ -4,6 +4,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-libra
 import {
   createUserWithEmailAndPassword,
   signInWithEmailAndPassword,
+  signOut,
   type User,
 } from "firebase/auth";
 import {
@@ -326,6 +327,16 @@ describe("push token", () => {
     expect(localStore.read("tokenTime")).toBe(stampText(BASE));
   });
 
+  it("with nobody signed in writes nothing and leaves the stamp, so the next start asks again", async () => {
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    await signOut(firebaseAuth);
+    dc.pushToken = async () => "token-9";
+    await dc.getToken();
+    expect(localStore.read("tokenTime")).toBeUndefined();
+    await signInWithEmailAndPassword(firebaseAuth, EMAIL, PASSWORD);
+    expect((await stored()).token).toBe("old-token");
+  });
+
   it("a failed token request leaves the stamp, so the next shell start asks again", async () => {
     vi.spyOn(console, "log").mockImplementation(() => {});
     dc.pushToken = async () => {
@@ -446,8 +457,6 @@ describe("ban check", () => {
       () => holdMember({ phoneIdentifier: undefined }),
       false,
     ],
-    // Ids of this form are reserved: the backend refuses the read.
-    ["a failed read", () => holdMember({ phoneIdentifier: "__reserved__" }), true],
   ])("%s: no notice, no mark, the stamp renewed", async (_, arrange, failed) => {
     await setDoc(doc(db, "banned", "another-device"), { email: "autre@kalundra.fr" });
     arrange();
@@ -459,6 +468,20 @@ describe("ban check", () => {
     expect(localStore.read("checkUserBanTime")).toBe(stampText(after(DAY)));
     expect(firebaseAuth.currentUser?.uid).toBe(member.uid);
   });
+
+  it.each([["device-b/theyCrush/x"], [".."], ["__reserved__"]])(
+    "an identifier %j that is no single document id checks nothing and renews no stamp",
+    async (identifier) => {
+      // The document the identifier would address as a path.
+      await setDoc(doc(db, "banned", "device-b", "theyCrush", "x"), { email: "autre@kalundra.fr" });
+      holdMember({ phoneIdentifier: identifier });
+      await act(() => checkAt(after(DAY)));
+      expect(String(vi.mocked(console.log).mock.calls.at(-1))).toContain("device identifier");
+      expect(navigation.entries).toEqual([]);
+      expect(localStore.read("banned")).toBeUndefined();
+      expect(localStore.read("checkUserBanTime")).toBeUndefined();
+    },
+  );
 
   it("a device already known banned is not checked again", async () => {
     await setDoc(doc(db, "banned", PHONE), { email: "banni@kalundra.fr" });

@@ -14,7 +14,6 @@ import { drawOverlay } from "../testing/notices";
 import { withFirestore } from "../services/firebase";
 import {
   ImageController,
-  refusalTexts,
   requestImageReview,
   uploadUserImage,
   withdrawImageReview,
@@ -98,8 +97,18 @@ describe("picks reviewed by people: no camera-model check", () => {
   });
 });
 
+/** The refusals as the member reads them. */
+const refusals = {
+  noExif:
+    "nous ne parvenons pas a determiné si cette image a été prise avec votre téléphone ou pas vous ne pouvez pas la partager sur l'application",
+  noExifMoment:
+    "nous ne parvenons pas à determiné si cette image a été prise avec votre téléphone ou pas vous ne pouvez pas la partager sur l'application",
+  otherModel:
+    "pour lutter contre les fausses photos nous n'autorisons pas le partage des images qui n'ont pas été filmées par votre téléphone actuel vous ne pouvez donc pas partager cette photo sur l'application",
+};
+
 describe("camera-model check of mood and moment photos", () => {
-  const cases: [string, () => File, keyof typeof refusalTexts | undefined][] = [
+  const cases: [string, () => File, keyof typeof refusals | undefined][] = [
     ["taken by this phone's model", fromThisPhone, undefined],
     ["taken by another model", () => photo({ make: "Google", model: "Pixel 7" }), "otherModel"],
     ["with no EXIF (a screenshot)", () => photo(), "noExif"],
@@ -107,7 +116,7 @@ describe("camera-model check of mood and moment photos", () => {
     ["with the model in other letter case", () => photo({ model: "sm-a515f" }), "otherModel"],
     ["with the model padded by spaces", () => photo({ model: ` ${PHONE}  ` }), undefined],
   ];
-  const kinds: [Pick, Field, keyof typeof refusalTexts][] = [
+  const kinds: [Pick, Field, keyof typeof refusals][] = [
     ["pickImageMood", "imageMood", "noExif"],
     ["pickImageMoments", "imageMoment", "noExifMoment"],
   ];
@@ -128,12 +137,15 @@ describe("camera-model check of mood and moment photos", () => {
         await waitFor(() => expect(controller[field]).not.toBe(earlier));
         expect(await textOf(controller[field])).toBe("encoded");
         expect(navigation.entries).toEqual([]);
+        expect(JSON.stringify(vi.mocked(console.log).mock.calls)).not.toMatch(/4\.05|9\.76|GPS/i);
         return;
       }
-      const text = refusalTexts[refusal === "noExif" ? noExifText : refusal];
+      const text = refusals[refusal === "noExif" ? noExifText : refusal];
       expect(await screen.findByText(text)).toBeTruthy();
       expect(screen.getByText("OH LA LA")).toBeTruthy();
       expect(topDialog()?.dismissible).toBe(false);
+      // Of the photo's tags, only the model reaches the console.
+      expect(JSON.stringify(vi.mocked(console.log).mock.calls)).not.toMatch(/4\.05|9\.76|GPS/i);
       expect(controller[field]).toBe(earlier);
 
       fireEvent.click(screen.getByRole("button", { name: "OK" }));

@@ -30,7 +30,15 @@ import { drawOverlay } from "../testing/notices";
 import { signUpTestMember } from "../testing/testMember";
 import { navigation, type Notice, type OverlayEntry, type ScreenEntry } from "../utils/navigation";
 import { registry } from "../utils/registry";
-import { refusalTexts, type UploadProgress } from "./imageController";
+import type { UploadProgress } from "./imageController";
+
+/** The refusals as the member reads them. */
+const refusalTexts = {
+  noExif:
+    "nous ne parvenons pas a determiné si cette image a été prise avec votre téléphone ou pas vous ne pouvez pas la partager sur l'application",
+  otherModel:
+    "pour lutter contre les fausses photos nous n'autorisons pas le partage des images qui n'ont pas été filmées par votre téléphone actuel vous ne pouvez donc pas partager cette photo sur l'application",
+};
 import { confirmScreenName, ImageProfilController, saveAlbumPhotos } from "./imageProfilController";
 import { UserController } from "./userController";
 
@@ -351,6 +359,19 @@ describe("saving photos into an album", () => {
     expect(pathOf(urls[0])).not.toBe(pathOf(urls[1]));
     expect(new Uint8Array(await getBytes(ref(storage, pathOf(urls[0]))))).toEqual(first);
     expect(new Uint8Array(await getBytes(ref(storage, pathOf(urls[1]))))).toEqual(second);
+  });
+
+  it("one save of two photos into album 3: two files, two entries in order", async () => {
+    const user = await loadedUser();
+    const before = photosOf(await storedAlbums(), 3).length;
+    const first = confirmed(30);
+    const second = confirmed(220);
+    await save(user, 3, first, second);
+    const photos = photosOf(await storedAlbums(), 3);
+    expect(photos).toHaveLength(before + 2);
+    const added = photos.slice(-2).map((p) => p.imageUrl as string);
+    expect(new Uint8Array(await getBytes(ref(storage, pathOf(added[0]))))).toEqual(first);
+    expect(new Uint8Array(await getBytes(ref(storage, pathOf(added[1]))))).toEqual(second);
   });
 
   it("writes the albums from a fresh read: a photo added from another device stays", async () => {

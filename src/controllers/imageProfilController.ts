@@ -131,6 +131,13 @@ export class ImageProfilController {
       extractMetadata: false,
     });
   }
+  /** Forgets the photos picked and uploaded by the member. */
+  onSessionEnd(): void {
+    this.pickedImages = [];
+    this.publicImageUrls = [];
+    this.album5Uploads = [];
+    this.uploadProgress = undefined;
+  }
 
   /** A gallery photo for `album`; the confirmation screen opens once this phone is known to have taken it. */
   async pickImage(album: Album): Promise<void> {

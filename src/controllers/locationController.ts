@@ -10,7 +10,7 @@ import {
   type PositionSettings,
 } from "../services/geolocation";
 import { localStore } from "../services/localStore";
-import { showError } from "../utils/errorNotice";
+import { showError, successColors } from "../utils/errorNotice";
 import { showDialog, showNotice } from "../utils/navigation";
 import { find, isRegistered, put } from "../utils/registry";
 import { NetworkController } from "./networkController";
@@ -34,8 +34,6 @@ export const lastingRefusalText =
   "Cliquez sur permission ensuite localisation et autoriser l'appli à accéder à votre localisation! Fermez complètement l'appli même en arrière plan et réouvrir";
 export const noPositionText = "Impossible de determiner votre position veillez réessayer !";
 export const noAddressText = "Impossible d'obtenir votre adresse veillez réessayer !";
-
-const green = { background: "#4CAF50", text: "#FFFFFF" };
 
 /** The failure that ends an operation while the device's location services are off. */
 export class LocationServicesDisabled extends Error {
@@ -140,6 +138,21 @@ export class LocationController {
     });
   }
 
+  /** Forgets the member's residence and origin, and the stored fix that decides the next upload. */
+  onSessionEnd(): void {
+    this.isLocating = false;
+    this.isLocated = false;
+    this.latitude = 0.0;
+    this.longitude = 0.0;
+    this.address = "Getting address..";
+    this.country = "Getting country...";
+    this.town = "Getting town...";
+    this.isoCountryCode = "Getting contry code...";
+    this.countryOfResidence = {};
+    this.countryOfOrigin = {};
+    void localStore.remove(FIX_KEY).catch(() => {});
+  }
+
   /**
    * Takes the position and uploads it with the residence when a member is signed in and no fix
    * is stored or the new one lies 1000 m or more from it; the fix is stored after every run
@@ -232,7 +245,7 @@ export class LocationController {
         message: "votre position à ete actualisée",
         position: "top",
         seconds: 5,
-        colors: green,
+        colors: successColors,
       });
     } catch (error) {
       if (error instanceof LocationServicesDisabled) throw error;

@@ -11,7 +11,7 @@ import { Auth } from "../services/auth";
 import { firebaseAuth, withFirestore } from "../services/firebase";
 import { localStore } from "../services/localStore";
 import { pathSegment, signedInUid } from "../services/pathSegment";
-import { showError } from "../utils/errorNotice";
+import { retryText, showError, successColors } from "../utils/errorNotice";
 import { showNotice } from "../utils/navigation";
 import { find, isRegistered, put } from "../utils/registry";
 import { DataController } from "./dataController";
@@ -30,10 +30,8 @@ const feeds = () => import("./feeds");
 /** A value of the form buffer: a text field's text or a slider's number. */
 export type FormValue = string | number;
 
-const green = { background: "#4CAF50", text: "#FFFFFF" };
-
 function showWriteError() {
-  showError("veillez reesayer", "top", 5);
+  showError(retryText, "top", 5);
 }
 
 function showProfileUpdated() {
@@ -42,7 +40,7 @@ function showProfileUpdated() {
     message: "votre profil à ete mis à jour",
     position: "top",
     seconds: 10,
-    colors: green,
+    colors: successColors,
   });
 }
 
@@ -87,6 +85,37 @@ type NumberField =
   | "filterPoidsStart"
   | "filterPoidsEnd";
 type ListField = "filterAgeToSee" | "filterTaillesToSee" | "filterPoidsToSee";
+
+/** Members and posts found for the signed-in member; emptied when the session ends. */
+const memberLists = [
+  "anonymousUsersFound",
+  "linkedUsersFound",
+  "gridUsers",
+  "filteredUsers",
+  "moments",
+  "moods",
+  "shownMoods",
+  "foreignUsers",
+  "coquinMoods",
+  "discuterMoods",
+  "rencontresMoods",
+  "anonymousGrid",
+  "linkedGrid",
+] as const;
+const uploadLists = [
+  "photosAlbumUploads",
+  "crushAlbumUploads",
+  "eroticAlbumUploads",
+  "publicAlbumUploads",
+  "privateAlbumUploads",
+] as const;
+/** Local-store keys of the cached list shown, JSON text of `MyUser.toMap` maps. */
+export const gridCacheKeys: Record<DiscoveryMode, string> = {
+  anonymous: "lastUsersAnonymousOnGrid",
+  linked: "lastUsersLinkedOnGrid",
+};
+/** Local copies of the member's record and of the grids found for the member. */
+const memberCacheKeys = ["user", gridCacheKeys.anonymous, gridCacheKeys.linked];
 
 /** The signed-in member's state; one per process, the global `userController`. */
 export class UserController {
@@ -153,11 +182,12 @@ export class UserController {
   physiqueVisibility: Record<string, number[]> = {};
   filterPoidsStart = 50;
   filterPoidsEnd = 150;
-  filterPoidsToSee: number[] = wholeNumbers(50, 149);
+  // The sliders' whole ranges: no member is left out while no filter is set.
+  filterPoidsToSee: number[] = wholeNumbers(50, 150);
   filterTailleStart = 0;
   filterTailleEnd = 99;
   filterAgeToSee: number[] = wholeNumbers(21, 90);
-  filterTaillesToSee: number[] = wholeNumbers(1, 98);
+  filterTaillesToSee: number[] = wholeNumbers(0, 99);
 
   private _myUser: MyUser = new MyUser();
 
@@ -313,6 +343,34 @@ export class UserController {
     void this.userInfos();
   }
 
+  /** Forgets the member: record, form buffers, found members, feeds and the cached copies. */
+  onSessionEnd(): void {
+    const fresh = new MyUser();
+    this._myUser = fresh;
+    this._selectedSexe = "select sexe";
+    this._selectedPosition = "NON SPÉCIFIÉ";
+    this.formTexts = {};
+    this.testimonyTexts = {};
+    this.pendingImages = [];
+    this.isLoading = false;
+    this.listLoading = false;
+    this.isError = false;
+    this.errorMessage = "";
+    this.countryOriginVisible = true;
+    this.rating = { politesse: 0.0 };
+    this.personalityVisibility = {};
+    this.physiqueVisibility = {};
+    this.personalityEdits = {};
+    this.selectedAlbumName = "albumPublic";
+    this.selectedAlbumIndex = 0;
+    for (const list of memberLists) this[list] = [];
+    for (const uploads of uploadLists) this[uploads] = [];
+    void feeds()
+      .then(({ stopFeeds }) => stopFeeds(this))
+      .catch(() => {});
+    for (const key of memberCacheKeys) void localStore.remove(key).catch(() => {});
+  }
+
   /** Restores the member cached under "user"; nothing cached leaves the member as it is. */
   async userInfos(): Promise<void> {
     const cached = localStore.read<RecordMap>("user");
@@ -360,7 +418,7 @@ export class UserController {
     } catch (error) {
       this.failed(error);
       console.log("nouvel errreur ", error);
-      showError("veillez reesayer", "bottom", 5);
+      showError(retryText, "bottom", 5);
     }
   }
 
@@ -543,7 +601,7 @@ export class UserController {
         message: "votre note à bien été ajouté",
         position: "bottom",
         seconds: 10,
-        colors: green,
+        colors: successColors,
       });
     } else if (outcome === "repeat") {
       showError("vous avez déja laissé une note de politesse", "bottom", 5);

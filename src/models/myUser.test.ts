@@ -17,7 +17,7 @@ import { Album } from "./album";
 import { Domaines } from "./domaines";
 import { latLngOf, MyUser, type MyUserFields } from "./myUser";
 import { dateText, RecordError, type RecordMap } from "./recordFields";
-import { registrationAlbums, registrationDomaines } from "./registrationRecords";
+import { defaultAlbums, defaultDomains } from "../authentification/auth_controllers/defaultMember";
 import { countryMap, lastChangedTime, memberDocument, without, yaoundePoint } from "./testFixtures";
 
 let db: Firestore;
@@ -367,8 +367,8 @@ describe("plain records and writers", () => {
       createdAt: now,
       last_changed: now,
       location: yaoundePoint(),
-      albums: registrationAlbums(dateText(now)),
-      personalInformation: registrationDomaines(),
+      albums: defaultAlbums(dateText(now)),
+      personalInformation: defaultDomains(),
     });
     const read = MyUser.fromDocumentSnapshot(await storeAndRead(user.toMap()));
 

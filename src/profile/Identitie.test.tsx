@@ -33,7 +33,6 @@ import OverlayLayer from "../utils/OverlayLayer";
 import { find, put, registry } from "../utils/registry";
 import Identitie from "./Identitie";
 import { progressText } from "../widgets/UploadProgressView";
-import { statusDialogs } from "./identitie/verification";
 
 const EMAIL = "kofi@kalundra.test";
 
@@ -308,6 +307,22 @@ describe("sending the selfie", () => {
     expect(await within(first).findByText("EXAMEN EN COURS...")).toBeTruthy();
   });
 
+  it("a send that fails tells the member, and the progress view gives way to the button", async () => {
+    await open();
+    const first = await firstPage();
+    // The record is gone meanwhile: the selfie is stored, the record cannot take it.
+    await deleteDoc(memberRef());
+    fireEvent.click(within(first).getByRole("button", { name: "photo de vérification" }));
+    fireEvent.click(await within(first).findByRole("button", { name: "envoyer la photo" }));
+    await waitFor(() =>
+      expect(notices.map((n) => [n.title, n.message])).toEqual([["ERREUR", "veillez reesayer"]]),
+    );
+    expect(within(first).queryByRole("progressbar")).toBeNull();
+    expect(within(first).getByRole("button", { name: "envoyer la photo" })).toBeTruthy();
+    expect(screen.queryByText("RÉUISSIS")).toBeNull();
+    expect((await getDoc(reviewRef())).exists()).toBe(false);
+  });
+
   it("sends nothing without a connection", async () => {
     // The connectivity probes find nothing at the device's network boundary.
     vi.stubEnv("VITE_REACHABILITY_URLS", offline.url);
@@ -334,6 +349,30 @@ describe("sending the selfie", () => {
 });
 
 describe("re-checking the status", () => {
+  /** What the dialog tells for each status, as the member reads it. */
+  const told: Record<string, { title: string; text: string } | undefined> = {
+    pending: {
+      title: "VÉRIFICATION EN COURS",
+      text: "Vos images sont en cours d'examen, cela peut prendre jusqu'à 24 heures. Si la vérification vous paraît trop longue, écrivez -nous via Telegram.",
+    },
+    unknown: {
+      title: "OH LA LA",
+      text: "Ajoutez une image de verification une fois validée vous pourrez continuer",
+    },
+    rejected: {
+      title: "REJECTÉ",
+      text: "Image de mauvaise qualitée veillez charger une autre image filmée en plein jour et dehors",
+    },
+    canceled: {
+      title: "REFUSÉ",
+      text: "Nous vous remercions de l'interet porté à notre application mais nous regrettons de ne pouvoir vous compter parmis les notre.",
+    },
+    approved: {
+      title: "APPROUVER",
+      text: "Votre image de vérification à été approuvée vous pouvez continuer",
+    },
+  };
+
   it.each([
     ["pending", "EXAMEN EN COURS..."],
     ["unknown", "IMAGE DE VÉRIFICATION"],
@@ -349,15 +388,15 @@ describe("re-checking the status", () => {
     const data = find(DataController);
     await waitFor(() => expect(within(first).getByText(heading)).toBeTruthy());
     await when(() => !data.isLoading);
-    const told = statusDialogs[status];
-    if (!told) {
+    const expected = told[status];
+    if (!expected) {
       expect(navigation.entries.filter((e) => e.kind === "dialog")).toEqual([]);
       return;
     }
     const dialog = await screen.findByRole("dialog");
-    expect(within(dialog).getByText(told.title.toUpperCase())).toBeTruthy();
-    expect(within(dialog).getByText(told.text)).toBeTruthy();
+    expect(within(dialog).getByText(expected.title)).toBeTruthy();
+    expect(within(dialog).getByText(expected.text)).toBeTruthy();
     fireEvent.click(screen.getByRole("button", { name: "ok compris" }));
-    await waitFor(() => expect(screen.queryByText(told.title.toUpperCase())).toBeNull());
+    await waitFor(() => expect(screen.queryByText(expected.title)).toBeNull());
   });
 });

@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { NetworkController } from "../controllers/networkController";
 import { UserController } from "../controllers/userController";
 import { dateText, type RecordMap } from "../models/recordFields";
-import { registrationAlbums } from "../models/registrationRecords";
+import { defaultAlbums } from "../authentification/auth_controllers/defaultMember";
 import { albumMaps, memberDocument, photoMap } from "../models/testFixtures";
 import { useTestBackend } from "../testing/backend";
 import type { ProbeServer } from "../testing/probeServer";
@@ -94,7 +94,7 @@ function albumsWithPhotos(): RecordMap[] {
 describe("the album selector", () => {
   it("a new member: five albums, no badge, the first selected, its explanation", async () => {
     const created = dateText(new Date(2025, 0, 2));
-    await open({ albums: registrationAlbums(created).map((a) => a.toMap()) });
+    await open({ albums: defaultAlbums(created).map((a) => a.toMap()) });
     expect(screen.getByText("PHOTOS ET ALBUMS")).toBeTruthy();
     expect(tabs().map((t) => t.textContent)).toEqual([
       "PUBLIC",
@@ -170,10 +170,11 @@ describe("the add control", () => {
   it.each<[number, boolean | null, boolean | null, string | undefined]>([
     [3, false, true, "cet album est reservé a votre profil linked"],
     [3, true, false, undefined],
-    [3, null, false, undefined],
+    // No flag at all reads off, as on the mode choice.
+    [3, null, true, "cet album est reservé a votre profil linked"],
     [0, false, true, undefined],
     [0, true, false, "cet album est reservé a votre profil anonnyme"],
-    [2, null, null, undefined],
+    [2, true, null, "cet album est reservé a votre profil anonnyme"],
   ])(
     "album %i, linked %s, anonymous %s: %s",
     async (position, profileLinkedActivate, profileDarovUdoriActivate, text) => {

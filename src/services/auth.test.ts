@@ -3,7 +3,6 @@ import { beforeAll, describe, expect, it } from "vitest";
 import { useTestBackend } from "../testing/backend";
 import { Auth } from "./auth";
 import { loadFirestore } from "./firebase";
-import { StorageUserDB } from "./storageUserDB";
 
 const profile = {
   uid: "member-1",
@@ -37,24 +36,5 @@ describe("Auth profile writes", () => {
     });
     await expect(write).rejects.toMatchObject({ code: "not-found" });
     expect((await getDoc(doc(db, "users", "nobody"))).exists()).toBe(false);
-  });
-});
-
-describe("StorageUserDB", () => {
-  it("uploads album photos under users_images and gives their download URL", async () => {
-    const bytes = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 0xff, 0xd9]);
-    const storage = new StorageUserDB();
-    const name = `profilepictureNbe_${Date.now()}.jpg`;
-    await storage.uploadImage(bytes, name);
-    const url = await storage.getImageUrl(name);
-    expect(decodeURIComponent(url)).toContain(`users_images/${name}`);
-    const response = await fetch(url);
-    expect(new Uint8Array(await response.arrayBuffer())).toEqual(bytes);
-  });
-
-  it("fails for a name that was never uploaded", async () => {
-    await expect(new StorageUserDB().getImageUrl("never.jpg")).rejects.toMatchObject({
-      code: "storage/object-not-found",
-    });
   });
 });

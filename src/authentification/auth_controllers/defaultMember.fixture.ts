@@ -188,7 +188,7 @@ export function expectedDefaultRecord(m: ExpectedMember): Record<string, unknown
     politesse: 100,
     votants: [],
     thisPersonalityCanSeeMe: expectedPersonalityVisibility,
-    thisPhysiqueCanSeeMe: { age: ints(21, 90), taille: ints(0, 98), poids: ints(50, 149) },
+    thisPhysiqueCanSeeMe: { age: ints(21, 90), taille: ints(0, 99), poids: ints(50, 150) },
     attraction: "select sexe",
     linkedId: undefined,
     linkedImageUrlProfil: m.imageUrl,

@@ -254,7 +254,7 @@ export function defaultMember(member: NewMember): MyUser {
     politesse: 100,
     votants: [],
     thisPersonalityCanSeeMe: defaultPersonalityVisibility(),
-    thisPhysiqueCanSeeMe: { age: range(21, 90), taille: range(0, 98), poids: range(50, 149) },
+    thisPhysiqueCanSeeMe: { age: range(21, 90), taille: range(0, 99), poids: range(50, 150) },
     attraction: "select sexe",
     linkedId: member.linkedId ?? uuidv1(),
     linkedImageUrlProfil: defaultProfileImageUrl,

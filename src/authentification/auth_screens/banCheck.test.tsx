@@ -210,6 +210,20 @@ describe("the device ban check", () => {
 });
 
 describe("the device identifier", () => {
+  it.each([["autre/banned/device-b"], [".."], ["__device__"]])(
+    "%j, which is no single document id, fails the check and signs nobody in",
+    async (identifier) => {
+      const auth = controllerOn(deviceWithId(identifier));
+      const signIn = vi.fn();
+      await act(() => ban("register", signIn));
+      expect(signIn).not.toHaveBeenCalled();
+      expect(banDialog()).toBeNull();
+      expect(auth.isRegistering).toBe(false);
+      expect(navigation.notice).toMatchObject({ title: "ERREUR DE VÉRIFICATION" });
+      expect(String(vi.mocked(console.log).mock.calls.at(-1))).toContain("device identifier");
+    },
+  );
+
   it("is waited for: a check started before it is read does not look up the placeholder", async () => {
     await setDoc(doc(db, "banned", "Unknown"), { email: "placeholder@exemple.fr" });
     const late = deviceWithId("device-read-late", { late: true });

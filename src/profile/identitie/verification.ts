@@ -6,7 +6,7 @@ import { requestImageReview, uploadUserImage } from "../../controllers/imageCont
 import { ImageReviewRequest, reviewKinds } from "../../models/imageReviewRequest";
 import { memberField } from "../../models/myUser";
 import { withFirestore } from "../../services/firebase";
-import { showError } from "../../utils/errorNotice";
+import { retryText, showError } from "../../utils/errorNotice";
 import { showDialog } from "../../utils/navigation";
 import type { IdentitieState } from "./identitieState";
 
@@ -71,6 +71,7 @@ export async function sendVerificationPhoto(state: IdentitieState): Promise<void
   } catch (error) {
     // The send button comes back with the photo still picked.
     console.log("verification photo", error);
+    showError(retryText, "top", 5);
     return;
   }
   void showDialog(

@@ -7,9 +7,8 @@ import { createElement, lazy, useEffect, useState, type ReactElement } from "rea
 import defaultPicture from "../../assets/images/profil_pic.png";
 import { DataController } from "../../controllers/dataController";
 import { UserController } from "../../controllers/userController";
-import type { Album } from "../../models/album";
+import { albumIds, type Album } from "../../models/album";
 import { memberField, type MyUser } from "../../models/myUser";
-import { albumIds } from "../../models/registrationRecords";
 import { Styles } from "../../styles/styles";
 import { navigation, push } from "../../utils/navigation";
 import { find, findOrPut } from "../../utils/registry";

@@ -418,6 +418,22 @@ describe("sending a Duroza profile photo", () => {
     );
   });
 
+  it("a send that fails tells the member, and the progress view gives way to the button", async () => {
+    await storeMember({ imageVerificationStatus: "unknown", profileLinkedActivate: false });
+    await open();
+    // The record is gone meanwhile: the photo is stored, the record cannot take it.
+    await deleteDoc(doc(db, "users", uid));
+    fireEvent.click(photoArea());
+    fireEvent.click(await linkedCard().findByText("envoyer les photos"));
+    await waitFor(() =>
+      expect(navigation.notice).toMatchObject({ title: "ERREUR", message: "veillez reesayer" }),
+    );
+    expect(linkedCard().queryByRole("progressbar")).toBeNull();
+    expect(linkedCard().getByText("envoyer les photos")).toBeTruthy();
+    expect(screen.queryByText(sentTitle)).toBeNull();
+    expect(await stored(`usersImages/${uid}`)).toBeUndefined();
+  });
+
   it("offline, refuses before anything is uploaded or written", async () => {
     await storeMember({ imageVerificationStatus: "unknown", profileLinkedActivate: false });
     await open({ online: false });

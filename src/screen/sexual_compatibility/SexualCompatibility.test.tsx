@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { signInAnonymously } from "firebase/auth";
 import { deleteDoc, doc, getDoc, setDoc, type Firestore } from "firebase/firestore";
 import { runInAction } from "mobx";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
@@ -7,14 +8,14 @@ import { DataController } from "../../controllers/dataController";
 import { MyUser } from "../../models/myUser";
 import type { RecordMap } from "../../models/recordFields";
 import { domainMaps, memberDocument } from "../../models/testFixtures";
-import { loadFirestore } from "../../services/firebase";
+import { firebaseAuth, loadFirestore } from "../../services/firebase";
 import { useTestBackend } from "../../testing/backend";
 import { navigation } from "../../utils/navigation";
 import { NavigatorView } from "../../utils/NavigatorView";
 import { find, registry } from "../../utils/registry";
 import SexualCompatibility from "./SexualCompatibility";
 
-const UID = "uid-sexual-compatibility";
+let UID: string;
 const long = (n: number) => "x".repeat(n);
 
 let db: Firestore;
@@ -147,6 +148,7 @@ function forwardThrough(from: number, to: number) {
 beforeAll(async () => {
   await useTestBackend(import.meta.url);
   db = await loadFirestore();
+  UID = (await signInAnonymously(firebaseAuth)).user.uid;
 });
 
 beforeEach(() => {
