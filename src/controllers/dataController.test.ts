@@ -23,7 +23,7 @@ import { authController, registerControllers, userController } from "../constant
 import { MyUser, type Disconnect } from "../models/myUser";
 import { firebaseAuth, loadFirestore } from "../services/firebase";
 import { localStore } from "../services/localStore";
-import { useTestBackend } from "../testing/backend";
+import { useTestBackend, fixtureFirestore } from "../testing/backend";
 import { navigation } from "../utils/navigation";
 import OverlayLayer from "../utils/OverlayLayer";
 import { registry } from "../utils/registry";
@@ -143,7 +143,8 @@ beforeAll(async () => {
   await useTestBackend(import.meta.url);
   registry.reset();
   registerControllers();
-  db = await loadFirestore();
+  await loadFirestore();
+  db = fixtureFirestore();
   member = (await createUserWithEmailAndPassword(firebaseAuth, EMAIL, PASSWORD)).user;
 });
 
@@ -204,7 +205,7 @@ async function runTask(task: Task, now: Date): Promise<boolean> {
   await localStore.write(stampKey[task], before);
   const getUser = vi.spyOn(userController, "getUser");
   await run(task, controller);
-  await waitForPendingWrites(db);
+  await waitForPendingWrites(await loadFirestore());
   await Promise.all(getUser.mock.results.map((r) => r.value));
   const data = await stored();
   const stampNow = localStore.read(stampKey[task]);
@@ -254,7 +255,7 @@ describe("elapsed-time checks, in whole units truncated toward zero", () => {
     // 8 min 59.001 s in real time, 9 whole minutes to the second.
     await localStore.write("timeString", "2025-06-15 12:00:00.999");
     await controllerAt(after(9 * MINUTE)).updateOnline();
-    await waitForPendingWrites(db);
+    await waitForPendingWrites(await loadFirestore());
     expect((await stored()).last_changed).toEqual(Timestamp.fromDate(after(9 * MINUTE)));
   });
 
@@ -262,7 +263,7 @@ describe("elapsed-time checks, in whole units truncated toward zero", () => {
     dc.pushToken = async () => "token-first";
     const getUser = vi.spyOn(userController, "getUser");
     await Promise.all([dc.getUserInfos(), dc.getToken(), dc.updateOnline()]);
-    await waitForPendingWrites(db);
+    await waitForPendingWrites(await loadFirestore());
     await Promise.all(getUser.mock.results.map((r) => r.value));
     expect(getUser).toHaveBeenCalledTimes(1);
     expect(localStore.read("userInfos")).toBe(stampText(BASE));
@@ -277,7 +278,7 @@ describe("elapsed-time checks, in whole units truncated toward zero", () => {
     await dc.saveLastOpen();
     expect(localStore.read("timeString")).toBe(stampText(BASE));
     await controllerAt(after(9 * MINUTE)).updateOnline();
-    await waitForPendingWrites(db);
+    await waitForPendingWrites(await loadFirestore());
     expect((await stored()).last_changed).toEqual(Timestamp.fromDate(after(9 * MINUTE)));
   });
 
@@ -300,7 +301,7 @@ describe("elapsed-time checks, in whole units truncated toward zero", () => {
       await localStore.write(stampKey[task], "pas une date");
       const getUser = vi.spyOn(userController, "getUser");
       await run(task, controller);
-      await waitForPendingWrites(db);
+      await waitForPendingWrites(await loadFirestore());
       await Promise.all(getUser.mock.results.map((r) => r.value));
       expect(localStore.read(stampKey[task])).toBe("pas une date");
       const data = await stored();
@@ -321,7 +322,7 @@ describe("push token", () => {
   ])("%s: the member's token is %s and the stamp moves on", async (_, expected, token) => {
     dc.pushToken = token;
     await dc.getToken();
-    await waitForPendingWrites(db);
+    await waitForPendingWrites(await loadFirestore());
     expect((await stored()).token).toBe(expected);
     expect(localStore.read("tokenTime")).toBe(stampText(BASE));
   });
@@ -335,7 +336,7 @@ describe("push token", () => {
     expect(localStore.read("tokenTime")).toBeUndefined();
     dc.pushToken = async () => "token-8";
     await dc.getToken();
-    await waitForPendingWrites(db);
+    await waitForPendingWrites(await loadFirestore());
     expect((await stored()).token).toBe("token-8");
   });
 });

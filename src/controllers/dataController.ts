@@ -6,6 +6,7 @@ import { memberField, type Disconnect } from "../models/myUser";
 import { dateText, parseDateText } from "../models/recordFields";
 import { firebaseAuth, withFirestore } from "../services/firebase";
 import { localStore } from "../services/localStore";
+import { writePrivate } from "../services/memberRecord";
 import { getToken } from "../services/pushMessaging";
 import { showDialog } from "../utils/navigation";
 import { find, isRegistered, put } from "../utils/registry";
@@ -79,10 +80,9 @@ const logged = (what: string) => (error: unknown) => console.log(what, error);
 /** Stores `token` in `users/<uid>`, an empty one as `unknownToken`; the write is not awaited. */
 export async function writePushToken(uid: string, token: string): Promise<void> {
   try {
-    const { db, fs } = await withFirestore();
-    void fs
-      .updateDoc(fs.doc(db, "users", uid), { token: token === "" ? unknownToken : token })
-      .catch(logged("push token"));
+    void writePrivate(uid, { token: token === "" ? unknownToken : token }).catch(
+      logged("push token"),
+    );
   } catch (error) {
     logged("push token")(error);
   }

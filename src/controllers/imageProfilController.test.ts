@@ -24,7 +24,7 @@ import { DeviceService } from "../services/device";
 import { loadFirestore, loadStorage } from "../services/firebase";
 import type { EncodeSettings } from "../services/imageEncoding";
 import { localStore } from "../services/localStore";
-import { useTestBackend } from "../testing/backend";
+import { useTestBackend, fixtureFirestore } from "../testing/backend";
 import { jpegFile, makeJpeg, type ExifFields } from "../testing/fixtures/jpeg";
 import { drawOverlay } from "../testing/notices";
 import { signUpTestMember } from "../testing/testMember";
@@ -44,7 +44,8 @@ let release: () => void;
 
 beforeAll(async () => {
   await useTestBackend(import.meta.url);
-  db = await loadFirestore();
+  await loadFirestore();
+  db = fixtureFirestore();
   storage = await loadStorage();
   uid = await signUpTestMember("album");
 });

@@ -15,7 +15,7 @@ import { AuthController } from "../authentification/auth_controllers/authControl
 import { Album } from "../models/album";
 import { firebaseAuth, loadFirestore } from "../services/firebase";
 import { localStore } from "../services/localStore";
-import { useTestBackend } from "../testing/backend";
+import { useTestBackend, fixtureFirestore } from "../testing/backend";
 import { watchNotices } from "../testing/notices";
 import { navigation, type Notice } from "../utils/navigation";
 import { put, registry } from "../utils/registry";
@@ -115,7 +115,8 @@ const titles = () => notices.map((n) => n.title);
 
 beforeAll(async () => {
   await useTestBackend(import.meta.url);
-  db = await loadFirestore();
+  await loadFirestore();
+  db = fixtureFirestore();
   const credential = await createUserWithEmailAndPassword(
     firebaseAuth,
     "membre@exemple.fr",

@@ -10,6 +10,7 @@ import { UpdatePreferences } from "../models/updatePreferences";
 import { Auth } from "../services/auth";
 import { firebaseAuth, withFirestore } from "../services/firebase";
 import { localStore } from "../services/localStore";
+import { readOwnRecord } from "../services/memberRecord";
 import { showError } from "../utils/errorNotice";
 import { showNotice } from "../utils/navigation";
 import { find, isRegistered, put } from "../utils/registry";
@@ -349,9 +350,7 @@ export class UserController {
       return;
     }
     try {
-      const { db, fs } = await withFirestore();
-      const snapshot = await fs.getDoc(fs.doc(db, "users", uid));
-      const user = MyUser.fromDocumentSnapshot(snapshot);
+      const user = MyUser.fromDocumentSnapshot(await readOwnRecord(uid));
       await localStore.write("user", user.toMap());
       runInAction(() => {
         this._myUser = user;

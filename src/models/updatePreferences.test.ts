@@ -2,7 +2,7 @@ import { doc, getDoc, setDoc } from "firebase/firestore";
 import { beforeAll, describe, expect, it } from "vitest";
 import { Auth } from "../services/auth";
 import { loadFirestore } from "../services/firebase";
-import { useTestBackend } from "../testing/backend";
+import { useTestBackend, fixtureFirestore } from "../testing/backend";
 import { RecordError } from "./recordFields";
 import { memberDocument } from "./testFixtures";
 import { UpdatePreferences } from "./updatePreferences";
@@ -19,7 +19,8 @@ const preferences = {
 
 describe("UpdatePreferences", () => {
   it("replaces the two visibility maps whole and leaves the other keys", async () => {
-    const db = await loadFirestore();
+    await loadFirestore();
+    const db = fixtureFirestore();
     await setDoc(doc(db, "users", "uid-nuage"), memberDocument("uid-nuage"));
     await new Auth().updatePreferenceUser(new UpdatePreferences(preferences));
 
@@ -35,7 +36,8 @@ describe("UpdatePreferences", () => {
   });
 
   it("fails before anything is sent when a field is unset", async () => {
-    const db = await loadFirestore();
+    await loadFirestore();
+    const db = fixtureFirestore();
     await setDoc(doc(db, "users", "uid-awa"), memberDocument("uid-awa"));
     const partial = new UpdatePreferences({
       uid: "uid-awa",

@@ -23,7 +23,7 @@ import { memberDocument } from "../models/testFixtures";
 import type { RecordMap } from "../models/recordFields";
 import { firebaseAuth, loadFirestore } from "../services/firebase";
 import { localStore } from "../services/localStore";
-import { useTestBackend } from "../testing/backend";
+import { useTestBackend, fixtureFirestore } from "../testing/backend";
 import { jpegFile } from "../testing/fixtures/jpeg";
 import { watchNotices } from "../testing/notices";
 import { startProbeServer, type ProbeServer } from "../testing/probeServer";
@@ -111,7 +111,8 @@ const activeDots = () =>
 
 beforeAll(async () => {
   await useTestBackend(import.meta.url);
-  db = await loadFirestore();
+  await loadFirestore();
+  db = fixtureFirestore();
   offline = await startProbeServer("drop");
   member = (await createUserWithEmailAndPassword(firebaseAuth, EMAIL, "secret-123")).user;
 });

@@ -1,5 +1,12 @@
-import { initBackend, readSettings, type BackendSettings } from "../services/firebase";
+import type { Firestore } from "firebase/firestore";
+import {
+  backendSettings,
+  initBackend,
+  readSettings,
+  type BackendSettings,
+} from "../services/firebase";
 import { clearEmulatorProject } from "./emulatorData";
+import { ownerFirestore } from "./otherClients";
 
 type Env = Record<string, string | boolean | undefined>;
 
@@ -37,4 +44,17 @@ export async function useTestBackend(fileUrl: string): Promise<BackendSettings> 
   initBackend(settings);
   await clearBackend(settings);
   return settings;
+}
+
+let fixtures: { settings: BackendSettings; db: Firestore } | undefined;
+
+/**
+ * The test's own client of the file's project, which bypasses the rules: for fixtures of other
+ * members' or operators' data and for reading back what the app wrote.
+ */
+export function fixtureFirestore(): Firestore {
+  if (fixtures?.settings !== backendSettings) {
+    fixtures = { settings: backendSettings, db: ownerFirestore(backendSettings) };
+  }
+  return fixtures.db;
 }

@@ -17,7 +17,7 @@ import { DeviceService, type DeviceSource } from "../../services/device";
 import { backendSettings, firebaseAuth, loadFirestore } from "../../services/firebase";
 import { setAccountChooser } from "../../services/googleSignIn";
 import { localStore } from "../../services/localStore";
-import { useTestBackend } from "../../testing/backend";
+import { useTestBackend, fixtureFirestore } from "../../testing/backend";
 import { navigation, type Notice } from "../../utils/navigation";
 import { put, registry } from "../../utils/registry";
 import type { SplashPageProps } from "../auth_screens/SplashPage";
@@ -157,7 +157,8 @@ function watchStack() {
 
 beforeAll(async () => {
   await useTestBackend(import.meta.url);
-  db = await loadFirestore();
+  await loadFirestore();
+  db = fixtureFirestore();
   await localStore.open();
 });
 

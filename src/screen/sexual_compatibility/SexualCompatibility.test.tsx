@@ -8,7 +8,7 @@ import { MyUser } from "../../models/myUser";
 import type { RecordMap } from "../../models/recordFields";
 import { domainMaps, memberDocument } from "../../models/testFixtures";
 import { loadFirestore } from "../../services/firebase";
-import { useTestBackend } from "../../testing/backend";
+import { useTestBackend, fixtureFirestore } from "../../testing/backend";
 import { navigation } from "../../utils/navigation";
 import { NavigatorView } from "../../utils/NavigatorView";
 import { find, registry } from "../../utils/registry";
@@ -146,7 +146,8 @@ function forwardThrough(from: number, to: number) {
 
 beforeAll(async () => {
   await useTestBackend(import.meta.url);
-  db = await loadFirestore();
+  await loadFirestore();
+  db = fixtureFirestore();
 });
 
 beforeEach(() => {

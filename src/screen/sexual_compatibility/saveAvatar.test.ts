@@ -12,7 +12,7 @@ import type { RecordMap } from "../../models/recordFields";
 import { domainMaps, memberDocument } from "../../models/testFixtures";
 import { AvatarController } from "../../profile/widgets/avatarController";
 import { loadFirestore } from "../../services/firebase";
-import { useTestBackend } from "../../testing/backend";
+import { useTestBackend, fixtureFirestore } from "../../testing/backend";
 import { drawOverlay } from "../../testing/notices";
 import { navigation, type Notice } from "../../utils/navigation";
 import { find, put, registry } from "../../utils/registry";
@@ -79,7 +79,8 @@ const okButton = () => screen.getByRole("button", { name: "ok" });
 
 beforeAll(async () => {
   await useTestBackend(import.meta.url);
-  db = await loadFirestore();
+  await loadFirestore();
+  db = fixtureFirestore();
 });
 
 beforeEach(async () => {
