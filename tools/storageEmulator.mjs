@@ -334,11 +334,11 @@ function parseRange(header, size) {
 }
 
 /**
- * Starts a storage emulator keeping its objects under `dir`.
- * @param {{ host?: string, port?: number, dir: string }} options
+ * Starts a storage emulator keeping its objects under `dir`, under the member policy unless
+ * `rules` is false (only the tests of the protocol itself do that).
+ * @param {{ host?: string, port?: number, dir: string, rules?: boolean }} options
  * @returns {Promise<{ host: string, port: number, url: string, close(): Promise<void> }>}
  */
-/** `rules: false` drops the member policy; only the tests of the protocol itself do that. */
 export async function startStorageEmulator({
   host = "127.0.0.1",
   port = 0,

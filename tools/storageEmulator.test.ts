@@ -498,10 +498,15 @@ describe("the member policy", () => {
     guarded = await startStorageEmulator({ dir: join(root, "guarded") });
     // Objects of u1 and the placeholder, put there by the project's owner.
     for (const name of ["images/u1/a.jpg", "users_images/profil_pic.png"]) {
-      await send("POST", `/v0/b/${bucket}/o?name=${encodeURIComponent(name)}`, "owner", {
-        "Content-Type": "image/jpeg",
-        body: Buffer.from([0xff, 0xd8, 0xff, 0xd9]),
-      });
+      await send(
+        "POST",
+        `/v0/b/${bucket}/o?name=${encodeURIComponent(name)}`,
+        "owner",
+        {
+          "Content-Type": "image/jpeg",
+        },
+        Buffer.from([0xff, 0xd8, 0xff, 0xd9]),
+      );
     }
   });
   afterAll(() => guarded.close());
@@ -520,21 +525,27 @@ describe("the member policy", () => {
     method: string,
     path: string,
     who: string | null,
-    { body, ...headers }: Record<string, string> & { body?: Buffer } = {},
+    headers: Record<string, string> = {},
+    body?: Buffer,
   ) {
     return fetch(`${guarded.url}${path}`, {
       method,
       headers: { ...authorization(who), ...headers },
-      body,
+      body: body === undefined ? undefined : new Uint8Array(body),
     });
   }
   const object = (name: string, query = "") =>
     `/v0/b/${bucket}/o/${encodeURIComponent(name)}${query}`;
   const upload = (name: string, who: string | null, type = "image/jpeg", size = 4) =>
-    send("POST", `/v0/b/${bucket}/o?name=${encodeURIComponent(name)}`, who, {
-      "Content-Type": type,
-      body: Buffer.alloc(size, 0xff),
-    });
+    send(
+      "POST",
+      `/v0/b/${bucket}/o?name=${encodeURIComponent(name)}`,
+      who,
+      {
+        "Content-Type": type,
+      },
+      Buffer.alloc(size, 0xff),
+    );
   const tokenUrl = async () => {
     const meta = (await (await send("GET", object("images/u1/a.jpg"), "owner")).json()) as {
       downloadTokens: string;
@@ -561,13 +572,18 @@ describe("the member policy", () => {
     [
       "the owner starts a resumable upload declared too large",
       () =>
-        send("POST", `/v0/b/${bucket}/o?name=images%2Fu1%2Fr.jpg`, "u1", {
-          "X-Goog-Upload-Protocol": "resumable",
-          "X-Goog-Upload-Command": "start",
-          "X-Goog-Upload-Header-Content-Length": String(10 * 1024 * 1024 + 1),
-          "Content-Type": "application/json",
-          body: Buffer.from("{}"),
-        }),
+        send(
+          "POST",
+          `/v0/b/${bucket}/o?name=images%2Fu1%2Fr.jpg`,
+          "u1",
+          {
+            "X-Goog-Upload-Protocol": "resumable",
+            "X-Goog-Upload-Command": "start",
+            "X-Goog-Upload-Header-Content-Length": String(10 * 1024 * 1024 + 1),
+            "Content-Type": "application/json",
+          },
+          Buffer.from("{}"),
+        ),
       403,
     ],
     ["the owner reads its metadata", () => send("GET", object("images/u1/a.jpg"), "u1"), 200],
@@ -597,12 +613,19 @@ describe("the member policy", () => {
     [
       "another member changes its metadata",
       () =>
-        send("PATCH", object("images/u1/a.jpg"), "u2", {
-          "Content-Type": "application/json",
-          body: Buffer.from('{"contentType":"text/html"}'),
-        }),
+        send(
+          "PATCH",
+          object("images/u1/a.jpg"),
+          "u2",
+          {
+            "Content-Type": "application/json",
+          },
+          Buffer.from('{"contentType":"text/html"}'),
+        ),
       403,
     ],
+    // Last: it takes the object away from the cases above.
+    ["the owner deletes it", () => send("DELETE", object("images/u1/a.jpg"), "u1"), 204],
   ])("%s: %i", async (_name, run, status) => {
     expect((await run()).status).toBe(status);
   });

@@ -121,6 +121,9 @@ let dc: DataController;
 
 const memberDoc = () => doc(db, "users", member.uid);
 const stored = async () => (await getDoc(memberDoc())).data()!;
+/** The push token, which only the member may read. */
+const accountDoc = () => doc(db, "users", member.uid, "private", "account");
+const storedToken = async () => (await getDoc(accountDoc())).get("token") as unknown;
 
 /** The member held by the user controller, as the home shells find it. */
 function holdMember(fields: Partial<ConstructorParameters<typeof MyUser>[0]> = {}) {
@@ -152,6 +155,7 @@ beforeEach(async () => {
   if (!firebaseAuth.currentUser) await signInWithEmailAndPassword(firebaseAuth, EMAIL, PASSWORD);
   await localStore.erase();
   await setDoc(memberDoc(), storedMember(member.uid));
+  await setDoc(accountDoc(), { token: "old-token" });
   authController.banned = false;
   holdMember();
   dc = controllerAt(BASE);
@@ -218,7 +222,7 @@ async function runTask(task: Task, now: Date): Promise<boolean> {
   const stamped = stampNow === stampText(now);
   if (!stamped) expect(stampNow).toBe(before);
   if (task === "reload") expect(getUser.mock.calls.length).toBe(stamped ? 1 : 0);
-  if (task === "token") expect(data.token).toBe(stamped ? "token-7" : "old-token");
+  if (task === "token") expect(await storedToken()).toBe(stamped ? "token-7" : "old-token");
   return stamped;
 }
 
@@ -270,7 +274,7 @@ describe("elapsed-time checks, in whole units truncated toward zero", () => {
     expect(localStore.read("tokenTime")).toBe(stampText(BASE));
     expect(localStore.read("timeString")).toBeUndefined();
     const data = await stored();
-    expect(data.token).toBe("token-first");
+    expect(await storedToken()).toBe("token-first");
     expect(data.last_changed).toEqual(storedMember(member.uid).last_changed);
   });
 
@@ -308,7 +312,7 @@ describe("elapsed-time checks, in whole units truncated toward zero", () => {
       if (task === "presence") expect(data.last_changed).toEqual(storedMember("").last_changed);
       if (task === "reload") expect(getUser).not.toHaveBeenCalled();
       if (task === "ban") expect(localStore.read("banned")).toBeUndefined();
-      if (task === "token") expect(data.token).toBe("old-token");
+      if (task === "token") expect(await storedToken()).toBe("old-token");
       await deleteDoc(doc(db, "banned", PHONE));
     },
   );
@@ -323,7 +327,7 @@ describe("push token", () => {
     dc.pushToken = token;
     await dc.getToken();
     await waitForPendingWrites(await loadFirestore());
-    expect((await stored()).token).toBe(expected);
+    expect(await storedToken()).toBe(expected);
     expect(localStore.read("tokenTime")).toBe(stampText(BASE));
   });
 
@@ -337,7 +341,7 @@ describe("push token", () => {
     dc.pushToken = async () => "token-8";
     await dc.getToken();
     await waitForPendingWrites(await loadFirestore());
-    expect((await stored()).token).toBe("token-8");
+    expect(await storedToken()).toBe("token-8");
   });
 });
 

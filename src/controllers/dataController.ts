@@ -6,7 +6,7 @@ import { memberField, type Disconnect } from "../models/myUser";
 import { dateText, parseDateText } from "../models/recordFields";
 import { firebaseAuth, withFirestore } from "../services/firebase";
 import { localStore } from "../services/localStore";
-import { writePrivate } from "../services/memberRecord";
+import { privateAccountRef } from "../services/memberRecord";
 import { getToken } from "../services/pushMessaging";
 import { showDialog } from "../utils/navigation";
 import { find, isRegistered, put } from "../utils/registry";
@@ -80,9 +80,16 @@ const logged = (what: string) => (error: unknown) => console.log(what, error);
 /** Stores `token` in `users/<uid>`, an empty one as `unknownToken`; the write is not awaited. */
 export async function writePushToken(uid: string, token: string): Promise<void> {
   try {
-    void writePrivate(uid, { token: token === "" ? unknownToken : token }).catch(
-      logged("push token"),
-    );
+    const { db, fs } = await withFirestore();
+    void fs
+      .setDoc(
+        privateAccountRef(fs, db, uid),
+        { token: token === "" ? unknownToken : token },
+        {
+          merge: true,
+        },
+      )
+      .catch(logged("push token"));
   } catch (error) {
     logged("push token")(error);
   }

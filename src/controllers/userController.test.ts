@@ -406,7 +406,8 @@ describe("setProfilPic", () => {
     const cache = cachedUser();
     await c.setProfilPic(url, new Album({ id: 0 }));
     expect(await stored(uid)).toBeUndefined();
-    expect(c.errorMessage).toMatch(/no entity to update|not-found|NOT_FOUND/i);
+    // The rules refuse a write to a record that is not there.
+    expect(c.errorMessage).toMatch(/no entity to update|not-found|NOT_FOUND|PERMISSION_DENIED/i);
     expect(cachedUser()).toBe(cache);
     expect(notices).toEqual([]);
   });

@@ -195,8 +195,12 @@ describe("the registration button", () => {
     await waitFor(() => expect(auth.isRegistering).toBe(false), { timeout: 15_000 });
     const uid = firebaseAuth.currentUser?.uid;
     expect(await storedTexts(`users/${uid}`)).toMatchObject({
-      email,
+      email: "",
       sexe: "femme",
+      phoneIdentifier: "",
+    });
+    expect(await storedTexts(`users/${uid}/private/account`)).toMatchObject({
+      email,
       phoneIdentifier: DEVICE,
     });
     expect(screen.getByRole("button", { name: "Sign-In" })).toBeTruthy();

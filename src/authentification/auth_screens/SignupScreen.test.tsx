@@ -316,6 +316,10 @@ describe("the Google button", () => {
     expect(uid).toBeTruthy();
     expect(await storedTexts(`users/${uid}`)).toMatchObject({
       sexe: "femme",
+      phoneIdentifier: "",
+      email: "",
+    });
+    expect(await storedTexts(`users/${uid}/private/account`)).toMatchObject({
       phoneIdentifier: DEVICE,
       email: claims.email,
     });
