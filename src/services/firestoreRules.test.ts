@@ -301,6 +301,22 @@ table("users/<uid>.albums", [
       }),
   },
   {
+    name: "takes a photo address out of the shared record",
+    allowed: true,
+    given: {
+      [`users/${ALICE}`]: memberRecord(ALICE, {
+        albums: withAlbum(2, [photo(0, "approved", "u")]),
+      }),
+    },
+    run: () => updateDoc(user(ALICE), { albums: withAlbum(2, [photo(0, "approved", "")]) }),
+  },
+  {
+    name: "puts a photo address back into the shared record",
+    allowed: false,
+    given: { [`users/${ALICE}`]: memberRecord(ALICE, { albums: withAlbum(3, [photo(0)]) }) },
+    run: () => updateDoc(user(ALICE), { albums: withAlbum(3, [photo(0, "approved", "u")]) }),
+  },
+  {
     name: "drops a photo from the list",
     allowed: false,
     given: { [`users/${ALICE}`]: memberRecord(ALICE, { albums: withAlbum(3, [photo(0)]) }) },
