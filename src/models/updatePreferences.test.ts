@@ -3,6 +3,7 @@ import { beforeAll, describe, expect, it } from "vitest";
 import { Auth } from "../services/auth";
 import { loadFirestore } from "../services/firebase";
 import { useTestBackend, fixtureFirestore } from "../testing/backend";
+import { signUpTestMember } from "../testing/testMember";
 import { RecordError } from "./recordFields";
 import { memberDocument } from "./testFixtures";
 import { UpdatePreferences } from "./updatePreferences";
@@ -21,10 +22,11 @@ describe("UpdatePreferences", () => {
   it("replaces the two visibility maps whole and leaves the other keys", async () => {
     await loadFirestore();
     const db = fixtureFirestore();
-    await setDoc(doc(db, "users", "uid-nuage"), memberDocument("uid-nuage"));
-    await new Auth().updatePreferenceUser(new UpdatePreferences(preferences));
+    const uid = await signUpTestMember("preferences");
+    await setDoc(doc(db, "users", uid), memberDocument(uid));
+    await new Auth().updatePreferenceUser(new UpdatePreferences({ ...preferences, uid }));
 
-    const stored = (await getDoc(doc(db, "users", "uid-nuage"))).data()!;
+    const stored = (await getDoc(doc(db, "users", uid))).data()!;
     expect(stored.thisPersonalityCanSeeMe).toEqual(preferences.thisPersonalityCanSeeMe);
     expect(stored.thisPhysiqueCanSeeMe).toEqual(preferences.thisPhysiqueCanSeeMe);
     expect(stored.pseudo).toBe("Nuage");

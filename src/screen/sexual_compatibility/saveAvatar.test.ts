@@ -13,12 +13,13 @@ import { domainMaps, memberDocument } from "../../models/testFixtures";
 import { AvatarController } from "../../profile/widgets/avatarController";
 import { loadFirestore } from "../../services/firebase";
 import { useTestBackend, fixtureFirestore } from "../../testing/backend";
+import { signUpTestMember } from "../../testing/testMember";
 import { drawOverlay } from "../../testing/notices";
 import { navigation, type Notice } from "../../utils/navigation";
 import { find, put, registry } from "../../utils/registry";
 import { saveAvatar } from "./saveAvatar";
 
-const UID = "uid-nuage";
+let UID: string;
 
 let db: Firestore;
 let user: UserController;
@@ -81,6 +82,7 @@ beforeAll(async () => {
   await useTestBackend(import.meta.url);
   await loadFirestore();
   db = fixtureFirestore();
+  UID = await signUpTestMember("avatar");
 });
 
 beforeEach(async () => {
