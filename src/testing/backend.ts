@@ -107,3 +107,16 @@ export async function storedOwnAlbums(db: Firestore, uid: string): Promise<Recor
     }),
   );
 }
+
+/** The names of the stored files under `prefix`, listed with the emulator's owner token. */
+export async function storedFileNames(prefix: string): Promise<string[]> {
+  const { storageHost, storageBucket } = backendSettings;
+  const bucket = encodeURIComponent(storageBucket);
+  const response = await fetch(
+    `http://${storageHost}/v0/b/${bucket}/o?prefix=${encodeURIComponent(prefix)}`,
+    { headers: { Authorization: "Bearer owner" } },
+  );
+  if (!response.ok) throw new Error(`listing ${prefix}: ${response.status}`);
+  const { items = [] } = (await response.json()) as { items?: { name: string }[] };
+  return items.map((item) => item.name);
+}

@@ -9,12 +9,13 @@ import type { RecordMap } from "../../models/recordFields";
 import { domainMaps, memberDocument } from "../../models/testFixtures";
 import { loadFirestore } from "../../services/firebase";
 import { useTestBackend, fixtureFirestore } from "../../testing/backend";
+import { signUpTestMember } from "../../testing/testMember";
 import { navigation } from "../../utils/navigation";
 import { NavigatorView } from "../../utils/NavigatorView";
 import { find, registry } from "../../utils/registry";
 import SexualCompatibility from "./SexualCompatibility";
 
-const UID = "uid-sexual-compatibility";
+let UID: string;
 const long = (n: number) => "x".repeat(n);
 
 let db: Firestore;
@@ -148,6 +149,7 @@ beforeAll(async () => {
   await useTestBackend(import.meta.url);
   await loadFirestore();
   db = fixtureFirestore();
+  UID = await signUpTestMember("sexual-compatibility");
 });
 
 beforeEach(() => {
