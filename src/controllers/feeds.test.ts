@@ -19,6 +19,7 @@ import type { RecordMap } from "../models/recordFields";
 import { countryMap, doualaPoint, memberDocument } from "../models/testFixtures";
 import { loadFirestore } from "../services/firebase";
 import { useTestBackend, fixtureFirestore } from "../testing/backend";
+import { signUpTestMember } from "../testing/testMember";
 import { registry } from "../utils/registry";
 import { stopFeeds } from "./feeds";
 import { UserController } from "./userController";
@@ -137,6 +138,8 @@ beforeAll(async () => {
   await useTestBackend(import.meta.url);
   await loadFirestore();
   db = fixtureFirestore();
+  // The feeds are for signed-in members only.
+  await signUpTestMember("feeds");
 });
 
 beforeEach(async () => {
