@@ -24,7 +24,10 @@ describe("the identity questionnaire", () => {
         // The selfie is stored and waits for its review.
         const member = await storedDocument(`users/${uid}`);
         expect(member).toMatchObject({ imageVerificationStatus: "pending" });
-        const selfie = await fetch(member!.imageUrlVerification as string);
+        // Reviewers find the selfie's address in the member's private account.
+        const account = await storedDocument(`users/${uid}/private/account`);
+        expect(member).toMatchObject({ imageUrlVerification: "" });
+        const selfie = await fetch(account!.imageUrlVerification as string);
         expect(selfie.ok).toBe(true);
         expect([...new Uint8Array(await selfie.arrayBuffer()).subarray(0, 2)]).toEqual([
           0xff, 0xd8,

@@ -7,6 +7,7 @@ import { memberField, type Disconnect } from "../models/myUser";
 import { dateText, parseDateText } from "../models/recordFields";
 import { firebaseAuth, withFirestore } from "../services/firebase";
 import { localStore } from "../services/localStore";
+import { privateAccountRef } from "../services/memberRecord";
 import { getToken } from "../services/pushMessaging";
 import { showDialog } from "../utils/navigation";
 import { isOneSegment } from "../utils/pathSegment";
@@ -78,7 +79,13 @@ export async function writePushToken(uid: string, token: string): Promise<void> 
   try {
     const { db, fs } = await withFirestore();
     void fs
-      .updateDoc(fs.doc(db, "users", uid), { token: token === "" ? unknownToken : token })
+      .setDoc(
+        privateAccountRef(fs, db, uid),
+        { token: token === "" ? unknownToken : token },
+        {
+          merge: true,
+        },
+      )
       .catch(logged("push token"));
   } catch (error) {
     logged("push token")(error);

@@ -18,7 +18,7 @@ import type { RecordMap } from "../models/recordFields";
 import { memberDocument, without } from "../models/testFixtures";
 import { firebaseAuth, loadFirestore } from "../services/firebase";
 import { localStore } from "../services/localStore";
-import { useTestBackend } from "../testing/backend";
+import { useTestBackend, fixtureFirestore } from "../testing/backend";
 import { watchNotices } from "../testing/notices";
 import { navigation, type Notice } from "../utils/navigation";
 import { registry } from "../utils/registry";
@@ -154,7 +154,8 @@ const shownBy = (c: UserController, op: Operation) =>
 
 beforeAll(async () => {
   await useTestBackend(import.meta.url);
-  db = await loadFirestore();
+  await loadFirestore();
+  db = fixtureFirestore();
   const credential = await createUserWithEmailAndPassword(
     firebaseAuth,
     "regard@exemple.fr",

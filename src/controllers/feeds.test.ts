@@ -18,7 +18,8 @@ import { MyUser } from "../models/myUser";
 import type { RecordMap } from "../models/recordFields";
 import { countryMap, doualaPoint, memberDocument } from "../models/testFixtures";
 import { loadFirestore } from "../services/firebase";
-import { useTestBackend } from "../testing/backend";
+import { useTestBackend, fixtureFirestore } from "../testing/backend";
+import { signUpTestMember } from "../testing/testMember";
 import { registry } from "../utils/registry";
 import { stopFeeds } from "./feeds";
 import { UserController } from "./userController";
@@ -135,7 +136,10 @@ const delivered = (list: () => (Mood | Moment)[], owner: string) =>
 
 beforeAll(async () => {
   await useTestBackend(import.meta.url);
-  db = await loadFirestore();
+  await loadFirestore();
+  db = fixtureFirestore();
+  // The feeds are for signed-in members only.
+  await signUpTestMember("feeds");
 });
 
 beforeEach(async () => {

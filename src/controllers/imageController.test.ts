@@ -9,9 +9,10 @@ import type { EncodeSettings, ImageEncoder } from "../services/imageEncoding";
 import { jpegFile, type ExifFields } from "../testing/fixtures/jpeg";
 import { navigation, type Notice, type OverlayEntry } from "../utils/navigation";
 import { ImageReviewRequest, reviewKinds } from "../models/imageReviewRequest";
-import { useTestBackend } from "../testing/backend";
+import { fixtureFirestore, useTestBackend } from "../testing/backend";
+import { signUpTestMember } from "../testing/testMember";
 import { drawOverlay } from "../testing/notices";
-import { withFirestore } from "../services/firebase";
+import { doc, getDoc } from "firebase/firestore";
 import {
   ImageController,
   requestImageReview,
@@ -259,8 +260,7 @@ describe("withdrawing one kind from a review request", () => {
       attraction: "femme",
     });
   const stored = async (uid: string) => {
-    const { db, fs } = await withFirestore();
-    const snapshot = await fs.getDoc(fs.doc(db, "usersImages", uid));
+    const snapshot = await getDoc(doc(fixtureFirestore(), "usersImages", uid));
     return snapshot.exists() ? (snapshot.get("type") as string[]) : null;
   };
 
@@ -277,14 +277,15 @@ describe("withdrawing one kind from a review request", () => {
       [reviewKinds.crushAlbum],
     ],
   ])("%s", async (_, kinds, left) => {
-    const uid = `withdraw-${kinds.length}-${String(left?.length)}`;
+    const uid = await signUpTestMember(`withdraw-${kinds.length}-${String(left?.length)}`);
     await requestImageReview(request(uid, kinds));
     await withdrawImageReview(uid, reviewKinds.verification);
     expect(await stored(uid)).toEqual(left);
   });
 
   it("does nothing when there is no request", async () => {
-    await withdrawImageReview("nobody", reviewKinds.verification);
-    expect(await stored("nobody")).toBeNull();
+    const uid = await signUpTestMember("withdraw-none");
+    await withdrawImageReview(uid, reviewKinds.verification);
+    expect(await stored(uid)).toBeNull();
   });
 });

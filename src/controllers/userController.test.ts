@@ -16,7 +16,7 @@ import { Album } from "../models/album";
 import { MyUser } from "../models/myUser";
 import { firebaseAuth, loadFirestore } from "../services/firebase";
 import { localStore } from "../services/localStore";
-import { useTestBackend } from "../testing/backend";
+import { useTestBackend, fixtureFirestore } from "../testing/backend";
 import { watchNotices } from "../testing/notices";
 import { navigation, type Notice } from "../utils/navigation";
 import { put, registry } from "../utils/registry";
@@ -116,7 +116,8 @@ const titles = () => notices.map((n) => n.title);
 
 beforeAll(async () => {
   await useTestBackend(import.meta.url);
-  db = await loadFirestore();
+  await loadFirestore();
+  db = fixtureFirestore();
   const credential = await createUserWithEmailAndPassword(
     firebaseAuth,
     "membre@exemple.fr",
@@ -418,7 +419,8 @@ describe("setProfilPic", () => {
     const cache = cachedUser();
     await c.setProfilPic(url, new Album({ id: 0 }));
     expect(await stored(uid)).toBeUndefined();
-    expect(c.errorMessage).toMatch(/no entity to update|not-found|NOT_FOUND/i);
+    // The rules refuse a write to a record that is not there.
+    expect(c.errorMessage).toMatch(/no entity to update|not-found|NOT_FOUND|PERMISSION_DENIED/i);
     expect(cachedUser()).toBe(cache);
     expect(notices).toEqual([]);
   });

@@ -12,6 +12,7 @@ import { firebaseAuth, withFirestore } from "../services/firebase";
 import { localStore } from "../services/localStore";
 import { pathSegment, signedInUid } from "../services/pathSegment";
 import { retryText, showError, successColors } from "../utils/errorNotice";
+import { readOwnRecord } from "../services/memberRecord";
 import { showNotice } from "../utils/navigation";
 import { find, isRegistered, put } from "../utils/registry";
 import { DataController } from "./dataController";
@@ -408,9 +409,7 @@ export class UserController {
       return;
     }
     try {
-      const { db, fs } = await withFirestore();
-      const snapshot = await fs.getDoc(fs.doc(db, "users", uid));
-      const user = MyUser.fromDocumentSnapshot(snapshot);
+      const user = MyUser.fromDocumentSnapshot(await readOwnRecord(uid));
       await localStore.write("user", user.toMap());
       runInAction(() => {
         this._myUser = user;

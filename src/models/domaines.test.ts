@@ -1,7 +1,7 @@
 import { doc, getDoc, setDoc, type Firestore } from "firebase/firestore";
 import { beforeAll, describe, expect, it } from "vitest";
 import { loadFirestore } from "../services/firebase";
-import { useTestBackend } from "../testing/backend";
+import { useTestBackend, fixtureFirestore } from "../testing/backend";
 import {
   answerAt,
   domainAt,
@@ -19,7 +19,8 @@ let db: Firestore;
 
 beforeAll(async () => {
   await useTestBackend(import.meta.url);
-  db = await loadFirestore();
+  await loadFirestore();
+  db = fixtureFirestore();
 });
 
 const failureKey = (convert: () => unknown): string => {

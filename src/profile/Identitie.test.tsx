@@ -23,7 +23,7 @@ import { memberDocument } from "../models/testFixtures";
 import type { RecordMap } from "../models/recordFields";
 import { firebaseAuth, loadFirestore } from "../services/firebase";
 import { localStore } from "../services/localStore";
-import { useTestBackend } from "../testing/backend";
+import { useTestBackend, fixtureFirestore } from "../testing/backend";
 import { jpegFile } from "../testing/fixtures/jpeg";
 import { watchNotices } from "../testing/notices";
 import { startProbeServer, type ProbeServer } from "../testing/probeServer";
@@ -110,7 +110,8 @@ const activeDots = () =>
 
 beforeAll(async () => {
   await useTestBackend(import.meta.url);
-  db = await loadFirestore();
+  await loadFirestore();
+  db = fixtureFirestore();
   offline = await startProbeServer("drop");
   member = (await createUserWithEmailAndPassword(firebaseAuth, EMAIL, "secret-123")).user;
 });
@@ -177,7 +178,9 @@ describe("opening the questionnaire", () => {
     ["an empty token", "", "Impossible à déterminer!"],
   ])("stores %s of the device", async (_, token, expected) => {
     await open({}, () => (find(DataController).pushToken = async () => token));
-    await waitFor(async () => expect((await stored()).token).toBe(expected));
+    // Only the member reads his push token: it is in his private account.
+    const account = doc(db, "users", member.uid, "private", "account");
+    await waitFor(async () => expect((await getDoc(account)).get("token")).toBe(expected));
   });
 });
 
@@ -281,7 +284,9 @@ describe("sending the selfie", () => {
 
     const saved = await stored();
     expect(saved.imageVerificationStatus).toBe("pending");
-    const url = saved.imageUrlVerification as string;
+    // Reviewers read the selfie's address in the member's private account.
+    const account = await getDoc(doc(db, "users", member.uid, "private", "account"));
+    const url = account.get("imageUrlVerification") as string;
     expect(decodeURIComponent(url)).toMatch(
       new RegExp(`/users_images_verification/${member.uid}/[0-9a-f-]{36}\\.jpg\\?`),
     );

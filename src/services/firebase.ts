@@ -166,7 +166,7 @@ function countingSdk(fs: FirestoreSdk): FirestoreSdk {
       count(Math.max(1, result.size));
       return result;
     }) as FirestoreSdk["getDocs"],
-    runTransaction: ((db, update, options) =>
+    runTransaction: ((db: Firestore, update, options) =>
       fs.runTransaction(
         db,
         (tx) => {

@@ -22,7 +22,7 @@ import { DeviceService, type DeviceSource } from "../../services/device";
 import { backendSettings, firebaseAuth, loadFirestore } from "../../services/firebase";
 import { setAccountChooser } from "../../services/googleSignIn";
 import { localStore } from "../../services/localStore";
-import { useTestBackend } from "../../testing/backend";
+import { useTestBackend, fixtureFirestore } from "../../testing/backend";
 import { navigation, type Notice } from "../../utils/navigation";
 import { find, put, registry } from "../../utils/registry";
 import type { SplashPageProps } from "../auth_screens/SplashPage";
@@ -148,7 +148,16 @@ function googleAccount(sub: string, name?: string) {
   return async () => ({ idToken: JSON.stringify(claims), accessToken: null });
 }
 
-const stored = async (uid: string) => (await getDoc(doc(db, "users", uid))).data();
+const shared = async (uid: string) => (await getDoc(doc(db, "users", uid))).data();
+const account = async (uid: string) =>
+  (await getDoc(doc(db, "users", uid, "private", "account"))).data();
+/** The record as its member reads it back: the shared keys with the private account's. */
+const stored = async (uid: string) => {
+  const [record, own] = await Promise.all([shared(uid), account(uid)]);
+  if (!record || !own) return record;
+  const { address, ...keys } = own;
+  return { ...record, ...keys, countryOfResidence: { ...record.countryOfResidence, address } };
+};
 
 /** Every stack the navigation shows from now on. */
 function watchStack() {
@@ -162,7 +171,8 @@ function watchStack() {
 
 beforeAll(async () => {
   await useTestBackend(import.meta.url);
-  db = await loadFirestore();
+  await loadFirestore();
+  db = fixtureFirestore();
   await localStore.open();
 });
 
@@ -345,6 +355,23 @@ describe("e-mail registration", () => {
     await auth.registerUser(email, "secret12", "femme");
     const uid = firebaseAuth.currentUser!.uid;
     const record = (await stored(uid))!;
+    // Others read the shared record: what is the member's own is blank there.
+    expect(await shared(uid)).toMatchObject({
+      email: "",
+      token: "",
+      phoneIdentifier: "",
+      deviceInfos: {},
+      imageUrlVerification: "",
+      countryOfResidence: { town: "Yaoundé", address: "Yaoundé" },
+    });
+    expect(await account(uid)).toEqual({
+      email,
+      token: "Mon token",
+      phoneIdentifier: "device-a1",
+      deviceInfos: {},
+      imageUrlVerification: "unknown",
+      address: "Yaoundé",
+    });
     const expected = expectedDefaultRecord({
       uid,
       email,

@@ -11,11 +11,13 @@ import { createElement, type ComponentType, type ReactElement } from "react";
 import { LocationController } from "../../controllers/locationController";
 import { UserController } from "../../controllers/userController";
 import { memberField, type MyUser } from "../../models/myUser";
+import { privateAccount, sharedRecord } from "../../models/privateAccount";
 import { device, type DeviceService } from "../../services/device";
 import { firebaseAuth, withFirestore } from "../../services/firebase";
 import type { GoogleAccountClient } from "../../services/googleSignIn";
 import { localStore } from "../../services/localStore";
 import { failureText } from "../../utils/errorNotice";
+import { batchPrivate, writePrivate } from "../../services/memberRecord";
 import { navigation, off, offAll, showNotice, type ScreenEntry } from "../../utils/navigation";
 import { endSession, find, isRegistered, put, type Lifecycle } from "../../utils/registry";
 import { HomAround, Identitie, MoodScreen, MyHomePage, SignupScreen } from "../../utils/screens";
@@ -279,7 +281,11 @@ export class AuthController implements Lifecycle {
       linkedPseudo,
       geoPoint: (latitude, longitude) => new fs.GeoPoint(latitude, longitude),
     });
-    await fs.setDoc(fs.doc(db, "users", user.uid), member.toMap());
+    const whole = member.toMap();
+    const batch = fs.writeBatch(db);
+    batch.set(fs.doc(db, "users", user.uid), sharedRecord(whole));
+    batchPrivate(batch, fs, db, user.uid, privateAccount(whole));
+    await batch.commit();
     return member;
   }
 
@@ -400,8 +406,7 @@ export class AuthController implements Lifecycle {
   async _getDeviceInfo(uid: string): Promise<void> {
     try {
       const deviceInfos = await this.deviceInfo.description();
-      const { db, fs } = await withFirestore();
-      await fs.updateDoc(fs.doc(db, "users", uid), { deviceInfos: { ...deviceInfos } });
+      await writePrivate(uid, { deviceInfos: { ...deviceInfos } });
     } catch (error) {
       console.debug(failureText(error));
     }

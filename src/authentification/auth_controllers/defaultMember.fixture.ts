@@ -9,7 +9,7 @@ const ints = (first: number, last: number) => {
 };
 const allTrue = (...keys: string[]) => Object.fromEntries(keys.map((k) => [k, true]));
 
-const point = () => ({ geohash: "s0wzhn6z5", geopoint: new GeoPoint(4.0785371, 9.6719002) });
+const point = () => ({ geohash: "s0wzhndcv", geopoint: new GeoPoint(4.079, 9.672) });
 const country = (address: string) => ({
   name: "Cameroun",
   town: "Yaoundé",

@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { DeviceService, type DeviceSource } from "../../services/device";
 import { backendSettings, loadFirestore } from "../../services/firebase";
 import { localStore } from "../../services/localStore";
-import { useTestBackend } from "../../testing/backend";
+import { useTestBackend, fixtureFirestore } from "../../testing/backend";
 import { navigation } from "../../utils/navigation";
 import OverlayLayer from "../../utils/OverlayLayer";
 import { put, registry } from "../../utils/registry";
@@ -61,7 +61,8 @@ const banDialog = () => document.querySelector('[data-dialog="ban"]');
 
 beforeAll(async () => {
   await useTestBackend(import.meta.url);
-  db = await loadFirestore();
+  await loadFirestore();
+  db = fixtureFirestore();
   await setRules(`rules_version = '2';
 service cloud.firestore { match /databases/{database}/documents {
   match /{collection}/{id} {

@@ -22,7 +22,7 @@ import { domainMaps, memberDocument } from "../../models/testFixtures";
 import type { RecordMap } from "../../models/recordFields";
 import { firebaseAuth, loadFirestore } from "../../services/firebase";
 import { localStore } from "../../services/localStore";
-import { useTestBackend } from "../../testing/backend";
+import { useTestBackend, fixtureFirestore } from "../../testing/backend";
 import { watchNotices } from "../../testing/notices";
 import { freshScreenState, releaseScreenState } from "../../testing/screenState";
 import { navigation, type Notice } from "../../utils/navigation";
@@ -126,7 +126,8 @@ async function questionnaire({
 
 beforeAll(async () => {
   await useTestBackend(import.meta.url);
-  db = await loadFirestore();
+  await loadFirestore();
+  db = fixtureFirestore();
   member = (await createUserWithEmailAndPassword(firebaseAuth, "awa@kalundra.test", "secret-123"))
     .user;
 });
@@ -237,7 +238,7 @@ describe("the questionnaire save", () => {
         town: "Yaoundé",
         address: "Yaoundé",
         isoCountryCode: "CM",
-        location: { geohash: "s0wzhn6z5", geopoint: new GeoPoint(4.0785371, 9.6719002) },
+        location: { geohash: "s0wzhndcv", geopoint: new GeoPoint(4.079, 9.672) },
       },
     ],
   ])("stores the origin with %s", async (_, origin, visible, expected) => {

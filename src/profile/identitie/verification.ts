@@ -7,6 +7,7 @@ import { ImageReviewRequest, reviewKinds } from "../../models/imageReviewRequest
 import { memberField } from "../../models/myUser";
 import { withFirestore } from "../../services/firebase";
 import { retryText, showError } from "../../utils/errorNotice";
+import { batchPrivate } from "../../services/memberRecord";
 import { showDialog } from "../../utils/navigation";
 import type { IdentitieState } from "./identitieState";
 
@@ -52,10 +53,10 @@ export async function sendVerificationPhoto(state: IdentitieState): Promise<void
     const url = await uploadVerificationImage(state, uid, photo);
     runInAction(() => (state.imageController.verificationImageUrl = url));
     const { db, fs } = await withFirestore();
-    await fs.updateDoc(fs.doc(db, "users", uid), {
-      imageUrlVerification: url,
-      imageVerificationStatus: "pending",
-    });
+    const batch = fs.writeBatch(db);
+    batch.update(fs.doc(db, "users", uid), { imageVerificationStatus: "pending" });
+    batchPrivate(batch, fs, db, uid, { imageUrlVerification: url });
+    await batch.commit();
     const user = userController.myUser;
     await requestImageReview(
       new ImageReviewRequest({

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import type { DeviceInfo } from "@capacitor/device";
-import { doc, getDoc, setDoc, type Firestore } from "firebase/firestore";
+import type { Firestore } from "firebase/firestore";
 import { getBytes, ref, type FirebaseStorage } from "firebase/storage";
 import { runInAction } from "mobx";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
@@ -10,7 +10,7 @@ import type { RecordMap } from "../../models/recordFields";
 import { albumMaps, memberDocument } from "../../models/testFixtures";
 import { DeviceService } from "../../services/device";
 import { loadStorage } from "../../services/firebase";
-import { useTestBackend } from "../../testing/backend";
+import { useTestBackend, seedMember, storedOwnAlbums } from "../../testing/backend";
 import { jpegFile } from "../../testing/fixtures/jpeg";
 import type { ProbeServer } from "../../testing/probeServer";
 import { freshScreenState, releaseScreenState } from "../../testing/screenState";
@@ -38,7 +38,7 @@ afterAll(() => offline.close());
 
 beforeEach(async () => {
   await freshScreenState();
-  await setDoc(doc(db, "users", uid), memberDocument(uid));
+  await seedMember(db, uid, memberDocument(uid));
   user = put(new UserController());
   fakeDevice();
 });
@@ -61,7 +61,7 @@ function fakeDevice() {
   images.encoder = { encode: async (photo) => photo };
 }
 
-const storedAlbums = async () => (await getDoc(doc(db, "users", uid))).get("albums") as RecordMap[];
+const storedAlbums = () => storedOwnAlbums(db, uid);
 const photosOf = (albums: RecordMap[], id: number) => albums[id].photos as RecordMap[];
 const pathOf = (url: string) => decodeURIComponent(new URL(url).pathname.split("/o/")[1]);
 const confirmation = () =>

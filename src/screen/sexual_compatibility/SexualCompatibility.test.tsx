@@ -1,5 +1,4 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
-import { signInAnonymously } from "firebase/auth";
 import { deleteDoc, doc, getDoc, setDoc, type Firestore } from "firebase/firestore";
 import { runInAction } from "mobx";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
@@ -8,8 +7,9 @@ import { DataController } from "../../controllers/dataController";
 import { MyUser } from "../../models/myUser";
 import type { RecordMap } from "../../models/recordFields";
 import { domainMaps, memberDocument } from "../../models/testFixtures";
-import { firebaseAuth, loadFirestore } from "../../services/firebase";
-import { useTestBackend } from "../../testing/backend";
+import { loadFirestore } from "../../services/firebase";
+import { fixtureFirestore, useTestBackend } from "../../testing/backend";
+import { signUpTestMember } from "../../testing/testMember";
 import { navigation } from "../../utils/navigation";
 import { NavigatorView } from "../../utils/NavigatorView";
 import { find, registry } from "../../utils/registry";
@@ -147,8 +147,9 @@ function forwardThrough(from: number, to: number) {
 
 beforeAll(async () => {
   await useTestBackend(import.meta.url);
-  db = await loadFirestore();
-  UID = (await signInAnonymously(firebaseAuth)).user.uid;
+  await loadFirestore();
+  db = fixtureFirestore();
+  UID = await signUpTestMember("sexual-compatibility");
 });
 
 beforeEach(() => {

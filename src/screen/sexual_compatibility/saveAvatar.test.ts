@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 // The closing dialog is drawn by the overlay layer and pressed like a member would.
 import { act, fireEvent, screen } from "@testing-library/react";
-import { signInAnonymously } from "firebase/auth";
 import {
   deleteDoc,
   deleteField,
@@ -21,8 +20,9 @@ import { MyUser } from "../../models/myUser";
 import type { RecordMap } from "../../models/recordFields";
 import { domainMaps, memberDocument } from "../../models/testFixtures";
 import { AvatarController } from "../../profile/widgets/avatarController";
-import { firebaseAuth, loadFirestore } from "../../services/firebase";
-import { useTestBackend } from "../../testing/backend";
+import { loadFirestore } from "../../services/firebase";
+import { fixtureFirestore, useTestBackend } from "../../testing/backend";
+import { signUpTestMember } from "../../testing/testMember";
 import { drawOverlay } from "../../testing/notices";
 import { navigation, type Notice } from "../../utils/navigation";
 import { find, put, registry } from "../../utils/registry";
@@ -89,8 +89,9 @@ const okButton = () => screen.getByRole("button", { name: "ok" });
 
 beforeAll(async () => {
   await useTestBackend(import.meta.url);
-  db = await loadFirestore();
-  UID = (await signInAnonymously(firebaseAuth)).user.uid;
+  await loadFirestore();
+  db = fixtureFirestore();
+  UID = await signUpTestMember("avatar");
 });
 
 beforeEach(async () => {
