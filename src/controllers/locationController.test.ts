@@ -240,13 +240,10 @@ describe("upload rule of getLocation", () => {
     setGeocoder(new OfflineGeocoder());
     phone.fix = fix;
     await lc.getLocation();
-    expect((await stored())?.countryOfResidence).toEqual({
-      name,
-      town,
-      address: name,
-      isoCountryCode: code,
-      location: point(fix),
-    });
+    expect((await stored())?.countryOfResidence).toEqual(
+      sharedResidence({ name, town, isoCountryCode: code, location: point(fix) }),
+    );
+    expect(await storedAddress()).toBe(name);
     expect(server.requests).toHaveLength(0);
     expect(localStore.read("countryCode")).toBe(code);
   });

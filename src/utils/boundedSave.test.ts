@@ -1,10 +1,11 @@
 import { signInAnonymously } from "firebase/auth";
-import { doc, getDoc, runTransaction, setDoc, type Firestore } from "firebase/firestore";
+import { doc, getDoc, runTransaction, type Firestore } from "firebase/firestore";
 import { runInAction } from "mobx";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { NetworkController } from "../controllers/networkController";
 import { firebaseAuth, loadFirestore } from "../services/firebase";
-import { useTestBackend } from "../testing/backend";
+import { memberDocument } from "../models/testFixtures";
+import { fixtureFirestore, seedMember, useTestBackend } from "../testing/backend";
 import { boundedSave, SaveUnreachable } from "./boundedSave";
 import { put, registry } from "./registry";
 
@@ -44,7 +45,7 @@ describe("boundedSave", () => {
   });
 
   it("gives up at the bound, and a transaction still running then writes nothing", async () => {
-    await setDoc(ownRecord(), { pseudo: "avant" });
+    await seedMember(fixtureFirestore(), uid, memberDocument(uid, { pseudo: "avant" }));
     let release!: () => void;
     const gate = new Promise<void>((resolve) => (release = resolve));
     let transaction!: Promise<void>;
