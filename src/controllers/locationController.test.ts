@@ -114,7 +114,7 @@ const doualaResidence = (at: LatLng) => ({
   location: point(at),
 });
 /** The same as the shared record holds it: the street stays in the member's private account. */
-const sharedResidence = (residence: { town: string }) => ({
+const sharedResidence = <T extends { town: string }>(residence: T) => ({
   ...residence,
   address: residence.town,
 });

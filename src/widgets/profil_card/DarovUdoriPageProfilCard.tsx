@@ -110,11 +110,12 @@ export const DarovUdoriPageProfilCard = observer(function DarovUdoriPageProfilCa
   };
   const open = () => {
     if (longPressed.current) return;
-    const screen =
-      authController?.firstPage === "darovudori"
-        ? DarovUdoriProfileVisitingScreen
-        : LinkedProfileVisitingScreen;
-    void push(createElement(screen, { uid }));
+    const anonymous = authController?.firstPage === "darovudori";
+    const screen = anonymous ? DarovUdoriProfileVisitingScreen : LinkedProfileVisitingScreen;
+    void push(
+      createElement(screen, { uid }),
+      anonymous ? "DarovUdoriProfileVisitingScreen" : "LinkedProfileVisitingScreen",
+    );
   };
 
   return (
