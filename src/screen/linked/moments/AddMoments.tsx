@@ -87,7 +87,8 @@ function CurrentMoment({
   now: Date;
   onDelete: () => void;
 }) {
-  if (own.phase === "loading" || own.phase === "none") return null;
+  if (own.phase === "loading") return null;
+  if (own.phase === "none") return <Box data-own-moment="none" />;
   if (own.phase === "failed") {
     return (
       <Box data-own-moment="failed" sx={{ width: "100%", textAlign: "center", p: 2 }}>
@@ -97,7 +98,9 @@ function CurrentMoment({
   }
   const moment = own.moment;
   const at = dateMs(moment.dateActivity);
-  if (at === undefined || at < Math.floor(now.getTime() / 1000) * 1000) return null;
+  if (at === undefined || at < Math.floor(now.getTime() / 1000) * 1000) {
+    return <Box data-own-moment="past" />;
+  }
   const date = new Date(at);
   return (
     <Box
