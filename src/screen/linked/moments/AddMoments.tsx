@@ -22,7 +22,7 @@ import { NetworkController } from "../../../controllers/networkController";
 import { UserController } from "../../../controllers/userController";
 import type { Moment } from "../../../models/moment";
 import { Styles } from "../../../styles/styles";
-import { showDialog, showNotice } from "../../../utils/navigation";
+import { showDialog } from "../../../utils/navigation";
 import { AlertDialog } from "../../../widgets/AlertDialog";
 import { AvatarPicture } from "../../../widgets/AvatarPicture";
 import { TextCount } from "../../../widgets/TextCount";
@@ -52,6 +52,7 @@ import {
   momentMoodPicture,
   monoton,
   pickedDayLine,
+  showError,
   timeLine,
 } from "./momentLook";
 
@@ -60,16 +61,6 @@ type OwnMoment =
   | { phase: "none" }
   | { phase: "failed" }
   | { phase: "shown"; moment: Moment };
-
-export function showError(message = "Verifiez votre connexion Internet et réessayez.!") {
-  showNotice({
-    title: "ERREUR",
-    message,
-    position: "top",
-    seconds: 30,
-    colors: { background: "#F44336", text: "#FFFFFF" },
-  });
-}
 
 const pickerLocale = (node: React.ReactNode) => (
   <LocalizationProvider dateAdapter={AdapterDayjs} adapterLocale="fr">

@@ -28,9 +28,8 @@ import { NetworkPhoto } from "../../mood_screen/NetworkPhoto";
 import { dateMs } from "../../teaser_screen/moodPosts";
 import { openFullscreen } from "../../teaser_screen/TeaserScreen";
 import { linkedName, linkedPhoto, openLinkedProfile, showMemberSheet } from "../linkedCardParts";
-import { showError } from "./AddMoments";
 import { activityLabel, proposalTexts, residenceTown, toggleLike } from "./momentPosts";
-import { baloo, dayLine, momentMoodPicture, monoton, timeLine } from "./momentLook";
+import { baloo, dayLine, momentMoodPicture, monoton, showError, timeLine } from "./momentLook";
 
 async function readOwner(uid: string): Promise<MyUser | null> {
   const { db, fs } = await withFirestore();
