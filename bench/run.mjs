@@ -12,6 +12,7 @@ import { findChromium } from "../tools/chromium.mjs";
 import { runDiscoveryBench } from "./discovery.mjs";
 import { runHomeLinkedBench } from "./homeLinked.mjs";
 import { runMessagingBench } from "./messaging.mjs";
+import { runMomentsBench } from "./moments.mjs";
 import { runMoodsBench } from "./moods.mjs";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
@@ -108,6 +109,7 @@ main()
   .then(runMessagingBench)
   .then(runHomeLinkedBench)
   .then(runMoodsBench)
+  .then(runMomentsBench)
   // The backend clients keep timers alive once the benchmarks are done.
   .then(() => process.exit(0))
   .catch((error) => {

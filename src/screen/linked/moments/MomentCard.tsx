@@ -107,7 +107,10 @@ export const MomentCard = observer(function MomentCard({ moment }: { moment: Mom
   const proposal = useRead(() => reactedMoodId(ownerUid, "moment"), [ownerUid, sent]);
 
   const sameTown = residenceTown(user.myUser) === moment.address;
-  const liked = me !== undefined && moment.likes.includes(me);
+  // A tap shows at once; the list's next copy of the moment, or a refused change, ends it.
+  const [pending, setPending] = useState<{ liked: boolean; of: Moment }>();
+  const stored = me !== undefined && moment.likes.includes(me);
+  const liked = pending && pending.of === moment ? pending.liked : stored;
   const url = moment.imageUrl?.[0];
   const at = dateMs(moment.dateActivity);
   const when = at === undefined ? undefined : new Date(at);
@@ -115,11 +118,13 @@ export const MomentCard = observer(function MomentCard({ moment }: { moment: Mom
 
   const like = async () => {
     if (!sameTown) return;
+    setPending({ liked: !liked, of: moment });
     runInAction(() => data && (data.isLoading = true));
     try {
-      await toggleLike(ownerUid, moment.id!);
+      if ((await toggleLike(ownerUid, moment.id!)) === undefined) setPending(undefined);
     } catch (error) {
       console.log("moment like", error);
+      setPending(undefined);
     } finally {
       runInAction(() => data && (data.isLoading = false));
     }
