@@ -29,6 +29,7 @@ import {
   readSettings,
 } from "../../src/services/firebase";
 import { lightTheme } from "../../src/styles/themes";
+import OverlayLayer from "../../src/utils/OverlayLayer";
 
 const params = new URLSearchParams(location.search);
 const settings = readSettings({
@@ -121,6 +122,7 @@ async function main() {
   createRoot(document.getElementById("root")!).render(
     <ThemeProvider theme={lightTheme}>
       <div style={{ height: "100vh" }}>{tab === "add" ? <AddMoments /> : <Moments />}</div>
+      <OverlayLayer />
     </ThemeProvider>,
   );
 }

@@ -10,6 +10,7 @@ import { LocalizationProvider } from "@mui/x-date-pickers/LocalizationProvider";
 import { AdapterDayjs } from "@mui/x-date-pickers/AdapterDayjs";
 import { StaticDatePicker } from "@mui/x-date-pickers/StaticDatePicker";
 import { StaticTimePicker } from "@mui/x-date-pickers/StaticTimePicker";
+import { frFR } from "@mui/x-date-pickers/locales";
 import dayjs, { type Dayjs } from "dayjs";
 import "dayjs/locale/fr";
 import { runInAction } from "mobx";
@@ -63,7 +64,11 @@ type OwnMoment =
   | { phase: "shown"; moment: Moment };
 
 const pickerLocale = (node: React.ReactNode) => (
-  <LocalizationProvider dateAdapter={AdapterDayjs} adapterLocale="fr">
+  <LocalizationProvider
+    dateAdapter={AdapterDayjs}
+    adapterLocale="fr"
+    localeText={frFR.components.MuiLocalizationProvider.defaultProps.localeText}
+  >
     {node}
   </LocalizationProvider>
 );
