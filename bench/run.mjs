@@ -13,6 +13,7 @@ import { runDiscoveryBench } from "./discovery.mjs";
 import { runHomeLinkedBench } from "./homeLinked.mjs";
 import { runConversationBench } from "./conversation.mjs";
 import { runMessagingBench } from "./messaging.mjs";
+import { runMomentsBench } from "./moments.mjs";
 import { runMoodsBench } from "./moods.mjs";
 import { runVisitBench } from "./visit.mjs";
 
@@ -112,6 +113,7 @@ main()
   .then(runMoodsBench)
   .then(runVisitBench)
   .then(runConversationBench)
+  .then(runMomentsBench)
   // The backend clients keep timers alive once the benchmarks are done.
   .then(() => process.exit(0))
   .catch((error) => {

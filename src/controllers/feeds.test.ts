@@ -360,6 +360,14 @@ describe("the moment feed", () => {
     expect(owners(c.moments).includes(owner)).toBe(listed);
   });
 
+  it("a moment whose owner field names another member than its document is not listed", async () => {
+    await posts("moments", [momentDocument("fresh", { at: T - MINUTE })]);
+    await setDoc(doc(db, "moments", "poster"), momentDocument("someone-else"));
+    await c.getMoments();
+    await delivered(() => c.moments, "fresh");
+    expect(owners(c.moments)).toEqual(["fresh"]);
+  });
+
   it("lists newest first and follows likes live", async () => {
     await posts("moments", [
       momentDocument("older", { at: T - 3 * HOUR }),

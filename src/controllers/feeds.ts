@@ -118,7 +118,11 @@ export function narrowMoods(
 /** The moments of one result that the member is shown, in query order. */
 export function narrowMoments(snapshot: Pick<QuerySnapshot, "docs">, viewer: MyUser): Moment[] {
   const codes = viewerCodes(viewer);
-  const decoded = snapshot.docs.map((doc) => Moment.fromDocumentSnapshot(doc));
+  // As for moods: the live moment is keyed by its owner.
+  const decoded = snapshot.docs
+    .map((doc) => ({ doc, moment: Moment.fromDocumentSnapshot(doc) }))
+    .filter(({ doc, moment }) => moment.momentOwnerId === doc.id)
+    .map(({ moment }) => moment);
   const moments = ownAndCountryRules(decoded, viewer, codes);
   dropBlocked(moments, viewer);
   applyPhysiqueVisibility(moments, viewer);

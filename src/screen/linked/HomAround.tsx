@@ -25,8 +25,8 @@ import { unreadChatsCount } from "../messages_system/messagingBadges";
 const HomeLinked = lazy(() => import("./HomeLinked"));
 
 const Chats = () => <ScreenPlaceholder name="Chats" />;
-const AddMoments = () => <ScreenPlaceholder name="AddMoments" />;
-const Moments = () => <ScreenPlaceholder name="Moments" />;
+const AddMoments = lazy(() => import("./moments/AddMoments"));
+const Moments = lazy(() => import("./moments/Moments"));
 const ProfileScreen = () => <ScreenPlaceholder name="ProfileScreen" />;
 
 const tabs = [HomeLinked, Chats, AddMoments, Moments, ProfileScreen];
