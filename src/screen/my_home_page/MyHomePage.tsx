@@ -30,6 +30,7 @@ import { findOrPut } from "../../utils/registry";
 import { changeThemeMode, ThemeController } from "../../utils/themeController";
 import { ScreenPlaceholder } from "../../widgets/ScreenPlaceholder";
 import AcceuilChat from "../chats/accueil_chat/AcceuilChat";
+import { CrushPage } from "../crush_page/CrushPage";
 import { MessagesController } from "../messages_system/messagesController";
 import {
   crushRequestsCount,
@@ -124,7 +125,7 @@ const MyHomePage = observer(function MyHomePage({ initialTab = 0 }: { initialTab
     <AcceuilChat key="home" />,
     <ScreenPlaceholder key="chats" name="Chats" />,
     <ScreenPlaceholder key="mood" name="TeaserScreen" />,
-    <ScreenPlaceholder key="crush" name="CrushPage" />,
+    <CrushPage key="crush" />,
     <ScreenPlaceholder key="account" name="ProfileScreen" />,
   ];
   return (
