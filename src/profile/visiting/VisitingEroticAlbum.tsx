@@ -18,7 +18,7 @@ import { eroticAccess, shownAlbums, viewerUid } from "./visitActions";
 // The viewer and its zoom load with the first gallery opened.
 const PhotoGallery = lazy(() => import("./PhotoGallery"));
 
-function openGallery(data: DataController, album: Album, position: number) {
+export function openGallery(data: DataController, album: Album, position: number) {
   runInAction(() => (data.imageIndex = position));
   const view: ReactElement = createElement(PhotoGallery, {
     urls: album.photos.map((photo) => photo.imageUrl),

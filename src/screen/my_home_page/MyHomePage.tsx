@@ -31,6 +31,7 @@ import { TeaserScreen } from "../../utils/screens";
 import { changeThemeMode, ThemeController } from "../../utils/themeController";
 import { ScreenPlaceholder } from "../../widgets/ScreenPlaceholder";
 import AcceuilChat from "../chats/accueil_chat/AcceuilChat";
+import { CrushPage } from "../crush_page/CrushPage";
 import { MessagesController } from "../messages_system/messagesController";
 import {
   crushRequestsCount,
@@ -125,7 +126,7 @@ const MyHomePage = observer(function MyHomePage({ initialTab = 0 }: { initialTab
     <AcceuilChat key="home" />,
     <ScreenPlaceholder key="chats" name="Chats" />,
     <TeaserScreen key="mood" />,
-    <ScreenPlaceholder key="crush" name="CrushPage" />,
+    <CrushPage key="crush" />,
     <ScreenPlaceholder key="account" name="ProfileScreen" />,
   ];
   return (

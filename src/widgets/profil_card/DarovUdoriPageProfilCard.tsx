@@ -51,7 +51,7 @@ export function cardAnswers(member: MyUser): Record<AnswerKey, string> {
 }
 
 /** Whether the viewer is attracted to his or her own sex. */
-const sameSexViewer = (viewer: MyUser) => {
+export const sameSexViewer = (viewer: MyUser) => {
   const sexe = memberField(viewer, "sexe");
   return (sexe === "homme" || sexe === "femme") && sexe === memberField(viewer, "attraction");
 };
