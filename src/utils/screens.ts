@@ -19,3 +19,4 @@ export const LinkedProfileVisitingScreen = lazy(
   () => import("../screen/linked/LinkedProfileVisitingScreen"),
 );
 export const ChatDetail = lazy(() => import("../screen/messages_system/chat_detail/ChatDetail"));
+export const Chats = lazy(() => import("../screen/messages_system/messages_screen/Chats"));
