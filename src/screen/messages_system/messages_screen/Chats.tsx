@@ -19,7 +19,6 @@ import { Virtuoso } from "react-virtuoso";
 import { AuthController } from "../../../authentification/auth_controllers/authController";
 import { isOnline } from "../../../controllers/networkController";
 import type { LastMessage } from "../../../models/lastMessage";
-import { withFirestore } from "../../../services/firebase";
 import { showError } from "../../../utils/errorNotice";
 import { push, showBottomSheet } from "../../../utils/navigation";
 import { find, findOrPut, isRegistered } from "../../../utils/registry";
@@ -103,15 +102,8 @@ async function reopen(
   if (closed[other] !== true && closed[other] !== false) return;
   const done = await messagesController().openClosedChat(chat.id!, closed[other] === false);
   close();
-  if (!done) return;
-  try {
-    const { db, fs } = await withFirestore();
-    const stored = await fs.getDoc(fs.doc(db, "chats", chat.id!));
-    if (stored.get("closed.isClosed") !== false) return;
-  } catch (error) {
-    console.log("reopened chat unreadable:", error);
-    return;
-  }
+  // The other member may have closed his side meanwhile: only the stored state tells.
+  if (!done || !(await chatMembers().isOpenNow(chat.id!))) return;
   openConversation(chat, me, chatMembers().records.get(other));
 }
 
@@ -326,8 +318,9 @@ function NoMessageYet() {
     const timer = setTimeout(() => setShown(true), EMPTY_DELAY_MS);
     return () => clearTimeout(timer);
   }, []);
+  if (!shown) return null;
   return (
-    <Slide direction="up" in={shown} timeout={300} easing="ease-out">
+    <Slide direction="up" in appear timeout={300} easing="ease-out">
       <Typography>pas encore de message</Typography>
     </Slide>
   );

@@ -47,7 +47,7 @@ interface Watch {
 }
 
 /**
- * The records of the members shown in the chat list, by uid: one live listener per member while
+ * What the chat list reads beside the messaging controller. The records of the members shown, by uid: one live listener per member while
  * at least one row shows him, so rows redrawn by a new message read nothing again.
  */
 export class ChatMembers {
@@ -113,6 +113,19 @@ export class ChatMembers {
       this.watches.delete(uid);
       held.stop?.();
     };
+  }
+
+  /** Whether the chat as stored now is open, read afresh; false when it cannot be read. */
+  async isOpenNow(chatId: string): Promise<boolean> {
+    if (!isOneSegment(chatId)) return false;
+    try {
+      const { db, fs } = await this.backend.firestore();
+      const stored = await fs.getDoc(fs.doc(db, "chats", chatId));
+      return stored.get("closed.isClosed") === false;
+    } catch (error) {
+      console.log("chat unreadable:", error);
+      return false;
+    }
   }
 
   private async listen(uid: string, watch: Watch): Promise<void> {
