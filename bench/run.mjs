@@ -10,6 +10,7 @@ import { build, preview } from "vite";
 import { CHROMIUM_ARGS } from "../tools/browserArgs.mjs";
 import { findChromium } from "../tools/chromium.mjs";
 import { runDiscoveryBench } from "./discovery.mjs";
+import { runChatListBench } from "./chatList.mjs";
 import { runMessagingBench } from "./messaging.mjs";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
@@ -104,6 +105,7 @@ async function main() {
 main()
   .then(runDiscoveryBench)
   .then(runMessagingBench)
+  .then(runChatListBench)
   // The backend clients keep timers alive once the benchmarks are done.
   .then(() => process.exit(0))
   .catch((error) => {
