@@ -29,7 +29,13 @@ export const ChatsTabBar = observer(function ChatsTabBar({
     >
       <Box sx={{ flex: 1, minHeight: 0 }}>
         {tab === 1 ? (
-          <Chats />
+          <>
+            {/* The home keeps its name while the chats show. */}
+            <Typography component="h1" sx={visuallyHidden}>
+              {name}
+            </Typography>
+            <Chats />
+          </>
         ) : (
           <Box sx={{ ...fill, flexDirection: "column", gap: 1 }}>
             <Typography variant="h2" component="h1" color="text.primary">
@@ -59,4 +65,13 @@ const fill = {
   display: "flex",
   alignItems: "center",
   justifyContent: "center",
+} as const;
+
+const visuallyHidden = {
+  position: "absolute",
+  width: 1,
+  height: 1,
+  overflow: "hidden",
+  clip: "rect(0 0 0 0)",
+  whiteSpace: "nowrap",
 } as const;
