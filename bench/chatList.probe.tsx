@@ -1,4 +1,4 @@
-// Measured by bench/chatList.mjs, not part of `npm test`: the chat list over many chats.
+// Measured by bench/chatList.mjs, never run by `npm test`: the chat list over many chats.
 import { act, render } from "@testing-library/react";
 import { signInAnonymously } from "firebase/auth";
 import * as fs from "firebase/firestore";
