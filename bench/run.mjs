@@ -13,6 +13,7 @@ import { runCrushesBench } from "./crushes.mjs";
 import { runDiscoveryBench } from "./discovery.mjs";
 import { runHomeLinkedBench } from "./homeLinked.mjs";
 import { runConversationBench } from "./conversation.mjs";
+import { runChatListBench } from "./chatList.mjs";
 import { runMessagingBench } from "./messaging.mjs";
 import { runMomentsBench } from "./moments.mjs";
 import { runMoodsBench } from "./moods.mjs";
@@ -116,6 +117,7 @@ main()
   .then(runConversationBench)
   .then(runMomentsBench)
   .then(runCrushesBench)
+  .then(runChatListBench)
   // The backend clients keep timers alive once the benchmarks are done.
   .then(() => process.exit(0))
   .catch((error) => {

@@ -28,3 +28,4 @@ export const FullscreenImageScreen = lazy(() => import("../profile/widgets/FullS
 export const TeaserViewers = lazy(() => import("../screen/chats/teaser_viewers/TeaserViewers"));
 export const VisitingPriviteAlbum = lazy(() => import("../screen/crush_page/VisitingPriviteAlbum"));
 export const ViewersScreen = lazy(() => import("../screen/chats/viewers_screen/ViewersScreen"));
+export const Chats = lazy(() => import("../screen/messages_system/messages_screen/Chats"));

@@ -24,7 +24,7 @@ import { unreadChatsCount } from "../messages_system/messagingBadges";
 
 const HomeLinked = lazy(() => import("./HomeLinked"));
 
-const Chats = () => <ScreenPlaceholder name="Chats" />;
+const Chats = lazy(() => import("../messages_system/messages_screen/Chats"));
 const AddMoments = lazy(() => import("./moments/AddMoments"));
 const Moments = lazy(() => import("./moments/Moments"));
 const ProfileScreen = () => <ScreenPlaceholder name="ProfileScreen" />;

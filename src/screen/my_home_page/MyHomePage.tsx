@@ -27,7 +27,7 @@ import {
 } from "../../utils/homeStartup";
 import { NotificationService } from "../../utils/pushNotifications";
 import { findOrPut } from "../../utils/registry";
-import { TeaserScreen } from "../../utils/screens";
+import { Chats, TeaserScreen } from "../../utils/screens";
 import { changeThemeMode, ThemeController } from "../../utils/themeController";
 import { ScreenPlaceholder } from "../../widgets/ScreenPlaceholder";
 import AcceuilChat from "../chats/accueil_chat/AcceuilChat";
@@ -124,7 +124,7 @@ const MyHomePage = observer(function MyHomePage({ initialTab = 0 }: { initialTab
   const crushes = crushRequestsCount(messages);
   const screens: ReactNode[] = [
     <AcceuilChat key="home" />,
-    <ScreenPlaceholder key="chats" name="Chats" />,
+    <Chats key="chats" />,
     <TeaserScreen key="mood" />,
     <CrushPage key="crush" />,
     <ScreenPlaceholder key="account" name="ProfileScreen" />,
