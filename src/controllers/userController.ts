@@ -19,6 +19,7 @@ import type { DiscoveryMode, SearchMode } from "./discovery";
 import type { PostStream } from "./feeds";
 import { deleteAlbumPhoto, ImageProfilController, saveAlbumPhotos } from "./imageProfilController";
 import { LocationController } from "./locationController";
+import { onMemberReset } from "./memberReset";
 import * as lists from "./optionLists";
 import { acceptAllAnswers, wholeNumbers, type AnswerFlags } from "./optionLists";
 import * as passes from "./visibilityFilters";
@@ -203,8 +204,12 @@ export class UserController {
     // The registry keeps the location controller registered first.
     this.locationController = put(new LocationController());
     const constant = false as const;
-    makeAutoObservable<UserController, "_myUser" | "authService" | "failed" | "search">(this, {
+    makeAutoObservable<
+      UserController,
+      "_myUser" | "authService" | "failed" | "search" | "leaveReset"
+    >(this, {
       imageProfilController: false,
+      leaveReset: false,
       dataController: false,
       locationController: false,
       authService: false,
@@ -309,8 +314,36 @@ export class UserController {
     return this._selectedPosition;
   }
 
+  private leaveReset: (() => void) | undefined;
+
+  onInit(): void {
+    this.leaveReset?.();
+    this.leaveReset = onMemberReset(() => this.forgetMember());
+  }
+
   onReady(): void {
     void this.userInfos();
+  }
+
+  onClose(): void {
+    this.leaveReset?.();
+    this.leaveReset = undefined;
+  }
+
+  /**
+   * Forgets the member who signed out: his record and its cached copy, and the form buffers, so
+   * nothing typed or held for him reaches the next account. The home then reloads the record.
+   */
+  forgetMember(): void {
+    runInAction(() => {
+      this._myUser = new MyUser();
+      this.formTexts = {};
+      this.testimonyTexts = {};
+      this.rating = { politesse: 0.0 };
+    });
+    for (const key of ["user", "userInfos"]) {
+      void localStore.remove(key).catch((error: unknown) => console.log("forgetMember", error));
+    }
   }
 
   /** Restores the member cached under "user"; nothing cached leaves the member as it is. */
@@ -371,14 +404,18 @@ export class UserController {
     });
     let saved = false;
     try {
+      const uid = signedInUid(this.auth);
+      // A record held for another account would fill the fields not edited with its values.
+      if (this._myUser.uid !== uid) await this.getUser();
       const current = this._myUser;
+      if (current.uid !== uid) throw new Error("updateUser: the member record is not loaded");
       const edits = this.formTexts;
       const pseudo = formText(edits["Pseudo"], "Pseudo");
       const linkedPseudo = formText(edits["LinkedPseudo"], "LinkedPseudo");
       const aboutMe = formText(edits["AboutMe"], "AboutMe");
       const linkedExpectations = formText(edits["LinkedExpectations"], "LinkedExpectations");
       const user = new MyUser({
-        uid: current.uid,
+        uid,
         pseudo: pseudo ? pseudo : current.pseudo,
         linkedPseudo: linkedPseudo ? linkedPseudo : current.linkedPseudo,
         age: formWholeNumber(edits["Age"], "Age") ?? current.age,
@@ -387,7 +424,7 @@ export class UserController {
         aboutMe: aboutMe ?? current.aboutMe,
         linkedExpectations: linkedExpectations ?? current.linkedExpectations,
       });
-      await this.authService.updateUser({ uid: user.uid!, toJson: () => user.toJson() });
+      await this.authService.updateUser({ uid, toJson: () => user.toJson() });
       saved = true;
     } catch (error) {
       this.failed(error);

@@ -9,6 +9,7 @@ import {
 import { action, makeObservable, observable, observableRef, runInAction, when } from "mobx";
 import { createElement, type ComponentType, type ReactElement } from "react";
 import { LocationController } from "../../controllers/locationController";
+import { resetMemberState } from "../../controllers/memberReset";
 import { UserController } from "../../controllers/userController";
 import type { MyUser } from "../../models/myUser";
 import { device, type DeviceService } from "../../services/device";
@@ -90,6 +91,9 @@ export class AuthController implements Lifecycle {
     this.unsubscribe = onAuthStateChanged(firebaseAuth, (user) => {
       const changed = first || user !== this.firebaseUser;
       first = false;
+      const previous = this.firebaseUser?.uid;
+      // The next account's screens start from nothing the previous member left.
+      if (previous && previous !== user?.uid) resetMemberState();
       this.setUser(user);
       if (changed) void this._setInitialScreen(user);
     });
@@ -382,6 +386,7 @@ export class AuthController implements Lifecycle {
 
   async signOut(): Promise<void> {
     await signOut(firebaseAuth);
+    resetMemberState();
     try {
       await (await googleClient()).signOut();
     } catch (error) {

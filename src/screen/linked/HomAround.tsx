@@ -27,7 +27,7 @@ const HomeLinked = lazy(() => import("./HomeLinked"));
 const Chats = () => <ScreenPlaceholder name="Chats" />;
 const AddMoments = () => <ScreenPlaceholder name="AddMoments" />;
 const Moments = () => <ScreenPlaceholder name="Moments" />;
-const ProfileScreen = () => <ScreenPlaceholder name="ProfileScreen" />;
+const ProfileScreen = lazy(() => import("../../profile/ProfileScreen"));
 
 const tabs = [HomeLinked, Chats, AddMoments, Moments, ProfileScreen];
 

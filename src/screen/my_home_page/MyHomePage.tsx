@@ -8,7 +8,8 @@ import BottomNavigation from "@mui/material/BottomNavigation";
 import BottomNavigationAction from "@mui/material/BottomNavigationAction";
 import Box from "@mui/material/Box";
 import { observer } from "mobx-react-lite";
-import { useEffect, useState, type ReactNode } from "react";
+import { Suspense, useEffect, useState, type ReactNode } from "react";
+import { ProfileScreen } from "../../utils/screens";
 import { userController } from "../../constants";
 import { DataController } from "../../controllers/dataController";
 import { LocationController } from "../../controllers/locationController";
@@ -125,7 +126,9 @@ const MyHomePage = observer(function MyHomePage({ initialTab = 0 }: { initialTab
     <ScreenPlaceholder key="chats" name="Chats" />,
     <ScreenPlaceholder key="mood" name="TeaserScreen" />,
     <ScreenPlaceholder key="crush" name="CrushPage" />,
-    <ScreenPlaceholder key="account" name="ProfileScreen" />,
+    <Suspense key="account" fallback={null}>
+      <ProfileScreen />
+    </Suspense>,
   ];
   return (
     <Box
