@@ -362,8 +362,8 @@ export class UserController {
     }
   }
 
-  /** Stores the photos confirmed for `album` into it; the caller does not wait. */
-  saveUserImage(album: Album): Promise<void> {
+  /** Stores the photos confirmed for `album` into it; false when the save failed. */
+  saveUserImage(album: Album): Promise<boolean> {
     return saveAlbumPhotos(this, album);
   }
 
