@@ -4,7 +4,7 @@ import { AuthController } from "../authentification/auth_controllers/authControl
 import type { Album } from "../models/album";
 import type { Moment } from "../models/moment";
 import type { Mood } from "../models/mood";
-import { MyUser } from "../models/myUser";
+import { memberField, MyUser } from "../models/myUser";
 import type { RecordMap } from "../models/recordFields";
 import { UpdatePreferences } from "../models/updatePreferences";
 import { Auth } from "../services/auth";
@@ -406,9 +406,9 @@ export class UserController {
     try {
       const uid = signedInUid(this.auth);
       // A record held for another account would fill the fields not edited with its values.
-      if (this._myUser.uid !== uid) await this.getUser();
+      if (memberField(this._myUser, "uid") !== uid) await this.getUser();
       const current = this._myUser;
-      if (current.uid !== uid) throw new Error("updateUser: the member record is not loaded");
+      if (memberField(current, "uid") !== uid) throw new Error("updateUser: the member record is not loaded");
       const edits = this.formTexts;
       const pseudo = formText(edits["Pseudo"], "Pseudo");
       const linkedPseudo = formText(edits["LinkedPseudo"], "LinkedPseudo");

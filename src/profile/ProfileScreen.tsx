@@ -7,6 +7,7 @@ import { useEffect, useState } from "react";
 import { ImageProfilController } from "../controllers/imageProfilController";
 import { NetworkController } from "../controllers/networkController";
 import { UserController } from "../controllers/userController";
+import { memberField } from "../models/myUser";
 import { firebaseAuth } from "../services/firebase";
 import { find, put } from "../utils/registry";
 import Preferences from "./Preferences";
@@ -25,7 +26,7 @@ export default function ProfileScreen() {
   useEffect(() => {
     // A record held for another account (or none yet) is replaced before anything is edited.
     const uid = firebaseAuth.currentUser?.uid;
-    if (uid && user.myUser.uid !== uid) {
+    if (uid && memberField(user.myUser, "uid") !== uid) {
       let shown = true;
       void user.getUser().then(() => shown && fillVisibilityCopies(user));
       return () => {

@@ -67,20 +67,20 @@ const textFields: readonly {
   {
     label: "nom et prenom profil linked",
     key: "LinkedPseudo",
-    hint: (u) => String(u.linkedPseudo ?? ""),
+    hint: (u) => String(memberField(u, "linkedPseudo") ?? ""),
     max: 15,
   },
-  { label: "pseudo profil anonyme", key: "Pseudo", hint: (u) => String(u.pseudo ?? ""), max: 15 },
+  { label: "pseudo profil anonyme", key: "Pseudo", hint: (u) => String(memberField(u, "pseudo") ?? ""), max: 15 },
   {
     label: "À propos de vous profil anonyme",
     key: "AboutMe",
-    hint: (u) => collapseWhitespace(String(u.aboutMe ?? "")),
+    hint: (u) => collapseWhitespace(String(memberField(u, "aboutMe") ?? "")),
     max: 500,
   },
   {
     label: "À propos de vous profil linked",
     key: "LinkedExpectations",
-    hint: (u) => collapseWhitespace(String(u.linkedExpectations ?? "")),
+    hint: (u) => collapseWhitespace(String(memberField(u, "linkedExpectations") ?? "")),
     max: 500,
   },
 ];
