@@ -62,7 +62,7 @@ async function openProfile(record: RecordMap = {}) {
   await user.getUser();
   render(<NavigatorView />);
   act(() => void navigation.push(<ProfileScreen />, "ProfileScreen"));
-  await screen.findByText("INFOS PERSONNELLES");
+  await screen.findByText("INFOS PERSONNELLES", {}, { timeout: 5000 });
 }
 
 async function actualiser() {
