@@ -9,6 +9,7 @@ import { chromium } from "playwright-core";
 import { build, preview } from "vite";
 import { CHROMIUM_ARGS } from "../tools/browserArgs.mjs";
 import { findChromium } from "../tools/chromium.mjs";
+import { runAvatarBench } from "./avatar.mjs";
 import { runDiscoveryBench } from "./discovery.mjs";
 import { runHomeLinkedBench } from "./homeLinked.mjs";
 import { runMessagingBench } from "./messaging.mjs";
@@ -110,6 +111,7 @@ main()
   .then(runHomeLinkedBench)
   .then(runMoodsBench)
   .then(runVisitBench)
+  .then(runAvatarBench)
   // The backend clients keep timers alive once the benchmarks are done.
   .then(() => process.exit(0))
   .catch((error) => {

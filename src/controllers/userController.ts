@@ -408,7 +408,8 @@ export class UserController {
       // A record held for another account would fill the fields not edited with its values.
       if (memberField(this._myUser, "uid") !== uid) await this.getUser();
       const current = this._myUser;
-      if (memberField(current, "uid") !== uid) throw new Error("updateUser: the member record is not loaded");
+      if (memberField(current, "uid") !== uid)
+        throw new Error("updateUser: the member record is not loaded");
       const edits = this.formTexts;
       const pseudo = formText(edits["Pseudo"], "Pseudo");
       const linkedPseudo = formText(edits["LinkedPseudo"], "LinkedPseudo");

@@ -70,7 +70,12 @@ const textFields: readonly {
     hint: (u) => String(memberField(u, "linkedPseudo") ?? ""),
     max: 15,
   },
-  { label: "pseudo profil anonyme", key: "Pseudo", hint: (u) => String(memberField(u, "pseudo") ?? ""), max: 15 },
+  {
+    label: "pseudo profil anonyme",
+    key: "Pseudo",
+    hint: (u) => String(memberField(u, "pseudo") ?? ""),
+    max: 15,
+  },
   {
     label: "À propos de vous profil anonyme",
     key: "AboutMe",

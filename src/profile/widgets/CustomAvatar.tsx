@@ -95,9 +95,21 @@ export default observer(function CustomAvatar({
     };
   }, [avatarController]);
 
-  const choices = { ...avatarController.choices };
-  const preview = svgSource(avatarSvg(choices));
   const attribute = avatarPages[page].key;
+  // Read whole, so every choice is observed; one memo per set of choices for the previews.
+  const shownChoices = avatarController.choices ? JSON.stringify(avatarController.choices) : "";
+  const choices = useMemo(
+    () => (shownChoices ? (JSON.parse(shownChoices) as AvatarChoices) : undefined),
+    [shownChoices],
+  );
+  if (!choices) {
+    return (
+      <Box data-screen="CustomAvatar" sx={{ display: "flex", justifyContent: "center", p: 4 }}>
+        <CircularProgress />
+      </Box>
+    );
+  }
+  const preview = svgSource(avatarSvg(choices));
 
   const onSave = async () => {
     const end = await saveAvatar(avatarController, user, () => shown.current);
