@@ -167,6 +167,8 @@ export default function PhotoEditor({ file }: { file: File }) {
               key={r.label}
               label={r.label}
               color={index === ratio ? "primary" : "default"}
+              variant={index === ratio ? "filled" : "outlined"}
+              sx={{ color: "#fff" }}
               onClick={() => setRatio(index)}
             />
           ))}
