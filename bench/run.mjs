@@ -10,6 +10,7 @@ import { build, preview } from "vite";
 import { CHROMIUM_ARGS } from "../tools/browserArgs.mjs";
 import { findChromium } from "../tools/chromium.mjs";
 import { runCrushesBench } from "./crushes.mjs";
+import { runAvatarBench } from "./avatar.mjs";
 import { runDiscoveryBench } from "./discovery.mjs";
 import { runHomeLinkedBench } from "./homeLinked.mjs";
 import { runConversationBench } from "./conversation.mjs";
@@ -118,6 +119,7 @@ main()
   .then(runMomentsBench)
   .then(runCrushesBench)
   .then(runChatListBench)
+  .then(runAvatarBench)
   // The backend clients keep timers alive once the benchmarks are done.
   .then(() => process.exit(0))
   .catch((error) => {

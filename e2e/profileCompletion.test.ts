@@ -210,7 +210,7 @@ function expectAnswers(member: Record<string, unknown>, answers: CompletionAnswe
 }
 
 describe("the profile completion", () => {
-  it("leads a man attracted to men through all thirteen pages of the anonymous profile to the avatar editor", async () => {
+  it("leads a man attracted to men through all thirteen pages of the anonymous profile and the avatar editor to its home", async () => {
     const { page, uid, errors } = await newMemberOnModeChoice(browser(), "homme");
     await screen(page, "MoodScreen").locator('[data-card="darovudori"]').click();
 
@@ -239,7 +239,11 @@ describe("the profile completion", () => {
         disconnect: { profileDarovUdoriCompleted: false },
       });
     });
-    await screen(page, "CustomAvatar").getByText("CustomAvatar").waitFor({ state: "visible" });
+    // The avatar left as it opens: the defaults become the anonymous profile picture.
+    await screen(page, "CustomAvatar")
+      .getByText("mettre en profil et cotinuer", { exact: true })
+      .click();
+    await screen(page, "MyHomePage").waitFor({ state: "visible", timeout: 30_000 });
 
     const member = (await storedDocument(`users/${uid}`))!;
     expect(member).toMatchObject({
@@ -255,6 +259,11 @@ describe("the profile completion", () => {
       },
     });
     expectAnswers(member, answers);
+    expect(member.imageProfil).toBe(
+      '{"topType":24,"accessoriesType":0,"hairColor":1,"facialHairType":0,"facialHairColor":1,' +
+        '"clotheType":4,"eyeType":6,"eyebrowType":10,"mouthType":8,"skinColor":3,"clotheColor":8,' +
+        '"style":0,"graphicType":0}',
+    );
 
     await reopenOnStoredMode(page);
     expect(errors).toEqual([]);

@@ -182,7 +182,8 @@ function uploadList(user: UserController, id: number): string[] | undefined {
  * save where it happened, with a console line and no notice; a photo uploaded but not yet
  * recorded waits in its album's upload list for the next save.
  */
-export async function saveAlbumPhotos(user: UserController, album: Album): Promise<void> {
+/** Uploads the waiting photos into `album`; false when the save failed (already logged). */
+export async function saveAlbumPhotos(user: UserController, album: Album): Promise<boolean> {
   const images = user.imageProfilController;
   runInAction(() => (user.isLoading = true));
   try {
@@ -218,8 +219,10 @@ export async function saveAlbumPhotos(user: UserController, album: Album): Promi
       runInAction(() => urls.splice(0, recorded.length));
       showAlbumNotice(user, albumRules[id]);
     }
+    return true;
   } catch (error) {
     console.log("saveUserImage", error);
+    return false;
   } finally {
     runInAction(() => (user.isLoading = false));
   }

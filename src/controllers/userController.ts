@@ -4,7 +4,7 @@ import { AuthController } from "../authentification/auth_controllers/authControl
 import type { Album } from "../models/album";
 import type { Moment } from "../models/moment";
 import type { Mood } from "../models/mood";
-import { MyUser } from "../models/myUser";
+import { memberField, MyUser } from "../models/myUser";
 import type { RecordMap } from "../models/recordFields";
 import { UpdatePreferences } from "../models/updatePreferences";
 import { Auth } from "../services/auth";
@@ -116,7 +116,8 @@ export const gridCacheKeys: Record<DiscoveryMode, string> = {
   linked: "lastUsersLinkedOnGrid",
 };
 /** Local copies of the member's record and of the grids found for the member. */
-const memberCacheKeys = ["user", gridCacheKeys.anonymous, gridCacheKeys.linked];
+// "userInfos" stamps the last reload: the next account reloads its own record at once.
+const memberCacheKeys = ["user", "userInfos", gridCacheKeys.anonymous, gridCacheKeys.linked];
 
 /** The signed-in member's state; one per process, the global `userController`. */
 export class UserController {
@@ -234,7 +235,10 @@ export class UserController {
     // The registry keeps the location controller registered first.
     this.locationController = put(new LocationController());
     const constant = false as const;
-    makeAutoObservable<UserController, "_myUser" | "authService" | "failed" | "search">(this, {
+    makeAutoObservable<
+      UserController,
+      "_myUser" | "authService" | "failed" | "search"
+    >(this, {
       imageProfilController: false,
       dataController: false,
       locationController: false,
@@ -388,8 +392,8 @@ export class UserController {
     }
   }
 
-  /** Stores the photos confirmed for `album` into it; the caller does not wait. */
-  saveUserImage(album: Album): Promise<void> {
+  /** Stores the photos confirmed for `album` into it; false when the save failed. */
+  saveUserImage(album: Album): Promise<boolean> {
     return saveAlbumPhotos(this, album);
   }
 
@@ -428,14 +432,19 @@ export class UserController {
     });
     let saved = false;
     try {
+      const uid = signedInUid(this.auth);
+      // A record held for another account would fill the fields not edited with its values.
+      if (memberField(this._myUser, "uid") !== uid) await this.getUser();
       const current = this._myUser;
+      if (memberField(current, "uid") !== uid)
+        throw new Error("updateUser: the member record is not loaded");
       const edits = this.formTexts;
       const pseudo = formText(edits["Pseudo"], "Pseudo");
       const linkedPseudo = formText(edits["LinkedPseudo"], "LinkedPseudo");
       const aboutMe = formText(edits["AboutMe"], "AboutMe");
       const linkedExpectations = formText(edits["LinkedExpectations"], "LinkedExpectations");
       const user = new MyUser({
-        uid: current.uid,
+        uid,
         pseudo: pseudo ? pseudo : current.pseudo,
         linkedPseudo: linkedPseudo ? linkedPseudo : current.linkedPseudo,
         age: formWholeNumber(edits["Age"], "Age") ?? current.age,
@@ -444,7 +453,7 @@ export class UserController {
         aboutMe: aboutMe ?? current.aboutMe,
         linkedExpectations: linkedExpectations ?? current.linkedExpectations,
       });
-      await this.authService.updateUser({ uid: user.uid!, toJson: () => user.toJson() });
+      await this.authService.updateUser({ uid, toJson: () => user.toJson() });
       saved = true;
     } catch (error) {
       this.failed(error);

@@ -12,7 +12,6 @@ import { observer } from "mobx-react-lite";
 import { lazy, Suspense, useEffect, useState } from "react";
 import { NotificationService } from "../../utils/pushNotifications";
 import { Styles } from "../../styles/styles";
-import { ScreenPlaceholder } from "../../widgets/ScreenPlaceholder";
 import { useModeActivation } from "../mood_screen/modeFlags";
 import {
   afterFirstFrame,
@@ -27,7 +26,7 @@ const HomeLinked = lazy(() => import("./HomeLinked"));
 const Chats = lazy(() => import("../messages_system/messages_screen/Chats"));
 const AddMoments = lazy(() => import("./moments/AddMoments"));
 const Moments = lazy(() => import("./moments/Moments"));
-const ProfileScreen = () => <ScreenPlaceholder name="ProfileScreen" />;
+const ProfileScreen = lazy(() => import("../../profile/ProfileScreen"));
 
 const tabs = [HomeLinked, Chats, AddMoments, Moments, ProfileScreen];
 

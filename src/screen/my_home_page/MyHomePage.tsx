@@ -27,9 +27,8 @@ import {
 } from "../../utils/homeStartup";
 import { NotificationService } from "../../utils/pushNotifications";
 import { findOrPut } from "../../utils/registry";
-import { Chats, TeaserScreen } from "../../utils/screens";
+import { Chats, ProfileScreen, TeaserScreen } from "../../utils/screens";
 import { changeThemeMode, ThemeController } from "../../utils/themeController";
-import { ScreenPlaceholder } from "../../widgets/ScreenPlaceholder";
 import AcceuilChat from "../chats/accueil_chat/AcceuilChat";
 import { CrushPage } from "../crush_page/CrushPage";
 import { MessagesController } from "../messages_system/messagesController";
@@ -127,7 +126,7 @@ const MyHomePage = observer(function MyHomePage({ initialTab = 0 }: { initialTab
     <Chats key="chats" />,
     <TeaserScreen key="mood" />,
     <CrushPage key="crush" />,
-    <ScreenPlaceholder key="account" name="ProfileScreen" />,
+    <ProfileScreen key="account" />,
   ];
   return (
     <Box

@@ -387,7 +387,7 @@ describe("the save page", () => {
     tap("Enregistrer et continuer");
     expect(current().getByRole("progressbar")).toBeTruthy();
     fireEvent.click(await screen.findByRole("button", { name: "ok" }));
-    expect(await screen.findByText("CustomAvatar")).toBeTruthy();
+    expect(await screen.findByText("Personnaliser votre avatar")).toBeTruthy();
     expect(navigation.screens.map((s) => s.name)).toEqual(["CustomAvatar"]);
     const stored = (await getDoc(memberRef())).data()!;
     expect(stored).toMatchObject({ pseudo: "Orage", aboutMe: long(125), attraction: "femme" });
