@@ -48,10 +48,7 @@ export function myLinkedId(): string | undefined {
  * Records the signed-in member's visit of `visitedUid`, keyed by his uid or, on the Duroza
  * profile, by his `linkedId`; his own profile (told by uid) and failures write nothing.
  */
-export async function addVisit(
-  visitedUid: string,
-  key: "uid" | "linkedId" = "uid",
-): Promise<void> {
+export async function addVisit(visitedUid: string, key: "uid" | "linkedId" = "uid"): Promise<void> {
   try {
     const viewer = viewerUid();
     if (!viewer || viewer === visitedUid) return;
@@ -137,7 +134,9 @@ export async function chatEntry(
   const me = signedInUid(firebaseAuth);
   const mine = anonymous ? "" : myLinkedId();
   if (mine === undefined) throw new Error("profil Duroza absent");
-  const other = anonymous ? { ...visited, linkedId: "" } : { ...visited, linkedId: pathSegment(visited.linkedId) };
+  const other = anonymous
+    ? { ...visited, linkedId: "" }
+    : { ...visited, linkedId: pathSegment(visited.linkedId) };
   const chatId = conversationId({ uid: me, linkedId: mine }, other, anonymous);
   const { db, fs } = await withFirestore();
   const snapshot = await fs.getDoc(fs.doc(db, "chats", pathSegment(chatId)));
