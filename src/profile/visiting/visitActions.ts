@@ -37,10 +37,15 @@ export async function readVisitedMember(uid: string, raw = false): Promise<MyUse
   return raw ? MyUser.fromMap(snapshot.data()) : MyUser.fromDocumentSnapshot(snapshot);
 }
 
-/** The signed-in member's Duroza id, from his own record; undefined when it holds none. */
+/**
+ * The signed-in member's Duroza id, from his own record; undefined when it holds none or is the
+ * record of another account.
+ */
 export function myLinkedId(): string | undefined {
   if (!isRegistered(UserController)) return undefined;
-  const linkedId = memberField(find(UserController).myUser, "linkedId");
+  const mine = find(UserController).myUser;
+  if (memberField(mine, "uid") !== viewerUid()) return undefined;
+  const linkedId = memberField(mine, "linkedId");
   return typeof linkedId === "string" && linkedId !== "" ? linkedId : undefined;
 }
 
