@@ -121,10 +121,7 @@ describe("the DarovUdori home", () => {
     await expect.poll(() => activeCard(page)).toBe("voisine-3");
 
     await page.locator(".swiper-slide-active [data-card]").tap();
-    await page
-      .getByRole("heading", { name: "DarovUdoriProfileVisitingScreen" })
-      .waitFor({ state: "visible" });
-    expect(await page.locator('[data-uid="voisine-3"]').count()).toBe(1);
+    await page.locator('[data-visited="voisine-3"]').waitFor({ state: "visible" });
     expect(errors).toEqual([]);
     await page.context().close();
   }, 300_000);

@@ -13,6 +13,7 @@ import { freshScreenState, releaseScreenState } from "../../testing/screenState"
 import { setUpTestMember } from "../../testing/testMember";
 import { navigation } from "../../utils/navigation";
 import { NavigatorView } from "../../utils/NavigatorView";
+import { DarovUdoriProfileVisitingScreen, LinkedProfileVisitingScreen } from "../../utils/screens";
 import { find } from "../../utils/registry";
 import { DarovUdoriPageProfilCard } from "./DarovUdoriPageProfilCard";
 import { roleLabel } from "./DarovUdoriPageBuildRole";
@@ -169,9 +170,9 @@ describe("presence", () => {
 
 describe("taps", () => {
   it.each([
-    ["darovudori", "DarovUdoriProfileVisitingScreen"],
-    ["linked", "LinkedProfileVisitingScreen"],
-  ])("in mode %s a tap opens %s of the member", async (mode, name) => {
+    ["darovudori", "DarovUdoriProfileVisitingScreen", DarovUdoriProfileVisitingScreen],
+    ["linked", "LinkedProfileVisitingScreen", LinkedProfileVisitingScreen],
+  ])("in mode %s a tap opens %s of the member", async (mode, _name, visitingScreen) => {
     await viewer();
     runInAction(() => {
       authController.firstPage = mode;
@@ -181,7 +182,7 @@ describe("taps", () => {
     runInAction(() => void navigation.push(<DarovUdoriPageProfilCard member={m} />, "Card"));
     await waitFor(() => expect(card()).toBeTruthy());
     fireEvent.click(card());
-    expect(await screen.findByRole("heading", { name })).toBeTruthy();
-    expect(document.querySelector(`[data-uid="tape"]`)).toBeTruthy();
+    await waitFor(() => expect(navigation.topScreen?.element.type).toBe(visitingScreen));
+    expect(navigation.topScreen?.element.props).toEqual({ uid: "tape" });
   });
 });
