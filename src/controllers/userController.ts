@@ -235,10 +235,7 @@ export class UserController {
     // The registry keeps the location controller registered first.
     this.locationController = put(new LocationController());
     const constant = false as const;
-    makeAutoObservable<
-      UserController,
-      "_myUser" | "authService" | "failed" | "search"
-    >(this, {
+    makeAutoObservable<UserController, "_myUser" | "authService" | "failed" | "search">(this, {
       imageProfilController: false,
       dataController: false,
       locationController: false,

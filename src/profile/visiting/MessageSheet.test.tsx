@@ -132,13 +132,17 @@ describe("the way into the conversation", () => {
     expect(onTop()).toBe("Visited");
   });
 
-  it("closed by me: a reopening that fails opens no conversation", async () => {
+  it("closed by me alone: reopened, then the conversation", async () => {
     await chat({ isClosed: true, [f.me]: true, [f.other]: false });
     await tapMessage();
     const closed = await sheet("closed");
     expect(closed.getByText("vous avez fermé cette conservation")).toBeTruthy();
     fireEvent.click(closed.getByText("ouvrir"));
-    await waitFor(() => expect(document.querySelector('[data-sheet="closed"]')).toBeNull());
-    expect(onTop()).toBe("Visited");
+    await waitFor(() => expect(onTop()).toBe("ChatDetail"));
+    expect((await stored("chats", pairId(f.me, f.other)))!.closed).toEqual({
+      isClosed: false,
+      [f.me]: false,
+      [f.other]: false,
+    });
   });
 });

@@ -55,7 +55,7 @@ function PhotoTile({ url, onTap }: { url: string; onTap: () => void }) {
   );
 }
 
-function Grid({ album, data }: { album: Album; data: DataController }) {
+export function Grid({ album, data }: { album: Album; data: DataController }) {
   return (
     <Box
       data-grid={album.id}
@@ -72,7 +72,7 @@ function Grid({ album, data }: { album: Album; data: DataController }) {
   );
 }
 
-function Heading({ text, bold = false }: { text: string; bold?: boolean }) {
+export function Heading({ text, bold = false }: { text: string; bold?: boolean }) {
   return (
     <Typography sx={{ textAlign: "center", fontWeight: bold ? 700 : 500, my: 1 }}>
       {text.toUpperCase()}
@@ -80,7 +80,7 @@ function Heading({ text, bold = false }: { text: string; bold?: boolean }) {
   );
 }
 
-function Notice({ text, dark = false }: { text: string; dark?: boolean }) {
+export function Notice({ text, dark = false }: { text: string; dark?: boolean }) {
   return (
     <Box
       data-notice
