@@ -1,9 +1,8 @@
 import Box from "@mui/material/Box";
 import { useState } from "react";
 import { DataController } from "../../controllers/dataController";
-import { Album } from "../../models/album";
+import { Album, albumIds } from "../../models/album";
 import type { MyUser } from "../../models/myUser";
-import { albumIds } from "../../models/registrationRecords";
 import { Grid, Heading, Notice } from "../../profile/visiting/VisitingEroticAlbum";
 import { findOrPut } from "../../utils/registry";
 import { durozaPhotos } from "./linkedCardParts";
