@@ -585,6 +585,11 @@ table("users/<uid>/reactions", [
     run: () => setDoc(reactionDoc(BOB, BOB), reaction(BOB, { uid: EVE })),
   },
   {
+    name: "leaves an anonymous intention without linkedId",
+    allowed: true,
+    run: () => setDoc(reactionDoc(BOB, BOB), reaction(BOB, { linkedId: null })),
+  },
+  {
     name: "leaves an intention with another linkedId",
     allowed: false,
     run: () => setDoc(reactionDoc(BOB, BOB), reaction(BOB, { linkedId: linkedIdOf(EVE) })),
