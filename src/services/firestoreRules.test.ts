@@ -944,6 +944,33 @@ table("chats/<pairId>", [
     run: () => updateDoc(chatDoc(BOB), { "lastMsg.msg": "faux" }),
   },
   {
+    name: "edits his newest message with its whole summary",
+    allowed: true,
+    given: storedChat(),
+    run: () => {
+      const db = as(ALICE);
+      const batch = writeBatch(db);
+      const first = message("m1", ALICE, BOB, { msg: "corrigé" });
+      batch.update(doc(db, "chats", darovChat), {
+        lastMsg: { ...summaryOf(first), createdOn: Timestamp.now() },
+      });
+      batch.update(doc(db, `chats/${darovChat}/messages/m1`), { msg: "corrigé" });
+      return batch.commit();
+    },
+  },
+  {
+    name: "a reply brings it back for the member who hid it",
+    allowed: true,
+    given: storedChat(darovChat, true, { deletedFor: [BOB] }),
+    run: () => reply(ALICE),
+  },
+  {
+    name: "brings it back for the member who hid it without a message",
+    allowed: false,
+    given: storedChat(darovChat, true, { deletedFor: [BOB] }),
+    run: () => updateDoc(chatDoc(ALICE), { deletedFor: [] }),
+  },
+  {
     name: "changes its members",
     allowed: false,
     given: storedChat(),
