@@ -878,6 +878,11 @@ table("chats/<pairId>", [
     run: () => getDoc(chatDoc(BOB)),
   },
   {
+    name: "a member of the Duroza pair reads it before it exists",
+    allowed: true,
+    run: () => getDoc(chatDoc(BOB, durozaChat)),
+  },
+  {
     name: "an outsider reads it before it exists",
     allowed: false,
     run: () => getDoc(chatDoc(EVE)),
