@@ -878,6 +878,11 @@ table("chats/<pairId>", [
     run: () => getDoc(chatDoc(BOB)),
   },
   {
+    name: "a member of the Duroza pair reads it before it exists",
+    allowed: true,
+    run: () => getDoc(chatDoc(BOB, durozaChat)),
+  },
+  {
     name: "an outsider reads it before it exists",
     allowed: false,
     run: () => getDoc(chatDoc(EVE)),
@@ -942,6 +947,33 @@ table("chats/<pairId>", [
     allowed: false,
     given: storedChat(),
     run: () => updateDoc(chatDoc(BOB), { "lastMsg.msg": "faux" }),
+  },
+  {
+    name: "edits his newest message with its whole summary",
+    allowed: true,
+    given: storedChat(),
+    run: () => {
+      const db = as(ALICE);
+      const batch = writeBatch(db);
+      const first = message("m1", ALICE, BOB, { msg: "corrigé" });
+      batch.update(doc(db, "chats", darovChat), {
+        lastMsg: { ...summaryOf(first), createdOn: Timestamp.now() },
+      });
+      batch.update(doc(db, `chats/${darovChat}/messages/m1`), { msg: "corrigé" });
+      return batch.commit();
+    },
+  },
+  {
+    name: "a reply brings it back for the member who hid it",
+    allowed: true,
+    given: storedChat(darovChat, true, { deletedFor: [BOB] }),
+    run: () => reply(ALICE),
+  },
+  {
+    name: "brings it back for the member who hid it without a message",
+    allowed: false,
+    given: storedChat(darovChat, true, { deletedFor: [BOB] }),
+    run: () => updateDoc(chatDoc(ALICE), { deletedFor: [] }),
   },
   {
     name: "changes its members",
