@@ -124,6 +124,26 @@ export function completionUpdate(
   };
 }
 
+const optionalText = (value: unknown): string | undefined =>
+  typeof value === "string" ? value : undefined;
+
+/** Puts a stored completion update into the held member. */
+function holdCompletion(held: MyUser, update: RecordMap, placed: Domaines[]): void {
+  held.pseudo = optionalText(update.pseudo);
+  held.attraction = optionalText(update.attraction);
+  held.aboutMe = optionalText(update.aboutMe);
+  held.linkedPseudo = optionalText(update.linkedPseudo);
+  held.linkedExpectations = optionalText(update.linkedExpectations);
+  held.disconnect = {
+    ...(held.isSet("disconnect") ? held.disconnect : {}),
+    profileDarovUdoriCompleted: update["disconnect.profileDarovUdoriCompleted"] === true,
+    profileLinkedCompleted: update["disconnect.profileLinkedCompleted"] === true,
+  };
+  if (held.isSet("personalInformation") && held.personalInformation)
+    held.personalInformation.splice(0, Infinity, ...placed);
+  else held.personalInformation = placed;
+}
+
 /** The Duroza ending: the photo review of the Duroza profile is over, then the Duroza home. */
 async function openDurozaHome(uid: string): Promise<void> {
   try {
@@ -182,23 +202,21 @@ export async function saveAvatar(user: UserController, data: DataController): Pr
     const { db, fs } = await withFirestore();
     const ref = fs.doc(db, "users", uid);
     // Over the stored record: what changed elsewhere since it was loaded is kept.
-    const placed = await boundedSave((stillWanted) =>
+    const written = await boundedSave((stillWanted) =>
       fs.runTransaction(db, async (tx) => {
         const snapshot = await tx.get(ref);
         stillWanted();
         if (!snapshot.exists()) throw new Error(`users/${uid} does not exist`);
         const member = MyUser.fromMap(snapshot.data());
         const placed = placeDomains(member.personalInformation ?? [], domains);
-        tx.update(ref, completionUpdate(mode, member, texts, placed));
-        return placed;
+        const update = completionUpdate(mode, member, texts, placed);
+        tx.update(ref, update);
+        return { placed, update };
       }),
     );
-    // The held copy takes the new domains once written; the other fields come with the next reload.
-    const held = user.myUser;
-    runInAction(() => {
-      if (held.personalInformation) held.personalInformation.splice(0, Infinity, ...placed);
-      else held.personalInformation = placed;
-    });
+    // The held copy takes what was written once it is stored: the home that opens next searches
+    // with the attraction just saved.
+    runInAction(() => holdCompletion(user.myUser, written.update, written.placed));
     showSaved(mode, uid);
   } catch (error) {
     console.log(error);
