@@ -26,3 +26,4 @@ export const MoodImageFullScreenWrapperWidget = lazy(
 );
 export const FullscreenImageScreen = lazy(() => import("../profile/widgets/FullScreenPhoto"));
 export const TeaserViewers = lazy(() => import("../screen/chats/teaser_viewers/TeaserViewers"));
+export const ViewersScreen = lazy(() => import("../screen/viewers/ViewersScreen"));

@@ -27,10 +27,12 @@ import { memberField, type MyUser } from "../../../models/myUser";
 import { DeviceType } from "../../../styles/deviceType";
 import { Styles } from "../../../styles/styles";
 import { showError } from "../../../utils/errorNotice";
-import { push } from "../../../utils/navigation";
+import { push, showSidePanel } from "../../../utils/navigation";
 import { find, findOrPut } from "../../../utils/registry";
 import { TeaserViewers } from "../../../utils/screens";
 import { DarovUdoriPageProfilCard } from "../../../widgets/profil_card/DarovUdoriPageProfilCard";
+import { GridTilePlaceholder } from "../../../widgets/profil_card/GridTilePlaceholder";
+import { refreshOriginToggles } from "../../linked/durozaSearch";
 import { MessagesController } from "../../messages_system/messagesController";
 import { unreadReactionsCount } from "../../messages_system/messagingBadges";
 import { DiscoveryDrawer } from "./DiscoveryDrawer";
@@ -92,26 +94,6 @@ function EmptyState({ grid, filterApplied }: { grid: boolean; filterApplied: boo
       <Button startIcon={<ExploreIcon />} onClick={searchAgain} sx={{ mt: 1 }}>
         rechercher à nouveau
       </Button>
-    </Box>
-  );
-}
-
-/** Stands in for the grid tile of a member until the tile is built. */
-function GridTilePlaceholder({ member }: { member: MyUser }) {
-  return (
-    <Box
-      data-tile={memberField(member, "uid")}
-      sx={{
-        aspectRatio: "0.75",
-        bgcolor: Styles.secondaryColor,
-        color: "#fff",
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-        fontSize: 12,
-      }}
-    >
-      {memberField(member, "pseudo") ?? "DarovUdoriGridProfilCard"}
     </Box>
   );
 }
@@ -246,14 +228,19 @@ export const AcceuilChat = observer(function AcceuilChat() {
   findOrPut(LocationController, () => new LocationController());
   findOrPut(NetworkController, () => new NetworkController());
   findOrPut(ImageProfilController, () => new ImageProfilController());
-  const [drawerOpen, setDrawerOpen] = useState(false);
-  const [criteriaLabels, setCriteriaLabels] = useState<readonly string[]>(filterCriteriaLabels);
   // Nothing is listed before start-up has registered the member's controller.
   const members = userController?.anonymousGrid ?? [];
   const grid = data.display !== "list";
   const openDrawer = () => {
-    setCriteriaLabels((labels) => removeGay(labels));
-    setDrawerOpen(true);
+    if (!userController) return;
+    const host = userController;
+    refreshOriginToggles(host);
+    removeGay(filterCriteriaLabels, host);
+    const network = findOrPut(NetworkController, () => new NetworkController());
+    // An entry of the navigation: the back key closes the panel, not the home.
+    void showSidePanel((close) => (
+      <DiscoveryDrawer host={host} data={data} network={network} close={() => close()} />
+    ));
   };
   let status: ReactNode = null;
   if (userController?.listLoading) status = <CircularProgress data-loading />;
@@ -313,11 +300,6 @@ export const AcceuilChat = observer(function AcceuilChat() {
           <MenuIcon />
         </Fab>
       </Box>
-      <DiscoveryDrawer
-        open={drawerOpen}
-        onClose={() => setDrawerOpen(false)}
-        criteriaLabels={criteriaLabels}
-      />
     </Box>
   );
 });

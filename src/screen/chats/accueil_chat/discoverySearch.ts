@@ -1,6 +1,7 @@
 import { runInAction } from "mobx";
 import { userController } from "../../../constants";
 import type { UserController } from "../../../controllers/userController";
+import { searchQueries } from "../../linked/durozaSearch";
 
 /** The label of the search area after the title; none for the default search. */
 export const searchAreaLabels: Record<string, string> = {
@@ -12,12 +13,7 @@ export const searchAreaLabels: Record<string, string> = {
 export const searchAreaLabel = (searchMode: string): string =>
   Object.hasOwn(searchAreaLabels, searchMode) ? searchAreaLabels[searchMode] : "";
 
-const searches: Record<string, (c: UserController) => Promise<void>> = {
-  default: (c) => c.nearbyAnonymousUsers(),
-  onTown: (c) => c.nearbyAnonymousTownUsers(),
-  countryOfOrigin: (c) => c.nearbyAnonymousUsersCountryOfOrigin(),
-  sameOrigin: (c) => c.nearbyAnonymousUsersSameCountryOfOrigin(),
-};
+const searches: Record<string, (c: UserController) => Promise<void>> = searchQueries.anonymous;
 
 /** Starts the DarovUdori search of `searchMode`; any other value starts nothing. */
 export function startAnonymousSearch(searchMode: string, host: UserController = userController) {
