@@ -138,18 +138,12 @@ export async function applyCriteria(
 
 /**
  * Puts the starting criteria back, stores them as the apply does and shows every hit. The
- * accepted lists are rebuilt from the handles put back; `trim` then takes out the questions the
- * mode does not offer this member.
+ * accepted lists are rebuilt from the handles put back.
  */
-export async function resetCriteria(
-  host: UserController,
-  mode: DiscoveryMode,
-  trim?: (host: UserController) => void,
-): Promise<void> {
+export async function resetCriteria(host: UserController, mode: DiscoveryMode): Promise<void> {
   const start = startingCriteria();
   runInAction(() => Object.assign(host, start));
   for (const name of Object.keys(rangeFields) as RangeName[]) commitRange(host, name);
-  trim?.(host);
   publishFiltered(host, mode, [...foundOf(host, mode)]);
   await storeCriteria(host);
   await markApplied(host, false);

@@ -36,12 +36,7 @@ import { refreshOriginToggles } from "../../linked/durozaSearch";
 import { MessagesController } from "../../messages_system/messagesController";
 import { unreadReactionsCount } from "../../messages_system/messagingBadges";
 import { DiscoveryDrawer } from "./DiscoveryDrawer";
-import {
-  filterCriteriaLabels,
-  removeGay,
-  searchAreaLabel,
-  startAnonymousSearch,
-} from "./discoverySearch";
+import { searchAreaLabel, startAnonymousSearch } from "./discoverySearch";
 
 // Each profile page fills 88 % of the pager, so the edge of the next card shows.
 const PAGE_FRACTION = 0.88;
@@ -235,7 +230,6 @@ export const AcceuilChat = observer(function AcceuilChat() {
     if (!userController) return;
     const host = userController;
     refreshOriginToggles(host);
-    removeGay(filterCriteriaLabels, host);
     const network = findOrPut(NetworkController, () => new NetworkController());
     // An entry of the navigation: the back key closes the panel, not the home.
     void showSidePanel((close) => (

@@ -31,7 +31,6 @@ import {
   setOriginToggle,
   type OriginToggle,
 } from "../../linked/durozaSearch";
-import { removeGay } from "./discoverySearch";
 
 const logged = (what: string) => (error: unknown) => console.log(what, error);
 
@@ -229,10 +228,7 @@ export const DiscoveryDrawer = observer(function DiscoveryDrawer({
           data={data}
           pages={pages}
           onReset={() =>
-            void resetCriteria(host, "anonymous", (h) => removeGay([], h)).then(
-              close,
-              logged("criteria reset"),
-            )
+            void resetCriteria(host, "anonymous").then(close, logged("criteria reset"))
           }
           onApply={() =>
             void applyCriteria(host, "anonymous", network.isConnected).then(
