@@ -115,6 +115,7 @@ function openConversation(answer: Answer): void {
       otherName={answer.name}
       otherImage={answer.image}
       anonymous={answer.anonymous}
+      quote={{ text: answer.reaction.reaction, uid: answer.senderUid }}
     />,
     "ChatDetail",
   );
