@@ -115,6 +115,7 @@ export default function ViewersScreen({ member }: { member: Pick<User, "uid"> })
         data-visitors
         customScrollParent={scroller}
         totalCount={visitors.length}
+        initialItemCount={Math.min(visitors.length, 6)}
         components={{ List: GridList }}
         computeItemKey={(index) => visitors[index]?.uid ?? index}
         itemContent={(index) => {

@@ -214,6 +214,7 @@ const TeaserViewers = observer(function TeaserViewers() {
       <Virtuoso
         customScrollParent={scroller}
         data={reactions}
+        initialItemCount={Math.min(reactions.length, 3)}
         computeItemKey={(_, reaction) => reaction.id ?? ""}
         itemContent={(_, reaction) => (
           <ReactionTile
