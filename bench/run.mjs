@@ -14,6 +14,7 @@ import { runHomeLinkedBench } from "./homeLinked.mjs";
 import { runConversationBench } from "./conversation.mjs";
 import { runMessagingBench } from "./messaging.mjs";
 import { runMoodsBench } from "./moods.mjs";
+import { runReactionsBench } from "./reactions.mjs";
 import { runVisitBench } from "./visit.mjs";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
@@ -112,6 +113,7 @@ main()
   .then(runMoodsBench)
   .then(runVisitBench)
   .then(runConversationBench)
+  .then(runReactionsBench)
   // The backend clients keep timers alive once the benchmarks are done.
   .then(() => process.exit(0))
   .catch((error) => {
