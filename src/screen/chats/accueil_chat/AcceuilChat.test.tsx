@@ -82,7 +82,38 @@ describe("header", () => {
     render(<NavigatorView />);
     act(() => void navigation.push(<AcceuilChat />, "Home"));
     fireEvent.click(await screen.findByLabelText("intentions reçues"));
-    expect(await screen.findByRole("heading", { name: "TeaserViewers" })).toBeTruthy();
+    expect(await screen.findByRole("heading", { name: "REACTIONS" })).toBeTruthy();
+  });
+});
+
+describe("the settings panel", () => {
+  async function openPanel() {
+    show(members(1));
+    runInAction(() => {
+      userController.myUser = MyUser.fromMap(
+        memberDocument("moi", { profileVisibleCountryOrigin: false }),
+      );
+    });
+    render(<NavigatorView />);
+    act(() => void navigation.push(<AcceuilChat />, "Home"));
+    fireEvent.click(await screen.findByRole("button", { name: "menu" }));
+    await waitFor(() => expect(document.querySelector('[data-drawer="darovudori"]')).toBeTruthy());
+  }
+
+  it("the back key closes the panel and leaves the home on screen", async () => {
+    await openPanel();
+    act(() => navigation.back());
+    await waitFor(() => expect(document.querySelector('[data-drawer="darovudori"]')).toBeNull());
+    expect(navigation.screens.map((entry) => entry.name)).toEqual(["Home"]);
+  });
+
+  it("the Duroza card replaces the home with the mode chooser and closes the panel", async () => {
+    await openPanel();
+    fireEvent.click(screen.getByText("Trouve un ou une ami(e) pour une activité ou pour discuter"));
+    await waitFor(() =>
+      expect(navigation.screens.map((entry) => entry.name)).toEqual(["MoodScreen"]),
+    );
+    expect(navigation.entries.filter((entry) => entry.kind !== "screen")).toEqual([]);
   });
 });
 

@@ -149,14 +149,16 @@ export const DiscoveryDrawer = observer(function DiscoveryDrawer({
             <Button
               variant="contained"
               startIcon={<EditIcon />}
-              onClick={() =>
+              onClick={() => {
+                // The panel is an entry over the home: closed first, the editor then goes on top.
+                close();
                 void push(
                   <CustomAvatar
                     avatarController={findOrPut(AvatarController, () => new AvatarController())}
                   />,
                   "CustomAvatar",
-                )
-              }
+                );
+              }}
             >
               Edit Avatar
             </Button>
@@ -241,7 +243,10 @@ export const DiscoveryDrawer = observer(function DiscoveryDrawer({
         <Box
           component="button"
           type="button"
-          onClick={() => void off(<MoodScreen />, "MoodScreen")}
+          onClick={() => {
+            close();
+            void off(<MoodScreen />, "MoodScreen");
+          }}
           sx={{
             font: "inherit",
             border: 0,

@@ -46,13 +46,15 @@ async function sender(name: string): Promise<OtherMember> {
   return member;
 }
 
+/** A reaction from `from`, written on his phone; a forged one (another `uid`) by the owner. */
 async function react(from: OtherMember, text: string, fields: Record<string, unknown> = {}) {
   const id = (fields.id as string | undefined) ?? from.uid;
-  await setDoc(doc(from.db, "users", me, "reactions", id), {
+  const writer = fields.uid === undefined ? from.db : owner;
+  await setDoc(doc(writer, "users", me, "reactions", id), {
     id,
     uid: from.uid,
     idPost: me,
-    linkedId: "",
+    linkedId: null,
     reaction: text,
     read: false,
     visitTime: Timestamp.now(),

@@ -74,13 +74,15 @@ async function newSender(
 
 /** The sender's reaction on my profile, as his phone writes it, and as my list reads it. */
 async function reactionFrom(sender: OtherMember, profil: string, linkedId?: string) {
-  const ref = doc(sender.db, "users", me, "reactions", sender.uid);
+  // A forged Duroza id cannot come from the sender's phone: the owner writes that one.
+  const ref = doc(linkedId ? owner : sender.db, "users", me, "reactions", sender.uid);
   const senderRecord = (await getDoc(doc(sender.db, "users", sender.uid))).data()!;
+  const ownLinkedId = profil === "darovudori" ? null : senderRecord.linkedId;
   await setDoc(ref, {
     id: sender.uid,
     uid: sender.uid,
     idPost: me,
-    linkedId: linkedId ?? senderRecord.linkedId,
+    linkedId: linkedId ?? ownLinkedId,
     reaction: "On prend un verre ?",
     read: false,
     visitTime: Timestamp.now(),
