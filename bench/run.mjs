@@ -9,10 +9,14 @@ import { chromium } from "playwright-core";
 import { build, preview } from "vite";
 import { CHROMIUM_ARGS } from "../tools/browserArgs.mjs";
 import { findChromium } from "../tools/chromium.mjs";
+import { runCrushesBench } from "./crushes.mjs";
+import { runAvatarBench } from "./avatar.mjs";
 import { runDiscoveryBench } from "./discovery.mjs";
 import { runHomeLinkedBench } from "./homeLinked.mjs";
 import { runConversationBench } from "./conversation.mjs";
+import { runChatListBench } from "./chatList.mjs";
 import { runMessagingBench } from "./messaging.mjs";
+import { runMomentsBench } from "./moments.mjs";
 import { runMoodsBench } from "./moods.mjs";
 import { runReactionsBench } from "./reactions.mjs";
 import { runVisitBench } from "./visit.mjs";
@@ -113,6 +117,10 @@ main()
   .then(runMoodsBench)
   .then(runVisitBench)
   .then(runConversationBench)
+  .then(runMomentsBench)
+  .then(runCrushesBench)
+  .then(runChatListBench)
+  .then(runAvatarBench)
   .then(runReactionsBench)
   // The backend clients keep timers alive once the benchmarks are done.
   .then(() => process.exit(0))

@@ -30,8 +30,8 @@ import { showError } from "../../../utils/errorNotice";
 import { push, showSidePanel } from "../../../utils/navigation";
 import { find, findOrPut } from "../../../utils/registry";
 import { TeaserViewers } from "../../../utils/screens";
+import { DarovUdoriGridProfilCard } from "../../../widgets/DarovUdoriGridProfilCard";
 import { DarovUdoriPageProfilCard } from "../../../widgets/profil_card/DarovUdoriPageProfilCard";
-import { GridTilePlaceholder } from "../../../widgets/profil_card/GridTilePlaceholder";
 import { refreshOriginToggles } from "../../linked/durozaSearch";
 import { MessagesController } from "../../messages_system/messagesController";
 import { unreadReactionsCount } from "../../messages_system/messagingBadges";
@@ -209,7 +209,7 @@ const ProfileGrid = observer(function ProfileGrid({ members }: { members: MyUser
           initialItemCount={Math.min(members.length, 12)}
           listClassName="discovery-grid"
           style={{ width: "100%" }}
-          itemContent={(i) => <GridTilePlaceholder member={members[i]} />}
+          itemContent={(i) => <DarovUdoriGridProfilCard member={members[i]} />}
         />
       )}
     </Box>

@@ -20,7 +20,7 @@ import { off, push } from "../../../utils/navigation";
 import { findOrPut } from "../../../utils/registry";
 import { CustomAvatar, MoodScreen } from "../../../utils/screens";
 import { CriteriaBody } from "../../../widgets/criteria/CriteriaBody";
-import { GridTilePlaceholder } from "../../../widgets/profil_card/GridTilePlaceholder";
+import { DarovUdoriGridProfilCard } from "../../../widgets/DarovUdoriGridProfilCard";
 import { Heading, Picker, Toggle } from "../../linked/DurozaDrawer";
 import {
   chooseOrigin,
@@ -141,7 +141,7 @@ export const DiscoveryDrawer = observer(function DiscoveryDrawer({
       >
         <Box sx={{ display: "flex", gap: 1.5, overflowX: "auto", height: "30vh" }}>
           <Box sx={{ height: "100%", aspectRatio: "3 / 4", flexShrink: 0 }}>
-            <GridTilePlaceholder member={user} />
+            <DarovUdoriGridProfilCard member={user} />
           </Box>
           <Box
             sx={{ width: "48vw", flexShrink: 0, display: "flex", flexDirection: "column", gap: 1 }}

@@ -21,7 +21,7 @@ import { firebaseAuth, withFirestore } from "../../../services/firebase";
 import { Styles } from "../../../styles/styles";
 import { back } from "../../../utils/navigation";
 import { findOrPut } from "../../../utils/registry";
-import { GridTilePlaceholder } from "../../../widgets/profil_card/GridTilePlaceholder";
+import { DarovUdoriGridProfilCard } from "../../../widgets/DarovUdoriGridProfilCard";
 import { LinkedGridProfilCard } from "../../linked/LinkedGridProfilCard";
 import { MessagesController } from "../../messages_system/messagesController";
 import { answerReaction, senderUidOf } from "./answerReaction";
@@ -123,7 +123,7 @@ const ReactionTile = observer(function ReactionTile({
     >
       <Box sx={{ height: "30vh", aspectRatio: "3 / 4", flexShrink: 0 }}>
         {anonymous ? (
-          <GridTilePlaceholder member={sender} />
+          <DarovUdoriGridProfilCard member={sender} />
         ) : (
           <LinkedGridProfilCard user={sender} />
         )}

@@ -1,11 +1,11 @@
 import { render, screen, waitFor } from "@testing-library/react";
 import { doc, setDoc, Timestamp, writeBatch, type Firestore } from "firebase/firestore";
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { memberDocument } from "../../models/testFixtures";
-import { useTestBackend } from "../../testing/backend";
-import { ownerFirestore } from "../../testing/otherClients";
-import { freshScreenState, releaseScreenState } from "../../testing/screenState";
-import { setUpTestMember } from "../../testing/testMember";
+import { memberDocument } from "../../../models/testFixtures";
+import { useTestBackend } from "../../../testing/backend";
+import { ownerFirestore } from "../../../testing/otherClients";
+import { freshScreenState, releaseScreenState } from "../../../testing/screenState";
+import { setUpTestMember } from "../../../testing/testMember";
 import ViewersScreen, { readVisitors } from "./ViewersScreen";
 
 let owner: Firestore;

@@ -6,14 +6,14 @@ import Typography from "@mui/material/Typography";
 import type { User } from "firebase/auth";
 import { forwardRef, useEffect, useRef, useState, type HTMLAttributes } from "react";
 import { VirtuosoGrid } from "react-virtuoso";
-import { MyUser } from "../../models/myUser";
-import { withFirestore } from "../../services/firebase";
-import { AppLayout } from "../../styles/appLayout";
-import { DeviceType } from "../../styles/deviceType";
-import { Styles } from "../../styles/styles";
-import { back } from "../../utils/navigation";
-import { GridTilePlaceholder } from "../../widgets/profil_card/GridTilePlaceholder";
-import { isOneSegment } from "../messages_system/messagesController";
+import { MyUser } from "../../../models/myUser";
+import { withFirestore } from "../../../services/firebase";
+import { AppLayout } from "../../../styles/appLayout";
+import { DeviceType } from "../../../styles/deviceType";
+import { Styles } from "../../../styles/styles";
+import { back } from "../../../utils/navigation";
+import { DarovUdoriGridProfilCard } from "../../../widgets/DarovUdoriGridProfilCard";
+import { isOneSegment } from "../../messages_system/messagesController";
 
 /** Visitors listed, the latest first. */
 export const VISITORS_SHOWN = 50;
@@ -121,7 +121,7 @@ export default function ViewersScreen({ member }: { member: Pick<User, "uid"> })
         itemContent={(index) => {
           const visitor = visitors[index];
           return "user" in visitor ? (
-            <GridTilePlaceholder member={visitor.user} />
+            <DarovUdoriGridProfilCard member={visitor.user} />
           ) : (
             <ErrorText text={visitor.error} />
           );
