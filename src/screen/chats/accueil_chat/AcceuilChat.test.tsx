@@ -199,7 +199,7 @@ describe("pager", () => {
     act(() => swiper().slideTo(2));
     expect(data.pageIndex).toBe(2);
     fireEvent.click(screen.getByText("Chats"));
-    expect(await screen.findByRole("heading", { name: "Chats" })).toBeTruthy();
+    await waitFor(() => expect(document.querySelector("[data-chats]")).toBeTruthy());
     expect(document.querySelector("[data-card]")).toBeNull();
     fireEvent.click(screen.getByText("Home"));
     await waitFor(() => expect(activeCard()).toBe("m2"));

@@ -1,16 +1,9 @@
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
-import {
-  deleteDoc,
-  doc,
-  getDoc,
-  GeoPoint,
-  Timestamp,
-  writeBatch,
-  type Firestore,
-} from "firebase/firestore";
+import { deleteDoc, doc, getDoc, GeoPoint, Timestamp, type Firestore } from "firebase/firestore";
 import { geohashForLocation } from "geofire-common";
 import { when } from "mobx";
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { registerControllers, userController } from "../../../constants";
 import { DataController } from "../../../controllers/dataController";
 import { LocationController } from "../../../controllers/locationController";
 import { NetworkController } from "../../../controllers/networkController";
@@ -20,9 +13,8 @@ import type { RecordMap } from "../../../models/recordFields";
 import { memberDocument } from "../../../models/testFixtures";
 import { localStore } from "../../../services/localStore";
 import type { PickedPlace } from "../../../services/placeSearch";
-import { useTestBackend } from "../../../testing/backend";
+import { fixtureFirestore, seedMember, useTestBackend } from "../../../testing/backend";
 import { watchNotices } from "../../../testing/notices";
-import { ownerFirestore } from "../../../testing/otherClients";
 import { freshScreenState, releaseScreenState } from "../../../testing/screenState";
 import { keepInternetReachable, setUpTestMember } from "../../../testing/testMember";
 import { restoreSearchArea } from "../../../utils/homeStartup";
@@ -79,10 +71,7 @@ const viewer = (origin: string) =>
   });
 
 async function seed(origin: string, members: RecordMap[] = []) {
-  const batch = writeBatch(owner);
-  for (const m of members) batch.set(doc(owner, "users", m.uid as string), m);
-  batch.set(doc(owner, "users", uid), viewer(origin));
-  await batch.commit();
+  await Promise.all([...members, viewer(origin)].map((m) => seedMember(owner, m.uid as string, m)));
 }
 
 /** The phone's controllers, as a start builds them, with the member read. */
@@ -91,9 +80,9 @@ async function phone(): Promise<UserController> {
   put(new DataController());
   put(new LocationController());
   put(new NetworkController());
-  const host = put(new UserController());
-  await host.getUser();
-  return host;
+  registerControllers();
+  await userController.getUser();
+  return userController;
 }
 
 const uids = (list: MyUser[]) => list.map((m) => m.uid);
@@ -104,9 +93,9 @@ const place = (city: string, [latitude, longitude]: readonly [number, number]): 
 });
 
 beforeAll(async () => {
-  const settings = await useTestBackend(import.meta.url);
+  await useTestBackend(import.meta.url);
   ({ uid } = await setUpTestMember("panneau"));
-  owner = ownerFirestore(settings);
+  owner = fixtureFirestore();
 });
 beforeEach(async () => {
   await freshScreenState();

@@ -2,11 +2,11 @@ import { fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { doc, getDoc, setDoc, Timestamp, type Firestore } from "firebase/firestore";
 import { when } from "mobx";
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { UserController } from "../../../controllers/userController";
+import { registerControllers, userController } from "../../../constants";
 import { memberDocument } from "../../../models/testFixtures";
 import type { BackendSettings } from "../../../services/firebase";
-import { useTestBackend } from "../../../testing/backend";
-import { otherMember, ownerFirestore, type OtherMember } from "../../../testing/otherClients";
+import { fixtureFirestore, seedMember, useTestBackend } from "../../../testing/backend";
+import { otherMember, type OtherMember } from "../../../testing/otherClients";
 import { freshScreenState, releaseScreenState } from "../../../testing/screenState";
 import { keepInternetReachable, setUpTestMember } from "../../../testing/testMember";
 import { navigation, push } from "../../../utils/navigation";
@@ -24,14 +24,15 @@ keepInternetReachable();
 
 beforeAll(async () => {
   settings = await useTestBackend(import.meta.url);
-  let db: Firestore;
-  ({ db, uid: me } = await setUpTestMember("reactions-moi"));
-  owner = ownerFirestore(settings);
-  await setDoc(doc(db, "users", me), memberDocument(me, { pseudo: "Moi" }));
+  ({ uid: me } = await setUpTestMember("reactions-moi"));
+  owner = fixtureFirestore();
+  await seedMember(owner, me, memberDocument(me, { pseudo: "Moi" }));
 });
 beforeEach(async () => {
   await freshScreenState();
-  put(new UserController());
+  // The authors' tiles read the signed-in member's own record.
+  registerControllers();
+  await userController.getUser();
   messages = put(new MessagesController());
   messages.onReady();
 });
@@ -39,10 +40,7 @@ afterEach(releaseScreenState);
 
 async function sender(name: string): Promise<OtherMember> {
   const member = await otherMember(settings, name);
-  await setDoc(
-    doc(member.db, "users", member.uid),
-    memberDocument(member.uid, { pseudo: `Pseudo ${name}` }),
-  );
+  await seedMember(owner, member.uid, memberDocument(member.uid, { pseudo: `Pseudo ${name}` }));
   return member;
 }
 
@@ -87,11 +85,11 @@ describe("the intentions received", () => {
     const anaTile = document.querySelector(`[data-reaction="${ana.uid}"]`)!;
     fireEvent.click(anaTile.querySelector('[aria-label="marquer comme lu"]')!);
     await waitFor(() => expect(screen.queryByText("Salut toi")).toBeNull());
-    expect(await readFlag(ana.uid)).toBe(true);
+    await waitFor(async () => expect(await readFlag(ana.uid)).toBe(true));
 
     fireEvent.click(screen.getByRole("button", { name: "mark all as read" }));
     await waitFor(() => expect(screen.queryByText("Un café ?")).toBeNull());
-    expect(await readFlag(`reactionToMoodUser_${bea.uid}`)).toBe(true);
+    await waitFor(async () => expect(await readFlag(`reactionToMoodUser_${bea.uid}`)).toBe(true));
     expect(await screen.findByText("pas encore de message", {}, { timeout: 4000 })).toBeTruthy();
   });
 

@@ -17,8 +17,8 @@ import { Reaction } from "../../../models/reaction";
 import { memberDocument } from "../../../models/testFixtures";
 import type { BackendSettings } from "../../../services/firebase";
 import { localStore } from "../../../services/localStore";
-import { useTestBackend } from "../../../testing/backend";
-import { otherMember, ownerFirestore, type OtherMember } from "../../../testing/otherClients";
+import { fixtureFirestore, seedMember, useTestBackend } from "../../../testing/backend";
+import { otherMember, type OtherMember } from "../../../testing/otherClients";
 import { freshScreenState, releaseScreenState } from "../../../testing/screenState";
 import { keepInternetReachable, setUpTestMember } from "../../../testing/testMember";
 import { navigation } from "../../../utils/navigation";
@@ -37,10 +37,9 @@ keepInternetReachable();
 
 beforeAll(async () => {
   settings = await useTestBackend(import.meta.url);
-  let db: Firestore;
-  ({ db, uid: me } = await setUpTestMember("intentions-moi"));
-  owner = ownerFirestore(settings);
-  await setDoc(doc(db, "users", me), memberDocument(me, { pseudo: "Moi", linkedId: MY_LINKED_ID }));
+  ({ uid: me } = await setUpTestMember("intentions-moi"));
+  owner = fixtureFirestore();
+  await seedMember(owner, me, memberDocument(me, { pseudo: "Moi", linkedId: MY_LINKED_ID }));
   third = await newSender("tiers", "1f0e3d4a-0000-11ef-8000-0000000000cc");
 });
 
@@ -59,8 +58,9 @@ async function newSender(
   linkedId = `1f0e3d4a-0000-11ef-8000-${String(++count).padStart(12, "0")}`,
 ) {
   const member = await otherMember(settings, name);
-  await setDoc(
-    doc(member.db, "users", member.uid),
+  await seedMember(
+    owner,
+    member.uid,
     memberDocument(member.uid, {
       pseudo: `pseudo ${name}`,
       linkedPseudo: `linked ${name}`,

@@ -1,9 +1,9 @@
 import { render, screen, waitFor } from "@testing-library/react";
-import { doc, setDoc, Timestamp, writeBatch, type Firestore } from "firebase/firestore";
+import { doc, Timestamp, writeBatch, type Firestore } from "firebase/firestore";
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { registerControllers, userController } from "../../../constants";
 import { memberDocument } from "../../../models/testFixtures";
-import { useTestBackend } from "../../../testing/backend";
-import { ownerFirestore } from "../../../testing/otherClients";
+import { fixtureFirestore, seedMember, useTestBackend } from "../../../testing/backend";
 import { freshScreenState, releaseScreenState } from "../../../testing/screenState";
 import { setUpTestMember } from "../../../testing/testMember";
 import ViewersScreen, { readVisitors } from "./ViewersScreen";
@@ -21,26 +21,31 @@ const visit = (id: string, minutes: number, profil: string, idViewer = id) => ({
 });
 
 beforeAll(async () => {
-  const settings = await useTestBackend(import.meta.url);
-  let db: Firestore;
-  ({ db, uid: me } = await setUpTestMember("visites"));
-  owner = ownerFirestore(settings);
-  await setDoc(doc(db, "users", me), memberDocument(me));
+  await useTestBackend(import.meta.url);
+  ({ uid: me } = await setUpTestMember("visites"));
+  owner = fixtureFirestore();
+  await seedMember(owner, me, memberDocument(me));
   const batch = writeBatch(owner);
+  const members: Promise<void>[] = [];
   // 55 DarovUdori visitors, one a minute; the Duroza visits come later than all of them.
   for (let i = 0; i < 55; i++) {
     const id = `visiteur-${String(i).padStart(2, "0")}`;
-    batch.set(doc(owner, "users", id), memberDocument(id, { pseudo: `Visiteur ${i}` }));
+    members.push(seedMember(owner, id, memberDocument(id, { pseudo: `Visiteur ${i}` })));
     batch.set(doc(owner, "users", me, "views", id), visit(id, i, "darovudori"));
   }
   for (const id of ["linked-a", "linked-b"]) {
-    batch.set(doc(owner, "users", id), memberDocument(id, { pseudo: id }));
+    members.push(seedMember(owner, id, memberDocument(id, { pseudo: id })));
     batch.set(doc(owner, "users", me, "views", id), visit(id, 100, "linked"));
   }
   batch.set(doc(owner, "users", me, "views", "home-c"), visit("home-c", 100, "home"));
-  await batch.commit();
+  await Promise.all([...members, batch.commit()]);
 });
-beforeEach(freshScreenState);
+beforeEach(async () => {
+  await freshScreenState();
+  // The tiles read the signed-in member's own record.
+  registerControllers();
+  await userController.getUser();
+});
 afterEach(releaseScreenState);
 
 const newestFirst = (from: number, to: number) =>
@@ -59,9 +64,8 @@ describe("the profile visits", () => {
       doc(owner, "users", me, "views", "menteur"),
       visit("menteur", 60, "darovudori", "visiteur-00"),
     );
-    batch.set(doc(owner, "users", "menteur"), memberDocument("menteur"));
     batch.set(doc(owner, "users", me, "views", "parti"), visit("parti", 61, "darovudori"));
-    await batch.commit();
+    await Promise.all([seedMember(owner, "menteur", memberDocument("menteur")), batch.commit()]);
     try {
       const visitors = await readVisitors(me);
       expect(visitors.map((v) => v.uid)).toEqual(newestFirst(54, 7));
