@@ -3,6 +3,7 @@ import { geohashForLocation } from "geofire-common";
 import { describe, expect, it } from "vitest";
 import { countryMap, memberDocument } from "../src/models/testFixtures";
 import { readSettings } from "../src/services/firebase";
+import { seedMember } from "../src/testing/backend";
 import { ownerFirestore } from "../src/testing/otherClients";
 import { browserForFile, newMemberOnModeChoice, storedDocument } from "./road";
 
@@ -44,15 +45,16 @@ describe("the DarovUdori panel and the intentions received", () => {
       countryOfResidence: cameroon,
       "countryOfOrigin.isoCountryCode": "FR",
     });
-    await setDoc(
-      doc(db, "users", "amina"),
+    await seedMember(
+      db,
+      "amina",
       memberDocument("amina", { pseudo: "Amina", sexe: "femme", attraction: "homme" }),
     );
     await setDoc(doc(db, "users", uid, "reactions", "amina"), {
       id: "amina",
       uid: "amina",
       idPost: uid,
-      linkedId: "",
+      linkedId: null,
       reaction: "Tu danses ?",
       read: false,
       visitTime: Timestamp.now(),
