@@ -57,6 +57,16 @@ const OverlayLayer = observer(function OverlayLayer() {
           <Dialog key={entry.id} open onClose={close}>
             {content}
           </Dialog>
+        ) : entry.kind === "panel" ? (
+          <Drawer
+            key={entry.id}
+            anchor="left"
+            open
+            onClose={close}
+            slotProps={{ paper: { sx: { width: "100vw", borderRadius: 0 } } }}
+          >
+            {content}
+          </Drawer>
         ) : (
           <Drawer key={entry.id} anchor="bottom" open onClose={close}>
             {content}
