@@ -107,7 +107,7 @@ afterEach(() => release());
 
 describe("a DarovUdori completion", () => {
   it("writes the answers, both modes' texts and the flags in one update", async () => {
-    const member = await holdMember({ linkedPseudo: "Arnaud Mbarga" });
+    await holdMember({ linkedPseudo: "Arnaud Mbarga" });
     completed("darovudori", { Pseudo: "Orage", AboutMe: "Je cherche", Attraction: "femme" });
     await save();
 
