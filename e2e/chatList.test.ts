@@ -4,8 +4,13 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { pairId } from "../src/models/lastMessage";
-import { newPhonePage } from "./browser";
-import { browserForFile, registerByEmail, screen, storedDocument } from "./road";
+import {
+  browserForFile,
+  newLocatedPhone,
+  registerByEmail,
+  screen,
+  storedDocument,
+} from "./road";
 
 const browser = browserForFile();
 
@@ -66,7 +71,7 @@ interface Phone {
  * it, reopened onto the home of `mode`, then on its Chats tab.
  */
 async function memberOnChats(name: string, mode: "darovudori" | "linked"): Promise<Phone> {
-  const page = await newPhonePage(browser());
+  const page = await newLocatedPhone(browser());
   const email = `${name}-${Date.now()}@exemple.fr`;
   const uid = await registerByEmail(page, { sexe: "femme", email, password: "secret12" });
   const linkedId = `linked-${name}-${Date.now()}`;
@@ -162,7 +167,7 @@ describe("the chat lists of two phones", () => {
     await hers.tap();
     const conversation = screen(bea.page, "ChatDetail");
     await conversation.waitFor({ state: "visible" });
-    expect(await conversation.locator("[data-uid]").getAttribute("data-uid")).toBe(anna.uid);
+    await conversation.getByText("Salut Bea").waitFor({ state: "visible" });
 
     // A Duroza conversation between them: one document, one row on each phone.
     const durozaId = await firstMessage(bea, anna, false, "Bonjour Anna");
