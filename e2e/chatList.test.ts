@@ -4,13 +4,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { pairId } from "../src/models/lastMessage";
-import {
-  browserForFile,
-  newLocatedPhone,
-  registerByEmail,
-  screen,
-  storedDocument,
-} from "./road";
+import { browserForFile, newLocatedPhone, registerByEmail, screen, storedDocument } from "./road";
 
 const browser = browserForFile();
 
