@@ -82,7 +82,7 @@ describe("header", () => {
     render(<NavigatorView />);
     act(() => void navigation.push(<AcceuilChat />, "Home"));
     fireEvent.click(await screen.findByLabelText("intentions reçues"));
-    expect(await screen.findByRole("heading", { name: "TeaserViewers" })).toBeTruthy();
+    await waitFor(() => expect(navigation.topScreen?.name).toBe("TeaserViewers"));
   });
 });
 
