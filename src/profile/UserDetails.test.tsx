@@ -259,6 +259,10 @@ describe("signing out", () => {
     const second = await signUpTestMember("own-profile-second");
     // The new account's first screen, once its default record is written: the fixture replaces it.
     await waitFor(() => expect(navigation.topScreen?.name).toBe("Identitie"), { timeout: 10_000 });
+    // The fixture must land after the default record, or that write would meet it.
+    await waitFor(async () => expect((await stored(second))?.uid).toBe(second), {
+      timeout: 10_000,
+    });
     await seedMember(owner, second, memberDocument(second, { pseudo: "Brume" }));
     await user.getUser();
     act(() => navigation.reset());
