@@ -275,7 +275,9 @@ describe("the chat lists of two phones", () => {
     await anna.page.getByRole("menuitem", { name: "Supprimer pour moi" }).tap();
     await his.waitFor({ state: "detached" });
     expect(await anna.page.locator("[data-chat]").count()).toBe(1);
-    expect((await storedDocument(`chats/${chatId}`))?.deletedFor).toEqual([anna.uid]);
+    await expect
+      .poll(async () => (await storedDocument(`chats/${chatId}`))?.deletedFor)
+      .toEqual([anna.uid]);
     expect(await bea.page.locator("[data-chat]").count()).toBe(2);
   }, 300_000);
 });

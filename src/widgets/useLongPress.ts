@@ -43,11 +43,6 @@ export function useLongPress(onTap: () => void, onLongPress: (at: PressPoint) =>
       end();
       if (!pressed.current) onLongPress({ x: event.clientX, y: event.clientY });
     },
-    // Some touch screens still send a click when the finger lifts after a long press; it would
-    // land on whatever the long press opened under the finger.
-    onTouchEnd: (event: { preventDefault(): void }) => {
-      if (pressed.current) event.preventDefault();
-    },
     onClick: () => {
       if (!pressed.current) onTap();
     },
