@@ -92,8 +92,13 @@ async function firstMessage(from: Phone, to: Phone, anonymous: boolean, text: st
 }
 
 const row = (page: Page, chatId: string) => page.locator(`[data-chat="${chatId}"]`);
-const bubble = (page: Page, text: string) =>
-  screen(page, "ChatDetail").locator("[data-message]").filter({ hasText: text });
+/** The bubble of the open conversation with this id, or holding this text. */
+const bubble = (page: Page, { id, text }: { id?: string; text?: string }) => {
+  const bubbles = screen(page, "ChatDetail").locator(
+    id ? `[data-message="${id}"]` : "[data-message]",
+  );
+  return text ? bubbles.filter({ hasText: text }) : bubbles;
+};
 
 /** One finger on the touch screen, through the browser's own touch input. */
 async function finger(page: Page, target: Locator, path: (x: number) => number[], holdMs = 0) {
@@ -154,7 +159,7 @@ describe("the chat lists of two phones", () => {
     // A tap opens that very conversation, where Bea reads the message.
     await hers.tap();
     const beaConversation = screen(bea.page, "ChatDetail");
-    await bubble(bea.page, "Salut Bea").waitFor({ state: "visible", timeout: 20_000 });
+    await bubble(bea.page, { id: messageId }).waitFor({ state: "visible", timeout: 20_000 });
     await expect
       .poll(async () => (await storedDocument(`chats/${chatId}/messages/${messageId}`))?.read)
       .toBe(true);
@@ -162,7 +167,7 @@ describe("the chat lists of two phones", () => {
     // Her answer, offline first: the notice, and nothing written.
     const field = beaConversation.getByRole("textbox", { name: "message" });
     const sendButton = beaConversation.getByRole("button", { name: "envoyer" });
-    await swipeRight(bea.page, bubble(bea.page, "Salut Bea").getByText("Salut Bea"), 200);
+    await swipeRight(bea.page, bubble(bea.page, { id: messageId }).getByText("Salut Bea"), 200);
     await beaConversation
       .locator("[data-reply-preview]")
       .getByText("Salut Bea", { exact: true })
@@ -171,7 +176,7 @@ describe("the chat lists of two phones", () => {
     await tapSaveOffline(bea.page, sendButton, "Connexion instable");
     expect(await storedCollection(`chats/${chatId}/messages`)).toHaveLength(1);
     await sendButton.tap();
-    await bubble(bea.page, "Bonjour Anna").waitFor({ state: "visible" });
+    await bubble(bea.page, { text: "Bonjour Anna" }).waitFor({ state: "visible" });
     const answers = async () =>
       (await storedCollection(`chats/${chatId}/messages`)).filter(
         (message) => message.msg === "Bonjour Anna",
@@ -190,13 +195,13 @@ describe("the chat lists of two phones", () => {
     expect(await his.getAttribute("data-unread")).toBe("true");
     await expect.poll(() => his.locator("[data-mark]").count()).toBe(0);
     await his.tap();
-    const answer = bubble(anna.page, "Bonjour Anna");
+    const answer = bubble(anna.page, { text: "Bonjour Anna" });
     await answer.waitFor({ state: "visible", timeout: 20_000 });
     await answer.locator('[data-quote="text"]').getByText("Salut Bea").waitFor();
-    await bubble(anna.page, "Salut Bea").locator('[data-ticks="read"]').waitFor();
+    await bubble(anna.page, { id: messageId }).locator('[data-ticks="read"]').waitFor();
 
     // Bea's phone: her answer turns read while she looks.
-    await bubble(bea.page, "Bonjour Anna")
+    await bubble(bea.page, { text: "Bonjour Anna" })
       .locator('[data-ticks="read"]')
       .waitFor({ state: "visible", timeout: 20_000 });
 
@@ -262,7 +267,10 @@ describe("the chat lists of two phones", () => {
     await annaDuroza.tap();
     await anna.page.getByText("vous avez fermé cette conservation").waitFor({ state: "visible" });
     await anna.page.getByRole("button", { name: "réouvrir" }).tap();
-    await bubble(anna.page, "Bonjour Anna").waitFor({ state: "visible", timeout: 20_000 });
+    await bubble(anna.page, { text: "Bonjour Anna" }).waitFor({
+      state: "visible",
+      timeout: 20_000,
+    });
     expect((await storedDocument(`chats/${durozaId}`))?.closed).toEqual({
       isClosed: false,
       [anna.uid]: false,
