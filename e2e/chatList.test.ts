@@ -12,28 +12,13 @@ import {
   type Phone,
   screen,
   seed,
+  storedCollection,
   storedDocument,
   tapSaveOffline,
   typeInto,
 } from "./road";
 
 const browser = browserForFile();
-
-const documents = (path: string) =>
-  `http://${process.env.FIRESTORE_EMULATOR_HOST}/v1/projects/${process.env.E2E_PROJECT_ID}/databases/(default)/documents/${path}`;
-const owner = { Authorization: "Bearer owner", "Content-Type": "application/json" };
-
-/** The stored documents of a collection. */
-async function storedCollection(path: string): Promise<Record<string, unknown>[]> {
-  const response = await fetch(documents(`${path}?pageSize=300`), { headers: owner });
-  const listed = (await response.json()) as { documents?: { name: string }[] };
-  const found: Record<string, unknown>[] = [];
-  for (const entry of listed.documents ?? []) {
-    const stored = await storedDocument(`${path}/${entry.name.split("/").pop()}`);
-    if (stored) found.push(stored);
-  }
-  return found;
-}
 
 /** The chat documents between the two members. */
 async function chatsBetween(a: string, b: string): Promise<Record<string, unknown>[]> {

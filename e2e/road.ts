@@ -1,22 +1,32 @@
 // The road of a new member through the built app, shared by the browser tests: registration by
 // e-mail, the identity questionnaire, and the backend read and written through the emulators'
 // REST endpoints (the reviewer's decisions are written there, as a reviewer would).
-import type { Browser, Locator, Page } from "playwright-core";
+import type { Browser, BrowserContextOptions, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, expect } from "vitest";
 import {
   aloneOptions,
   amourOptions,
   argentOptions,
+  assSizeOptions,
   consumptionOptions,
   enfantOptions,
+  erotismeOptions,
   exOptions,
   fideliteOptions,
   hostOptions,
   jobOptions,
+  libidoOptions,
+  logementOptions,
   marierOptions,
   myselfOptions,
+  pilosityOptions,
+  positionOptions,
+  preliminairesOptions,
+  relationOptions,
+  sexeSizeOptions,
   soumissionOptions,
   studyOptions,
+  tailleOptions,
 } from "../src/controllers/optionLists";
 import { makeJpeg } from "../src/testing/fixtures/jpeg";
 import { writeReview } from "../tools/review.mjs";
@@ -77,6 +87,18 @@ export async function storedDocument(path: string): Promise<Record<string, unkno
   if (response.status === 404) return null;
   if (!response.ok) throw new Error(`${path}: ${response.status}`);
   return plainFields(((await response.json()) as { fields?: Record<string, Value> }).fields ?? {});
+}
+
+/** The stored documents of a collection, as plain data. */
+export async function storedCollection(path: string): Promise<Record<string, unknown>[]> {
+  const response = await fetch(documents(`${path}?pageSize=300`), { headers: owner });
+  const listed = (await response.json()) as { documents?: { name: string }[] };
+  const found: Record<string, unknown>[] = [];
+  for (const entry of listed.documents ?? []) {
+    const stored = await storedDocument(`${path}/${entry.name.split("/").pop()}`);
+    if (stored) found.push(stored);
+  }
+  return found;
 }
 
 type Plain = string | boolean | number | Date | null | Plain[] | { [key: string]: Plain };
@@ -164,9 +186,15 @@ const DOUALA = { latitude: 4.05, longitude: 9.7 };
 export const DOUALA_COUNTRY = "Cameroun";
 export const DOUALA_TOWN = "Douala";
 
-/** A fresh phone standing in Douala, whose owner lets the app read the position. */
-export function newLocatedPhone(browser: Browser): Promise<Page> {
-  return newPhonePage(browser, { geolocation: DOUALA, permissions: ["geolocation"] });
+/**
+ * A fresh phone standing in Douala, whose owner lets the app read the position; `options` adds
+ * to it (a browser naming the phone's model).
+ */
+export function newLocatedPhone(
+  browser: Browser,
+  options: BrowserContextOptions = {},
+): Promise<Page> {
+  return newPhonePage(browser, { geolocation: DOUALA, permissions: ["geolocation"], ...options });
 }
 
 export const screen = (page: Page, name: string): Locator =>
@@ -644,7 +672,16 @@ export async function newMemberOnModeChoice(
   whilePending: (member: { uid: string; email: string }) => Promise<void> = async () => {},
   beforeSave?: (member: { uid: string; page: Page }, save: Locator) => Promise<void>,
 ) {
-  const page = await newLocatedPhone(browser);
+  return memberOnModeChoice(await newLocatedPhone(browser), sexe, whilePending, beforeSave);
+}
+
+/** As `newMemberOnModeChoice`, on the given phone, which has not opened the app yet. */
+export async function memberOnModeChoice(
+  page: Page,
+  sexe: Newcomer["sexe"],
+  whilePending: (member: { uid: string; email: string }) => Promise<void> = async () => {},
+  beforeSave?: (member: { uid: string; page: Page }, save: Locator) => Promise<void>,
+) {
   const errors: string[] = [];
   page.on("pageerror", (error) => errors.push(error.message));
   const email = `${sexe}-${Date.now()}@exemple.fr`;
@@ -653,4 +690,278 @@ export async function newMemberOnModeChoice(
   await passAboutMe(page);
   await passQuestions(page, beforeSave && ((save) => beforeSave({ uid, page }, save)));
   return { page, uid, email, errors };
+}
+
+// ---- the profile completion ----
+
+const COMPLETION = "SexualCompatibility";
+const HIDDEN_NOTICE =
+  "CETTE INFORMATION N'APPARAITRA PAS SUR VOTRE PROFIL ELLE AIDE L'APPLI À VOUS PROPOSER DES PROFIL QUI VOUS CORRESPONDES";
+
+export interface CompletionAnswer {
+  page: number;
+  key: string;
+  domain: "sexualCompatibility" | "gayLife";
+  /** The question, as shown. */
+  marker: string;
+  options: readonly string[];
+  choice: number;
+  text?: string;
+}
+
+/** Pages 2 to 11 of the profile completion, as the members answer them. */
+export function completionAnswers(sexe: Newcomer["sexe"]): CompletionAnswer[] {
+  const sexual = "sexualCompatibility";
+  return [
+    {
+      page: 2,
+      key: "sexeSize",
+      domain: sexual,
+      marker: `ESTIMEZ LA GRANDEUR DE VOTRE ${sexe === "homme" ? "PENIS" : "VAGIN"}`,
+      options: sexeSizeOptions,
+      choice: 2,
+    },
+    {
+      page: 3,
+      key: "assSize",
+      domain: sexual,
+      marker: "COMMENT QUALIFIERIEZ-VOUS VOS FESSES",
+      options: assSizeOptions,
+      choice: 1,
+      text: "Plutôt sportives.",
+    },
+    {
+      page: 4,
+      key: "pilosity",
+      domain: sexual,
+      marker: "ESTIMÉ VOTRE PILOSITÉ CORPORELLE",
+      options: pilosityOptions,
+      choice: 1,
+    },
+    {
+      page: 5,
+      key: "preliminaires",
+      domain: sexual,
+      marker: "PRÉLIMINAIRES",
+      options: preliminairesOptions,
+      choice: 2,
+      text: "Prendre son temps change tout, la tendresse d'abord et le reste suit.",
+    },
+    {
+      page: 6,
+      key: "taille",
+      domain: sexual,
+      marker: "POUR VOUS LA TAILLE DU SEXE C'EST:",
+      options: tailleOptions,
+      choice: 0,
+      text: "Ce qui compte vraiment, c'est la complicité et l'écoute de l'autre.",
+    },
+    {
+      page: 7,
+      key: "libido",
+      domain: sexual,
+      marker: "LE SEXE EN RELATION C'EST:",
+      options: libidoOptions,
+      choice: 1,
+      text: "Une part importante du couple, qui se vit à deux et sans tabou aucun.",
+    },
+    {
+      page: 8,
+      key: "erotisme",
+      domain: sexual,
+      marker: "LE SEXE DEVRAIT ETRE",
+      options: erotismeOptions,
+      choice: 0,
+      text: "Doux et complice, avec beaucoup de rires et de confiance entre nous deux.",
+    },
+    {
+      page: 9,
+      key: "position",
+      domain: "gayLife",
+      marker: "QUEL RÔLE JOUEZ-VOUS ACTUELLEMENT?:",
+      options: positionOptions,
+      choice: 3,
+    },
+    {
+      page: 10,
+      key: "relation",
+      domain: "gayLife",
+      marker: "au seins de la relation gay",
+      options: relationOptions,
+      choice: 3,
+      text: "Partager les frais, les tâches et les décisions : c'est la seule façon que je connaisse d'être heureux.",
+    },
+    {
+      page: 11,
+      key: "logement",
+      domain: "gayLife",
+      marker: "où vivre la relation gay sur le long terme",
+      options: logementOptions,
+      choice: 3,
+      text: "À terme, vivre sous le même toit me paraît naturel, une fois que l'on se connaît vraiment bien.",
+    },
+  ];
+}
+
+/** Page 1: the sex the member wants to meet, and the notice that the choice shows. */
+export async function chooseAttraction(page: Page, attraction: string, notice: string) {
+  const current = await shownPage(page, COMPLETION, 1);
+  await current.getByRole("combobox").selectOption(attraction);
+  await current.getByText(notice, { exact: true }).waitFor({ state: "visible" });
+  await current.getByRole("button", { name: "Suivant" }).click();
+}
+
+/** Pages 2 onwards as `answers` says; `hidden` tells whether each shows the Duroza notice. */
+export async function answerCompletion(page: Page, answers: CompletionAnswer[], hidden: boolean) {
+  for (const answer of answers) {
+    const current = await shownPage(page, COMPLETION, answer.page);
+    await current.getByText(answer.marker, { exact: true }).waitFor({ state: "visible" });
+    if (answer.page === 2) {
+      await expect(current.getByText(HIDDEN_NOTICE, { exact: true }).count()).resolves.toBe(
+        hidden ? 1 : 0,
+      );
+    }
+    const tile = current.getByRole("radio", { name: answer.options[answer.choice], exact: true });
+    await tile.click();
+    await expect.poll(() => tile.getAttribute("aria-checked")).toBe("true");
+    if (answer.text) await typeInto(current.getByRole("textbox"), answer.text);
+    await current.getByRole("button", { name: "Suivant" }).click();
+  }
+}
+
+/** Page 12: the save, and its closing dialog's "ok"; `offlineFirst` runs before, with the button. */
+export async function saveCompletion(
+  page: Page,
+  message: string,
+  offlineFirst?: (save: Locator) => Promise<void>,
+) {
+  const last = await shownPage(page, COMPLETION, 12);
+  const save = last.getByRole("button", { name: "Enregistrer et continuer" });
+  if (offlineFirst) await offlineFirst(save);
+  await save.click();
+  await dialog(page).getByText(message, { exact: true }).waitFor({ state: "visible" });
+  await answerDialog(page, "MODIFICATIONS ENREGISTRÉES", "ok");
+}
+
+/** The completion answers as the member record stores them. */
+export function expectCompletionAnswers(
+  member: Record<string, unknown>,
+  answers: CompletionAnswer[],
+) {
+  for (const { domain, key, options, choice, text } of answers) {
+    // A field left alone keeps the text stored at registration.
+    expect(storedAnswer(member, domain, key), key).toMatchObject({
+      choice,
+      answer: options[choice],
+      reason: text ?? "exprimez-vous",
+      display: true,
+    });
+  }
+}
+
+/** What a member writes on the first page of a completion, and whom he wants to meet. */
+export interface CompletionChoice {
+  sexe: Newcomer["sexe"];
+  /** The pseudonym of DarovUdori, the name and surname of Duroza. */
+  name: string;
+  /** The text about himself of DarovUdori, the expectations of Duroza. */
+  about: string;
+  attraction: Newcomer["sexe"];
+  /** What page 1 says of the attraction chosen. */
+  notice: string;
+}
+
+/**
+ * From the mode choice, the anonymous profile's completion and the avatar left as it opens;
+ * ends on the DarovUdori home. `offlineFirst` runs before the save that succeeds. Gives the
+ * answers given.
+ */
+export async function completeDarovUdori(
+  page: Page,
+  { sexe, name, about, attraction, notice }: CompletionChoice,
+  offlineFirst?: (save: Locator) => Promise<void>,
+) {
+  await screen(page, "MoodScreen").locator('[data-card="darovudori"]').click();
+  const first = await shownPage(page, COMPLETION, 0);
+  await first
+    .getByText("Ajoutons des infos supplementatires pour la creation de votre profil anonyme", {
+      exact: true,
+    })
+    .waitFor({ state: "visible" });
+  await typeInto(first.getByRole("textbox", { name: "Pseudo" }), name);
+  await typeInto(first.getByRole("textbox").nth(1), about);
+  await first.getByRole("button", { name: "Suivant" }).click();
+
+  await chooseAttraction(page, attraction, notice);
+  // Attracted to the other sex: page 8 leads straight to the save.
+  const answers = completionAnswers(sexe).filter((a) => sexe === attraction || a.page <= 8);
+  await answerCompletion(page, answers, false);
+  await saveCompletion(page, "configurons à présent votre avatar", offlineFirst);
+  await screen(page, "CustomAvatar")
+    .getByText("mettre en profil et cotinuer", { exact: true })
+    .click();
+  await screen(page, "MyHomePage").waitFor({ state: "visible", timeout: 30_000 });
+  return answers;
+}
+
+/**
+ * From the mode choice, the Duroza profile photo sent for its review; `whilePending` runs while it
+ * waits, then the review approves it while the member is away and the card opens on his return.
+ */
+export async function durozaPhotoApproved(
+  page: Page,
+  uid: string,
+  whilePending: () => Promise<void> = async () => {},
+) {
+  const card = screen(page, "MoodScreen").locator('[data-card="linked"]');
+  await card.getByText("COMMENT Y ACCÈDER", { exact: true }).waitFor({ state: "visible" });
+  await pickPhoto(page, card.getByRole("button", { name: "photo de profil" }), photo("profil.jpg"));
+  await card.getByRole("button", { name: "envoyer les photos" }).click();
+  await dialog(page)
+    .getByText(
+      "Nous comparons cette photo avec votre image de vérification si c'est bien vous sur cette photo elle sera mise en profil et vous pourrez accèdez aux rencontres.",
+      { exact: true },
+    )
+    .waitFor({ state: "visible" });
+  await answerDialog(page, "RÉUISSIS", "ok compris");
+  await card
+    .getByText("Examen de votre image en cours", { exact: true })
+    .waitFor({ state: "visible" });
+  await whilePending();
+  await reviewPhoto(uid, "approved");
+  await leaveAndComeBack(page);
+  await card.getByRole("button", { name: "continuer" }).click();
+}
+
+/**
+ * After the approved photo, the Duroza profile's completion; ends on the Duroza discovery. Gives
+ * the answers given.
+ */
+export async function completeDuroza(
+  page: Page,
+  { sexe, name, about, attraction, notice }: CompletionChoice,
+) {
+  const first = await shownPage(page, COMPLETION, 0);
+  await first
+    .getByText("Terminons la configuration de votre profil linked", { exact: true })
+    .waitFor({ state: "visible" });
+  const field = first.getByRole("textbox", { name: "votre nom et prenom" });
+  await expect(field.inputValue()).resolves.toBe("nom et prénoms");
+  await typeInto(field, name);
+  await typeInto(first.getByRole("textbox").nth(1), about);
+  await first.getByRole("button", { name: "Suivant" }).click();
+
+  await chooseAttraction(page, attraction, notice);
+  const answers = completionAnswers(sexe).filter((a) => sexe === attraction || a.page <= 8);
+  await answerCompletion(page, answers, true);
+  await expect
+    .poll(() =>
+      page
+        .locator('[data-dots="compatibility"] [data-dot]')
+        .evaluateAll((dots) => dots.findIndex((d) => d.getAttribute("data-active") === "true")),
+    )
+    .toBe(12);
+  await saveCompletion(page, "bienvenue");
+  await page.locator('[data-screen="HomAround"][data-tab="0"]').waitFor({ state: "visible" });
+  return answers;
 }
