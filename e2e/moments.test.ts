@@ -15,6 +15,7 @@ import {
   pickPhoto,
   reopenReadingRecord,
   screen,
+  seed,
   storedDocument,
   tapSaveOffline,
   typeInto,
@@ -84,6 +85,8 @@ describe("moments between two phones", () => {
       memberOnHome(browser(), "dee", "linked", { sexe: "femme", fields: { attraction: "homme" } }),
       memberOnHome(browser(), "cee", "linked", { sexe: "homme", fields: { attraction: "femme" } }),
     ]);
+    const errors: string[] = [];
+    for (const { page } of [dee, cee]) page.on("pageerror", (error) => errors.push(error.message));
     // Both apps reopen on the records as they now stand; his moments are live from here on.
     const [model] = await Promise.all([
       livingInDouala(dee).then(() => asPhoneModel(dee.page, "SM-A515F", inDouala("homme"))),
@@ -180,18 +183,21 @@ describe("moments between two phones", () => {
     await cee.page.getByRole("button", { name: "Close" }).tap();
     await full.waitFor({ state: "detached" });
 
-    // A like adds his uid and nothing else; a second tap takes it off.
+    // Another member liked it meanwhile. His like adds his uid and changes nothing else; a second
+    // tap takes only his off.
+    await seed(`moments/${dee.uid}`, { likes: ["awa"] });
     const like = card.getByRole("button", { name: "j'aime" });
     for (const [pressed, likes] of [
-      ["true", [cee.uid]],
-      ["false", []],
+      ["true", ["awa", cee.uid]],
+      ["false", ["awa"]],
     ] as const) {
       await like.tap();
       await expect.poll(() => storedDocument(`moments/${dee.uid}`)).toEqual({ ...live, likes });
       await expect.poll(() => like.getAttribute("aria-pressed")).toBe(pressed);
     }
 
-    // Same town: the NTT proposal, keyed by his uid.
+    // He was registered in Yaoundé but lives in Douala, as she does: the NTT proposal, keyed by
+    // his uid.
     await card.locator('[data-badge="NTT"]').tap();
     const sheet = cee.page.locator("[data-proposal-sheet]");
     await sheet
@@ -206,12 +212,13 @@ describe("moments between two phones", () => {
       .waitFor({ state: "visible" });
     await card.getByText("proposition envoyée", { exact: true }).waitFor({ state: "visible" });
     const proposalId = `reactionToMomentUser_${cee.uid}`;
+    const proposal =
+      "Salut et si on profitais de ta prochaine seance de golf pour faire connaissaince ?";
     expect(await storedDocument(`users/${dee.uid}/reactions/${proposalId}`)).toMatchObject({
       uid: cee.uid,
       id: proposalId,
       idPost: live.id,
-      reaction:
-        "Salut et si on profitais de ta prochaine seance de golf pour faire connaissaince ?",
+      reaction: proposal,
       read: false,
       profil: "linked",
       linkedId: cee.linkedId,
@@ -225,18 +232,14 @@ describe("moments between two phones", () => {
     await received
       .getByText("reaction à votre moment")
       .waitFor({ state: "visible", timeout: 20_000 });
-    await received
-      .getByText(
-        "Salut et si on profitais de ta prochaine seance de golf pour faire connaissaince ?",
-      )
-      .waitFor({ state: "visible" });
+    await received.getByText(proposal, { exact: true }).waitFor({ state: "visible" });
     await dee.page.getByRole("button", { name: "retour" }).tap();
 
     // She withdraws it: gone from his pager at once, marked deleted in her history.
     await tab(dee.page, "Add");
     const current = screen(dee.page, "AddMoments").locator('[data-own-moment="shown"]');
     await current.waitFor({ state: "visible" });
-    expect(await current.locator("[data-like-count]").textContent()).toBe("0");
+    expect(await current.locator("[data-like-count]").textContent()).toBe("1");
     await current.getByRole("button", { name: "supprimer" }).tap();
     await screen(dee.page, "AddMoments")
       .locator('[data-own-moment="none"]')
@@ -248,5 +251,6 @@ describe("moments between two phones", () => {
     expect((await storedDocument(`users/${dee.uid}/moments/${live.id as string}`))?.deleted).toBe(
       true,
     );
+    expect(errors).toEqual([]);
   }, 300_000);
 });
