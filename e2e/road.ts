@@ -654,3 +654,42 @@ export async function newMemberOnModeChoice(
   await passQuestions(page, beforeSave && ((save) => beforeSave({ uid, page }, save)));
   return { page, uid, email, errors };
 }
+
+// ---- the phone's camera ----
+
+/** A small JPEG as the camera of the phone `model` takes it: its Exif names the model. */
+export function cameraPhoto(name: string, model: string) {
+  return {
+    ...photo(name),
+    buffer: Buffer.from(makeJpeg({ width: 64, height: 48, exif: { model } })),
+  };
+}
+
+/**
+ * Reopens the app as after hours away, when it reads the member record afresh and caches it; its
+ * next start, waited for here, works from the cached copy, once that holds `fields`.
+ */
+export async function reopenReadingRecord(page: Page, fields: Record<string, unknown>) {
+  await page.evaluate((key) => localStorage.removeItem(key), `${STORE_PREFIX}userInfos`);
+  await reopenOnStoredMode(page);
+  await expect.poll(() => stored(page, "user"), { timeout: 20_000 }).toMatchObject(fields);
+  await reopenOnStoredMode(page);
+}
+
+/**
+ * The phone's browser names its model, as an Android WebView does; the app is reopened to read it,
+ * and the member record that holds `fields`. Gives the model the app compares photos with.
+ */
+export async function asPhoneModel(
+  page: Page,
+  model: string,
+  fields: Record<string, unknown>,
+): Promise<string> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Emulation.setUserAgentOverride", {
+    userAgent: `Mozilla/5.0 (Linux; Android 14; ${model}) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Mobile Safari/537.36`,
+  });
+  await reopenReadingRecord(page, fields);
+  // A model named at build time stands in for the phone's own on the web.
+  return process.env.VITE_DEVICE_MODEL?.trim() || model;
+}
