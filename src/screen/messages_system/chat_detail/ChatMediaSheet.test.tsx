@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from "@testing-librar
 import {
   collection,
   doc,
+  getDoc,
   getDocs,
   serverTimestamp,
   setDoc,
@@ -27,7 +28,7 @@ import { jpegFile, type ExifFields } from "../../../testing/fixtures/jpeg";
 import { otherMember, ownerFirestore, type OtherMember } from "../../../testing/otherClients";
 import type { ProbeServer } from "../../../testing/probeServer";
 import { freshScreenState, releaseScreenState } from "../../../testing/screenState";
-import { setUpTestMember, signUpTestMember } from "../../../testing/testMember";
+import { goOffline, setUpTestMember, signUpTestMember } from "../../../testing/testMember";
 import { navigation } from "../../../utils/navigation";
 import { NavigatorView } from "../../../utils/NavigatorView";
 import { find, put } from "../../../utils/registry";
@@ -255,6 +256,87 @@ describe("the media sheet", () => {
     fireEvent.click(received.getByText("private"));
     await waitFor(() => expect(navigation.topScreen?.name).toBe("ChatGallery"));
     expect(document.querySelectorAll("[data-dots] > *")).toHaveLength(1);
+  });
+});
+
+describe("the crush exchange and the share sheet", () => {
+  const withCrushPhotos = (crush: RecordMap[], sharedTo: string[] = []) => [
+    album(0, "public", []),
+    album(1, "crush", crush),
+    album(2, "erotic", []),
+    album(3, "photos", []),
+    album(4, "profile pictures", [], sharedTo),
+    album(5, "private", []),
+  ];
+
+  it('offers "envoyer" only once both crush albums hold an approved photo', async () => {
+    await storeMe(me, withCrushPhotos([ownPhoto(0, "pending")]));
+    const other = await signUpOther("crush", withCrushPhotos([ownPhoto(0, "approved")]));
+    await find(UserController).getUser();
+    await seed(other, me, 15);
+    await openSheet(propsFor(other));
+    await waitFor(() => expect(find(MessagesController).otherAlbums).toHaveLength(5));
+    fireEvent.click(sheet().getByText("échabger d'albums crush"));
+    expect(
+      await screen.findByText("Ajouter des photos de votre visage à votre album crush"),
+    ).toBeTruthy();
+    expect(screen.queryByText("envoyer")).toBeNull();
+    fireEvent.click(screen.getByText("cancel"));
+
+    await setDoc(
+      doc(owner, "users", me),
+      memberDocument(me, { pseudo: "Moi", albums: withCrushPhotos([ownPhoto(0, "approved")]) }),
+    );
+    await act(() => find(UserController).getUser());
+    await waitFor(() => {
+      fireEvent.click(sheet().getByText("échabger d'albums crush"));
+      expect(screen.getByText("echanger les photos de vos visage")).toBeTruthy();
+    });
+    fireEvent.click(screen.getAllByText("envoyer").at(-1)!);
+    await waitFor(async () =>
+      expect(
+        (await getDocs(collection(owner, "users", other, "theyCrush"))).docs.map((d) => d.id),
+      ).toEqual([me]),
+    );
+  });
+
+  it("a Duroza conversation has no crush block", async () => {
+    await storeMe(me);
+    const other = await signUpOther("duroza");
+    await seed(other, me, 15);
+    const props = { ...propsFor(other, false), chatId: pairId(me, other) };
+    await openSheet(props);
+    expect(document.querySelector("[data-crush-block]")).toBeNull();
+    expect(sheet().getByText("ENVOYER DES IMAGES")).toBeTruthy();
+  });
+
+  it("shares the private album, id 4; offline shares nothing and the share sheet stays", async () => {
+    await storeMe(me, withCrushPhotos([]));
+    const other = await signUpOther("share");
+    await find(UserController).getUser();
+    await seed(other, me, 15);
+    await openSheet(propsFor(other));
+    fireEvent.click(sheet().getByText("share an album"));
+    fireEvent.click(await screen.findByText("album privé"));
+    expect(await screen.findByText("Votre album a bien ete partagé!")).toBeTruthy();
+    const sharedTo = async () =>
+      ((await getDoc(doc(owner, "users", me))).get("albums") as RecordMap[]).map((a) => a.sharedTo);
+    expect(await sharedTo()).toEqual([[], [], [], [], [other], []]);
+    fireEvent.click(screen.getByText("OK"));
+    const shared = within(document.querySelector<HTMLElement>('[data-column="shared"]')!);
+    await waitFor(() => expect(shared.getByText("private")).toBeTruthy());
+
+    await goOffline(offline);
+    fireEvent.click(sheet().getByText("share an album"));
+    fireEvent.click(await screen.findByText("album érotique"));
+    expect(navigation.notice).toMatchObject({
+      title: "ERREUR",
+      message: "Connexion instable",
+      position: "bottom",
+    });
+    expect(navigation.top?.kind).toBe("sheet");
+    expect(screen.getByText("album érotique")).toBeTruthy();
+    expect(await sharedTo()).toEqual([[], [], [], [], [other], []]);
   });
 });
 
