@@ -11,6 +11,7 @@ import { CHROMIUM_ARGS } from "../tools/browserArgs.mjs";
 import { findChromium } from "../tools/chromium.mjs";
 import { runDiscoveryBench } from "./discovery.mjs";
 import { runHomeLinkedBench } from "./homeLinked.mjs";
+import { runChatPhotoBench } from "./chatPhoto.mjs";
 import { runConversationBench } from "./conversation.mjs";
 import { runMessagingBench } from "./messaging.mjs";
 import { runMoodsBench } from "./moods.mjs";
@@ -112,6 +113,7 @@ main()
   .then(runMoodsBench)
   .then(runVisitBench)
   .then(runConversationBench)
+  .then(runChatPhotoBench)
   // The backend clients keep timers alive once the benchmarks are done.
   .then(() => process.exit(0))
   .catch((error) => {
