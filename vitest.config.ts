@@ -3,8 +3,8 @@ import { defineConfig } from "vitest/config";
 import { gazetteer } from "./tools/gazetteer.ts";
 
 // The Firestore emulator now and then garbles a live stream (RESOURCE_EXHAUSTED with a nonsense
-// message length); the client then waits up to a minute before it reconnects. A test caught by
-// it runs again rather than failing the run.
+// message length); a test caught by it runs again, its clients reconnected, rather than failing the
+// run.
 const emulatorStreamRetries = 3;
 
 // Three suites: Node tests against the emulators, component tests in happy-dom,
@@ -22,6 +22,7 @@ export default defineConfig({
           name: "node",
           environment: "node",
           include: ["src/**/*.test.ts", "tools/**/*.test.ts"],
+          setupFiles: ["src/testing/retryReconnect.ts"],
           sequence: { groupOrder: 0 },
           retry: emulatorStreamRetries,
         },
@@ -31,8 +32,13 @@ export default defineConfig({
         test: {
           name: "dom",
           environment: "happy-dom",
+          // The emulators send no CORS headers; a phone's WebView reaches them all the same, and
+          // the emulated preflights only print their refusals over the test output.
+          environmentOptions: {
+            happyDOM: { settings: { fetch: { disableSameOriginPolicy: true } } },
+          },
           include: ["src/**/*.test.tsx"],
-          setupFiles: ["src/testing/domSetup.ts"],
+          setupFiles: ["src/testing/domSetup.ts", "src/testing/retryReconnect.ts"],
           sequence: { groupOrder: 0 },
           retry: emulatorStreamRetries,
         },

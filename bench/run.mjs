@@ -9,11 +9,15 @@ import { chromium } from "playwright-core";
 import { build, preview } from "vite";
 import { CHROMIUM_ARGS } from "../tools/browserArgs.mjs";
 import { findChromium } from "../tools/chromium.mjs";
+import { runCrushesBench } from "./crushes.mjs";
+import { runAvatarBench } from "./avatar.mjs";
 import { runDiscoveryBench } from "./discovery.mjs";
 import { runHomeLinkedBench } from "./homeLinked.mjs";
 import { runChatPhotoBench } from "./chatPhoto.mjs";
 import { runConversationBench } from "./conversation.mjs";
+import { runChatListBench } from "./chatList.mjs";
 import { runMessagingBench } from "./messaging.mjs";
+import { runMomentsBench } from "./moments.mjs";
 import { runMoodsBench } from "./moods.mjs";
 import { runVisitBench } from "./visit.mjs";
 
@@ -114,6 +118,10 @@ main()
   .then(runVisitBench)
   .then(runConversationBench)
   .then(runChatPhotoBench)
+  .then(runMomentsBench)
+  .then(runCrushesBench)
+  .then(runChatListBench)
+  .then(runAvatarBench)
   // The backend clients keep timers alive once the benchmarks are done.
   .then(() => process.exit(0))
   .catch((error) => {

@@ -1,7 +1,8 @@
-// Visited-profile benchmark: the documents read when a member opens another member's DarovUdori
-// profile and switches through its tabs, counted in `withFirestore()` while the real screen runs
-// in a happy-dom window against the Firestore emulator. The member is read once per opening,
-// whatever the number of renders. Run alone with `node bench/visit.mjs`; `npm run bench` runs it
+// Visited-profile benchmark: the documents read and live listeners opened when a member opens
+// another member's DarovUdori or Duroza profile and switches through its tabs, counted in
+// `withFirestore()` while the real screens run in a happy-dom window against the Firestore
+// emulator, and the time to the first tab. The member is read once per opening, whatever the
+// number of renders. Run alone with `node bench/visit.mjs`; `npm run bench` runs it
 // after the discovery benchmark.
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { Window } from "happy-dom";
@@ -60,7 +61,10 @@ export async function runVisitBench() {
     const { put } = await load("/src/utils/registry.ts");
     const { navigation } = await load("/src/utils/navigation.ts");
     const { NavigatorView } = await load("/src/utils/NavigatorView.tsx");
-    const Screen = (await load("/src/profile/DarovUdoriProfileVisitingScreen.tsx")).default;
+    const screens = {
+      DarovUdori: (await load("/src/profile/DarovUdoriProfileVisitingScreen.tsx")).default,
+      Duroza: (await load("/src/screen/linked/LinkedProfileVisitingScreen.tsx")).default,
+    };
     const fixtures = await load("/src/models/testFixtures.ts");
     const { createElement } = await import("react");
     const { createRoot } = await import("react-dom/client");
@@ -95,38 +99,50 @@ export async function runVisitBench() {
     console.log = () => {};
     const tab = (name) =>
       [...window.document.querySelectorAll('[role="tab"]')].find((t) => t.textContent === name);
-    const perOpening = [];
-    const perTab = { Photos: [], Signaler: [], Infos: [] };
+    const max = (list) => Math.max(...list);
+    const median = (list) => [...list].sort((x, y) => x - y)[Math.floor(list.length / 2)];
     try {
-      for (const uid of visited) {
-        firebase.readCounter.documents = 0;
-        firebase.readCounter.counting = true;
-        const entry = navigation.push(createElement(Screen, { uid }), "Visited");
-        await until(() => window.document.querySelector('[data-tab="Infos"]'), "the profile");
-        // The visit's transaction and the presence query land after the first frame.
-        await settle(500);
-        perOpening.push(firebase.readCounter.documents);
-        for (const name of ["Photos", "Signaler", "Infos"]) {
-          firebase.readCounter.documents = 0;
-          tab(name).click();
-          await until(() => window.document.querySelector(`[data-tab="${name}"]`), name);
-          await settle(300);
-          perTab[name].push(firebase.readCounter.documents);
+      for (const [mode, Screen] of Object.entries(screens)) {
+        const perOpening = [];
+        const reads = [];
+        const listeners = [];
+        const firstTab = [];
+        const perTab = { Photos: [], Signaler: [], Infos: [] };
+        for (const uid of visited) {
+          Object.assign(firebase.readCounter, { documents: 0, listeners: 0, liveDocuments: 0 });
+          firebase.readCounter.counting = true;
+          const started = performance.now();
+          const entry = navigation.push(createElement(Screen, { uid }), "Visited");
+          await until(() => window.document.querySelector('[data-tab="Infos"]'), "the profile");
+          firstTab.push(performance.now() - started);
+          // The visit's transaction and the presence query land after the first frame.
+          await settle(500);
+          perOpening.push(firebase.readCounter.documents);
+          reads.push(firebase.readCounter.documents - firebase.readCounter.liveDocuments);
+          listeners.push(firebase.readCounter.listeners);
+          for (const name of ["Photos", "Signaler", "Infos"]) {
+            firebase.readCounter.documents = 0;
+            tab(name).click();
+            await until(() => window.document.querySelector(`[data-tab="${name}"]`), name);
+            await settle(300);
+            perTab[name].push(firebase.readCounter.documents);
+          }
+          firebase.readCounter.counting = false;
+          navigation.back();
+          await entry;
         }
-        firebase.readCounter.counting = false;
-        navigation.back();
-        await entry;
+        console.log = log;
+        console.log(
+          `${mode} visited profile: at most ${max(reads)} documents read and ${max(listeners)} live listener(s) per opening over ${OPENINGS} openings (the member once, the visit transaction's member and visit records; the presence query), ${max(perOpening)} documents counted with the live results (${perOpening.join(", ")}); first tab after ${median(firstTab).toFixed(0)} ms (median)`,
+        );
+        console.log(
+          `${mode} visited profile tab switches, documents read at most: Photos ${max(perTab.Photos)}, Signaler ${max(perTab.Signaler)}, Infos ${max(perTab.Infos)}`,
+        );
+        console.log = () => {};
       }
     } finally {
       console.log = log;
     }
-    const max = (list) => Math.max(...list);
-    console.log(
-      `visited profile: ${max(perOpening)} documents read per opening at most over ${OPENINGS} openings (${perOpening.join(", ")}): the member once, the visit transaction's member and visit records, the presence query`,
-    );
-    console.log(
-      `visited profile tab switches, documents read at most: Photos ${max(perTab.Photos)}, Signaler ${max(perTab.Signaler)}, Infos ${max(perTab.Infos)}`,
-    );
     view.unmount();
     await fs.terminate(db);
   } finally {

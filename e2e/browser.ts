@@ -31,7 +31,9 @@ export async function newPhonePage(
     timezoneId: "Europe/Paris",
     ...options,
   });
-  return context.newPage();
+  const page = await context.newPage();
+  if (process.env.E2E_CONSOLE) page.on("console", (m) => console.log("PAGE:", m.text()));
+  return page;
 }
 
 /** The URL of `path` in the served app, which need not sit at the root of its server. */

@@ -116,15 +116,12 @@ describe("the DarovUdori home", () => {
     await expect.poll(() => activeCard(page)).toBe("voisine-3");
 
     await page.getByRole("button", { name: "Mood" }).tap();
-    await page.getByRole("heading", { name: "TeaserScreen" }).waitFor({ state: "visible" });
+    await page.locator('[data-screen="TeaserScreen"]').waitFor({ state: "visible" });
     await page.getByRole("button", { name: "Home" }).tap();
     await expect.poll(() => activeCard(page)).toBe("voisine-3");
 
     await page.locator(".swiper-slide-active [data-card]").tap();
-    await page
-      .getByRole("heading", { name: "DarovUdoriProfileVisitingScreen" })
-      .waitFor({ state: "visible" });
-    expect(await page.locator('[data-uid="voisine-3"]').count()).toBe(1);
+    await page.locator('[data-visited="voisine-3"]').waitFor({ state: "visible" });
     expect(errors).toEqual([]);
     await page.context().close();
   }, 300_000);

@@ -10,6 +10,7 @@ import {
   storedAnswer,
   storedDocument,
   stored,
+  tapSaveOffline,
 } from "./road";
 
 const browser = browserForFile();
@@ -23,7 +24,10 @@ describe("the identity questionnaire", () => {
         // The selfie is stored and waits for its review.
         const member = await storedDocument(`users/${uid}`);
         expect(member).toMatchObject({ imageVerificationStatus: "pending" });
-        const selfie = await fetch(member!.imageUrlVerification as string);
+        // Reviewers find the selfie's address in the member's private account.
+        const account = await storedDocument(`users/${uid}/private/account`);
+        expect(member).toMatchObject({ imageUrlVerification: "" });
+        const selfie = await fetch(account!.imageUrlVerification as string);
         expect(selfie.ok).toBe(true);
         expect([...new Uint8Array(await selfie.arrayBuffer()).subarray(0, 2)]).toEqual([
           0xff, 0xd8,
@@ -35,6 +39,15 @@ describe("the identity questionnaire", () => {
           type: ["image de vérification"],
           attraction: "select sexe",
         });
+      },
+      async ({ uid, page }, save) => {
+        await tapSaveOffline(page, save, "Verifiez votre connexion Internet et réessayez.!");
+        // Nothing of the questionnaire is stored, and the selfie's review still waits.
+        expect(await storedDocument(`users/${uid}`)).toMatchObject({
+          disconnect: { identification: false },
+          imageVerificationStatus: "approved",
+        });
+        expect(await storedDocument(`usersImages/${uid}`)).not.toBeNull();
       },
     );
 

@@ -1,5 +1,5 @@
 import { doc, Timestamp, writeBatch } from "firebase/firestore";
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import {
   assSizeOptions,
@@ -30,6 +30,7 @@ import {
   shownPage,
   storedAnswer,
   storedDocument,
+  tapSaveOffline,
   typeInto,
   type Newcomer,
 } from "./road";
@@ -182,10 +183,16 @@ async function answerQuestions(page: Page, answers: CompletionAnswer[], hidden: 
   }
 }
 
-/** Page 12: the save, and its closing dialog's "ok". */
-async function saveCompletion(page: Page, message: string) {
+/** Page 12: the save, and its closing dialog's "ok"; `offlineFirst` runs before, with the button. */
+async function saveCompletion(
+  page: Page,
+  message: string,
+  offlineFirst?: (save: Locator) => Promise<void>,
+) {
   const last = await shownPage(page, COMPLETION, 12);
-  await last.getByRole("button", { name: "Enregistrer et continuer" }).click();
+  const save = last.getByRole("button", { name: "Enregistrer et continuer" });
+  if (offlineFirst) await offlineFirst(save);
+  await save.click();
   await dialog(page).getByText(message, { exact: true }).waitFor({ state: "visible" });
   await answerDialog(page, "MODIFICATIONS ENREGISTRÉES", "ok");
 }
@@ -203,7 +210,7 @@ function expectAnswers(member: Record<string, unknown>, answers: CompletionAnswe
 }
 
 describe("the profile completion", () => {
-  it("leads a man attracted to men through all thirteen pages of the anonymous profile to the avatar editor", async () => {
+  it("leads a man attracted to men through all thirteen pages of the anonymous profile and the avatar editor to its home", async () => {
     const { page, uid, errors } = await newMemberOnModeChoice(browser(), "homme");
     await screen(page, "MoodScreen").locator('[data-card="darovudori"]').click();
 
@@ -224,8 +231,19 @@ describe("the profile completion", () => {
     );
     const answers = completionAnswers("homme");
     await answerQuestions(page, answers, false);
-    await saveCompletion(page, "configurons à présent votre avatar");
-    await screen(page, "CustomAvatar").getByText("CustomAvatar").waitFor({ state: "visible" });
+    await saveCompletion(page, "configurons à présent votre avatar", async (save) => {
+      await tapSaveOffline(page, save, "veillez reesayer");
+      // Nothing of the completion is stored.
+      expect(await storedDocument(`users/${uid}`)).toMatchObject({
+        pseudo: "votre pseudo",
+        disconnect: { profileDarovUdoriCompleted: false },
+      });
+    });
+    // The avatar left as it opens: the defaults become the anonymous profile picture.
+    await screen(page, "CustomAvatar")
+      .getByText("mettre en profil et cotinuer", { exact: true })
+      .click();
+    await screen(page, "MyHomePage").waitFor({ state: "visible", timeout: 30_000 });
 
     const member = (await storedDocument(`users/${uid}`))!;
     expect(member).toMatchObject({
@@ -241,6 +259,11 @@ describe("the profile completion", () => {
       },
     });
     expectAnswers(member, answers);
+    expect(member.imageProfil).toBe(
+      '{"topType":24,"accessoriesType":0,"hairColor":1,"facialHairType":0,"facialHairColor":1,' +
+        '"clotheType":4,"eyeType":6,"eyebrowType":10,"mouthType":8,"skinColor":3,"clotheColor":8,' +
+        '"style":0,"graphicType":0}',
+    );
 
     await reopenOnStoredMode(page);
     expect(errors).toEqual([]);

@@ -448,6 +448,29 @@ export const identityOrigin = {
 
 const identity = "Identitie";
 
+/** The app's connectivity probe: a request to the root of an emulator. */
+function isProbe(url: string): boolean {
+  const { FIRESTORE_EMULATOR_HOST: firestore, FIREBASE_AUTH_EMULATOR_HOST: auth } = process.env;
+  return url === `http://${firestore}/` || url === `http://${auth}/`;
+}
+
+/**
+ * Taps the save `button` with the phone offline: the save ends with the `notice` and the button
+ * back within the bound, then the phone is online again and the app knows it.
+ */
+export async function tapSaveOffline(page: Page, button: Locator, notice: string) {
+  const context = page.context();
+  const lost = page.waitForEvent("requestfailed", (request) => isProbe(request.url()));
+  await context.setOffline(true);
+  await lost;
+  await button.tap();
+  await page.getByText(notice, { exact: true }).first().waitFor({ state: "visible" });
+  await expect.poll(() => button.isEnabled()).toBe(true);
+  const found = page.waitForResponse((response) => isProbe(response.url()));
+  await context.setOffline(false);
+  await found;
+}
+
 /** Page 0: the selfie is sent, the review approves it, the member re-checks and goes on. */
 async function passVerification(page: Page, uid: string, whilePending: () => Promise<void>) {
   const first = await shownPage(page, identity, 0);
@@ -505,8 +528,11 @@ async function passAboutMe(page: Page) {
   await measures.getByRole("button", { name: "Suivant" }).click();
 }
 
-/** Pages 4 to 19 as `identityAnswers` says, then the save and the welcome; ends on the mode choice. */
-async function passQuestions(page: Page) {
+/**
+ * Pages 4 to 19 as `identityAnswers` says, then the save and the welcome; ends on the mode choice.
+ * `offlineFirst` runs before the save that succeeds, with its button.
+ */
+async function passQuestions(page: Page, offlineFirst?: (save: Locator) => Promise<void>) {
   for (const answer of identityAnswers) {
     const current = await shownPage(page, identity, answer.page);
     await current.getByText(answer.marker, { exact: true }).waitFor({ state: "visible" });
@@ -517,7 +543,9 @@ async function passQuestions(page: Page) {
     }
     if (answer.text) await typeInto(current.getByRole("textbox"), answer.text);
     const last = answer === identityAnswers.at(-1);
-    await current.getByRole("button", { name: last ? "ACCÈDER À L'APPLI" : "Suivant" }).click();
+    const button = current.getByRole("button", { name: last ? "ACCÈDER À L'APPLI" : "Suivant" });
+    if (last && offlineFirst) await offlineFirst(button);
+    await button.click();
   }
   await dialog(page)
     .getByText("Votre profil est à jour bienvenu parmis nous!", { exact: true })
@@ -529,12 +557,14 @@ async function passQuestions(page: Page) {
 /**
  * A new member on a fresh phone in Douala, through registration and the whole identity
  * questionnaire, from the verification selfie to the mode choice. `whilePending` runs while the
- * selfie waits for its review; `errors` collects the page's uncaught errors.
+ * selfie waits for its review, `beforeSave` before the questionnaire's save; `errors` collects the
+ * page's uncaught errors.
  */
 export async function newMemberOnModeChoice(
   browser: Browser,
   sexe: Newcomer["sexe"],
   whilePending: (member: { uid: string; email: string }) => Promise<void> = async () => {},
+  beforeSave?: (member: { uid: string; page: Page }, save: Locator) => Promise<void>,
 ) {
   const page = await newLocatedPhone(browser);
   const errors: string[] = [];
@@ -543,6 +573,6 @@ export async function newMemberOnModeChoice(
   const uid = await registerByEmail(page, { sexe, email, password: "secret12" });
   await passVerification(page, uid, () => whilePending({ uid, email }));
   await passAboutMe(page);
-  await passQuestions(page);
+  await passQuestions(page, beforeSave && ((save) => beforeSave({ uid, page }, save)));
   return { page, uid, email, errors };
 }

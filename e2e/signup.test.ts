@@ -116,8 +116,13 @@ describe("a new visitor", () => {
     const deviceId = await page.evaluate(() => localStorage.getItem("_capuid"));
     expect(record).toMatchObject({
       uid: { stringValue: uid },
-      email: { stringValue: email },
+      email: { stringValue: "" },
       sexe: { stringValue: "femme" },
+      phoneIdentifier: { stringValue: "" },
+    });
+    // Only the member reads his e-mail and device.
+    expect(await storedDocument(`users/${uid}/private/account`)).toMatchObject({
+      email: { stringValue: email },
       phoneIdentifier: { stringValue: deviceId },
     });
     expect(errors).toEqual([]);

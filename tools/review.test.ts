@@ -2,7 +2,7 @@ import { createUserWithEmailAndPassword } from "firebase/auth";
 import { doc, getDoc, setDoc } from "firebase/firestore";
 import { beforeAll, describe, expect, it } from "vitest";
 import { firebaseAuth, loadFirestore, type BackendSettings } from "../src/services/firebase";
-import { useTestBackend } from "../src/testing/backend";
+import { fixtureFirestore, useTestBackend } from "../src/testing/backend";
 import { uidOfEmail, writeReview } from "./review.mjs";
 
 let settings: BackendSettings;
@@ -20,7 +20,12 @@ describe("the review command's writes", () => {
     const { user } = await createUserWithEmailAndPassword(firebaseAuth, email, "secret12");
     const db = await loadFirestore();
     const record = doc(db, "users", user.uid);
-    await setDoc(record, { uid: user.uid, imageVerificationStatus: "pending", pseudo: "Awa" });
+    // A partial record, which only a fixture may store.
+    await setDoc(doc(fixtureFirestore(), "users", user.uid), {
+      uid: user.uid,
+      imageVerificationStatus: "pending",
+      pseudo: "Awa",
+    });
 
     expect(await uidOfEmail(accounts(), email)).toBe(user.uid);
     for (const decision of ["rejected", "approved"]) {

@@ -43,6 +43,68 @@ const EXPOSED_HEADERS = [
   "ETag",
 ].join(", ");
 // Bucket names become one folder: no separators, and no leading dot so they never meet our own folders.
+// The policy of storage.rules: `<folder>/<uid>/<name>` written and read by its owner only, at
+// most 10 MiB of image/jpeg; no listing; the placeholder picture public. Downloads with a
+// download token are open, as on the hosted service.
+const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
+const UPLOAD_TYPE = "image/jpeg";
+const PUBLIC_OBJECTS = new Set(["users_images/profil_pic.png"]);
+const OWNED_RE = /^[^/]+\/([^/]+)\/[^/]+$/;
+// Pages of the app: the dev server and previews on this machine, the Android web view.
+const APP_ORIGIN_RE = /^(https?:\/\/(localhost|127\.0\.0\.1)(:\d+)?|capacitor:\/\/localhost)$/;
+
+/**
+ * Who calls: the project's owner (`Bearer owner`, as the other emulators take it), a member
+ * (`Firebase <token>`: the Auth emulator's unsigned tokens carry the uid), or nobody.
+ */
+export function callerOf(authorization) {
+  const header = String(authorization ?? "");
+  if (header === "Bearer owner") return { owner: true, uid: null };
+  const token = /^Firebase (\S+)$/.exec(header)?.[1];
+  if (!token) return { owner: false, uid: null };
+  try {
+    const payload = JSON.parse(Buffer.from(token.split(".")[1] ?? "", "base64url").toString());
+    const uid = payload.user_id ?? payload.sub;
+    return { owner: false, uid: typeof uid === "string" && uid !== "" ? uid : null };
+  } catch {
+    return { owner: false, uid: null };
+  }
+}
+
+const denied = () => new HttpError(403, "Permission denied.");
+const ownerOf = (name) => OWNED_RE.exec(name)?.[1] ?? null;
+const ownsPath = (caller, name) =>
+  caller.owner || (caller.uid !== null && ownerOf(name) === caller.uid);
+
+/** A policy that lets everything through, for tests of the protocol alone. */
+const openPolicy = {
+  list() {},
+  read() {},
+  write() {},
+  upload() {},
+};
+
+const memberPolicy = {
+  list(caller) {
+    if (!caller.owner) throw denied();
+  },
+  /** Metadata, and downloads without a token. */
+  read(caller, name) {
+    if (!PUBLIC_OBJECTS.has(name) && !ownsPath(caller, name)) throw denied();
+  },
+  /** Deleting and changing metadata. */
+  write(caller, name) {
+    if (!ownsPath(caller, name)) throw denied();
+  },
+  /** An upload, once its size and type are known (size null while it is still coming). */
+  upload(caller, name, size, contentType) {
+    if (!ownsPath(caller, name)) throw denied();
+    if (caller.owner) return;
+    if (size !== null && size > MAX_UPLOAD_BYTES) throw denied();
+    if (contentType !== undefined && contentType !== UPLOAD_TYPE) throw denied();
+  },
+};
+
 const BUCKET_RE = /^[A-Za-z0-9_-][A-Za-z0-9._-]{0,221}$/;
 // Values that end up in response headers of downloads.
 const HEADER_VALUE_RE = /^[\t\x20-\x7e\x80-\xff]*$/;
@@ -272,11 +334,18 @@ function parseRange(header, size) {
 }
 
 /**
- * Starts a storage emulator keeping its objects under `dir`.
- * @param {{ host?: string, port?: number, dir: string }} options
+ * Starts a storage emulator keeping its objects under `dir`, under the member policy unless
+ * `rules` is false (only the tests of the protocol itself do that).
+ * @param {{ host?: string, port?: number, dir: string, rules?: boolean }} options
  * @returns {Promise<{ host: string, port: number, url: string, close(): Promise<void> }>}
  */
-export async function startStorageEmulator({ host = "127.0.0.1", port = 0, dir } = {}) {
+export async function startStorageEmulator({
+  host = "127.0.0.1",
+  port = 0,
+  dir,
+  rules = true,
+} = {}) {
+  const policy = rules ? memberPolicy : openPolicy;
   if (typeof dir !== "string" || dir === "") {
     throw new Error("startStorageEmulator: dir is required");
   }
@@ -396,8 +465,14 @@ export async function startStorageEmulator({ host = "127.0.0.1", port = 0, dir }
   }
 
   // Turns finished upload bytes into the object, replacing any previous generation.
-  async function commit(bucket, name, temp, input, fallbackType) {
+  async function commit(caller, bucket, name, temp, input, fallbackType) {
     const size = (await fsp.stat(temp)).size;
+    const contentType =
+      input.contentType ||
+      (fallbackType && HEADER_VALUE_RE.test(fallbackType)
+        ? fallbackType
+        : "application/octet-stream");
+    policy.upload(caller, name, size, contentType);
     const md5Hash = await md5File(temp);
     return withLock(`${bucket}\0${name}`, async () => {
       const now = new Date().toISOString();
@@ -407,11 +482,7 @@ export async function startStorageEmulator({ host = "127.0.0.1", port = 0, dir }
         bucket,
         generation: nextGeneration(),
         metageneration: "1",
-        contentType:
-          input.contentType ||
-          (fallbackType && HEADER_VALUE_RE.test(fallbackType)
-            ? fallbackType
-            : "application/octet-stream"),
+        contentType,
         storageClass: "STANDARD",
         size: String(size),
         md5Hash,
@@ -451,7 +522,7 @@ export async function startStorageEmulator({ host = "127.0.0.1", port = 0, dir }
 
   // ---- handlers ----
 
-  async function receiveMultipart(req, res, bucket, queryName) {
+  async function receiveMultipart(req, res, caller, bucket, queryName) {
     const boundary = boundaryOf(req.headers["content-type"]);
     if (!boundary) throw badRequest("Multipart upload without a boundary.");
     const iterator = req[Symbol.asyncIterator]();
@@ -469,6 +540,7 @@ export async function startStorageEmulator({ host = "127.0.0.1", port = 0, dir }
     const name = queryName ?? head.metadata.name;
     checkName(name);
     const input = pickWritable(head.metadata);
+    policy.upload(caller, name, null, undefined);
 
     // The data part ends with "\r\n--boundary--" (maybe a CRLF after): hold that tail back.
     const closing = Buffer.from(`\r\n--${boundary}--`);
@@ -496,7 +568,7 @@ export async function startStorageEmulator({ host = "127.0.0.1", port = 0, dir }
       }
       await writeAll(handle, pending.subarray(0, end), written);
       await handle.close();
-      const resource = await commit(bucket, name, temp, input, head.partType);
+      const resource = await commit(caller, bucket, name, temp, input, head.partType);
       sendJson(res, 200, resource);
     } catch (error) {
       await handle.close().catch(() => {});
@@ -505,8 +577,9 @@ export async function startStorageEmulator({ host = "127.0.0.1", port = 0, dir }
     }
   }
 
-  async function receiveMedia(req, res, bucket, name) {
+  async function receiveMedia(req, res, caller, bucket, name) {
     checkName(name);
+    policy.upload(caller, name, null, undefined);
     const temp = await newTempFile();
     try {
       const handle = await fsp.open(temp, "r+");
@@ -519,7 +592,7 @@ export async function startStorageEmulator({ host = "127.0.0.1", port = 0, dir }
       } finally {
         await handle.close();
       }
-      const resource = await commit(bucket, name, temp, {}, req.headers["content-type"]);
+      const resource = await commit(caller, bucket, name, temp, {}, req.headers["content-type"]);
       sendJson(res, 200, resource);
     } catch (error) {
       await fsp.rm(temp, { force: true });
@@ -533,7 +606,7 @@ export async function startStorageEmulator({ host = "127.0.0.1", port = 0, dir }
     return url;
   }
 
-  async function startResumable(req, res, bucket, queryName) {
+  async function startResumable(req, res, caller, bucket, queryName) {
     if (queryName !== null) checkName(queryName);
     const body = await readJsonObject(req);
     const name = queryName ?? body.name;
@@ -543,9 +616,11 @@ export async function startStorageEmulator({ host = "127.0.0.1", port = 0, dir }
     if (declared !== undefined && !/^\d+$/.test(declared)) {
       throw badRequest("Invalid X-Goog-Upload-Header-Content-Length.");
     }
+    policy.upload(caller, name, declared === undefined ? null : Number(declared), undefined);
     const id = crypto.randomUUID().replaceAll("-", "");
     const session = {
       id,
+      caller,
       bucket,
       name,
       input,
@@ -660,6 +735,7 @@ export async function startStorageEmulator({ host = "127.0.0.1", port = 0, dir }
           );
         }
         session.resource = await commit(
+          session.caller,
           session.bucket,
           session.name,
           session.temp,
@@ -732,7 +808,8 @@ export async function startStorageEmulator({ host = "127.0.0.1", port = 0, dir }
     sendJson(res, 200, result);
   }
 
-  async function download(req, res, bucket, name, token) {
+  async function download(req, res, caller, bucket, name, token) {
+    if (token === null) policy.read(caller, name);
     const resource = await requireResource(bucket, name);
     if (
       token !== null &&
@@ -839,13 +916,14 @@ export async function startStorageEmulator({ host = "127.0.0.1", port = 0, dir }
 
   function setCors(req, res) {
     const origin = req.headers.origin;
-    if (origin) {
+    res.setHeader("Vary", "Origin");
+    if (!origin) {
+      if (!rules) res.setHeader("Access-Control-Allow-Origin", "*");
+    } else if (!rules || APP_ORIGIN_RE.test(origin)) {
+      // Under the rules only the app's own pages may call from a browser.
       res.setHeader("Access-Control-Allow-Origin", origin);
       res.setHeader("Access-Control-Allow-Credentials", "true");
-      res.setHeader("Vary", "Origin");
-    } else {
-      res.setHeader("Access-Control-Allow-Origin", "*");
-    }
+    } else return;
     res.setHeader("Access-Control-Expose-Headers", EXPOSED_HEADERS);
   }
 
@@ -896,9 +974,13 @@ export async function startStorageEmulator({ host = "127.0.0.1", port = 0, dir }
     if (!match) throw notFound(`Unknown endpoint ${method} ${rawPath}`);
     const bucket = decode(match[1]);
     checkBucket(bucket);
+    const caller = callerOf(req.headers.authorization);
 
     if (match[2] === undefined) {
-      if (method === "GET" || method === "HEAD") return listObjects(res, bucket, query);
+      if (method === "GET" || method === "HEAD") {
+        policy.list(caller);
+        return listObjects(res, bucket, query);
+      }
       if (method !== "POST") throw new HttpError(405, `${method} is not allowed here.`);
       if (query.has("upload_id")) {
         return continueResumable(req, res, bucket, query.get("upload_id"));
@@ -910,13 +992,13 @@ export async function startStorageEmulator({ host = "127.0.0.1", port = 0, dir }
         if (command !== "start") {
           throw badRequest("A resumable upload begins with the start command.");
         }
-        return startResumable(req, res, bucket, name);
+        return startResumable(req, res, caller, bucket, name);
       }
       if (name !== null) checkName(name);
       if (protocol === "multipart" || boundaryOf(req.headers["content-type"])) {
-        return receiveMultipart(req, res, bucket, name);
+        return receiveMultipart(req, res, caller, bucket, name);
       }
-      return receiveMedia(req, res, bucket, name);
+      return receiveMedia(req, res, caller, bucket, name);
     }
 
     const name = decode(match[2]);
@@ -925,12 +1007,15 @@ export async function startStorageEmulator({ host = "127.0.0.1", port = 0, dir }
       case "GET":
       case "HEAD":
         if (query.get("alt") === "media") {
-          return download(req, res, bucket, name, query.get("token"));
+          return download(req, res, caller, bucket, name, query.get("token"));
         }
+        policy.read(caller, name);
         return sendJson(res, 200, await requireResource(bucket, name));
       case "PATCH":
+        policy.write(caller, name);
         return patchObject(req, res, bucket, name);
       case "DELETE":
+        policy.write(caller, name);
         return deleteObject(res, bucket, name);
       default:
         throw new HttpError(405, `${method} is not allowed on an object.`);

@@ -56,7 +56,8 @@ beforeAll(async () => {
   root = await mkdtemp(join(tmpdir(), "storage-emulator-"));
   // Nested, so that a name climbing out of the storage folder still lands where we look.
   dir = join(root, "x", "y", "storage");
-  emulator = await startStorageEmulator({ dir });
+  // The protocol alone: the member policy has its own tests below.
+  emulator = await startStorageEmulator({ dir, rules: false });
   app = initializeApp({ projectId, apiKey: "demo-key", storageBucket: bucket }, "storage-test");
   storage = getStorage(app);
   otherStorage = getStorage(app, `gs://${otherBucket}`);
@@ -452,7 +453,7 @@ describe("restarts", () => {
 
     const port = emulator.port;
     await emulator.close();
-    emulator = await startStorageEmulator({ dir, port });
+    emulator = await startStorageEmulator({ dir, port, rules: false });
 
     const response = await fetch(url);
     expect(response.status).toBe(200);
@@ -488,5 +489,156 @@ describe("command line", () => {
     } finally {
       child.kill("SIGKILL");
     }
+  });
+});
+
+describe("the member policy", () => {
+  let guarded: Emulator;
+  beforeAll(async () => {
+    guarded = await startStorageEmulator({ dir: join(root, "guarded") });
+    // Objects of u1 and the placeholder, put there by the project's owner.
+    for (const name of ["images/u1/a.jpg", "users_images/profil_pic.png"]) {
+      await send(
+        "POST",
+        `/v0/b/${bucket}/o?name=${encodeURIComponent(name)}`,
+        "owner",
+        {
+          "Content-Type": "image/jpeg",
+        },
+        Buffer.from([0xff, 0xd8, 0xff, 0xd9]),
+      );
+    }
+  });
+  afterAll(() => guarded.close());
+
+  /** The Auth emulator's unsigned token for `uid`. */
+  const tokenOf = (uid: string) =>
+    [{ alg: "none" }, { user_id: uid, sub: uid }]
+      .map((part) => Buffer.from(JSON.stringify(part)).toString("base64url"))
+      .join(".") + ".";
+  const authorization = (who: string | null): Record<string, string> =>
+    who === null
+      ? {}
+      : { Authorization: who === "owner" ? "Bearer owner" : `Firebase ${tokenOf(who)}` };
+
+  async function send(
+    method: string,
+    path: string,
+    who: string | null,
+    headers: Record<string, string> = {},
+    body?: Buffer,
+  ) {
+    return fetch(`${guarded.url}${path}`, {
+      method,
+      headers: { ...authorization(who), ...headers },
+      body: body === undefined ? undefined : new Uint8Array(body),
+    });
+  }
+  const object = (name: string, query = "") =>
+    `/v0/b/${bucket}/o/${encodeURIComponent(name)}${query}`;
+  const upload = (name: string, who: string | null, type = "image/jpeg", size = 4) =>
+    send(
+      "POST",
+      `/v0/b/${bucket}/o?name=${encodeURIComponent(name)}`,
+      who,
+      {
+        "Content-Type": type,
+      },
+      Buffer.alloc(size, 0xff),
+    );
+  const tokenUrl = async () => {
+    const meta = (await (await send("GET", object("images/u1/a.jpg"), "owner")).json()) as {
+      downloadTokens: string;
+    };
+    return object("images/u1/a.jpg", `?alt=media&token=${meta.downloadTokens}`);
+  };
+
+  it.each([
+    ["the owner uploads a photo into his folder", () => upload("images/u1/new.jpg", "u1"), 200],
+    ["another member uploads into it", () => upload("images/u1/new.jpg", "u2"), 403],
+    ["a signed-out client uploads into it", () => upload("images/u1/new.jpg", null), 403],
+    ["the owner uploads outside a folder of his", () => upload("images/new.jpg", "u1"), 403],
+    ["the owner uploads a PNG", () => upload("images/u1/new.png", "u1", "image/png"), 403],
+    [
+      "the owner uploads 10 MiB",
+      () => upload("images/u1/big.jpg", "u1", "image/jpeg", 10 * 1024 * 1024),
+      200,
+    ],
+    [
+      "the owner uploads one byte more",
+      () => upload("images/u1/big.jpg", "u1", "image/jpeg", 10 * 1024 * 1024 + 1),
+      403,
+    ],
+    [
+      "the owner starts a resumable upload declared too large",
+      () =>
+        send(
+          "POST",
+          `/v0/b/${bucket}/o?name=images%2Fu1%2Fr.jpg`,
+          "u1",
+          {
+            "X-Goog-Upload-Protocol": "resumable",
+            "X-Goog-Upload-Command": "start",
+            "X-Goog-Upload-Header-Content-Length": String(10 * 1024 * 1024 + 1),
+            "Content-Type": "application/json",
+          },
+          Buffer.from("{}"),
+        ),
+      403,
+    ],
+    ["the owner reads its metadata", () => send("GET", object("images/u1/a.jpg"), "u1"), 200],
+    ["another member reads its metadata", () => send("GET", object("images/u1/a.jpg"), "u2"), 403],
+    [
+      "another member downloads it without a token",
+      () => send("GET", object("images/u1/a.jpg", "?alt=media"), "u2"),
+      403,
+    ],
+    [
+      "the owner downloads it without a token",
+      () => send("GET", object("images/u1/a.jpg", "?alt=media"), "u1"),
+      200,
+    ],
+    ["anybody downloads it with its token", async () => send("GET", await tokenUrl(), null), 200],
+    [
+      "anybody downloads the placeholder picture",
+      () => send("GET", object("users_images/profil_pic.png", "?alt=media"), null),
+      200,
+    ],
+    [
+      "a member lists a folder",
+      () => send("GET", `/v0/b/${bucket}/o?prefix=images/u1/`, "u1"),
+      403,
+    ],
+    ["another member deletes it", () => send("DELETE", object("images/u1/a.jpg"), "u2"), 403],
+    [
+      "another member changes its metadata",
+      () =>
+        send(
+          "PATCH",
+          object("images/u1/a.jpg"),
+          "u2",
+          {
+            "Content-Type": "application/json",
+          },
+          Buffer.from('{"contentType":"text/html"}'),
+        ),
+      403,
+    ],
+    // Last: it takes the object away from the cases above.
+    ["the owner deletes it", () => send("DELETE", object("images/u1/a.jpg"), "u1"), 204],
+  ])("%s: %i", async (_name, run, status) => {
+    expect((await run()).status).toBe(status);
+  });
+
+  it.each([
+    ["http://localhost:5173", true],
+    ["capacitor://localhost", true],
+    ["http://127.0.0.1:4173", true],
+    ["https://elsewhere.example", false],
+  ])("answers a browser page from %s: %s", async (origin, allowed) => {
+    const response = await send("GET", object("users_images/profil_pic.png", "?alt=media"), null, {
+      Origin: origin,
+    });
+    expect(response.headers.get("access-control-allow-origin")).toBe(allowed ? origin : null);
   });
 });

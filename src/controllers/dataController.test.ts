@@ -4,6 +4,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-libra
 import {
   createUserWithEmailAndPassword,
   signInWithEmailAndPassword,
+  signOut,
   type User,
 } from "firebase/auth";
 import {
@@ -23,7 +24,7 @@ import { authController, registerControllers, userController } from "../constant
 import { MyUser, type Disconnect } from "../models/myUser";
 import { firebaseAuth, loadFirestore } from "../services/firebase";
 import { localStore } from "../services/localStore";
-import { useTestBackend } from "../testing/backend";
+import { useTestBackend, fixtureFirestore } from "../testing/backend";
 import { navigation } from "../utils/navigation";
 import OverlayLayer from "../utils/OverlayLayer";
 import { registry } from "../utils/registry";
@@ -121,6 +122,9 @@ let dc: DataController;
 
 const memberDoc = () => doc(db, "users", member.uid);
 const stored = async () => (await getDoc(memberDoc())).data()!;
+/** The push token, which only the member may read. */
+const accountDoc = () => doc(db, "users", member.uid, "private", "account");
+const storedToken = async () => (await getDoc(accountDoc())).get("token") as unknown;
 
 /** The member held by the user controller, as the home shells find it. */
 function holdMember(fields: Partial<ConstructorParameters<typeof MyUser>[0]> = {}) {
@@ -143,7 +147,8 @@ beforeAll(async () => {
   await useTestBackend(import.meta.url);
   registry.reset();
   registerControllers();
-  db = await loadFirestore();
+  await loadFirestore();
+  db = fixtureFirestore();
   member = (await createUserWithEmailAndPassword(firebaseAuth, EMAIL, PASSWORD)).user;
 });
 
@@ -151,6 +156,7 @@ beforeEach(async () => {
   if (!firebaseAuth.currentUser) await signInWithEmailAndPassword(firebaseAuth, EMAIL, PASSWORD);
   await localStore.erase();
   await setDoc(memberDoc(), storedMember(member.uid));
+  await setDoc(accountDoc(), { token: "old-token" });
   authController.banned = false;
   holdMember();
   dc = controllerAt(BASE);
@@ -204,7 +210,7 @@ async function runTask(task: Task, now: Date): Promise<boolean> {
   await localStore.write(stampKey[task], before);
   const getUser = vi.spyOn(userController, "getUser");
   await run(task, controller);
-  await waitForPendingWrites(db);
+  await waitForPendingWrites(await loadFirestore());
   await Promise.all(getUser.mock.results.map((r) => r.value));
   const data = await stored();
   const stampNow = localStore.read(stampKey[task]);
@@ -217,7 +223,7 @@ async function runTask(task: Task, now: Date): Promise<boolean> {
   const stamped = stampNow === stampText(now);
   if (!stamped) expect(stampNow).toBe(before);
   if (task === "reload") expect(getUser.mock.calls.length).toBe(stamped ? 1 : 0);
-  if (task === "token") expect(data.token).toBe(stamped ? "token-7" : "old-token");
+  if (task === "token") expect(await storedToken()).toBe(stamped ? "token-7" : "old-token");
   return stamped;
 }
 
@@ -254,7 +260,7 @@ describe("elapsed-time checks, in whole units truncated toward zero", () => {
     // 8 min 59.001 s in real time, 9 whole minutes to the second.
     await localStore.write("timeString", "2025-06-15 12:00:00.999");
     await controllerAt(after(9 * MINUTE)).updateOnline();
-    await waitForPendingWrites(db);
+    await waitForPendingWrites(await loadFirestore());
     expect((await stored()).last_changed).toEqual(Timestamp.fromDate(after(9 * MINUTE)));
   });
 
@@ -262,14 +268,14 @@ describe("elapsed-time checks, in whole units truncated toward zero", () => {
     dc.pushToken = async () => "token-first";
     const getUser = vi.spyOn(userController, "getUser");
     await Promise.all([dc.getUserInfos(), dc.getToken(), dc.updateOnline()]);
-    await waitForPendingWrites(db);
+    await waitForPendingWrites(await loadFirestore());
     await Promise.all(getUser.mock.results.map((r) => r.value));
     expect(getUser).toHaveBeenCalledTimes(1);
     expect(localStore.read("userInfos")).toBe(stampText(BASE));
     expect(localStore.read("tokenTime")).toBe(stampText(BASE));
     expect(localStore.read("timeString")).toBeUndefined();
     const data = await stored();
-    expect(data.token).toBe("token-first");
+    expect(await storedToken()).toBe("token-first");
     expect(data.last_changed).toEqual(storedMember(member.uid).last_changed);
   });
 
@@ -277,7 +283,7 @@ describe("elapsed-time checks, in whole units truncated toward zero", () => {
     await dc.saveLastOpen();
     expect(localStore.read("timeString")).toBe(stampText(BASE));
     await controllerAt(after(9 * MINUTE)).updateOnline();
-    await waitForPendingWrites(db);
+    await waitForPendingWrites(await loadFirestore());
     expect((await stored()).last_changed).toEqual(Timestamp.fromDate(after(9 * MINUTE)));
   });
 
@@ -300,14 +306,14 @@ describe("elapsed-time checks, in whole units truncated toward zero", () => {
       await localStore.write(stampKey[task], "pas une date");
       const getUser = vi.spyOn(userController, "getUser");
       await run(task, controller);
-      await waitForPendingWrites(db);
+      await waitForPendingWrites(await loadFirestore());
       await Promise.all(getUser.mock.results.map((r) => r.value));
       expect(localStore.read(stampKey[task])).toBe("pas une date");
       const data = await stored();
       if (task === "presence") expect(data.last_changed).toEqual(storedMember("").last_changed);
       if (task === "reload") expect(getUser).not.toHaveBeenCalled();
       if (task === "ban") expect(localStore.read("banned")).toBeUndefined();
-      if (task === "token") expect(data.token).toBe("old-token");
+      if (task === "token") expect(await storedToken()).toBe("old-token");
       await deleteDoc(doc(db, "banned", PHONE));
     },
   );
@@ -321,9 +327,19 @@ describe("push token", () => {
   ])("%s: the member's token is %s and the stamp moves on", async (_, expected, token) => {
     dc.pushToken = token;
     await dc.getToken();
-    await waitForPendingWrites(db);
-    expect((await stored()).token).toBe(expected);
+    await waitForPendingWrites(await loadFirestore());
+    expect(await storedToken()).toBe(expected);
     expect(localStore.read("tokenTime")).toBe(stampText(BASE));
+  });
+
+  it("with nobody signed in writes nothing and leaves the stamp, so the next start asks again", async () => {
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    await signOut(firebaseAuth);
+    dc.pushToken = async () => "token-9";
+    await dc.getToken();
+    expect(localStore.read("tokenTime")).toBeUndefined();
+    await signInWithEmailAndPassword(firebaseAuth, EMAIL, PASSWORD);
+    expect((await stored()).token).toBe("old-token");
   });
 
   it("a failed token request leaves the stamp, so the next shell start asks again", async () => {
@@ -335,8 +351,8 @@ describe("push token", () => {
     expect(localStore.read("tokenTime")).toBeUndefined();
     dc.pushToken = async () => "token-8";
     await dc.getToken();
-    await waitForPendingWrites(db);
-    expect((await stored()).token).toBe("token-8");
+    await waitForPendingWrites(await loadFirestore());
+    expect(await storedToken()).toBe("token-8");
   });
 });
 
@@ -446,8 +462,6 @@ describe("ban check", () => {
       () => holdMember({ phoneIdentifier: undefined }),
       false,
     ],
-    // Ids of this form are reserved: the backend refuses the read.
-    ["a failed read", () => holdMember({ phoneIdentifier: "__reserved__" }), true],
   ])("%s: no notice, no mark, the stamp renewed", async (_, arrange, failed) => {
     await setDoc(doc(db, "banned", "another-device"), { email: "autre@kalundra.fr" });
     arrange();
@@ -459,6 +473,20 @@ describe("ban check", () => {
     expect(localStore.read("checkUserBanTime")).toBe(stampText(after(DAY)));
     expect(firebaseAuth.currentUser?.uid).toBe(member.uid);
   });
+
+  it.each([["device-b/theyCrush/x"], [".."], ["__reserved__"]])(
+    "an identifier %j that is no single document id checks nothing and renews no stamp",
+    async (identifier) => {
+      // The document the identifier would address as a path.
+      await setDoc(doc(db, "banned", "device-b", "theyCrush", "x"), { email: "autre@kalundra.fr" });
+      holdMember({ phoneIdentifier: identifier });
+      await act(() => checkAt(after(DAY)));
+      expect(String(vi.mocked(console.log).mock.calls.at(-1))).toContain("device identifier");
+      expect(navigation.entries).toEqual([]);
+      expect(localStore.read("banned")).toBeUndefined();
+      expect(localStore.read("checkUserBanTime")).toBeUndefined();
+    },
+  );
 
   it("a device already known banned is not checked again", async () => {
     await setDoc(doc(db, "banned", PHONE), { email: "banni@kalundra.fr" });

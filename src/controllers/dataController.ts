@@ -1,13 +1,16 @@
 import type { Auth as AuthClient } from "firebase/auth";
 import { makeAutoObservable, runInAction } from "mobx";
 import { createElement, lazy, type ReactElement } from "react";
+import { banText } from "../authentification/auth_screens/banText";
 import { authController, userController } from "../constants";
 import { memberField, type Disconnect } from "../models/myUser";
 import { dateText, parseDateText } from "../models/recordFields";
 import { firebaseAuth, withFirestore } from "../services/firebase";
 import { localStore } from "../services/localStore";
+import { privateAccountRef } from "../services/memberRecord";
 import { getToken } from "../services/pushMessaging";
 import { showDialog } from "../utils/navigation";
+import { isOneSegment } from "../utils/pathSegment";
 import { find, isRegistered, put } from "../utils/registry";
 import { LocationController } from "./locationController";
 
@@ -30,11 +33,6 @@ const banCheckDefault = "2025-01-10 11:11:11";
 
 /** The member record keeps this in place of a push token that came back empty. */
 export const unknownToken = "Impossible à déterminer!";
-
-const banText = (email: string | undefined) =>
-  email === undefined
-    ? "Ce téléphone à été bannis de l'appli avec cette adresse mail vous pouvez nous écire sur télégram pour toutes revendications."
-    : `Ce téléphone à été bannis de l'appli avec cette adresse mail ${email} vous pouvez nous écire sur télégram pour toutes revendications.`;
 
 /** The `disconnect` map that an administrator's sign-out notice leaves behind. */
 const disconnectReset: Disconnect = {
@@ -81,7 +79,13 @@ export async function writePushToken(uid: string, token: string): Promise<void> 
   try {
     const { db, fs } = await withFirestore();
     void fs
-      .updateDoc(fs.doc(db, "users", uid), { token: token === "" ? unknownToken : token })
+      .setDoc(
+        privateAccountRef(fs, db, uid),
+        { token: token === "" ? unknownToken : token },
+        {
+          merge: true,
+        },
+      )
       .catch(logged("push token"));
   } catch (error) {
     logged("push token")(error);
@@ -174,6 +178,33 @@ export class DataController {
 
   onReady(): void {
     this.sharePeferencesUser();
+  }
+
+  /** Forgets the member's answers, choices, search place, chat state and opened moods. */
+  onSessionEnd(): void {
+    this.answers = {};
+    this.answersLoaded = false;
+    this.viewedMoods = [];
+    this.chosenMode = "";
+    this.sentImages = {};
+    this.receivedImages = {};
+    this.isLoading = false;
+    this.crushSending = false;
+    this.incognito = false;
+    this.searchLatitude = 0;
+    this.searchLongitude = 0;
+    this.searchTown = "Getting town";
+    this.searchAddress = "Getting address";
+    this.searchMode = "default";
+    this.myCrushAnswer = "";
+    this.theirCrushReason = "";
+    this.crushAnswer = "";
+    this.crushCheckState = "waiting";
+    this.crushStatus = "waiting";
+    this.replyMessage = "";
+    this.replyUid = "";
+    this.editedMessage = "";
+    this.editedMessageId = "";
   }
 
   /** Restores the tutorial flags, the filter flag and the display; a value of another kind ends it. */
@@ -309,8 +340,13 @@ export class DataController {
     if (authController?.banned) return;
     const hours = this.elapsed("checkUserBanTime", HOUR, banCheckDefault);
     if (hours === undefined || hours <= 23) return;
+    const deviceId = memberField(userController.myUser, "phoneIdentifier");
+    if (deviceId && !isOneSegment(deviceId)) {
+      // It would name another document: no check today, so none is stamped as done.
+      console.log("ban check: unusable device identifier", JSON.stringify(deviceId));
+      return;
+    }
     try {
-      const deviceId = memberField(userController.myUser, "phoneIdentifier");
       // Without an identifier there is no ban document to match.
       if (deviceId) {
         const { db, fs } = await withFirestore();

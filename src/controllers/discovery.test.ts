@@ -18,7 +18,7 @@ import type { RecordMap } from "../models/recordFields";
 import { memberDocument, without } from "../models/testFixtures";
 import { firebaseAuth, loadFirestore } from "../services/firebase";
 import { localStore } from "../services/localStore";
-import { useTestBackend } from "../testing/backend";
+import { useTestBackend, fixtureFirestore } from "../testing/backend";
 import { watchNotices } from "../testing/notices";
 import { navigation, type Notice } from "../utils/navigation";
 import { registry } from "../utils/registry";
@@ -154,7 +154,8 @@ const shownBy = (c: UserController, op: Operation) =>
 
 beforeAll(async () => {
   await useTestBackend(import.meta.url);
-  db = await loadFirestore();
+  await loadFirestore();
+  db = fixtureFirestore();
   const credential = await createUserWithEmailAndPassword(
     firebaseAuth,
     "regard@exemple.fr",
@@ -452,10 +453,11 @@ describe("spreading the members who live abroad", () => {
   });
 
   /** Locals live in Cameroon, foreign residents in France; all from Cameroon, nearest first. */
-  async function seedCameroon(locals: number, foreign: number) {
+  async function seedCameroon(locals: number, foreign: number, viewerFields: RecordMap = {}) {
     const viewer = viewerDocument({
       location: point(DOUALA),
       countryOfResidence: country("CM", "Douala", DOUALA),
+      ...viewerFields,
     });
     await seed(
       [
@@ -482,6 +484,14 @@ describe("spreading the members who live abroad", () => {
     expect(uids(c.anonymousGrid).join(" ")).toBe("L0 L1 F0 L2 F1 L3 F2 L4 L5 L6 L7");
     expect(uids(c.foreignUsers)).toEqual(["F0", "F1", "F2"]);
     expect(uids(c.gridUsers)).toEqual(uids(c.anonymousGrid));
+  });
+
+  it("keeps the query's order, and the search succeeds, when the member's origin has no code", async () => {
+    const origin = without(country("CM", "Douala", DOUALA), "isoCountryCode");
+    const c = await seedCameroon(4, 2, { countryOfOrigin: origin });
+    await c.nearbyAnonymousUsers();
+    expect(uids(c.anonymousGrid).join(" ")).toBe("L0 L1 L2 L3 F0 F1");
+    expect(notices).toEqual([]);
   });
 
   it("with no locals the list holds the foreign residents in their order", async () => {

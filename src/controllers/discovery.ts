@@ -14,12 +14,12 @@ import type {
 } from "firebase/firestore";
 import { runInAction } from "mobx";
 import { MyUser, type CountryMap } from "../models/myUser";
-import { isGeoPoint, RecordError, type RecordMap } from "../models/recordFields";
+import { isGeoPoint, RecordError, requiredText, type RecordMap } from "../models/recordFields";
 import { withFirestore, type FirestoreSdk } from "../services/firebase";
 import { localStore } from "../services/localStore";
-import { showError } from "../utils/errorNotice";
+import { errorText, showError } from "../utils/errorNotice";
 import { criteriaFor } from "./criteriaPages";
-import type { UserController } from "./userController";
+import { gridCacheKeys, type UserController } from "./userController";
 import {
   applyAnswerFilter,
   applyBodyRangeFilter,
@@ -33,11 +33,7 @@ export type DiscoveryMode = "anonymous" | "linked";
 /** The values of `DataController.searchMode`. */
 export type SearchMode = "default" | "sameOrigin" | "countryOfOrigin" | "onTown";
 
-/** Local-store keys of the cached list shown, JSON text of `MyUser.toMap` maps. */
-export const gridCacheKeys: Record<DiscoveryMode, string> = {
-  anonymous: "lastUsersAnonymousOnGrid",
-  linked: "lastUsersLinkedOnGrid",
-};
+export { gridCacheKeys };
 
 /** Radius of each search, in kilometres. */
 export const searchRadiusKm: Record<DiscoveryMode, Record<SearchMode, number>> = {
@@ -207,16 +203,10 @@ export async function radiusQuery(
 const codeOf = (country: CountryMap | undefined): string | null | undefined =>
   country?.isoCountryCode;
 
-/** An entry of the member's record that a clause or a pass cannot do without. */
-function required(key: string, value: unknown): string {
-  if (typeof value !== "string") throw new RecordError(key, `The member has no "${key}"`);
-  return value;
-}
-
 const residenceCode = (viewer: MyUser) =>
-  required("countryOfResidence.isoCountryCode", codeOf(viewer.countryOfResidence));
+  requiredText("countryOfResidence.isoCountryCode", codeOf(viewer.countryOfResidence));
 const originCode = (viewer: MyUser) =>
-  required("countryOfOrigin.isoCountryCode", codeOf(viewer.countryOfOrigin));
+  requiredText("countryOfOrigin.isoCountryCode", codeOf(viewer.countryOfOrigin));
 
 /** The clauses of one search, in their order: activity, mode, place, sex, attraction. */
 function searchClauses(
@@ -253,8 +243,8 @@ function searchClauses(
     fs.where("last_changed", ">=", fs.Timestamp.fromMillis(since)),
     fs.where(modeFlags[mode], "==", true),
     ...place,
-    fs.where("sexe", "==", required("attraction", viewer.attraction)),
-    fs.where("attraction", "==", required("sexe", viewer.sexe)),
+    fs.where("sexe", "==", requiredText("attraction", viewer.attraction)),
+    fs.where("attraction", "==", requiredText("sexe", viewer.sexe)),
   );
 }
 
@@ -298,8 +288,6 @@ export interface SearchReport {
   /** Members in the list shown. */
   shown: number;
 }
-
-const failureText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 // The latest search of each controller; an older one still running publishes nothing more.
 const latestSearch = new WeakMap<UserController, number>();
@@ -380,7 +368,7 @@ export async function runSearch(
     );
     return report;
   } catch (error) {
-    const text = failureText(error);
+    const text = errorText(error);
     runInAction(() => {
       host.isLoading = false;
       host.listLoading = false;

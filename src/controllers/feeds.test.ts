@@ -18,7 +18,8 @@ import { MyUser } from "../models/myUser";
 import type { RecordMap } from "../models/recordFields";
 import { countryMap, doualaPoint, memberDocument } from "../models/testFixtures";
 import { loadFirestore } from "../services/firebase";
-import { useTestBackend } from "../testing/backend";
+import { useTestBackend, fixtureFirestore } from "../testing/backend";
+import { signUpTestMember } from "../testing/testMember";
 import { registry } from "../utils/registry";
 import { stopFeeds } from "./feeds";
 import { UserController } from "./userController";
@@ -135,7 +136,10 @@ const delivered = (list: () => (Mood | Moment)[], owner: string) =>
 
 beforeAll(async () => {
   await useTestBackend(import.meta.url);
-  db = await loadFirestore();
+  await loadFirestore();
+  db = fixtureFirestore();
+  // The feeds are for signed-in members only.
+  await signUpTestMember("feeds");
 });
 
 beforeEach(async () => {
@@ -354,6 +358,14 @@ describe("the moment feed", () => {
     await c.getMoments();
     await delivered(() => c.moments, "fresh");
     expect(owners(c.moments).includes(owner)).toBe(listed);
+  });
+
+  it("a moment whose owner field names another member than its document is not listed", async () => {
+    await posts("moments", [momentDocument("fresh", { at: T - MINUTE })]);
+    await setDoc(doc(db, "moments", "poster"), momentDocument("someone-else"));
+    await c.getMoments();
+    await delivered(() => c.moments, "fresh");
+    expect(owners(c.moments)).toEqual(["fresh"]);
   });
 
   it("lists newest first and follows likes live", async () => {

@@ -6,7 +6,8 @@ import { runInAction } from "mobx";
 import { Moment } from "../models/moment";
 import { Mood } from "../models/mood";
 import type { MyUser } from "../models/myUser";
-import { isTimestamp, RecordError } from "../models/recordFields";
+import { isTimestamp, RecordError, requiredText } from "../models/recordFields";
+import { errorText } from "../utils/errorNotice";
 import { withFirestore, type FirestoreSdk } from "../services/firebase";
 import type { UserController } from "./userController";
 import {
@@ -27,13 +28,6 @@ export interface PostStream<T> {
 const moodFeeds = new WeakMap<object, () => void>();
 const momentFeeds = new WeakMap<object, () => void>();
 
-const failureText = (error: unknown) => (error instanceof Error ? error.message : String(error));
-
-function required(key: string, value: unknown): string {
-  if (typeof value !== "string") throw new RecordError(key, `The member has no "${key}"`);
-  return value;
-}
-
 interface ViewerCodes {
   uid: string;
   residence: string;
@@ -42,12 +36,12 @@ interface ViewerCodes {
 
 function viewerCodes(viewer: MyUser): ViewerCodes {
   return {
-    uid: required("uid", viewer.uid),
-    residence: required(
+    uid: requiredText("uid", viewer.uid),
+    residence: requiredText(
       "countryOfResidence.isoCountryCode",
       viewer.countryOfResidence?.isoCountryCode,
     ),
-    origin: required("countryOfOrigin.isoCountryCode", viewer.countryOfOrigin?.isoCountryCode),
+    origin: requiredText("countryOfOrigin.isoCountryCode", viewer.countryOfOrigin?.isoCountryCode),
   };
 }
 
@@ -59,8 +53,8 @@ function postClauses(fs: FirestoreSdk, viewer: MyUser, codes: ViewerCodes) {
       fs.where("country", "==", codes.residence),
       fs.where("countryOfOrigin", "==", codes.origin),
     ),
-    fs.where("sexe", "==", required("attraction", viewer.attraction)),
-    fs.where("attraction", "==", required("sexe", viewer.sexe)),
+    fs.where("sexe", "==", requiredText("attraction", viewer.attraction)),
+    fs.where("attraction", "==", requiredText("sexe", viewer.sexe)),
   ];
 }
 
@@ -124,7 +118,11 @@ export function narrowMoods(
 /** The moments of one result that the member is shown, in query order. */
 export function narrowMoments(snapshot: Pick<QuerySnapshot, "docs">, viewer: MyUser): Moment[] {
   const codes = viewerCodes(viewer);
-  const decoded = snapshot.docs.map((doc) => Moment.fromDocumentSnapshot(doc));
+  // As for moods: the live moment is keyed by its owner.
+  const decoded = snapshot.docs
+    .map((doc) => ({ doc, moment: Moment.fromDocumentSnapshot(doc) }))
+    .filter(({ doc, moment }) => moment.momentOwnerId === doc.id)
+    .map(({ moment }) => moment);
   const moments = ownAndCountryRules(decoded, viewer, codes);
   dropBlocked(moments, viewer);
   applyPhysiqueVisibility(moments, viewer);
@@ -158,7 +156,7 @@ function stream<T>(
             posts = narrow(snapshot);
           } catch (error) {
             // The lists keep the previous result; the next one is processed afresh.
-            console.log(`${what}: result left out: ${failureText(error)}`);
+            console.log(`${what}: result left out: ${errorText(error)}`);
             return;
           }
           runInAction(() => {
@@ -166,7 +164,7 @@ function stream<T>(
             next(posts);
           });
         },
-        (error) => console.log(`${what}: query refused: ${failureText(error)}`),
+        (error) => console.log(`${what}: query refused: ${errorText(error)}`),
       );
     },
   };
@@ -237,7 +235,7 @@ export async function getMoods(host: UserController): Promise<void> {
       host.shownMoods = previous;
     });
   } catch (error) {
-    console.log(`mood feed not started: ${failureText(error)}`);
+    console.log(`mood feed not started: ${errorText(error)}`);
   }
   runInAction(() => {
     host.listLoading = false;
@@ -259,7 +257,7 @@ export async function getMoments(host: UserController): Promise<void> {
       }),
     );
   } catch (error) {
-    const text = failureText(error);
+    const text = errorText(error);
     console.log(`moment feed not started: ${text}`);
     runInAction(() => {
       host.isError = true;

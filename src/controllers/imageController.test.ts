@@ -9,12 +9,12 @@ import type { EncodeSettings, ImageEncoder } from "../services/imageEncoding";
 import { jpegFile, type ExifFields } from "../testing/fixtures/jpeg";
 import { navigation, type Notice, type OverlayEntry } from "../utils/navigation";
 import { ImageReviewRequest, reviewKinds } from "../models/imageReviewRequest";
-import { useTestBackend } from "../testing/backend";
+import { fixtureFirestore, useTestBackend } from "../testing/backend";
+import { signUpTestMember } from "../testing/testMember";
 import { drawOverlay } from "../testing/notices";
-import { withFirestore } from "../services/firebase";
+import { doc, getDoc } from "firebase/firestore";
 import {
   ImageController,
-  refusalTexts,
   requestImageReview,
   uploadUserImage,
   withdrawImageReview,
@@ -98,8 +98,18 @@ describe("picks reviewed by people: no camera-model check", () => {
   });
 });
 
+/** The refusals as the member reads them. */
+const refusals = {
+  noExif:
+    "nous ne parvenons pas a determiné si cette image a été prise avec votre téléphone ou pas vous ne pouvez pas la partager sur l'application",
+  noExifMoment:
+    "nous ne parvenons pas à determiné si cette image a été prise avec votre téléphone ou pas vous ne pouvez pas la partager sur l'application",
+  otherModel:
+    "pour lutter contre les fausses photos nous n'autorisons pas le partage des images qui n'ont pas été filmées par votre téléphone actuel vous ne pouvez donc pas partager cette photo sur l'application",
+};
+
 describe("camera-model check of mood and moment photos", () => {
-  const cases: [string, () => File, keyof typeof refusalTexts | undefined][] = [
+  const cases: [string, () => File, keyof typeof refusals | undefined][] = [
     ["taken by this phone's model", fromThisPhone, undefined],
     ["taken by another model", () => photo({ make: "Google", model: "Pixel 7" }), "otherModel"],
     ["with no EXIF (a screenshot)", () => photo(), "noExif"],
@@ -107,7 +117,7 @@ describe("camera-model check of mood and moment photos", () => {
     ["with the model in other letter case", () => photo({ model: "sm-a515f" }), "otherModel"],
     ["with the model padded by spaces", () => photo({ model: ` ${PHONE}  ` }), undefined],
   ];
-  const kinds: [Pick, Field, keyof typeof refusalTexts][] = [
+  const kinds: [Pick, Field, keyof typeof refusals][] = [
     ["pickImageMood", "imageMood", "noExif"],
     ["pickImageMoments", "imageMoment", "noExifMoment"],
   ];
@@ -128,12 +138,15 @@ describe("camera-model check of mood and moment photos", () => {
         await waitFor(() => expect(controller[field]).not.toBe(earlier));
         expect(await textOf(controller[field])).toBe("encoded");
         expect(navigation.entries).toEqual([]);
+        expect(JSON.stringify(vi.mocked(console.log).mock.calls)).not.toMatch(/4\.05|9\.76|GPS/i);
         return;
       }
-      const text = refusalTexts[refusal === "noExif" ? noExifText : refusal];
+      const text = refusals[refusal === "noExif" ? noExifText : refusal];
       expect(await screen.findByText(text)).toBeTruthy();
       expect(screen.getByText("OH LA LA")).toBeTruthy();
       expect(topDialog()?.dismissible).toBe(false);
+      // Of the photo's tags, only the model reaches the console.
+      expect(JSON.stringify(vi.mocked(console.log).mock.calls)).not.toMatch(/4\.05|9\.76|GPS/i);
       expect(controller[field]).toBe(earlier);
 
       fireEvent.click(screen.getByRole("button", { name: "OK" }));
@@ -247,8 +260,7 @@ describe("withdrawing one kind from a review request", () => {
       attraction: "femme",
     });
   const stored = async (uid: string) => {
-    const { db, fs } = await withFirestore();
-    const snapshot = await fs.getDoc(fs.doc(db, "usersImages", uid));
+    const snapshot = await getDoc(doc(fixtureFirestore(), "usersImages", uid));
     return snapshot.exists() ? (snapshot.get("type") as string[]) : null;
   };
 
@@ -265,14 +277,15 @@ describe("withdrawing one kind from a review request", () => {
       [reviewKinds.crushAlbum],
     ],
   ])("%s", async (_, kinds, left) => {
-    const uid = `withdraw-${kinds.length}-${String(left?.length)}`;
+    const uid = await signUpTestMember(`withdraw-${kinds.length}-${String(left?.length)}`);
     await requestImageReview(request(uid, kinds));
     await withdrawImageReview(uid, reviewKinds.verification);
     expect(await stored(uid)).toEqual(left);
   });
 
   it("does nothing when there is no request", async () => {
-    await withdrawImageReview("nobody", reviewKinds.verification);
-    expect(await stored("nobody")).toBeNull();
+    const uid = await signUpTestMember("withdraw-none");
+    await withdrawImageReview(uid, reviewKinds.verification);
+    expect(await stored(uid)).toBeNull();
   });
 });

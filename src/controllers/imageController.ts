@@ -4,7 +4,12 @@ import { createElement, lazy } from "react";
 import type { ImageReviewRequest } from "../models/imageReviewRequest";
 import { photoPicker, type PhotoPicker, type PhotoSource } from "../services/camera";
 import { device } from "../services/device";
-import { checkCameraModel, readExifTags, type CameraModelCheck } from "../services/exifModel";
+import {
+  checkCameraModel,
+  imageModel,
+  readExifTags,
+  type CameraModelCheck,
+} from "../services/exifModel";
 import { withFirestore, withStorage, type FirestoreSdk } from "../services/firebase";
 import {
   canvasEncoder,
@@ -12,15 +17,14 @@ import {
   type EncodeSettings,
   type ImageEncoder,
 } from "../services/imageEncoding";
-import { failureText } from "../utils/errorNotice";
+import { errorColors, failureText } from "../utils/errorNotice";
 import { showDialog, showNotice } from "../utils/navigation";
+import { oneSegment } from "../utils/pathSegment";
 
 // The notices load with their first use, not with start-up.
 const PhotoNotice = lazy(() =>
   import("./imageControllerDialogs").then((m) => ({ default: m.PhotoNotice })),
 );
-
-const red = { background: "#F44336", text: "#FFFFFF" };
 
 /** Gives the model name of the device the app runs on. */
 export interface DeviceModelSource {
@@ -86,7 +90,7 @@ export async function pickPhoto(
       message: failureText(error),
       position: "top",
       seconds: 30,
-      colors: red,
+      colors: errorColors,
     });
     return undefined;
   }
@@ -94,8 +98,8 @@ export async function pickPhoto(
 
 /**
  * Reads the device's model and the original photo's EXIF tags and compares them. Undefined when
- * either cannot be read: the check then ends with no notice. `log` names where the tags are
- * written to the console: before the test for an empty set, after it, or not at all.
+ * either cannot be read: the check then ends with no notice. `log` names where the photo's model
+ * is written to the console: before the test for an empty set, after it, or not at all.
  */
 export async function checkPhotoCamera(
   deviceInfo: DeviceModelSource,
@@ -105,9 +109,10 @@ export async function checkPhotoCamera(
   try {
     const model = await deviceInfo.model();
     const tags = await readExifTags(new Uint8Array(await photo.original.arrayBuffer()));
-    if (log === "before") console.log("voila l'exif ", tags);
+    // The model only: the other tags may say where and when the photo was taken.
+    if (log === "before") console.log("camera model ", imageModel(tags));
     const verdict = checkCameraModel(tags, model);
-    if (verdict !== "noExif" && log === "after") console.log("voila l'exif ", tags);
+    if (verdict !== "noExif" && log === "after") console.log("camera model ", imageModel(tags));
     return verdict;
   } catch (error) {
     console.log("camera model check", error);
@@ -137,9 +142,6 @@ export interface UploadProgress {
   totalBytes: number;
 }
 
-// A path segment taken from a uid or a file name: no separators, no "." or "..".
-const safeSegment = /^(?!\.\.?$)[^/\\]+$/;
-
 /**
  * Uploads a member's picture to `<folder>/<uid>/<name>` and gives its path and download address.
  * Each member writes only into a folder of their own, under names the app makes.
@@ -157,8 +159,8 @@ export async function uploadUserImage({
   data: Blob | Uint8Array;
   onProgress?: (progress: UploadProgress) => void;
 }): Promise<{ path: string; url: string }> {
-  if (!safeSegment.test(uid)) throw new Error(`Unusable uid for a storage path: "${uid}"`);
-  if (!safeSegment.test(name)) throw new Error(`Unusable file name for a storage path: "${name}"`);
+  oneSegment(uid, "uid");
+  oneSegment(name, "file name");
   const { storage, st } = await withStorage();
   const path = `${folder}/${uid}/${name}`;
   const task = st.uploadBytesResumable(st.ref(storage, path), data, {
@@ -203,14 +205,16 @@ export async function requestImageReview(request: ImageReviewRequest): Promise<v
 export async function withdrawImageReview(uid: string, kind: string): Promise<void> {
   const { db, fs } = await withFirestore();
   const ref = fs.doc(db, "usersImages", uid);
-  await fs.runTransaction(db, async (tx) => {
-    const existing = await tx.get(ref);
-    if (!existing.exists()) return;
-    const kinds: unknown = existing.get("type");
-    const left = Array.isArray(kinds) ? kinds.filter((k) => k !== kind) : [];
-    if (left.length === 0) tx.delete(ref);
-    else tx.update(ref, { type: left });
-  });
+  await fs.runTransaction(db, async (tx) => withdrawReviewIn(tx, await tx.get(ref), kind));
+}
+
+/** Takes `kind` out of the review request read as `existing`, inside the caller's transaction. */
+export function withdrawReviewIn(tx: Transaction, existing: DocumentSnapshot, kind: string): void {
+  if (!existing.exists()) return;
+  const kinds: unknown = existing.get("type");
+  const left = Array.isArray(kinds) ? kinds.filter((k) => k !== kind) : [];
+  if (left.length === 0) tx.delete(existing.ref);
+  else tx.update(existing.ref, { type: left });
 }
 
 /** Picks the verification selfie, the Duroza profile photo, and the mood and moment photos. */
@@ -249,6 +253,17 @@ export class ImageController {
       _extractMetadataMood: false,
       _extractMetadata: false,
     });
+  }
+  /** Forgets the photos picked and sent by the member. */
+  onSessionEnd(): void {
+    this._image = undefined;
+    this._imageProfile = undefined;
+    this._imageMood = undefined;
+    this._imageMoment = undefined;
+    this.verificationImageUrl = undefined;
+    this.profileImageUrl = undefined;
+    this.moodImageUrl = undefined;
+    this.momentImageUrl = undefined;
   }
 
   /** The verification selfie. */

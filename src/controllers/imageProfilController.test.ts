@@ -24,13 +24,21 @@ import { DeviceService } from "../services/device";
 import { loadFirestore, loadStorage } from "../services/firebase";
 import type { EncodeSettings } from "../services/imageEncoding";
 import { localStore } from "../services/localStore";
-import { useTestBackend } from "../testing/backend";
+import { useTestBackend, fixtureFirestore, seedAlbums, seedMember } from "../testing/backend";
 import { jpegFile, makeJpeg, type ExifFields } from "../testing/fixtures/jpeg";
 import { drawOverlay } from "../testing/notices";
 import { signUpTestMember } from "../testing/testMember";
 import { navigation, type Notice, type OverlayEntry, type ScreenEntry } from "../utils/navigation";
 import { registry } from "../utils/registry";
-import { refusalTexts, type UploadProgress } from "./imageController";
+import type { UploadProgress } from "./imageController";
+
+/** The refusals as the member reads them. */
+const refusalTexts = {
+  noExif:
+    "nous ne parvenons pas a determiné si cette image a été prise avec votre téléphone ou pas vous ne pouvez pas la partager sur l'application",
+  otherModel:
+    "pour lutter contre les fausses photos nous n'autorisons pas le partage des images qui n'ont pas été filmées par votre téléphone actuel vous ne pouvez donc pas partager cette photo sur l'application",
+};
 import { confirmScreenName, ImageProfilController, saveAlbumPhotos } from "./imageProfilController";
 import { UserController } from "./userController";
 
@@ -44,7 +52,8 @@ let release: () => void;
 
 beforeAll(async () => {
   await useTestBackend(import.meta.url);
-  db = await loadFirestore();
+  await loadFirestore();
+  db = fixtureFirestore();
   storage = await loadStorage();
   uid = await signUpTestMember("album");
 });
@@ -53,7 +62,7 @@ beforeEach(async () => {
   registry.reset();
   navigation.reset();
   await localStore.erase();
-  await setDoc(doc(db, "users", uid), memberDocument(uid));
+  await seedMember(db, uid, memberDocument(uid));
   await deleteDoc(doc(db, "usersImages", uid));
   ({ notices, release } = drawOverlay());
 });
@@ -61,7 +70,22 @@ beforeEach(async () => {
 afterEach(() => release());
 
 const stored = async (path: string) => (await getDoc(doc(db, path))).data();
-const storedAlbums = async () => (await stored(`users/${uid}`))!.albums as RecordMap[];
+/**
+ * The albums as the member sees them: the shared record holds no address of the crush, erotic
+ * and private albums; their addresses come from the member's album documents.
+ */
+const storedAlbums = async () => {
+  const shared = (await stored(`users/${uid}`))!.albums as RecordMap[];
+  return Promise.all(
+    shared.map(async (album, id) => {
+      if (![1, 2, 4].includes(id)) return album;
+      const photos = album.photos as RecordMap[];
+      expect(photos.map((p) => p.imageUrl)).toEqual(photos.map(() => ""));
+      const urls = (await stored(`users/${uid}/albums/${id}`))?.imageUrls as string[] | undefined;
+      return { ...album, photos: photos.map((p, i) => ({ ...p, imageUrl: urls?.[i] ?? "" })) };
+    }),
+  );
+};
 const photosOf = (albums: RecordMap[], id: number) => albums[id].photos as RecordMap[];
 /** The storage path of a download address. */
 const pathOf = (url: string) => decodeURIComponent(new URL(url).pathname.split("/o/")[1]);
@@ -353,6 +377,19 @@ describe("saving photos into an album", () => {
     expect(new Uint8Array(await getBytes(ref(storage, pathOf(urls[1]))))).toEqual(second);
   });
 
+  it("one save of two photos into album 3: two files, two entries in order", async () => {
+    const user = await loadedUser();
+    const before = photosOf(await storedAlbums(), 3).length;
+    const first = confirmed(30);
+    const second = confirmed(220);
+    await save(user, 3, first, second);
+    const photos = photosOf(await storedAlbums(), 3);
+    expect(photos).toHaveLength(before + 2);
+    const added = photos.slice(-2).map((p) => p.imageUrl as string);
+    expect(new Uint8Array(await getBytes(ref(storage, pathOf(added[0]))))).toEqual(first);
+    expect(new Uint8Array(await getBytes(ref(storage, pathOf(added[1]))))).toEqual(second);
+  });
+
   it("writes the albums from a fresh read: a photo added from another device stays", async () => {
     const user = await loadedUser();
     const fromElsewhere = albumMaps();
@@ -363,7 +400,7 @@ describe("saving photos into an album", () => {
       imageUrl: "https://storage.example.test/users_images/elsewhere.jpg",
       valid: "pending",
     });
-    await updateDoc(doc(db, "users", uid), { albums: fromElsewhere });
+    await seedAlbums(db, uid, fromElsewhere);
     await save(user, 0, confirmed(40));
     const after = await storedAlbums();
     expect(photosOf(after, 2)).toEqual(photosOf(fromElsewhere, 2));
@@ -392,7 +429,7 @@ describe("saving photos into an album", () => {
   it("a failed record keeps the uploaded photo waiting; the next save records it", async () => {
     const user = await loadedUser();
     // Album 4 is missing from the stored list: the record fails.
-    await updateDoc(doc(db, "users", uid), { albums: albumMaps().slice(0, 4) });
+    await seedAlbums(db, uid, albumMaps().slice(0, 4));
     const bytes = confirmed(40);
     await save(user, 4, bytes);
     expect(user.isLoading).toBe(false);
@@ -402,7 +439,7 @@ describe("saving photos into an album", () => {
     expect(user.privateAlbumUploads).toHaveLength(1);
     const waiting = user.privateAlbumUploads[0];
 
-    await updateDoc(doc(db, "users", uid), { albums: albumMaps() });
+    await seedAlbums(db, uid, albumMaps());
     await save(user, 4);
     expect(photosOf(await storedAlbums(), 4).map((p) => p.imageUrl)).toEqual([waiting]);
     expect(user.privateAlbumUploads).toEqual([]);

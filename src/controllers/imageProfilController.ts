@@ -6,11 +6,13 @@ import { Album } from "../models/album";
 import { ImageReviewRequest, reviewKinds } from "../models/imageReviewRequest";
 import { MyUser } from "../models/myUser";
 import { Photo } from "../models/photo";
+import { albumAddresses, isRestrictedAlbum, sharedAlbum } from "../models/privateAccount";
 import { dateText, listOfRecords } from "../models/recordFields";
 import { photoPicker, type PhotoPicker } from "../services/camera";
 import { device } from "../services/device";
 import { withFirestore, type FirestoreSdk } from "../services/firebase";
 import { canvasEncoder, type ImageEncoder } from "../services/imageEncoding";
+import { albumAddressesRef, readOwnAlbums } from "../services/memberRecord";
 import { navigation, push, showDialog } from "../utils/navigation";
 import type { UserController } from "./userController";
 import {
@@ -131,6 +133,13 @@ export class ImageProfilController {
       extractMetadata: false,
     });
   }
+  /** Forgets the photos picked and uploaded by the member. */
+  onSessionEnd(): void {
+    this.pickedImages = [];
+    this.publicImageUrls = [];
+    this.album5Uploads = [];
+    this.uploadProgress = undefined;
+  }
 
   /** A gallery photo for `album`; the confirmation screen opens once this phone is known to have taken it. */
   async pickImage(album: Album): Promise<void> {
@@ -173,7 +182,8 @@ function uploadList(user: UserController, id: number): string[] | undefined {
  * save where it happened, with a console line and no notice; a photo uploaded but not yet
  * recorded waits in its album's upload list for the next save.
  */
-export async function saveAlbumPhotos(user: UserController, album: Album): Promise<void> {
+/** Uploads the waiting photos into `album`; false when the save failed (already logged). */
+export async function saveAlbumPhotos(user: UserController, album: Album): Promise<boolean> {
   const images = user.imageProfilController;
   runInAction(() => (user.isLoading = true));
   try {
@@ -209,8 +219,10 @@ export async function saveAlbumPhotos(user: UserController, album: Album): Promi
       runInAction(() => urls.splice(0, recorded.length));
       showAlbumNotice(user, albumRules[id]);
     }
+    return true;
   } catch (error) {
     console.log("saveUserImage", error);
+    return false;
   } finally {
     runInAction(() => (user.isLoading = false));
   }
@@ -343,11 +355,18 @@ async function changeStoredAlbums(
   const { db, fs } = await withFirestore();
   const memberRef = fs.doc(db, "users", uid);
   const albums = await fs.runTransaction(db, async (tx) => {
-    const stored = await tx.get(memberRef);
-    if (!stored.exists()) throw new Error(`users/${uid} does not exist`);
-    const albums = listOfRecords("albums", stored.get("albums"), Album.fromMap);
+    const stored = await readOwnAlbums(tx, fs, db, uid, memberRef);
+    if (!stored.exists) throw new Error(`users/${uid} does not exist`);
+    const albums = listOfRecords("albums", stored.albums, Album.fromMap);
     await change(albums, tx, fs, db);
-    tx.update(memberRef, { albums: albums.map((a) => a.toMap()) });
+    const maps = albums.map((a) => a.toMap());
+    tx.update(memberRef, { albums: maps.map(sharedAlbum) });
+    // The restricted albums' addresses go where only the members they are open to read them.
+    for (const map of maps) {
+      if (isRestrictedAlbum(map.id as number)) {
+        tx.set(albumAddressesRef(fs, db, uid, map.id as number), albumAddresses(map));
+      }
+    }
     return albums;
   });
   holdAlbums(user, albums);

@@ -23,7 +23,7 @@ import { doualaAnswer, lyonAnswer, unableToGeocode } from "../services/geocoder.
 import { EARTH_RADIUS_M, GeolocationService, setGeolocation } from "../services/geolocation";
 import { localStore } from "../services/localStore";
 import { startGeocoderServer, type Answer, type GeocoderServer } from "../testing/geocoderServer";
-import { useTestBackend } from "../testing/backend";
+import { useTestBackend, fixtureFirestore } from "../testing/backend";
 import { FakePhone as TestPhone } from "../testing/fakePhone";
 import { navigation } from "../utils/navigation";
 import OverlayLayer from "../utils/OverlayLayer";
@@ -48,7 +48,7 @@ const north = (from: LatLng, metres: number): LatLng => ({
 });
 
 /** Registration's point, whose geohash the member table gives. */
-const registered: LatLng = { latitude: 4.0785371, longitude: 9.6719002 };
+const registered: LatLng = { latitude: 4.079, longitude: 9.672 };
 /** A pair of points exactly 1000 m apart, to the last bit. */
 const origin: LatLng = { latitude: 0, longitude: 0 };
 const exactly1000: LatLng = { latitude: 0.008983152841195215, longitude: 0 };
@@ -93,20 +93,33 @@ const serveRecorded = (body: string) => serve({ status: 200, body });
 /** The residence as registration left it, before any location run. */
 const initialResidence = () => countryMap("Douala", "Akwa, Douala", doualaPoint());
 
-const point = (at: LatLng) => ({
-  geohash: geohashForLocation([at.latitude, at.longitude], 9),
-  geopoint: new GeoPoint(at.latitude, at.longitude),
-});
+/** The stored point of a position: to 3 decimals (about 100 m), its geohash from the rounded point. */
+const point = (at: LatLng) => {
+  const [latitude, longitude] = [at.latitude, at.longitude].map((v) => Math.round(v * 1000) / 1000);
+  return {
+    geohash: geohashForLocation([latitude, longitude], 9),
+    geopoint: new GeoPoint(latitude, longitude),
+  };
+};
+
+const doualaStreet =
+  "Boulevard de la Liberté, Akwa, Douala I, Douala, Communauté urbaine de Douala, Wouri, Littoral, Cameroun";
 
 /** What a run at `at` uploads when the service answers with the Douala street. */
 const doualaResidence = (at: LatLng) => ({
   name: "Cameroun",
   town: "Douala",
-  address:
-    "Boulevard de la Liberté, Akwa, Douala I, Douala, Communauté urbaine de Douala, Wouri, Littoral, Cameroun",
+  address: doualaStreet,
   isoCountryCode: "CM",
   location: point(at),
 });
+/** The same as the shared record holds it: the street stays in the member's private account. */
+const sharedResidence = <T extends { town: string }>(residence: T) => ({
+  ...residence,
+  address: residence.town,
+});
+const storedAddress = async () =>
+  (await getDoc(doc(db, "users", member.uid, "private", "account"))).get("address");
 
 /** Every notice shown in the test, as "title: message". */
 let notices: string[] = [];
@@ -114,7 +127,8 @@ let stopWatching = () => {};
 
 beforeAll(async () => {
   await useTestBackend(import.meta.url);
-  db = await loadFirestore();
+  await loadFirestore();
+  db = fixtureFirestore();
   member = (await createUserWithEmailAndPassword(firebaseAuth, EMAIL, PASSWORD)).user;
   server = await startGeocoderServer();
 });
@@ -186,7 +200,8 @@ describe("upload rule of getLocation", () => {
     const record = await stored();
     if (uploads) {
       expect(record?.location).toEqual(point(now));
-      expect(record?.countryOfResidence).toEqual(doualaResidence(now));
+      expect(record?.countryOfResidence).toEqual(sharedResidence(doualaResidence(now)));
+      expect(await storedAddress()).toBe(doualaStreet);
     } else {
       expect(record?.location).toEqual(doualaPoint());
       expect(record?.countryOfResidence).toEqual(initialResidence());
@@ -202,8 +217,8 @@ describe("upload rule of getLocation", () => {
     phone.fix = registered;
     await lc.getLocation();
     expect((await stored())?.location).toEqual({
-      geohash: "s0wzhn6z5",
-      geopoint: new GeoPoint(4.0785371, 9.6719002),
+      geohash: "s0wzhndcv",
+      geopoint: new GeoPoint(4.079, 9.672),
     });
   });
 
@@ -225,13 +240,10 @@ describe("upload rule of getLocation", () => {
     setGeocoder(new OfflineGeocoder());
     phone.fix = fix;
     await lc.getLocation();
-    expect((await stored())?.countryOfResidence).toEqual({
-      name,
-      town,
-      address: name,
-      isoCountryCode: code,
-      location: point(fix),
-    });
+    expect((await stored())?.countryOfResidence).toEqual(
+      sharedResidence({ name, town, isoCountryCode: code, location: point(fix) }),
+    );
+    expect(await storedAddress()).toBe(name);
     expect(server.requests).toHaveLength(0);
     expect(localStore.read("countryCode")).toBe(code);
   });
@@ -246,9 +258,10 @@ describe("upload rule of getLocation", () => {
     await lc.getLocation();
     expect((await stored())?.countryOfResidence).toMatchObject({
       town: "Yaoundé",
-      address: "Akwa, Douala",
+      address: "Yaoundé",
       name: "Cameroun",
     });
+    expect(await storedAddress()).toBe("Akwa, Douala");
   });
 
   it("shows the connection notice when the upload fails, and still stores the fix", async () => {
@@ -286,7 +299,9 @@ describe("reverse-geocoding failure in getLocation", () => {
 
     serveRecorded(doualaAnswer.body);
     await lc.getLocation();
-    expect((await stored())?.countryOfResidence).toEqual(doualaResidence(registered));
+    expect((await stored())?.countryOfResidence).toEqual(
+      sharedResidence(doualaResidence(registered)),
+    );
   });
 
   it("keeps the previous values after a move", async () => {
@@ -322,7 +337,11 @@ describe("askPermission", () => {
     };
     expect(lc.countryOfResidence).toEqual(residence);
     expect(lc.countryOfOrigin).toEqual(residence);
-    expect(await stored()).toMatchObject({ location: point(lyon), countryOfResidence: residence });
+    expect(await stored()).toMatchObject({
+      location: point(lyon),
+      countryOfResidence: sharedResidence(residence),
+    });
+    expect(await storedAddress()).toBe(residence.address);
     expect(storedFix()).toEqual(lyon);
     expect(localStore.read("countryCode")).toBe("FR");
     expect([lc.address, lc.country, lc.isoCountryCode]).toEqual([

@@ -10,7 +10,8 @@ import {
   type PositionSettings,
 } from "../services/geolocation";
 import { localStore } from "../services/localStore";
-import { showError } from "../utils/errorNotice";
+import { showError, successColors } from "../utils/errorNotice";
+import { batchPrivate } from "../services/memberRecord";
 import { showDialog, showNotice } from "../utils/navigation";
 import { find, isRegistered, put } from "../utils/registry";
 import { NetworkController } from "./networkController";
@@ -35,8 +36,6 @@ export const lastingRefusalText =
 export const noPositionText = "Impossible de determiner votre position veillez réessayer !";
 export const noAddressText = "Impossible d'obtenir votre adresse veillez réessayer !";
 
-const green = { background: "#4CAF50", text: "#FFFFFF" };
-
 /** The failure that ends an operation while the device's location services are off. */
 export class LocationServicesDisabled extends Error {
   constructor() {
@@ -52,15 +51,25 @@ export type EmptyMap = Record<string, never>;
 export const hasCountry = (map: CountryMap | EmptyMap): map is CountryMap =>
   Object.keys(map).length > 0;
 
-/** The `PointMap` stored for a position: its 9-character geohash and the geo point. */
+/** A position to 3 decimals (about 100 m): what others may know of where a member is. */
+export function roundedPosition(position: LatLng): LatLng {
+  const round = (value: number) => Math.round(value * 1000) / 1000;
+  return { latitude: round(position.latitude), longitude: round(position.longitude) };
+}
+
+/**
+ * The `PointMap` stored for a position, rounded first: its 9-character geohash and the geo
+ * point. Every stored public position (member, residence, mood, moment) goes through here.
+ */
 export async function pointMapOf(position: LatLng): Promise<PointMap> {
   const [{ fs }, { geohashForLocation }] = await Promise.all([
     withFirestore(),
     import("geofire-common"),
   ]);
+  const { latitude, longitude } = roundedPosition(position);
   return {
-    geohash: geohashForLocation([position.latitude, position.longitude], 9),
-    geopoint: new fs.GeoPoint(position.latitude, position.longitude),
+    geohash: geohashForLocation([latitude, longitude], 9),
+    geopoint: new fs.GeoPoint(latitude, longitude),
   };
 }
 
@@ -138,6 +147,21 @@ export class LocationController {
       countryOfResidence: observableRef,
       countryOfOrigin: observableRef,
     });
+  }
+
+  /** Forgets the member's residence and origin, and the stored fix that decides the next upload. */
+  onSessionEnd(): void {
+    this.isLocating = false;
+    this.isLocated = false;
+    this.latitude = 0.0;
+    this.longitude = 0.0;
+    this.address = "Getting address..";
+    this.country = "Getting country...";
+    this.town = "Getting town...";
+    this.isoCountryCode = "Getting contry code...";
+    this.countryOfResidence = {};
+    this.countryOfOrigin = {};
+    void localStore.remove(FIX_KEY).catch(() => {});
   }
 
   /**
@@ -232,7 +256,7 @@ export class LocationController {
         message: "votre position à ete actualisée",
         position: "top",
         seconds: 5,
-        colors: green,
+        colors: successColors,
       });
     } catch (error) {
       if (error instanceof LocationServicesDisabled) throw error;
@@ -345,10 +369,13 @@ export class LocationController {
   private async upload(uid: string, point: PointMap, residence: CountryMap): Promise<void> {
     try {
       const { db, fs } = await withFirestore();
-      await fs.updateDoc(fs.doc(db, "users", uid), {
+      const batch = fs.writeBatch(db);
+      batch.update(fs.doc(db, "users", uid), {
         location: point,
-        countryOfResidence: residence,
+        countryOfResidence: { ...residence, address: residence.town },
       });
+      batchPrivate(batch, fs, db, uid, { address: residence.address });
+      await batch.commit();
     } catch (error) {
       console.log("location upload", error);
       showError("verifier votre connexion internet", "top", 30);

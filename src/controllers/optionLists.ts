@@ -186,6 +186,18 @@ export const questionOptions: Readonly<Record<string, readonly string[]>> = {
   logement: logementOptions,
 };
 
+/** Whether `choice` is the index of one of the options of the question `key`. */
+export function isOptionOf(key: string, choice: unknown): choice is number {
+  const options = Object.hasOwn(questionOptions, key) ? questionOptions[key] : undefined;
+  return (
+    options !== undefined &&
+    typeof choice === "number" &&
+    Number.isInteger(choice) &&
+    choice >= 0 &&
+    choice < options.length
+  );
+}
+
 /**
  * The 16 questions that carry per-answer visibility (`thisPersonalityCanSeeMe`) and the
  * discovery answer filter, in the order of the filter map.

@@ -13,9 +13,10 @@ import {
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { AuthController } from "../authentification/auth_controllers/authController";
 import { Album } from "../models/album";
+import { MyUser } from "../models/myUser";
 import { firebaseAuth, loadFirestore } from "../services/firebase";
 import { localStore } from "../services/localStore";
-import { useTestBackend } from "../testing/backend";
+import { useTestBackend, fixtureFirestore } from "../testing/backend";
 import { watchNotices } from "../testing/notices";
 import { navigation, type Notice } from "../utils/navigation";
 import { put, registry } from "../utils/registry";
@@ -115,7 +116,8 @@ const titles = () => notices.map((n) => n.title);
 
 beforeAll(async () => {
   await useTestBackend(import.meta.url);
-  db = await loadFirestore();
+  await loadFirestore();
+  db = fixtureFirestore();
   const credential = await createUserWithEmailAndPassword(
     firebaseAuth,
     "membre@exemple.fr",
@@ -147,19 +149,31 @@ describe("state", () => {
       21, 90, 70,
     ]);
     expect([c.filterPoidsToSee[0], c.filterPoidsToSee.at(-1), c.filterPoidsToSee.length]).toEqual([
-      50, 149, 100,
+      50, 150, 101,
     ]);
     expect([
       c.filterTaillesToSee[0],
       c.filterTaillesToSee.at(-1),
       c.filterTaillesToSee.length,
-    ]).toEqual([1, 98, 98]);
+    ]).toEqual([0, 99, 100]);
     expect(c.filters).toEqual(acceptAllAnswers());
     expect(c.rating).toEqual({ politesse: 0 });
     expect([c.selectedSexe, c.selectedPosition]).toEqual(["select sexe", "NON SPÉCIFIÉ"]);
     expect(c.countryOriginVisible).toBe(true);
     expect(c.myUser.isSet("uid")).toBe(false);
   });
+
+  it.each([
+    [0, 50],
+    [99, 150],
+  ])(
+    "with no filter set keeps a member at the slider ends, %i cm above the metre and %i kg",
+    (taille, poids) => {
+      const members = [new MyUser({ uid: "x", age: 30, taille, poids })];
+      new UserController().applyBodyRangeFilter(members);
+      expect(members.map((m) => m.uid)).toEqual(["x"]);
+    },
+  );
 
   it.each([
     ["absent", {}],
@@ -405,7 +419,8 @@ describe("setProfilPic", () => {
     const cache = cachedUser();
     await c.setProfilPic(url, new Album({ id: 0 }));
     expect(await stored(uid)).toBeUndefined();
-    expect(c.errorMessage).toMatch(/no entity to update|not-found|NOT_FOUND/i);
+    // The rules refuse a write to a record that is not there.
+    expect(c.errorMessage).toMatch(/no entity to update|not-found|NOT_FOUND|PERMISSION_DENIED/i);
     expect(cachedUser()).toBe(cache);
     expect(notices).toEqual([]);
   });
@@ -437,7 +452,7 @@ describe("sharePeferencesUser", () => {
     expect(c.filterAgeToSee).toBe(ageList);
     expect(c.filterAgeToSee).toEqual([25, 26, 27]);
     expect(c.filterTaillesToSee).toEqual([70, 71]);
-    expect(c.filterPoidsToSee).toHaveLength(100);
+    expect(c.filterPoidsToSee).toHaveLength(101);
   });
 
   it("stops at a stored value of another form, keeping what it restored before", async () => {
@@ -502,6 +517,8 @@ describe("politeness rating", () => {
     [100, 10, 700, 85],
     [85, 12, 500, 63],
     [40, 5, 0, 20],
+    // 75.5, truncated toward zero.
+    [100, 5, 255, 75],
   ])("folds score %i with %i votes totalling %i into %i", async (score, n, total, expected) => {
     await seed({ politesse: score, totalRates: total, votants: voters(n) });
     await new UserController().ratingCalculation(rated);

@@ -4,14 +4,15 @@ import { AuthController } from "../authentification/auth_controllers/authControl
 import type { Album } from "../models/album";
 import type { Moment } from "../models/moment";
 import type { Mood } from "../models/mood";
-import { MyUser } from "../models/myUser";
+import { memberField, MyUser } from "../models/myUser";
 import type { RecordMap } from "../models/recordFields";
 import { UpdatePreferences } from "../models/updatePreferences";
 import { Auth } from "../services/auth";
 import { firebaseAuth, withFirestore } from "../services/firebase";
 import { localStore } from "../services/localStore";
 import { pathSegment, signedInUid } from "../services/pathSegment";
-import { showError } from "../utils/errorNotice";
+import { retryText, showError, successColors } from "../utils/errorNotice";
+import { readOwnRecord } from "../services/memberRecord";
 import { showNotice } from "../utils/navigation";
 import { find, isRegistered, put } from "../utils/registry";
 import { DataController } from "./dataController";
@@ -30,10 +31,8 @@ const feeds = () => import("./feeds");
 /** A value of the form buffer: a text field's text or a slider's number. */
 export type FormValue = string | number;
 
-const green = { background: "#4CAF50", text: "#FFFFFF" };
-
 function showWriteError() {
-  showError("veillez reesayer", "top", 5);
+  showError(retryText, "top", 5);
 }
 
 function showProfileUpdated() {
@@ -42,7 +41,7 @@ function showProfileUpdated() {
     message: "votre profil à ete mis à jour",
     position: "top",
     seconds: 10,
-    colors: green,
+    colors: successColors,
   });
 }
 
@@ -87,6 +86,38 @@ type NumberField =
   | "filterPoidsStart"
   | "filterPoidsEnd";
 type ListField = "filterAgeToSee" | "filterTaillesToSee" | "filterPoidsToSee";
+
+/** Members and posts found for the signed-in member; emptied when the session ends. */
+const memberLists = [
+  "anonymousUsersFound",
+  "linkedUsersFound",
+  "gridUsers",
+  "filteredUsers",
+  "moments",
+  "moods",
+  "shownMoods",
+  "foreignUsers",
+  "coquinMoods",
+  "discuterMoods",
+  "rencontresMoods",
+  "anonymousGrid",
+  "linkedGrid",
+] as const;
+const uploadLists = [
+  "photosAlbumUploads",
+  "crushAlbumUploads",
+  "eroticAlbumUploads",
+  "publicAlbumUploads",
+  "privateAlbumUploads",
+] as const;
+/** Local-store keys of the cached list shown, JSON text of `MyUser.toMap` maps. */
+export const gridCacheKeys: Record<DiscoveryMode, string> = {
+  anonymous: "lastUsersAnonymousOnGrid",
+  linked: "lastUsersLinkedOnGrid",
+};
+/** Local copies of the member's record and of the grids found for the member. */
+// "userInfos" stamps the last reload: the next account reloads its own record at once.
+const memberCacheKeys = ["user", "userInfos", gridCacheKeys.anonymous, gridCacheKeys.linked];
 
 /** The signed-in member's state; one per process, the global `userController`. */
 export class UserController {
@@ -153,11 +184,12 @@ export class UserController {
   physiqueVisibility: Record<string, number[]> = {};
   filterPoidsStart = 50;
   filterPoidsEnd = 150;
-  filterPoidsToSee: number[] = wholeNumbers(50, 149);
+  // The sliders' whole ranges: no member is left out while no filter is set.
+  filterPoidsToSee: number[] = wholeNumbers(50, 150);
   filterTailleStart = 0;
   filterTailleEnd = 99;
   filterAgeToSee: number[] = wholeNumbers(21, 90);
-  filterTaillesToSee: number[] = wholeNumbers(1, 98);
+  filterTaillesToSee: number[] = wholeNumbers(0, 99);
 
   private _myUser: MyUser = new MyUser();
 
@@ -313,6 +345,34 @@ export class UserController {
     void this.userInfos();
   }
 
+  /** Forgets the member: record, form buffers, found members, feeds and the cached copies. */
+  onSessionEnd(): void {
+    const fresh = new MyUser();
+    this._myUser = fresh;
+    this._selectedSexe = "select sexe";
+    this._selectedPosition = "NON SPÉCIFIÉ";
+    this.formTexts = {};
+    this.testimonyTexts = {};
+    this.pendingImages = [];
+    this.isLoading = false;
+    this.listLoading = false;
+    this.isError = false;
+    this.errorMessage = "";
+    this.countryOriginVisible = true;
+    this.rating = { politesse: 0.0 };
+    this.personalityVisibility = {};
+    this.physiqueVisibility = {};
+    this.personalityEdits = {};
+    this.selectedAlbumName = "albumPublic";
+    this.selectedAlbumIndex = 0;
+    for (const list of memberLists) this[list] = [];
+    for (const uploads of uploadLists) this[uploads] = [];
+    void feeds()
+      .then(({ stopFeeds }) => stopFeeds(this))
+      .catch(() => {});
+    for (const key of memberCacheKeys) void localStore.remove(key).catch(() => {});
+  }
+
   /** Restores the member cached under "user"; nothing cached leaves the member as it is. */
   async userInfos(): Promise<void> {
     const cached = localStore.read<RecordMap>("user");
@@ -329,8 +389,8 @@ export class UserController {
     }
   }
 
-  /** Stores the photos confirmed for `album` into it; the caller does not wait. */
-  saveUserImage(album: Album): Promise<void> {
+  /** Stores the photos confirmed for `album` into it; false when the save failed. */
+  saveUserImage(album: Album): Promise<boolean> {
     return saveAlbumPhotos(this, album);
   }
 
@@ -350,9 +410,7 @@ export class UserController {
       return;
     }
     try {
-      const { db, fs } = await withFirestore();
-      const snapshot = await fs.getDoc(fs.doc(db, "users", uid));
-      const user = MyUser.fromDocumentSnapshot(snapshot);
+      const user = MyUser.fromDocumentSnapshot(await readOwnRecord(uid));
       await localStore.write("user", user.toMap());
       runInAction(() => {
         this._myUser = user;
@@ -360,7 +418,7 @@ export class UserController {
     } catch (error) {
       this.failed(error);
       console.log("nouvel errreur ", error);
-      showError("veillez reesayer", "bottom", 5);
+      showError(retryText, "bottom", 5);
     }
   }
 
@@ -371,14 +429,19 @@ export class UserController {
     });
     let saved = false;
     try {
+      const uid = signedInUid(this.auth);
+      // A record held for another account would fill the fields not edited with its values.
+      if (memberField(this._myUser, "uid") !== uid) await this.getUser();
       const current = this._myUser;
+      if (memberField(current, "uid") !== uid)
+        throw new Error("updateUser: the member record is not loaded");
       const edits = this.formTexts;
       const pseudo = formText(edits["Pseudo"], "Pseudo");
       const linkedPseudo = formText(edits["LinkedPseudo"], "LinkedPseudo");
       const aboutMe = formText(edits["AboutMe"], "AboutMe");
       const linkedExpectations = formText(edits["LinkedExpectations"], "LinkedExpectations");
       const user = new MyUser({
-        uid: current.uid,
+        uid,
         pseudo: pseudo ? pseudo : current.pseudo,
         linkedPseudo: linkedPseudo ? linkedPseudo : current.linkedPseudo,
         age: formWholeNumber(edits["Age"], "Age") ?? current.age,
@@ -387,7 +450,7 @@ export class UserController {
         aboutMe: aboutMe ?? current.aboutMe,
         linkedExpectations: linkedExpectations ?? current.linkedExpectations,
       });
-      await this.authService.updateUser({ uid: user.uid!, toJson: () => user.toJson() });
+      await this.authService.updateUser({ uid, toJson: () => user.toJson() });
       saved = true;
     } catch (error) {
       this.failed(error);
@@ -543,7 +606,7 @@ export class UserController {
         message: "votre note à bien été ajouté",
         position: "bottom",
         seconds: 10,
-        colors: green,
+        colors: successColors,
       });
     } else if (outcome === "repeat") {
       showError("vous avez déja laissé une note de politesse", "bottom", 5);

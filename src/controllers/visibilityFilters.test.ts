@@ -85,8 +85,8 @@ const owners = (list: Candidate[]) => list.map(ownerOf);
 const filters = (fields: Partial<ViewerFilters> = {}): ViewerFilters => ({
   filters: acceptAllAnswers(),
   filterAgeToSee: wholeNumbers(21, 90),
-  filterTaillesToSee: wholeNumbers(1, 98),
-  filterPoidsToSee: wholeNumbers(50, 149),
+  filterTaillesToSee: wholeNumbers(0, 99),
+  filterPoidsToSee: wholeNumbers(50, 150),
   ...fields,
 });
 

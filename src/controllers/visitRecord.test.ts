@@ -73,6 +73,7 @@ describe("a visit", () => {
   });
 
   it("a Duroza key and a uid of the same person are two visitors", async () => {
+    await setDoc(doc(owner, "users", me), memberDocument(me, { linkedId: "linked-of-me" }));
     expect(await recordVisit(other, me, "darovudori")).toBe(true);
     expect(await recordVisit(other, "linked-of-me", "linked")).toBe(true);
     expect(await viewsOf(other)).toBe(6);

@@ -1,7 +1,7 @@
 import { doc, getDoc, setDoc, Timestamp, type Firestore } from "firebase/firestore";
 import { beforeAll, describe, expect, it } from "vitest";
 import { loadFirestore } from "../services/firebase";
-import { useTestBackend } from "../testing/backend";
+import { useTestBackend, fixtureFirestore } from "../testing/backend";
 import { Album } from "./album";
 import { Photo } from "./photo";
 import { RecordError, type RecordMap } from "./recordFields";
@@ -11,7 +11,8 @@ let db: Firestore;
 
 beforeAll(async () => {
   await useTestBackend(import.meta.url);
-  db = await loadFirestore();
+  await loadFirestore();
+  db = fixtureFirestore();
 });
 
 const failureKey = (convert: () => unknown): string => {

@@ -12,6 +12,18 @@ import {
   type RecordMap,
 } from "./recordFields";
 
+/**
+ * Album ids: 0 the profile pictures ("public"), 1 the crush album, 2 the erotic album, 3 the public
+ * photos, 4 the private album shared from a conversation (created deleted); 5 holds nothing.
+ */
+export const albumIds = {
+  public: 0,
+  crush: 1,
+  erotic: 2,
+  photos: 3,
+  private: 4,
+} as const;
+
 export interface AlbumFields {
   /** Position of the album in the member's `albums`. */
   id: number;

@@ -2,7 +2,7 @@ import { doc, getDoc, getDocs, query, setDoc, where, collection } from "firebase
 import type { Firestore, Timestamp } from "firebase/firestore";
 import { beforeAll, describe, expect, it } from "vitest";
 import { loadFirestore } from "../services/firebase";
-import { useTestBackend } from "../testing/backend";
+import { useTestBackend, fixtureFirestore } from "../testing/backend";
 import { Crush } from "./crush";
 import { isTimestamp, RecordError, type RecordMap } from "./recordFields";
 
@@ -10,7 +10,8 @@ let db: Firestore;
 
 beforeAll(async () => {
   await useTestBackend(import.meta.url);
-  db = await loadFirestore();
+  await loadFirestore();
+  db = fixtureFirestore();
 });
 
 const receiver = "receiver-1";

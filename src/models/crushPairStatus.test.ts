@@ -1,7 +1,7 @@
 import { doc, getDoc, setDoc, updateDoc, type Firestore } from "firebase/firestore";
 import { beforeAll, describe, expect, it } from "vitest";
 import { loadFirestore } from "../services/firebase";
-import { useTestBackend } from "../testing/backend";
+import { useTestBackend, fixtureFirestore } from "../testing/backend";
 import { CrushPairStatus } from "./crushPairStatus";
 import { RecordError } from "./recordFields";
 
@@ -9,7 +9,8 @@ let db: Firestore;
 
 beforeAll(async () => {
   await useTestBackend(import.meta.url);
-  db = await loadFirestore();
+  await loadFirestore();
+  db = fixtureFirestore();
 });
 
 async function read(id: string) {

@@ -1,7 +1,7 @@
 import { doc, getDoc, setDoc, type Firestore } from "firebase/firestore";
 import { beforeAll, describe, expect, it } from "vitest";
 import { loadFirestore } from "../services/firebase";
-import { useTestBackend } from "../testing/backend";
+import { useTestBackend, fixtureFirestore } from "../testing/backend";
 import {
   answerAt,
   domainAt,
@@ -12,14 +12,15 @@ import {
 } from "./domaines";
 import { Infos } from "./infos";
 import { RecordError, type RecordMap } from "./recordFields";
-import { registrationDomaines } from "./registrationRecords";
+import { defaultDomains } from "../authentification/auth_controllers/defaultMember";
 import { domainMaps, without } from "./testFixtures";
 
 let db: Firestore;
 
 beforeAll(async () => {
   await useTestBackend(import.meta.url);
-  db = await loadFirestore();
+  await loadFirestore();
+  db = fixtureFirestore();
 });
 
 const failureKey = (convert: () => unknown): string => {
@@ -105,7 +106,7 @@ describe("Domaines and Infos conversions", () => {
 
 describe("the questionnaire layout", () => {
   it("a domain at position 3 has index 3, and its second answer index 1", () => {
-    const domains = registrationDomaines();
+    const domains = defaultDomains();
     const world = domainAt(domains, domainIndexes.visionOfWorld);
     expect(world.index).toBe(3);
     expect(answerAt(world, 1)).toMatchObject({ id: "hobbies", index: 1 });
@@ -116,7 +117,7 @@ describe("the questionnaire layout", () => {
   });
 
   it("replaces a domain or an answer in place", () => {
-    const domains = registrationDomaines();
+    const domains = defaultDomains();
     const job = answerAt(domains[1], 0);
     const answered = new Infos({ ...job, answer: "salarié", choice: 1 });
     replaceAnswer(domains[1], answered);
@@ -152,10 +153,10 @@ describe("the questionnaire layout", () => {
       "studyAndJob.infos.2",
     ],
   ])("refuses %s and leaves the list unchanged", (_, write, key) => {
-    const domains = registrationDomaines();
+    const domains = defaultDomains();
     expect(failureKey(() => write(domains))).toBe(key);
     expect(domains.map((domain) => domain.toMap())).toStrictEqual(
-      registrationDomaines().map((domain) => domain.toMap()),
+      defaultDomains().map((domain) => domain.toMap()),
     );
   });
 });

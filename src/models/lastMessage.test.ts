@@ -14,7 +14,7 @@ import {
 } from "firebase/firestore";
 import { beforeAll, describe, expect, it } from "vitest";
 import { loadFirestore } from "../services/firebase";
-import { useTestBackend } from "../testing/backend";
+import { useTestBackend, fixtureFirestore } from "../testing/backend";
 import { LastMessage, pairId } from "./lastMessage";
 import { isTimestamp, RecordError, type RecordMap } from "./recordFields";
 
@@ -22,7 +22,8 @@ let db: Firestore;
 
 beforeAll(async () => {
   await useTestBackend(import.meta.url);
-  db = await loadFirestore();
+  await loadFirestore();
+  db = fixtureFirestore();
 });
 
 const me = "uidB7";

@@ -12,7 +12,7 @@ import {
 } from "firebase/firestore";
 import { beforeAll, describe, expect, it } from "vitest";
 import { loadFirestore } from "../services/firebase";
-import { useTestBackend } from "../testing/backend";
+import { useTestBackend, fixtureFirestore } from "../testing/backend";
 import { Mood } from "./mood";
 import { MyUser } from "./myUser";
 import { dateText, isTimestamp, RecordError, type RecordMap } from "./recordFields";
@@ -27,7 +27,8 @@ const posted = new Date(Date.now() - 2 * 3600_000);
 
 beforeAll(async () => {
   await useTestBackend(import.meta.url);
-  db = await loadFirestore();
+  await loadFirestore();
+  db = fixtureFirestore();
   await setDoc(doc(db, "users", owner), memberDocument(owner));
   ownerMap = MyUser.fromDocumentSnapshot(await getDoc(doc(db, "users", owner))).toMap();
 });

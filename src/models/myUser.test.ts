@@ -12,12 +12,12 @@ import {
 } from "firebase/firestore";
 import { beforeAll, describe, expect, it } from "vitest";
 import { loadFirestore } from "../services/firebase";
-import { useTestBackend } from "../testing/backend";
+import { useTestBackend, fixtureFirestore } from "../testing/backend";
 import { Album } from "./album";
 import { Domaines } from "./domaines";
 import { latLngOf, MyUser, type MyUserFields } from "./myUser";
 import { dateText, RecordError, type RecordMap } from "./recordFields";
-import { registrationAlbums, registrationDomaines } from "./registrationRecords";
+import { defaultAlbums, defaultDomains } from "../authentification/auth_controllers/defaultMember";
 import { countryMap, lastChangedTime, memberDocument, without, yaoundePoint } from "./testFixtures";
 
 let db: Firestore;
@@ -25,7 +25,8 @@ let documents = 0;
 
 beforeAll(async () => {
   await useTestBackend(import.meta.url);
-  db = await loadFirestore();
+  await loadFirestore();
+  db = fixtureFirestore();
 });
 
 /** Stores `data` as a new `users` document and reads it back. */
@@ -367,8 +368,8 @@ describe("plain records and writers", () => {
       createdAt: now,
       last_changed: now,
       location: yaoundePoint(),
-      albums: registrationAlbums(dateText(now)),
-      personalInformation: registrationDomaines(),
+      albums: defaultAlbums(dateText(now)),
+      personalInformation: defaultDomains(),
     });
     const read = MyUser.fromDocumentSnapshot(await storeAndRead(user.toMap()));
 

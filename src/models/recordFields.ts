@@ -19,6 +19,12 @@ export class RecordError extends Error {
 
 export type RecordMap = Record<string, unknown>;
 
+/** A text entry of the member's record that a query or a pass cannot do without. */
+export function requiredText(key: string, value: unknown): string {
+  if (typeof value !== "string") throw new RecordError(key, `The member has no "${key}"`);
+  return value;
+}
+
 /** What a conversion needs of a document snapshot (a read document or a query hit). */
 export interface SnapshotLike {
   id: string;

@@ -3,7 +3,7 @@ import { GeoPoint, Timestamp } from "firebase/firestore";
 import { Infos } from "./infos";
 import type { PointMap } from "./myUser";
 import { dateText, type RecordMap } from "./recordFields";
-import { registrationDomaines } from "./registrationRecords";
+import { defaultDomains } from "../authentification/auth_controllers/defaultMember";
 
 /** Registration time, half a second past the minute. */
 export const createdAtTime = Timestamp.fromDate(new Date(2024, 4, 17, 9, 5, 3, 500));
@@ -60,7 +60,7 @@ export function albumMaps(): RecordMap[] {
 
 /** The seven stored domains after the identity questionnaire answered studies, job and hobbies. */
 export function domainMaps(): RecordMap[] {
-  const domains = registrationDomaines();
+  const domains = defaultDomains();
   const answer = (domain: number, index: number, answerText: string, choice: number) => {
     const current = domains[domain].infos[index];
     domains[domain].infos[index] = new Infos({

@@ -2,7 +2,8 @@ import { doc, getDoc, setDoc } from "firebase/firestore";
 import { beforeAll, describe, expect, it } from "vitest";
 import { Auth } from "../services/auth";
 import { loadFirestore } from "../services/firebase";
-import { useTestBackend } from "../testing/backend";
+import { useTestBackend, fixtureFirestore } from "../testing/backend";
+import { signUpTestMember } from "../testing/testMember";
 import { RecordError } from "./recordFields";
 import { memberDocument } from "./testFixtures";
 import { UpdatePreferences } from "./updatePreferences";
@@ -19,11 +20,13 @@ const preferences = {
 
 describe("UpdatePreferences", () => {
   it("replaces the two visibility maps whole and leaves the other keys", async () => {
-    const db = await loadFirestore();
-    await setDoc(doc(db, "users", "uid-nuage"), memberDocument("uid-nuage"));
-    await new Auth().updatePreferenceUser(new UpdatePreferences(preferences));
+    await loadFirestore();
+    const db = fixtureFirestore();
+    const uid = await signUpTestMember("preferences");
+    await setDoc(doc(db, "users", uid), memberDocument(uid));
+    await new Auth().updatePreferenceUser(new UpdatePreferences({ ...preferences, uid }));
 
-    const stored = (await getDoc(doc(db, "users", "uid-nuage"))).data()!;
+    const stored = (await getDoc(doc(db, "users", uid))).data()!;
     expect(stored.thisPersonalityCanSeeMe).toEqual(preferences.thisPersonalityCanSeeMe);
     expect(stored.thisPhysiqueCanSeeMe).toEqual(preferences.thisPhysiqueCanSeeMe);
     expect(stored.pseudo).toBe("Nuage");
@@ -35,7 +38,8 @@ describe("UpdatePreferences", () => {
   });
 
   it("fails before anything is sent when a field is unset", async () => {
-    const db = await loadFirestore();
+    await loadFirestore();
+    const db = fixtureFirestore();
     await setDoc(doc(db, "users", "uid-awa"), memberDocument("uid-awa"));
     const partial = new UpdatePreferences({
       uid: "uid-awa",

@@ -10,7 +10,7 @@ import { Infos } from "../models/infos";
 import type { RecordMap } from "../models/recordFields";
 import { domainMaps, memberDocument } from "../models/testFixtures";
 import { firebaseAuth, loadFirestore } from "../services/firebase";
-import { useTestBackend } from "../testing/backend";
+import { useTestBackend, fixtureFirestore } from "../testing/backend";
 import { freshScreenState, releaseScreenState } from "../testing/screenState";
 import { navigation } from "../utils/navigation";
 import { NavigatorView } from "../utils/NavigatorView";
@@ -87,7 +87,8 @@ const top = () => navigation.topScreen?.name;
 
 beforeAll(async () => {
   await useTestBackend(import.meta.url);
-  db = await loadFirestore();
+  await loadFirestore();
+  db = fixtureFirestore();
   const credential = await createUserWithEmailAndPassword(
     firebaseAuth,
     "editeur@exemple.fr",

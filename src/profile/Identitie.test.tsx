@@ -23,7 +23,7 @@ import { memberDocument } from "../models/testFixtures";
 import type { RecordMap } from "../models/recordFields";
 import { firebaseAuth, loadFirestore } from "../services/firebase";
 import { localStore } from "../services/localStore";
-import { useTestBackend } from "../testing/backend";
+import { useTestBackend, fixtureFirestore } from "../testing/backend";
 import { jpegFile } from "../testing/fixtures/jpeg";
 import { watchNotices } from "../testing/notices";
 import { startProbeServer, type ProbeServer } from "../testing/probeServer";
@@ -33,7 +33,6 @@ import OverlayLayer from "../utils/OverlayLayer";
 import { find, put, registry } from "../utils/registry";
 import Identitie from "./Identitie";
 import { progressText } from "../widgets/UploadProgressView";
-import { statusDialogs } from "./identitie/verification";
 
 const EMAIL = "kofi@kalundra.test";
 
@@ -111,7 +110,8 @@ const activeDots = () =>
 
 beforeAll(async () => {
   await useTestBackend(import.meta.url);
-  db = await loadFirestore();
+  await loadFirestore();
+  db = fixtureFirestore();
   offline = await startProbeServer("drop");
   member = (await createUserWithEmailAndPassword(firebaseAuth, EMAIL, "secret-123")).user;
 });
@@ -178,7 +178,9 @@ describe("opening the questionnaire", () => {
     ["an empty token", "", "Impossible à déterminer!"],
   ])("stores %s of the device", async (_, token, expected) => {
     await open({}, () => (find(DataController).pushToken = async () => token));
-    await waitFor(async () => expect((await stored()).token).toBe(expected));
+    // Only the member reads his push token: it is in his private account.
+    const account = doc(db, "users", member.uid, "private", "account");
+    await waitFor(async () => expect((await getDoc(account)).get("token")).toBe(expected));
   });
 });
 
@@ -282,7 +284,9 @@ describe("sending the selfie", () => {
 
     const saved = await stored();
     expect(saved.imageVerificationStatus).toBe("pending");
-    const url = saved.imageUrlVerification as string;
+    // Reviewers read the selfie's address in the member's private account.
+    const account = await getDoc(doc(db, "users", member.uid, "private", "account"));
+    const url = account.get("imageUrlVerification") as string;
     expect(decodeURIComponent(url)).toMatch(
       new RegExp(`/users_images_verification/${member.uid}/[0-9a-f-]{36}\\.jpg\\?`),
     );
@@ -306,6 +310,22 @@ describe("sending the selfie", () => {
 
     fireEvent.click(screen.getByRole("button", { name: "ok compris" }));
     expect(await within(first).findByText("EXAMEN EN COURS...")).toBeTruthy();
+  });
+
+  it("a send that fails tells the member, and the progress view gives way to the button", async () => {
+    await open();
+    const first = await firstPage();
+    // The record is gone meanwhile: the selfie is stored, the record cannot take it.
+    await deleteDoc(memberRef());
+    fireEvent.click(within(first).getByRole("button", { name: "photo de vérification" }));
+    fireEvent.click(await within(first).findByRole("button", { name: "envoyer la photo" }));
+    await waitFor(() =>
+      expect(notices.map((n) => [n.title, n.message])).toEqual([["ERREUR", "veillez reesayer"]]),
+    );
+    expect(within(first).queryByRole("progressbar")).toBeNull();
+    expect(within(first).getByRole("button", { name: "envoyer la photo" })).toBeTruthy();
+    expect(screen.queryByText("RÉUISSIS")).toBeNull();
+    expect((await getDoc(reviewRef())).exists()).toBe(false);
   });
 
   it("sends nothing without a connection", async () => {
@@ -334,6 +354,30 @@ describe("sending the selfie", () => {
 });
 
 describe("re-checking the status", () => {
+  /** What the dialog tells for each status, as the member reads it. */
+  const told: Record<string, { title: string; text: string } | undefined> = {
+    pending: {
+      title: "VÉRIFICATION EN COURS",
+      text: "Vos images sont en cours d'examen, cela peut prendre jusqu'à 24 heures. Si la vérification vous paraît trop longue, écrivez -nous via Telegram.",
+    },
+    unknown: {
+      title: "OH LA LA",
+      text: "Ajoutez une image de verification une fois validée vous pourrez continuer",
+    },
+    rejected: {
+      title: "REJECTÉ",
+      text: "Image de mauvaise qualitée veillez charger une autre image filmée en plein jour et dehors",
+    },
+    canceled: {
+      title: "REFUSÉ",
+      text: "Nous vous remercions de l'interet porté à notre application mais nous regrettons de ne pouvoir vous compter parmis les notre.",
+    },
+    approved: {
+      title: "APPROUVER",
+      text: "Votre image de vérification à été approuvée vous pouvez continuer",
+    },
+  };
+
   it.each([
     ["pending", "EXAMEN EN COURS..."],
     ["unknown", "IMAGE DE VÉRIFICATION"],
@@ -349,15 +393,15 @@ describe("re-checking the status", () => {
     const data = find(DataController);
     await waitFor(() => expect(within(first).getByText(heading)).toBeTruthy());
     await when(() => !data.isLoading);
-    const told = statusDialogs[status];
-    if (!told) {
+    const expected = told[status];
+    if (!expected) {
       expect(navigation.entries.filter((e) => e.kind === "dialog")).toEqual([]);
       return;
     }
     const dialog = await screen.findByRole("dialog");
-    expect(within(dialog).getByText(told.title.toUpperCase())).toBeTruthy();
-    expect(within(dialog).getByText(told.text)).toBeTruthy();
+    expect(within(dialog).getByText(expected.title)).toBeTruthy();
+    expect(within(dialog).getByText(expected.text)).toBeTruthy();
     fireEvent.click(screen.getByRole("button", { name: "ok compris" }));
-    await waitFor(() => expect(screen.queryByText(told.title.toUpperCase())).toBeNull());
+    await waitFor(() => expect(screen.queryByText(expected.title)).toBeNull());
   });
 });

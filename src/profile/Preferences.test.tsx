@@ -11,7 +11,7 @@ import type { RecordMap } from "../models/recordFields";
 import { memberDocument } from "../models/testFixtures";
 import { firebaseAuth, loadFirestore } from "../services/firebase";
 import { localStore } from "../services/localStore";
-import { useTestBackend } from "../testing/backend";
+import { useTestBackend, fixtureFirestore } from "../testing/backend";
 import { freshScreenState, releaseScreenState } from "../testing/screenState";
 import { startProbeServer, type ProbeServer } from "../testing/probeServer";
 import { navigation } from "../utils/navigation";
@@ -66,7 +66,8 @@ async function confirmSave() {
 
 beforeAll(async () => {
   await useTestBackend(import.meta.url);
-  db = await loadFirestore();
+  await loadFirestore();
+  db = fixtureFirestore();
   offline = await startProbeServer("drop");
   const credential = await createUserWithEmailAndPassword(
     firebaseAuth,

@@ -1,50 +1,18 @@
 import CategoryIcon from "@mui/icons-material/Category";
 import ManageAccountsIcon from "@mui/icons-material/ManageAccounts";
 import Box from "@mui/material/Box";
-import Button from "@mui/material/Button";
 import Tab from "@mui/material/Tab";
 import Tabs from "@mui/material/Tabs";
-import Typography from "@mui/material/Typography";
-import { lazy, useEffect, useState } from "react";
+import { useEffect, useState } from "react";
 import { ImageProfilController } from "../controllers/imageProfilController";
 import { NetworkController } from "../controllers/networkController";
 import { UserController } from "../controllers/userController";
-import { Styles } from "../styles/styles";
-import { push } from "../utils/navigation";
+import { memberField } from "../models/myUser";
+import { firebaseAuth } from "../services/firebase";
 import { find, put } from "../utils/registry";
 import Preferences from "./Preferences";
+import UserDetails from "./UserDetails";
 import { fillVisibilityCopies } from "./visibilityCopies";
-
-const UploadPicture = lazy(() => import("./UploadPicture"));
-
-/** The way from the first tab to the albums page. */
-function AlbumsCard() {
-  return (
-    <Box
-      sx={{
-        m: 2,
-        p: 2,
-        borderRadius: 3,
-        bgcolor: "secondary.main",
-        color: "secondary.contrastText",
-        display: "flex",
-        flexDirection: "column",
-        gap: 1,
-      }}
-    >
-      <Typography sx={{ ...Styles.headLineStyle3, color: "inherit" }}>
-        {"photo de profil & albums".toUpperCase()}
-      </Typography>
-      <Typography sx={{ ...Styles.textStyle, color: "inherit" }}>
-        Mettez à jour votre photos de profil. Ajouter et supprimez des images à vos differents
-        albums, Retirez des autorisations d&apos;accès à vos albums
-      </Typography>
-      <Button variant="contained" onClick={() => void push(<UploadPicture />, "UploadPicture")}>
-        {"Gerer mes Albums".toUpperCase()}
-      </Button>
-    </Box>
-  );
-}
 
 /** The member's own profile: details and pictures, and the visibility preferences. */
 export default function ProfileScreen() {
@@ -55,8 +23,19 @@ export default function ProfileScreen() {
   });
   const [tab, setTab] = useState(0);
 
-  // Once per opening: the preferences edit copies of the stored settings.
-  useEffect(() => fillVisibilityCopies(user), [user]);
+  useEffect(() => {
+    // A record held for another account (or none yet) is replaced before anything is edited.
+    const uid = firebaseAuth.currentUser?.uid;
+    if (uid && memberField(user.myUser, "uid") !== uid) {
+      let shown = true;
+      void user.getUser().then(() => shown && fillVisibilityCopies(user));
+      return () => {
+        shown = false;
+      };
+    }
+    // Once per opening: the preferences edit copies of the stored settings.
+    fillVisibilityCopies(user);
+  }, [user]);
 
   return (
     <Box sx={{ display: "flex", flexDirection: "column", minHeight: "100%" }}>
@@ -70,7 +49,7 @@ export default function ProfileScreen() {
         <Tab icon={<ManageAccountsIcon />} label="Infos & Images" />
         <Tab icon={<CategoryIcon />} label="Préferences" />
       </Tabs>
-      <Box sx={{ flex: 1 }}>{tab === 0 ? <AlbumsCard /> : <Preferences />}</Box>
+      <Box sx={{ flex: 1 }}>{tab === 0 ? <UserDetails /> : <Preferences />}</Box>
     </Box>
   );
 }

@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
-import { deleteDoc, doc, getDoc, setDoc, updateDoc, type Firestore } from "firebase/firestore";
+import { deleteDoc, doc, getDoc, setDoc, type Firestore } from "firebase/firestore";
 import { when } from "mobx";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { NetworkController } from "../controllers/networkController";
 import { UserController } from "../controllers/userController";
 import { dateText, type RecordMap } from "../models/recordFields";
-import { registrationAlbums } from "../models/registrationRecords";
+import { defaultAlbums } from "../authentification/auth_controllers/defaultMember";
 import { albumMaps, memberDocument, photoMap } from "../models/testFixtures";
-import { useTestBackend } from "../testing/backend";
+import { useTestBackend, seedAlbums, seedMember, storedOwnAlbums } from "../testing/backend";
 import type { ProbeServer } from "../testing/probeServer";
 import { freshScreenState, releaseScreenState } from "../testing/screenState";
 import { goOffline, setUpTestMember } from "../testing/testMember";
@@ -34,12 +34,12 @@ beforeEach(async () => {
 afterEach(releaseScreenState);
 
 const membersRef = () => doc(db, "users", uid);
-const storedAlbums = async () => (await getDoc(membersRef())).get("albums") as RecordMap[];
+const storedAlbums = () => storedOwnAlbums(db, uid);
 const photosOf = (albums: RecordMap[], id: number) => albums[id].photos as RecordMap[];
 
 /** Stores the member, then opens the page over the own profile; online unless told. */
 async function open(overrides: RecordMap = {}, { online = true } = {}) {
-  await setDoc(membersRef(), memberDocument(uid, overrides));
+  await seedMember(db, uid, memberDocument(uid, overrides));
   const network = online ? put(new NetworkController()) : await goOffline(offline);
   render(<NavigatorView />);
   act(() => {
@@ -94,7 +94,7 @@ function albumsWithPhotos(): RecordMap[] {
 describe("the album selector", () => {
   it("a new member: five albums, no badge, the first selected, its explanation", async () => {
     const created = dateText(new Date(2025, 0, 2));
-    await open({ albums: registrationAlbums(created).map((a) => a.toMap()) });
+    await open({ albums: defaultAlbums(created).map((a) => a.toMap()) });
     expect(screen.getByText("PHOTOS ET ALBUMS")).toBeTruthy();
     expect(tabs().map((t) => t.textContent)).toEqual([
       "PUBLIC",
@@ -155,11 +155,11 @@ describe("the album selector", () => {
   });
 
   it("shows a photo added elsewhere once the page's reload lands", async () => {
-    await setDoc(membersRef(), memberDocument(uid));
+    await seedMember(db, uid, memberDocument(uid));
     await user.getUser();
     const albums = albumMaps();
     albums[0].photos = [...(albums[0].photos as RecordMap[]), photoMap(2, "approved")];
-    await updateDoc(membersRef(), { albums });
+    await seedAlbums(db, uid, albums);
     render(<NavigatorView />);
     act(() => void navigation.push(<UploadPicture />, "UploadPicture"));
     await waitFor(() => expect(tiles().map((t) => Number(t.dataset.photo))).toEqual([0, 2]));
@@ -170,10 +170,11 @@ describe("the add control", () => {
   it.each<[number, boolean | null, boolean | null, string | undefined]>([
     [3, false, true, "cet album est reservé a votre profil linked"],
     [3, true, false, undefined],
-    [3, null, false, undefined],
+    // No flag at all reads off, as on the mode choice.
+    [3, null, true, "cet album est reservé a votre profil linked"],
     [0, false, true, undefined],
     [0, true, false, "cet album est reservé a votre profil anonnyme"],
-    [2, null, null, undefined],
+    [2, true, null, "cet album est reservé a votre profil anonnyme"],
   ])(
     "album %i, linked %s, anonymous %s: %s",
     async (position, profileLinkedActivate, profileDarovUdoriActivate, text) => {
@@ -257,7 +258,7 @@ describe("deleting a photo", () => {
     // Stored photos 0, 1 (pending) and 2; make 1 deleted: the second tile is photo 2.
     const albums = albumMaps();
     photosOf(albums, 3)[1].deleted = true;
-    await updateDoc(membersRef(), { albums });
+    await seedAlbums(db, uid, albums);
     await user.getUser();
     await waitFor(() => expect(tiles().map((t) => Number(t.dataset.photo))).toEqual([0, 2]));
     await deleteTile(2);
@@ -272,7 +273,7 @@ describe("deleting a photo", () => {
     expect(within(tileOf(1)).getByText("en cours de validation")).toBeTruthy();
     const approved = albumMaps();
     photosOf(approved, 3)[1].valid = "approved";
-    await updateDoc(membersRef(), { albums: approved });
+    await seedAlbums(db, uid, approved);
 
     await deleteTile(0);
     await waitFor(() => expect(tiles().map((t) => Number(t.dataset.photo))).toEqual([1, 2]));
@@ -473,7 +474,7 @@ describe("who can see an album", () => {
     await openShared();
     const meanwhile = sharedAlbums({ 2: ["uid-kofi", "uid-awa"], 4: ["uid-ama"] });
     photosOf(meanwhile, 0)[0].deleted = true;
-    await updateDoc(membersRef(), { albums: meanwhile });
+    await seedAlbums(db, uid, meanwhile);
 
     fireEvent.click((await askRemoval("uid-kofi")).getByRole("button", { name: "OK" }));
     await waitFor(() => expect(entries()).toEqual(["uid-awa"]));

@@ -20,6 +20,7 @@ import { NetworkController } from "../controllers/networkController";
 import { UserController } from "../controllers/userController";
 import { Album } from "../models/album";
 import type { MyUser } from "../models/myUser";
+import { isModeActive } from "../screen/mood_screen/modeFlags";
 import type { Photo } from "../models/photo";
 import { Styles } from "../styles/styles";
 import { back } from "../utils/navigation";
@@ -68,22 +69,14 @@ function withoutDeletedPhotos(album: Album): Album {
   });
 }
 
-/** A mode's activation flag; absent counts as active. */
-function isActive(
-  member: MyUser,
-  key: "profileLinkedActivate" | "profileDarovUdoriActivate",
-): boolean {
-  return !member.isSet(key) || member[key] !== false;
-}
-
 /** The text that stands in for the add control when the album belongs to an inactive mode. */
 function reservation(album: Album, member: MyUser): string | undefined {
   if (album.title === "photos") {
-    return isActive(member, "profileLinkedActivate")
+    return isModeActive(member, "profileLinkedActivate")
       ? undefined
       : "cet album est reservé a votre profil linked";
   }
-  return isActive(member, "profileDarovUdoriActivate")
+  return isModeActive(member, "profileDarovUdoriActivate")
     ? undefined
     : "cet album est reservé a votre profil anonnyme";
 }

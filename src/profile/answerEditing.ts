@@ -1,6 +1,6 @@
 import { runInAction } from "mobx";
 import type { DataController } from "../controllers/dataController";
-import { questionOptions } from "../controllers/optionLists";
+import { isOptionOf, questionOptions } from "../controllers/optionLists";
 import type { UserController } from "../controllers/userController";
 import { answerAt, domainAt, Domaines, replaceAnswer } from "../models/domaines";
 import { Infos } from "../models/infos";
@@ -89,9 +89,7 @@ export function editedAnswer(
   // A text-only question keeps the answer and choice it has.
   if (!options)
     return (stored) => new Infos({ ...fixed, answer: stored.answer, choice: stored.choice });
-  if (choice === undefined || !Number.isInteger(choice) || choice < 0 || choice >= options.length) {
-    return undefined;
-  }
+  if (!isOptionOf(infos.id, choice)) return undefined;
   const answer = new Infos({ ...fixed, choice, answer: options[choice] });
   return () => answer;
 }

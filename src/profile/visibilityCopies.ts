@@ -1,4 +1,4 @@
-import { runInAction } from "mobx";
+import { runInAction, toJS } from "mobx";
 import { wholeNumbers } from "../controllers/optionLists";
 import type { UserController } from "../controllers/userController";
 
@@ -23,7 +23,8 @@ const measures: readonly Measure[] = ["age", "taille", "poids"];
 
 /**
  * Fills the working copies of the preferences page from the member's record. A missing map or
- * an empty list stops the filling there; what was filled before stays.
+ * an empty list stops the filling there; what was filled before stays. Every copy is deep: an
+ * unsaved toggle or range must leave the held record as it was loaded.
  */
 export function fillVisibilityCopies(user: UserController): void {
   const me = user.myUser;
@@ -31,10 +32,10 @@ export function fillVisibilityCopies(user: UserController): void {
     runInAction(() => {
       const personality = me.thisPersonalityCanSeeMe;
       if (!personality) throw new Error("thisPersonalityCanSeeMe holds no value");
-      user.personalityVisibility = { ...personality };
+      user.personalityVisibility = structuredClone(toJS(personality));
       const physique = me.thisPhysiqueCanSeeMe;
       if (!physique) throw new Error("thisPhysiqueCanSeeMe holds no value");
-      user.physiqueVisibility = { ...physique };
+      user.physiqueVisibility = structuredClone(toJS(physique));
       for (const measure of measures) {
         const list = physique[measure];
         if (!list || list.length === 0) throw new Error(`thisPhysiqueCanSeeMe.${measure} is empty`);
@@ -42,7 +43,7 @@ export function fillVisibilityCopies(user: UserController): void {
         user[start] = list[0];
         user[end] = list[list.length - 1];
       }
-      user.personalityEdits = { ...personality };
+      user.personalityEdits = structuredClone(toJS(personality));
     });
   } catch (error) {
     console.log(error);

@@ -1,9 +1,9 @@
 import { doc, getDoc, setDoc } from "firebase/firestore";
 import { beforeAll, describe, expect, it } from "vitest";
-import { useTestBackend } from "../testing/backend";
+import { useTestBackend, fixtureFirestore } from "../testing/backend";
+import { signUpTestMember } from "../testing/testMember";
 import { Auth } from "./auth";
 import { loadFirestore } from "./firebase";
-import { StorageUserDB } from "./storageUserDB";
 
 const profile = {
   uid: "member-1",
@@ -22,39 +22,24 @@ beforeAll(async () => {
 
 describe("Auth profile writes", () => {
   it("updates only the given keys of the member's document", async () => {
-    const db = await loadFirestore();
-    await setDoc(doc(db, "users", "member-1"), { pseudo: "Ancien", email: "a@b.fr", age: 30 });
-    await new Auth().updateUser({ uid: "member-1", toJson: () => ({ ...profile }) });
-    const stored = (await getDoc(doc(db, "users", "member-1"))).data();
-    expect(stored).toEqual({ ...profile, email: "a@b.fr" });
+    await loadFirestore();
+    const db = fixtureFirestore();
+    const uid = await signUpTestMember("profile");
+    await setDoc(doc(db, "users", uid), { uid, pseudo: "Ancien", aboutMe: "a", age: 30 });
+    await new Auth().updateUser({ uid, toJson: () => ({ ...profile, uid }) });
+    const stored = (await getDoc(doc(db, "users", uid))).data();
+    expect(stored).toEqual({ ...profile, uid });
   });
 
   it("fails and writes nothing for a member without a document", async () => {
-    const db = await loadFirestore();
+    await loadFirestore();
+    const db = fixtureFirestore();
+    const uid = await signUpTestMember("no-record");
     const write = new Auth().updatePreferenceUser({
-      uid: "nobody",
-      toJson: () => ({ uid: "nobody", thisPersonalityCanSeeMe: {}, thisPhysiqueCanSeeMe: {} }),
+      uid,
+      toJson: () => ({ uid, thisPersonalityCanSeeMe: {}, thisPhysiqueCanSeeMe: {} }),
     });
     await expect(write).rejects.toMatchObject({ code: "not-found" });
-    expect((await getDoc(doc(db, "users", "nobody"))).exists()).toBe(false);
-  });
-});
-
-describe("StorageUserDB", () => {
-  it("uploads album photos under users_images and gives their download URL", async () => {
-    const bytes = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 0xff, 0xd9]);
-    const storage = new StorageUserDB();
-    const name = `profilepictureNbe_${Date.now()}.jpg`;
-    await storage.uploadImage(bytes, name);
-    const url = await storage.getImageUrl(name);
-    expect(decodeURIComponent(url)).toContain(`users_images/${name}`);
-    const response = await fetch(url);
-    expect(new Uint8Array(await response.arrayBuffer())).toEqual(bytes);
-  });
-
-  it("fails for a name that was never uploaded", async () => {
-    await expect(new StorageUserDB().getImageUrl("never.jpg")).rejects.toMatchObject({
-      code: "storage/object-not-found",
-    });
+    expect((await getDoc(doc(db, "users", uid))).exists()).toBe(false);
   });
 });

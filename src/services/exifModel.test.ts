@@ -43,11 +43,11 @@ describe("camera-model check on real JPEG files", () => {
     expect(checkCameraModel(await readExifTags(bytes), deviceModel)).toBe(expected);
   });
 
-  it("reads the tags by directory: the model in IFD0, the position in GPS", async () => {
+  it("reads the main image directory only: the model, never the position", async () => {
     const tags = await readExifTags(photo({ make: "samsung", model: DEVICE, gps: douala }));
     expect(tags.ifd0).toMatchObject({ Make: "samsung", Model: DEVICE });
-    expect(tags.gps?.latitude).toBeCloseTo(douala.latitude, 4);
-    expect(tags.gps?.longitude).toBeCloseTo(douala.longitude, 4);
+    expect(Object.keys(tags)).toEqual(["ifd0"]);
+    expect(JSON.stringify(tags)).not.toMatch(/GPS|4\.05|9\.76/i);
   });
 
   it("fails on bytes that are no photo", async () => {

@@ -5,19 +5,20 @@ export type ExifTags = Record<string, Record<string, unknown>>;
 export type CameraModelCheck = "sameModel" | "noExif" | "otherModel";
 
 /**
- * Every EXIF tag of a JPEG (or TIFF, HEIC) photo; an empty map when it carries none. Fails when
- * the bytes cannot be read.
+ * The maker and model tags of a JPEG (or TIFF, HEIC) photo's main image directory; an empty map
+ * when it carries neither. The other directories (the position among them) are never
+ * read. Fails when the bytes cannot be read.
  */
 export async function readExifTags(bytes: ArrayBuffer | Uint8Array): Promise<ExifTags> {
   // The reader loads with the first photo checked, not with start-up.
   const { default: exifr } = await import("exifr");
+  // Picked tags: with directories merely turned off the reader still follows the GPS pointer.
   const tags: unknown = await exifr.parse(bytes, {
-    tiff: true,
-    ifd0: {},
-    exif: true,
-    gps: true,
-    interop: true,
-    ifd1: true,
+    ifd0: { pick: ["Make", "Model"] },
+    exif: false,
+    gps: false,
+    interop: false,
+    ifd1: false,
     xmp: false,
     icc: false,
     iptc: false,

@@ -150,7 +150,7 @@ export async function withFirestore(): Promise<{ db: Firestore; fs: FirestoreSdk
 }
 
 /** Documents read through `withFirestore`; counted only while `counting`, for the benchmarks. */
-export const readCounter = { counting: false, documents: 0 };
+export const readCounter = { counting: false, documents: 0, listeners: 0, liveDocuments: 0 };
 
 /** The SDK with every document read (single, query, transaction, live result) counted. */
 function countingSdk(fs: FirestoreSdk): FirestoreSdk {
@@ -166,7 +166,7 @@ function countingSdk(fs: FirestoreSdk): FirestoreSdk {
       count(Math.max(1, result.size));
       return result;
     }) as FirestoreSdk["getDocs"],
-    runTransaction: ((db, update, options) =>
+    runTransaction: ((db: Firestore, update, options) =>
       fs.runTransaction(
         db,
         (tx) => {
@@ -182,9 +182,12 @@ function countingSdk(fs: FirestoreSdk): FirestoreSdk {
     onSnapshot: ((target: unknown, ...rest: unknown[]) => {
       const next = rest.find((arg) => typeof arg === "function") as
         ((snapshot: unknown) => void) | undefined;
+      readCounter.listeners += 1;
       const counted = (snapshot: { size?: number; docChanges?: () => unknown[] }) => {
         // A live query reads its documents once, then the changed ones.
-        count(snapshot.docChanges ? Math.max(1, snapshot.docChanges().length) : 1);
+        const n = snapshot.docChanges ? Math.max(1, snapshot.docChanges().length) : 1;
+        readCounter.liveDocuments += n;
+        count(n);
         next?.(snapshot);
       };
       const args = rest.map((arg) => (arg === next ? counted : arg));

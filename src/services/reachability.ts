@@ -51,11 +51,9 @@ export function reachabilityUrls(
 }
 
 /** Resolves when `url` gives any HTTP answer (a 404 or an opaque answer counts), rejects otherwise. */
-async function answers(url: string, timeoutMs: number, cancel: AbortSignal): Promise<void> {
+async function answers(url: string, timeoutMs: number): Promise<void> {
   const controller = new AbortController();
-  const abort = () => controller.abort();
-  cancel.addEventListener("abort", abort);
-  const timer = setTimeout(abort, timeoutMs);
+  const timer = setTimeout(() => controller.abort(), timeoutMs);
   try {
     // "no-cors": a public host sends no CORS headers, and an opaque answer still proves the route.
     const response = await fetch(url, {
@@ -66,20 +64,19 @@ async function answers(url: string, timeoutMs: number, cancel: AbortSignal): Pro
     void response.body?.cancel().catch(() => {});
   } finally {
     clearTimeout(timer);
-    cancel.removeEventListener("abort", abort);
   }
 }
 
+/**
+ * The first answer decides. The probes still waiting are left to end on their own, within their
+ * time-out: cutting them off resets their connections for nothing.
+ */
 async function probe(urls: readonly string[], timeoutMs: number): Promise<ReachabilityStatus> {
-  const done = new AbortController();
   try {
-    await Promise.any(urls.map((url) => answers(url, timeoutMs, done.signal)));
+    await Promise.any(urls.map((url) => answers(url, timeoutMs)));
     return "connected";
   } catch {
     return "disconnected";
-  } finally {
-    // The first answer decides; the probes still waiting are dropped.
-    done.abort();
   }
 }
 

@@ -171,17 +171,17 @@ export async function onVersionReply(status: VersionStatus | null): Promise<void
   console.log("PAS DE NOUVELLE VERSION");
 }
 
-/** The checker's own prompt on the UI thread, beside the worker's. */
-export async function storeUpdateAlert(token: VersionCheckToken): Promise<void> {
-  const status = await readVersionStatus(token);
+/** The checker's own prompt, over the update dialog, when the store has a newer version. */
+export async function storeUpdateAlert(status: VersionStatus | null): Promise<void> {
   if (!status?.canUpdate) return;
   const { showStoreUpdateAlert } = await import("../widgets/UpdatePrompt");
   showStoreUpdateAlert(status);
 }
 
 /**
- * Starts the store-version check: the checker's own prompt on the UI thread, and the worker,
- * whose one reply may open the update dialog. Screens start it when they open and do not wait.
+ * Starts the store-version check: the worker reads the version document once, and its one reply
+ * may open the update dialog and the checker's own prompt. Screens start it when they open and
+ * do not wait.
  */
 export async function checkUpdate(): Promise<void> {
   const token = await versionCheckToken();
@@ -189,12 +189,11 @@ export async function checkUpdate(): Promise<void> {
     console.log("Vérification de version impossible: aucune source de version");
     return;
   }
-  void storeUpdateAlert(token).catch((error) =>
-    console.log("Vérification de version:", String(error)),
-  );
   const reply = new MessageChannel();
   reply.port1.onmessage = (event: MessageEvent<VersionStatus | null>) =>
-    void onVersionReply(event.data);
+    void onVersionReply(event.data)
+      .then(() => storeUpdateAlert(event.data))
+      .catch((error) => console.log("Vérification de version:", String(error)));
   const worker = new Worker(new URL("./versionCheck.worker.ts", import.meta.url), {
     type: "module",
   });

@@ -1,5 +1,21 @@
-import { initBackend, readSettings, type BackendSettings } from "../services/firebase";
+import { doc, getDoc, writeBatch, type Firestore, type WriteBatch } from "firebase/firestore";
+import {
+  albumAddresses,
+  isRestrictedAlbum,
+  privateAccount,
+  sharedAlbum,
+  sharedRecord,
+  withAddresses,
+} from "../models/privateAccount";
+import type { RecordMap } from "../models/recordFields";
+import {
+  backendSettings,
+  initBackend,
+  readSettings,
+  type BackendSettings,
+} from "../services/firebase";
 import { clearEmulatorProject } from "./emulatorData";
+import { ownerFirestore } from "./otherClients";
 
 type Env = Record<string, string | boolean | undefined>;
 
@@ -37,4 +53,70 @@ export async function useTestBackend(fileUrl: string): Promise<BackendSettings> 
   initBackend(settings);
   await clearBackend(settings);
   return settings;
+}
+
+let fixtures: { settings: BackendSettings; db: Firestore } | undefined;
+
+/**
+ * The test's own client of the file's project, which bypasses the rules: for fixtures of other
+ * members' or operators' data and for reading back what the app wrote.
+ */
+export function fixtureFirestore(): Firestore {
+  if (fixtures?.settings !== backendSettings) {
+    fixtures = { settings: backendSettings, db: ownerFirestore(backendSettings) };
+  }
+  return fixtures.db;
+}
+
+/**
+ * Writes a whole member record as registration and the app store it: the shared record, the
+ * private account and the addresses of the restricted albums.
+ */
+export async function seedMember(db: Firestore, uid: string, record: RecordMap): Promise<void> {
+  const batch = writeBatch(db);
+  batch.set(doc(db, "users", uid), sharedRecord(record));
+  batch.set(doc(db, "users", uid, "private", "account"), privateAccount(record));
+  addressesOf(batch, db, uid, record.albums);
+  await batch.commit();
+}
+
+/** Replaces the member's albums, stored as the app stores them. */
+export async function seedAlbums(db: Firestore, uid: string, albums: RecordMap[]): Promise<void> {
+  const batch = writeBatch(db);
+  batch.update(doc(db, "users", uid), { albums: albums.map(sharedAlbum) });
+  addressesOf(batch, db, uid, albums);
+  await batch.commit();
+}
+
+function addressesOf(batch: WriteBatch, db: Firestore, uid: string, albums: unknown): void {
+  for (const album of Array.isArray(albums) ? (albums as RecordMap[]) : []) {
+    if (typeof album.id === "number" && isRestrictedAlbum(album.id)) {
+      batch.set(doc(db, "users", uid, "albums", String(album.id)), albumAddresses(album));
+    }
+  }
+}
+
+/** The member's albums as he sees them: the shared ones with the restricted albums' addresses. */
+export async function storedOwnAlbums(db: Firestore, uid: string): Promise<RecordMap[]> {
+  const shared = (await getDoc(doc(db, "users", uid))).get("albums") as RecordMap[];
+  return Promise.all(
+    shared.map(async (album) => {
+      if (typeof album.id !== "number" || !isRestrictedAlbum(album.id)) return album;
+      const stored = await getDoc(doc(db, "users", uid, "albums", String(album.id)));
+      return withAddresses(album, stored.data()) as RecordMap;
+    }),
+  );
+}
+
+/** The names of the stored files under `prefix`, listed with the emulator's owner token. */
+export async function storedFileNames(prefix: string): Promise<string[]> {
+  const { storageHost, storageBucket } = backendSettings;
+  const bucket = encodeURIComponent(storageBucket);
+  const response = await fetch(
+    `http://${storageHost}/v0/b/${bucket}/o?prefix=${encodeURIComponent(prefix)}`,
+    { headers: { Authorization: "Bearer owner" } },
+  );
+  if (!response.ok) throw new Error(`listing ${prefix}: ${response.status}`);
+  const { items = [] } = (await response.json()) as { items?: { name: string }[] };
+  return items.map((item) => item.name);
 }

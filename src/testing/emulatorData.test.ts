@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from "vitest";
-import { withFirestore, type BackendSettings } from "../services/firebase";
-import { useTestBackend } from "./backend";
+import { doc, setDoc } from "firebase/firestore";
+import { type BackendSettings } from "../services/firebase";
+import { fixtureFirestore, useTestBackend } from "./backend";
 import { firestoreHasDocuments } from "./emulatorData";
 
 let settings: BackendSettings;
@@ -12,8 +13,7 @@ describe("whether a project holds documents", () => {
   it("tells an empty project from one with a document, and a clear empties it", async () => {
     const has = () => firestoreHasDocuments(settings.firestoreHost, settings.projectId);
     expect(await has()).toBe(false);
-    const { db, fs } = await withFirestore();
-    await fs.setDoc(fs.doc(db, "users", "u1", "views", "v1"), { at: 1 });
+    await setDoc(doc(fixtureFirestore(), "users", "u1", "views", "v1"), { at: 1 });
     expect(await has()).toBe(true);
     await useTestBackend(import.meta.url);
     expect(await has()).toBe(false);

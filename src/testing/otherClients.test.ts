@@ -10,8 +10,9 @@ describe("other clients", () => {
     await clearEmulatorProject(settings);
     const other = await otherMember(settings, "other");
     expect(other.auth.currentUser?.uid).toBe(other.uid);
-    await setDoc(doc(other.db, "probe", other.uid), { by: other.uid });
-    const seen = await getDoc(doc(ownerFirestore(settings), "probe", other.uid));
+    const own = `users/${other.uid}/private/account`;
+    await setDoc(doc(other.db, own), { by: other.uid });
+    const seen = await getDoc(doc(ownerFirestore(settings), own));
     expect(seen.data()).toEqual({ by: other.uid });
   });
 });

@@ -10,6 +10,7 @@ import { connectFirestoreEmulator, initializeFirestore, type Firestore } from "f
 import { connectStorageEmulator, getStorage, type FirebaseStorage } from "firebase/storage";
 import { afterAll } from "vitest";
 import type { BackendSettings } from "../services/firebase";
+import { reconnectOnRetry } from "./retryReconnect";
 
 let count = 0;
 const apps: FirebaseApp[] = [];
@@ -43,7 +44,7 @@ export function ownerFirestore(settings: BackendSettings): Firestore {
   const db = initializeFirestore(namedApp(settings, "owner"), {});
   const [host, port] = hostAndPort(settings.firestoreHost);
   connectFirestoreEmulator(db, host, port, { mockUserToken: "owner" });
-  return db;
+  return reconnectOnRetry(db);
 }
 
 export interface OtherMember {
@@ -61,6 +62,7 @@ export async function otherMember(settings: BackendSettings, name: string): Prom
   const db = initializeFirestore(app, {});
   const [host, port] = hostAndPort(settings.firestoreHost);
   connectFirestoreEmulator(db, host, port);
+  reconnectOnRetry(db);
   const storage = getStorage(app);
   const [storageHost, storagePort] = hostAndPort(settings.storageHost);
   connectStorageEmulator(storage, storageHost, storagePort);

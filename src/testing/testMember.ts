@@ -3,6 +3,7 @@ import { when } from "mobx";
 import { afterAll, beforeAll, vi } from "vitest";
 import { NetworkController } from "../controllers/networkController";
 import { firebaseAuth, loadFirestore } from "../services/firebase";
+import { fixtureFirestore } from "./backend";
 import { isRegistered, find, put } from "../utils/registry";
 import { startProbeServer, type ProbeServer } from "./probeServer";
 
@@ -22,7 +23,8 @@ export async function signUpTestMember(name: string): Promise<string> {
  * that answers nothing, for `goOffline`.
  */
 export async function setUpTestMember(name: string) {
-  const db = await loadFirestore();
+  await loadFirestore();
+  const db = fixtureFirestore();
   const offline = await startProbeServer("drop");
   const uid = await signUpTestMember(name);
   return { db, offline, uid };

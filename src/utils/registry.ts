@@ -3,6 +3,8 @@ export interface Lifecycle {
   onInit?(): void;
   onReady?(): void;
   onClose?(): void;
+  /** The member signed out, or another account signed in: forget what was the member's. */
+  onSessionEnd?(): void;
 }
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -89,6 +91,18 @@ class Registry {
     for (const instance of pending) this.ready(instance);
   }
 
+  /** Runs every built controller's member-state reset, in order of registration. */
+  endSession(): void {
+    for (const entry of [...this.entries.values()]) {
+      try {
+        (entry.instance as Lifecycle | undefined)?.onSessionEnd?.();
+      } catch (error) {
+        // One controller's failure must not leave the others holding the last member's data.
+        console.log("member state not reset", error);
+      }
+    }
+  }
+
   /** Forgets everything; for tests only. */
   reset(): void {
     this.entries.clear();
@@ -116,6 +130,7 @@ export const put = <T extends object>(instance: T): T => registry.put(instance);
 export const lazyPut = <T extends object>(cls: Class<T>, builder: () => T): void =>
   registry.lazyPut(cls, builder);
 export const find = <T extends object>(cls: Class<T>): T => registry.find(cls);
+export const endSession = (): void => registry.endSession();
 export const isRegistered = (cls: Class<unknown>): boolean => registry.isRegistered(cls);
 /** The registered instance of `cls`; `build` runs only when there is none. */
 export const findOrPut = <T extends object>(cls: Class<T>, build: () => T): T =>

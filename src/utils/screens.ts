@@ -26,3 +26,6 @@ export const MoodImageFullScreenWrapperWidget = lazy(
 );
 export const FullscreenImageScreen = lazy(() => import("../profile/widgets/FullScreenPhoto"));
 export const TeaserViewers = lazy(() => import("../screen/chats/teaser_viewers/TeaserViewers"));
+export const VisitingPriviteAlbum = lazy(() => import("../screen/crush_page/VisitingPriviteAlbum"));
+export const ViewersScreen = lazy(() => import("../screen/chats/viewers_screen/ViewersScreen"));
+export const Chats = lazy(() => import("../screen/messages_system/messages_screen/Chats"));

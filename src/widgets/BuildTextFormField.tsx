@@ -16,17 +16,30 @@ export interface BuildTextFormFieldProps {
   /** Key of the text in the controller's `formTexts`. */
   fieldKey: string;
   userController: UserController;
+  /** Characters at most; 15 when not given. */
+  maxLength?: number;
 }
 
 /**
  * A short profile text whose whitespace-collapsed value goes into `formTexts[fieldKey]` on every
  * change. The field shows the text as typed; an enclosing form's validation refuses it empty.
+ * Built again, it shows the text still waiting in `formTexts`, the one the next save writes.
  */
-export function BuildTextFormField({ hint, fieldKey, userController }: BuildTextFormFieldProps) {
+export function BuildTextFormField({
+  hint,
+  fieldKey,
+  userController,
+  maxLength = TEXT_FIELD_MAX_LENGTH,
+}: BuildTextFormFieldProps) {
   const theme = useTheme();
   const [invalid, setInvalid] = useState(false);
+  const [pending] = useState(() => {
+    const value = userController.formTexts[fieldKey];
+    return typeof value === "string" ? value : "";
+  });
   const { root, text, onChange } = useFormText(userController, fieldKey, {
-    maxLength: TEXT_FIELD_MAX_LENGTH,
+    maxLength,
+    initial: pending,
     cut: (value, max) => value.slice(0, max),
     stored: collapseWhitespace,
   });
@@ -44,6 +57,7 @@ export function BuildTextFormField({ hint, fieldKey, userController }: BuildText
       fullWidth
       multiline
       minRows={1}
+      defaultValue={pending}
       placeholder={hint}
       onChange={onTextChange}
       error={invalid}
@@ -51,12 +65,12 @@ export function BuildTextFormField({ hint, fieldKey, userController }: BuildText
         <TextCount
           note={invalid ? "Enter a valid value" : ""}
           length={text.length}
-          max={TEXT_FIELD_MAX_LENGTH}
+          max={maxLength}
         />
       }
       slotProps={{
         htmlInput: {
-          maxLength: TEXT_FIELD_MAX_LENGTH,
+          maxLength,
           required: true,
           inputMode: "text",
           onInvalid: (event: FormEvent<HTMLTextAreaElement>) => {

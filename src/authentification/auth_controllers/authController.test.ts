@@ -6,20 +6,25 @@ import {
   getAdditionalUserInfo,
   GoogleAuthProvider,
   signInWithCredential,
+  signInWithEmailAndPassword,
   signOut,
 } from "firebase/auth";
 import { doc, getDoc, setDoc, type Firestore } from "firebase/firestore";
-import { reaction } from "mobx";
+import { reaction, runInAction } from "mobx";
 import { createElement, isValidElement, type ReactElement } from "react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { DataController } from "../../controllers/dataController";
+import { FIX_KEY, LocationController } from "../../controllers/locationController";
 import { UserController } from "../../controllers/userController";
+import { memberField, type CountryMap } from "../../models/myUser";
+import { memberDocument } from "../../models/testFixtures";
 import { DeviceService, type DeviceSource } from "../../services/device";
 import { backendSettings, firebaseAuth, loadFirestore } from "../../services/firebase";
 import { setAccountChooser } from "../../services/googleSignIn";
 import { localStore } from "../../services/localStore";
-import { useTestBackend } from "../../testing/backend";
+import { useTestBackend, fixtureFirestore } from "../../testing/backend";
 import { navigation, type Notice } from "../../utils/navigation";
-import { put, registry } from "../../utils/registry";
+import { find, put, registry } from "../../utils/registry";
 import type { SplashPageProps } from "../auth_screens/SplashPage";
 import { dateText } from "../../models/recordFields";
 import { AuthController } from "./authController";
@@ -143,7 +148,16 @@ function googleAccount(sub: string, name?: string) {
   return async () => ({ idToken: JSON.stringify(claims), accessToken: null });
 }
 
-const stored = async (uid: string) => (await getDoc(doc(db, "users", uid))).data();
+const shared = async (uid: string) => (await getDoc(doc(db, "users", uid))).data();
+const account = async (uid: string) =>
+  (await getDoc(doc(db, "users", uid, "private", "account"))).data();
+/** The record as its member reads it back: the shared keys with the private account's. */
+const stored = async (uid: string) => {
+  const [record, own] = await Promise.all([shared(uid), account(uid)]);
+  if (!record || !own) return record;
+  const { address, ...keys } = own;
+  return { ...record, ...keys, countryOfResidence: { ...record.countryOfResidence, address } };
+};
 
 /** Every stack the navigation shows from now on. */
 function watchStack() {
@@ -157,7 +171,8 @@ function watchStack() {
 
 beforeAll(async () => {
   await useTestBackend(import.meta.url);
-  db = await loadFirestore();
+  await loadFirestore();
+  db = fixtureFirestore();
   await localStore.open();
 });
 
@@ -265,6 +280,72 @@ describe("first screen", () => {
   });
 });
 
+describe("the end of a session", () => {
+  /** A signed-in member whose state fills every controller, as the questionnaire leaves it. */
+  async function memberWithState() {
+    const { user } = await createUserWithEmailAndPassword(firebaseAuth, newEmail(), "secret12");
+    await setDoc(doc(db, "users", user.uid), memberDocument(user.uid, { email: user.email }));
+    await localStore.write(`identitie.${user.uid}`, true);
+    await localStore.write("firstPage", "darovudori");
+    await localStore.write(FIX_KEY, { latitude: 4.05, longitude: 9.7 });
+    start();
+    await throughSplash();
+    await users.getUser();
+    const data = find(DataController);
+    const location = find(LocationController);
+    runInAction(() => {
+      users.formTexts["hobbies"] = "La marche en montagne.";
+      users.formTexts["Age"] = 34;
+      data.answers["job"] = 2;
+      data.answersLoaded = true;
+      location.isLocated = true;
+      location.countryOfResidence = memberDocument(user.uid).countryOfResidence as CountryMap;
+      location.countryOfOrigin = memberDocument(user.uid).countryOfOrigin as CountryMap;
+    });
+    return { uid: user.uid, data, location };
+  }
+
+  it.each([
+    ["a sign-out", () => signOut(firebaseAuth), "SignupScreen"],
+    [
+      "another account signing in",
+      async () => {
+        const email = newEmail();
+        await accountOnly(email);
+        await signInWithEmailAndPassword(firebaseAuth, email, "secret12");
+      },
+      "Identitie",
+    ],
+  ])("%s leaves nothing of the last member", async (_, end, next) => {
+    const { uid, data, location } = await memberWithState();
+    expect(memberField(users.myUser, "uid")).toBe(uid);
+    await end();
+    expect((await throughSplash()).name).toBe(next);
+    // Nobody's record, or the next account's own.
+    expect(memberField(users.myUser, "uid")).not.toBe(uid);
+    expect(users.formTexts).toEqual({});
+    expect([data.answers, data.answersLoaded]).toEqual([{}, false]);
+    expect([location.isLocated, location.countryOfResidence, location.countryOfOrigin]).toEqual([
+      false,
+      {},
+      {},
+    ]);
+    expect([auth.identityCompleted, auth.firstPage]).toEqual([false, "home"]);
+    for (const key of ["user", "firstPage", FIX_KEY])
+      expect(localStore.read(key), key).toBeUndefined();
+  });
+
+  it("forgets at start-up a record the device kept for another account", async () => {
+    await localStore.write("user", memberDocument("uid-autre"));
+    await localStore.write("firstPage", "linked");
+    await accountWithRecord();
+    start();
+    expect((await throughSplash()).name).toBe("Identitie");
+    expect(users.myUser.isSet("uid")).toBe(false);
+    expect(localStore.read("user")).toBeUndefined();
+  });
+});
+
 describe("e-mail registration", () => {
   it("writes the complete default record, as the member table gives it", async () => {
     start();
@@ -274,6 +355,23 @@ describe("e-mail registration", () => {
     await auth.registerUser(email, "secret12", "femme");
     const uid = firebaseAuth.currentUser!.uid;
     const record = (await stored(uid))!;
+    // Others read the shared record: what is the member's own is blank there.
+    expect(await shared(uid)).toMatchObject({
+      email: "",
+      token: "",
+      phoneIdentifier: "",
+      deviceInfos: {},
+      imageUrlVerification: "",
+      countryOfResidence: { town: "Yaoundé", address: "Yaoundé" },
+    });
+    expect(await account(uid)).toEqual({
+      email,
+      token: "Mon token",
+      phoneIdentifier: "device-a1",
+      deviceInfos: {},
+      imageUrlVerification: "unknown",
+      address: "Yaoundé",
+    });
     const expected = expectedDefaultRecord({
       uid,
       email,

@@ -10,14 +10,16 @@ import { action, makeObservable, observable, observableRef, runInAction, when } 
 import { createElement, type ComponentType, type ReactElement } from "react";
 import { LocationController } from "../../controllers/locationController";
 import { UserController } from "../../controllers/userController";
-import type { MyUser } from "../../models/myUser";
+import { memberField, type MyUser } from "../../models/myUser";
+import { privateAccount, sharedRecord } from "../../models/privateAccount";
 import { device, type DeviceService } from "../../services/device";
 import { firebaseAuth, withFirestore } from "../../services/firebase";
 import type { GoogleAccountClient } from "../../services/googleSignIn";
 import { localStore } from "../../services/localStore";
 import { failureText } from "../../utils/errorNotice";
+import { batchPrivate, writePrivate } from "../../services/memberRecord";
 import { navigation, off, offAll, showNotice, type ScreenEntry } from "../../utils/navigation";
-import { find, isRegistered, put, type Lifecycle } from "../../utils/registry";
+import { endSession, find, isRegistered, put, type Lifecycle } from "../../utils/registry";
 import { HomAround, Identitie, MoodScreen, MyHomePage, SignupScreen } from "../../utils/screens";
 import SplashPage, { SlideIn } from "../auth_screens/SplashPage";
 
@@ -30,7 +32,12 @@ interface NextScreen {
   props?: { initialTab: number };
 }
 
-const errorText = failureText;
+/** The uid of the member record kept on the device, or of the one held in memory. */
+function keptMemberUid(): string | undefined {
+  const kept = localStore.read<{ uid?: unknown }>("user");
+  if (kept && typeof kept.uid === "string") return kept.uid;
+  return isRegistered(UserController) ? memberField(find(UserController).myUser, "uid") : undefined;
+}
 
 function bottomNotice(title: string, message: string, seconds: number) {
   showNotice({ title, message, position: "bottom", seconds });
@@ -52,6 +59,8 @@ export class AuthController implements Lifecycle {
   deviceId = "Unknown";
 
   private unsubscribe: (() => void) | undefined;
+  /** The account whose member state the controllers hold. */
+  private sessionUid: string | null = null;
   private deviceIdRead: Promise<string> | undefined;
   /** Number of the latest first-screen choice: an older one that is still waiting gives way. */
   private choice = 0;
@@ -89,10 +98,30 @@ export class AuthController implements Lifecycle {
     // The stream gives the current state at once, then every sign-in and sign-out.
     this.unsubscribe = onAuthStateChanged(firebaseAuth, (user) => {
       const changed = first || user !== this.firebaseUser;
+      this.endOtherSession(user?.uid ?? null, first);
       first = false;
       this.setUser(user);
       if (changed) void this._setInitialScreen(user);
     });
+  }
+
+  /**
+   * A sign-out, or another account signing in, ends the last member's session: every controller
+   * forgets that member before the next account's screens run. At start-up the member is the one
+   * whose record the device kept.
+   */
+  private endOtherSession(uid: string | null, first: boolean) {
+    const last = first ? keptMemberUid() : this.sessionUid;
+    this.sessionUid = uid;
+    if (last && last !== uid) endSession();
+  }
+
+  onSessionEnd(): void {
+    runInAction(() => {
+      this.identityCompleted = false;
+      this.firstPage = "home";
+    });
+    void localStore.remove("firstPage").catch(() => {});
   }
 
   onClose(): void {
@@ -226,7 +255,7 @@ export class AuthController implements Lifecycle {
       return true;
     } catch (error) {
       console.log("VOICI EERUER " + String(error));
-      bottomNotice("Erreur", errorText(error), 60);
+      bottomNotice("Erreur", failureText(error), 60);
       await this.signOut();
       return false;
     }
@@ -252,7 +281,11 @@ export class AuthController implements Lifecycle {
       linkedPseudo,
       geoPoint: (latitude, longitude) => new fs.GeoPoint(latitude, longitude),
     });
-    await fs.setDoc(fs.doc(db, "users", user.uid), member.toMap());
+    const whole = member.toMap();
+    const batch = fs.writeBatch(db);
+    batch.set(fs.doc(db, "users", user.uid), sharedRecord(whole));
+    batchPrivate(batch, fs, db, user.uid, privateAccount(whole));
+    await batch.commit();
     return member;
   }
 
@@ -303,7 +336,7 @@ export class AuthController implements Lifecycle {
       }
     } catch (error) {
       console.log("error login " + String(error));
-      bottomNotice("Erreur", errorText(error), 60);
+      bottomNotice("Erreur", failureText(error), 60);
     } finally {
       runInAction(() => (this.isLoggingIn = false));
     }
@@ -326,13 +359,13 @@ export class AuthController implements Lifecycle {
         outcome = "written";
       } catch (error) {
         console.log("VOICI EERUER " + String(error));
-        bottomNotice("Erreur", errorText(error), 60);
+        bottomNotice("Erreur", failureText(error), 60);
         await this.undoAccount(user);
         outcome = "undone";
       }
     } catch (error) {
       console.log("VOICI EERUER " + String(error));
-      bottomNotice("Erreur", errorText(error), 60);
+      bottomNotice("Erreur", failureText(error), 60);
     } finally {
       settle(outcome);
       runInAction(() => (this.isRegistering = false));
@@ -355,13 +388,13 @@ export class AuthController implements Lifecycle {
           outcome = "written";
         } catch (error) {
           console.log("erreur ecriture " + String(error));
-          bottomNotice("Erreur", errorText(error), 60);
+          bottomNotice("Erreur", failureText(error), 60);
           await this.undoAccount(user, google);
           outcome = "undone";
         }
       }
     } catch (error) {
-      bottomNotice("Erreur", errorText(error), 60);
+      bottomNotice("Erreur", failureText(error), 60);
       console.log("erreur authentication " + String(error));
     } finally {
       settle(outcome);
@@ -373,10 +406,9 @@ export class AuthController implements Lifecycle {
   async _getDeviceInfo(uid: string): Promise<void> {
     try {
       const deviceInfos = await this.deviceInfo.description();
-      const { db, fs } = await withFirestore();
-      await fs.updateDoc(fs.doc(db, "users", uid), { deviceInfos: { ...deviceInfos } });
+      await writePrivate(uid, { deviceInfos: { ...deviceInfos } });
     } catch (error) {
-      console.debug(errorText(error));
+      console.debug(failureText(error));
     }
   }
 

@@ -9,7 +9,7 @@ const ints = (first: number, last: number) => {
 };
 const allTrue = (...keys: string[]) => Object.fromEntries(keys.map((k) => [k, true]));
 
-const point = () => ({ geohash: "s0wzhn6z5", geopoint: new GeoPoint(4.0785371, 9.6719002) });
+const point = () => ({ geohash: "s0wzhndcv", geopoint: new GeoPoint(4.079, 9.672) });
 const country = (address: string) => ({
   name: "Cameroun",
   town: "Yaoundé",
@@ -188,7 +188,7 @@ export function expectedDefaultRecord(m: ExpectedMember): Record<string, unknown
     politesse: 100,
     votants: [],
     thisPersonalityCanSeeMe: expectedPersonalityVisibility,
-    thisPhysiqueCanSeeMe: { age: ints(21, 90), taille: ints(0, 98), poids: ints(50, 149) },
+    thisPhysiqueCanSeeMe: { age: ints(21, 90), taille: ints(0, 99), poids: ints(50, 150) },
     attraction: "select sexe",
     linkedId: undefined,
     linkedImageUrlProfil: m.imageUrl,

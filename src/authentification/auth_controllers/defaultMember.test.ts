@@ -1,5 +1,7 @@
 import { GeoPoint } from "firebase/firestore";
 import { describe, expect, it } from "vitest";
+import { applyPhysiqueVisibility } from "../../controllers/visibilityFilters";
+import { MyUser } from "../../models/myUser";
 import { defaultMember, defaultProfileImageUrl, profileImageUrlSetting } from "./defaultMember";
 import { expectedDefaultRecord } from "./defaultMember.fixture";
 
@@ -74,5 +76,16 @@ describe("the placeholder picture", () => {
     ],
   ])("%o gives %s", (env, url) => {
     expect(profileImageUrlSetting(env)).toBe(url);
+  });
+});
+
+describe("who may see a new member", () => {
+  it.each([
+    [0, 50],
+    [99, 150],
+  ])("a member at the slider ends, %i cm above the metre and %i kg", (taille, poids) => {
+    const candidates = [build()];
+    applyPhysiqueVisibility(candidates, new MyUser({ uid: "v", age: 30, taille, poids }));
+    expect(candidates).toHaveLength(1);
   });
 });

@@ -33,8 +33,8 @@ export function profileImageUrlSetting(env: Env = import.meta.env as Env): strin
 
 export const defaultProfileImageUrl = profileImageUrlSetting();
 
-/** Yaoundé, where a new member is placed until the position is known. */
-export const defaultPoint = { geohash: "s0wzhn6z5", latitude: 4.0785371, longitude: 9.6719002 };
+/** Yaoundé, where a new member is placed until the position is known (to 3 decimals, as every stored position). */
+export const defaultPoint = { geohash: "s0wzhndcv", latitude: 4.079, longitude: 9.672 };
 
 export function defaultPointMap(geoPoint: GeoPointFactory): PointMap {
   return {
@@ -254,7 +254,7 @@ export function defaultMember(member: NewMember): MyUser {
     politesse: 100,
     votants: [],
     thisPersonalityCanSeeMe: defaultPersonalityVisibility(),
-    thisPhysiqueCanSeeMe: { age: range(21, 90), taille: range(0, 98), poids: range(50, 149) },
+    thisPhysiqueCanSeeMe: { age: range(21, 90), taille: range(0, 99), poids: range(50, 150) },
     attraction: "select sexe",
     linkedId: member.linkedId ?? uuidv1(),
     linkedImageUrlProfil: defaultProfileImageUrl,

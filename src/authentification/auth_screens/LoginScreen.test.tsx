@@ -8,7 +8,7 @@ import { UserController } from "../../controllers/userController";
 import { DeviceService } from "../../services/device";
 import { backendSettings, firebaseAuth, loadFirestore } from "../../services/firebase";
 import { localStore } from "../../services/localStore";
-import { useTestBackend } from "../../testing/backend";
+import { useTestBackend, fixtureFirestore } from "../../testing/backend";
 import { startProbeServer, type ProbeServer } from "../../testing/probeServer";
 import { navigation } from "../../utils/navigation";
 import { NavigatorView } from "../../utils/NavigatorView";
@@ -26,7 +26,8 @@ let user: UserController;
 
 beforeAll(async () => {
   await useTestBackend(import.meta.url);
-  db = await loadFirestore();
+  await loadFirestore();
+  db = fixtureFirestore();
   offline = await startProbeServer("drop");
 });
 afterAll(() => offline.close());
@@ -194,8 +195,12 @@ describe("the registration button", () => {
     await waitFor(() => expect(auth.isRegistering).toBe(false), { timeout: 15_000 });
     const uid = firebaseAuth.currentUser?.uid;
     expect(await storedTexts(`users/${uid}`)).toMatchObject({
-      email,
+      email: "",
       sexe: "femme",
+      phoneIdentifier: "",
+    });
+    expect(await storedTexts(`users/${uid}/private/account`)).toMatchObject({
+      email,
       phoneIdentifier: DEVICE,
     });
     expect(screen.getByRole("button", { name: "Sign-In" })).toBeTruthy();

@@ -9,7 +9,7 @@ import { DeviceService } from "../../services/device";
 import { backendSettings, firebaseAuth, loadFirestore } from "../../services/firebase";
 import { setAccountChooser } from "../../services/googleSignIn";
 import { localStore } from "../../services/localStore";
-import { useTestBackend } from "../../testing/backend";
+import { useTestBackend, fixtureFirestore } from "../../testing/backend";
 import { startProbeServer, type ProbeServer } from "../../testing/probeServer";
 import { navigation } from "../../utils/navigation";
 import { NavigatorView } from "../../utils/NavigatorView";
@@ -38,7 +38,8 @@ let offline: ProbeServer;
 
 beforeAll(async () => {
   await useTestBackend(import.meta.url);
-  db = await loadFirestore();
+  await loadFirestore();
+  db = fixtureFirestore();
   offline = await startProbeServer("drop");
 });
 afterAll(() => offline.close());
@@ -315,6 +316,10 @@ describe("the Google button", () => {
     expect(uid).toBeTruthy();
     expect(await storedTexts(`users/${uid}`)).toMatchObject({
       sexe: "femme",
+      phoneIdentifier: "",
+      email: "",
+    });
+    expect(await storedTexts(`users/${uid}/private/account`)).toMatchObject({
       phoneIdentifier: DEVICE,
       email: claims.email,
     });

@@ -1,4 +1,5 @@
 import { Styles } from "../../styles/styles";
+import { errorColors } from "../../utils/errorNotice";
 
 // What the sign-up and log-in screens share of their look.
 export const PRODUCT_TITLE = "Kalundra";
@@ -8,4 +9,4 @@ export const SIGNUP_GRADIENT = `linear-gradient(180deg, ${Styles.actionColor} 0%
 /** The large display type of the headings. */
 export const DISPLAY_FONT = '"Monoton", "Sora", sans-serif';
 /** Refusal notices: red, white text. */
-export const RED_NOTICE = { background: "#F44336", text: "#FFFFFF" };
+export const RED_NOTICE = errorColors;

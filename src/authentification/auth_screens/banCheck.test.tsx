@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { DeviceService, type DeviceSource } from "../../services/device";
 import { backendSettings, loadFirestore } from "../../services/firebase";
 import { localStore } from "../../services/localStore";
-import { useTestBackend } from "../../testing/backend";
+import { useTestBackend, fixtureFirestore } from "../../testing/backend";
 import { navigation } from "../../utils/navigation";
 import OverlayLayer from "../../utils/OverlayLayer";
 import { put, registry } from "../../utils/registry";
@@ -61,7 +61,8 @@ const banDialog = () => document.querySelector('[data-dialog="ban"]');
 
 beforeAll(async () => {
   await useTestBackend(import.meta.url);
-  db = await loadFirestore();
+  await loadFirestore();
+  db = fixtureFirestore();
   await setRules(`rules_version = '2';
 service cloud.firestore { match /databases/{database}/documents {
   match /{collection}/{id} {
@@ -210,6 +211,20 @@ describe("the device ban check", () => {
 });
 
 describe("the device identifier", () => {
+  it.each([["autre/banned/device-b"], [".."], ["__device__"]])(
+    "%j, which is no single document id, fails the check and signs nobody in",
+    async (identifier) => {
+      const auth = controllerOn(deviceWithId(identifier));
+      const signIn = vi.fn();
+      await act(() => ban("register", signIn));
+      expect(signIn).not.toHaveBeenCalled();
+      expect(banDialog()).toBeNull();
+      expect(auth.isRegistering).toBe(false);
+      expect(navigation.notice).toMatchObject({ title: "ERREUR DE VÉRIFICATION" });
+      expect(String(vi.mocked(console.log).mock.calls.at(-1))).toContain("device identifier");
+    },
+  );
+
   it("is waited for: a check started before it is read does not look up the placeholder", async () => {
     await setDoc(doc(db, "banned", "Unknown"), { email: "placeholder@exemple.fr" });
     const late = deviceWithId("device-read-late", { late: true });

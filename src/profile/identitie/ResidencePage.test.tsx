@@ -25,10 +25,14 @@ let location: LocationController;
 let data: DataController;
 let moves: ReturnType<typeof recordedMoves>;
 
-const point = ({ latitude, longitude }: LatLng) => ({
-  geohash: geohashForLocation([latitude, longitude], 9),
-  geopoint: new GeoPoint(latitude, longitude),
-});
+/** A stored point: to 3 decimals, its geohash from the rounded point. */
+const point = (at: LatLng) => {
+  const [latitude, longitude] = [at.latitude, at.longitude].map((v) => Math.round(v * 1000) / 1000);
+  return {
+    geohash: geohashForLocation([latitude, longitude], 9),
+    geopoint: new GeoPoint(latitude, longitude),
+  };
+};
 
 /** What page 1 leaves behind: the residence found offline at Douala, as origin too. */
 const residence = {

@@ -1,5 +1,5 @@
 import type { User } from "firebase/auth";
-import { makeAutoObservable, toJS } from "mobx";
+import { makeAutoObservable } from "mobx";
 import { createElement } from "react";
 import { userController } from "../../constants";
 import { DataController, writePushToken } from "../../controllers/dataController";
@@ -107,7 +107,7 @@ export class IdentitieState implements PageMoves {
         memberField(user, "personalInformation") ?? [],
       );
     } catch (error) {
-      console.log(toJS(userController.formTexts));
+      // The error only: the answers are the member's own words.
       console.log(`voici l'eruer : ${String(error)}`);
     }
   }

@@ -2,7 +2,15 @@
 // The local store and the welcome dialog need a window.
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { createUserWithEmailAndPassword, type User } from "firebase/auth";
-import { deleteDoc, doc, GeoPoint, getDoc, setDoc, type Firestore } from "firebase/firestore";
+import {
+  deleteDoc,
+  doc,
+  GeoPoint,
+  getDoc,
+  setDoc,
+  updateDoc,
+  type Firestore,
+} from "firebase/firestore";
 import { reaction, runInAction } from "mobx";
 import { createElement } from "react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
@@ -14,7 +22,7 @@ import { domainMaps, memberDocument } from "../../models/testFixtures";
 import type { RecordMap } from "../../models/recordFields";
 import { firebaseAuth, loadFirestore } from "../../services/firebase";
 import { localStore } from "../../services/localStore";
-import { useTestBackend } from "../../testing/backend";
+import { useTestBackend, fixtureFirestore } from "../../testing/backend";
 import { watchNotices } from "../../testing/notices";
 import { freshScreenState, releaseScreenState } from "../../testing/screenState";
 import { navigation, type Notice } from "../../utils/navigation";
@@ -118,7 +126,8 @@ async function questionnaire({
 
 beforeAll(async () => {
   await useTestBackend(import.meta.url);
-  db = await loadFirestore();
+  await loadFirestore();
+  db = fixtureFirestore();
   member = (await createUserWithEmailAndPassword(firebaseAuth, "awa@kalundra.test", "secret-123"))
     .user;
 });
@@ -229,7 +238,7 @@ describe("the questionnaire save", () => {
         town: "Yaoundé",
         address: "Yaoundé",
         isoCountryCode: "CM",
-        location: { geohash: "s0wzhn6z5", geopoint: new GeoPoint(4.0785371, 9.6719002) },
+        location: { geohash: "s0wzhndcv", geopoint: new GeoPoint(4.079, 9.672) },
       },
     ],
   ])("stores the origin with %s", async (_, origin, visible, expected) => {
@@ -309,6 +318,37 @@ describe("the questionnaire save", () => {
     await act(() => upade(state));
     expect(await stored()).toEqual(before);
     expect(notices.map((n) => n.title)).toEqual(["ERREUR"]);
+  });
+
+  it("keeps a domain changed elsewhere since the record was loaded", async () => {
+    await questionnaire();
+    const elsewhere = domainMaps();
+    const compatibility = elsewhere[5].infos as RecordMap[];
+    compatibility[0] = { ...compatibility[0], reason: "Changé sur un autre téléphone." };
+    await updateDoc(memberRef(), { personalInformation: elsewhere });
+    await act(() => upade(state));
+    const domains = (await stored()).personalInformation as RecordMap[];
+    expect(domains[5]).toEqual(elsewhere[5]);
+    expect(domains[1]).toMatchObject({ id: "studyAndJob", index: 1 });
+    // The held copy takes what was written.
+    expect(userController.myUser.personalInformation?.[5].infos[0].reason).toBe(
+      "Changé sur un autre téléphone.",
+    );
+  });
+
+  it("offline, writes nothing, tells the member and gives the button back", async () => {
+    await questionnaire();
+    const before = await stored();
+    const held = userController.myUser.personalInformation;
+    runInAction(() => (state.networkController.isConnected = false));
+    await act(() => upade(state));
+    expect(await stored()).toEqual(before);
+    expect(userController.myUser.personalInformation).toBe(held);
+    expect(notices.map((n) => [n.title, n.message])).toEqual([
+      ["ERREUR", "Verifiez votre connexion Internet et réessayez.!"],
+    ]);
+    expect(state.isSaving).toBe(false);
+    expect(navigation.entries).toEqual([]);
   });
 
   it("goes home: the questionnaire is done on the device and the mode choice is all that is left", async () => {

@@ -2,16 +2,17 @@ import { runInAction } from "mobx";
 import { createElement, lazy } from "react";
 import { defaultCountry } from "../../authentification/auth_controllers/defaultMember";
 import { userController } from "../../constants";
-import { withdrawImageReview } from "../../controllers/imageController";
+import { withdrawReviewIn } from "../../controllers/imageController";
 import { hasCountry } from "../../controllers/locationController";
 import * as lists from "../../controllers/optionLists";
 import type { FormValue } from "../../controllers/userController";
 import { Domaines } from "../../models/domaines";
 import { reviewKinds } from "../../models/imageReviewRequest";
 import { Infos } from "../../models/infos";
-import { memberField } from "../../models/myUser";
-import { withFirestore } from "../../services/firebase";
+import { listOfRecords } from "../../models/recordFields";
+import { firebaseAuth, withFirestore } from "../../services/firebase";
 import { localStore } from "../../services/localStore";
+import { boundedSave } from "../../utils/boundedSave";
 import { offAll, showDialog } from "../../utils/navigation";
 import { MoodScreen } from "../../utils/screens";
 import { identityFlagKey, type IdentitieState } from "./identitieState";
@@ -108,19 +109,10 @@ const checkOrder = [
   "myself",
 ];
 
-const optionsOf = new Map(
-  answeredDomains.flatMap((d) =>
-    d.answers.flatMap(([id, , options]) => (options ? [[id, options] as const] : [])),
-  ),
-);
-
 /** The index of the chosen option; an unanswered or unknown choice stops the save. */
 function chosenOption(answers: Record<string, number>, id: string): number {
   const choice = answers[id];
-  const options = optionsOf.get(id)!;
-  if (!Number.isInteger(choice) || choice < 0 || choice >= options.length) {
-    throw new Error(`No option ${String(choice)} for "${id}"`);
-  }
+  if (!lists.isOptionOf(id, choice)) throw new Error(`No option ${String(choice)} for "${id}"`);
   return choice;
 }
 
@@ -179,7 +171,7 @@ async function goHome(state: IdentitieState): Promise<void> {
     state.dataController.answersLoaded = false;
   });
   try {
-    await localStore.write(identityFlagKey(userController.myUser.uid!), true);
+    if (state.uid) await localStore.write(identityFlagKey(state.uid), true);
   } catch (error) {
     // Start-up then finds the questionnaire done in the member record and moves on.
     console.log("identity flag", error);
@@ -190,45 +182,55 @@ async function goHome(state: IdentitieState): Promise<void> {
 /** Writes the questionnaire into the member record, then welcomes the member. */
 export async function upade(state: IdentitieState): Promise<void> {
   if (state.isSaving) return;
-  const uid = state.uid;
   state.setSaving(true);
   try {
-    if (!uid) throw new Error("nobody is signed in");
+    // The writer is the account signed in now, and it must be the one the screen opened for.
+    const uid = firebaseAuth.currentUser?.uid;
+    if (!uid || uid !== state.uid) throw new Error("the signed-in account is not the screen's");
     await localStore.write(identityFlagKey(uid), false);
-    const user = userController.myUser;
     const formTexts = userController.formTexts;
     const location = state.locationController;
     const built = buildAnsweredDomains(state.dataController.answers, formTexts);
-    const update = {
-      poids: wholeNumber(formTexts, "Poids", memberField(user, "poids")),
-      age: wholeNumber(formTexts, "Age", memberField(user, "age")),
-      taille: wholeNumber(formTexts, "Tailles", memberField(user, "taille")),
-    };
-    const held = memberField(user, "personalInformation");
-    if (!held) throw new Error("The member holds no questionnaire");
-    const domains = [...held];
-    for (const domain of built) {
-      const at = domains.findIndex((d) => d.id === domain.id);
-      if (at >= 0) domains[at] = domain;
-    }
     const residence = location.countryOfResidence;
     const origin = location.countryOfOrigin;
-    const memberUid = user.uid;
-    if (!memberUid) throw new Error("The member record has no uid");
     const { db, fs } = await withFirestore();
-    user.personalInformation = domains;
-    await fs.updateDoc(fs.doc(db, "users", uid), {
-      ...update,
-      personalInformation: domains.map((d) => d.toMap()),
-      "disconnect.identification": true,
-      profileVisibleCountryOrigin: residence.isoCountryCode === origin.isoCountryCode,
-      countryOfOrigin: hasCountry(origin)
-        ? origin
-        : defaultCountry((latitude, longitude) => new fs.GeoPoint(latitude, longitude)),
-    });
-    await fs.updateDoc(fs.doc(db, "users", memberUid), { imageVerificationStatus: "unknown" });
-    // Only the selfie's review goes: other kinds of picture may still wait for theirs.
-    await withdrawImageReview(memberUid, reviewKinds.verification);
+    const memberRef = fs.doc(db, "users", uid);
+    const reviewRef = fs.doc(db, "usersImages", uid);
+    const written = await boundedSave((stillWanted) =>
+      fs.runTransaction(db, async (tx) => {
+        const member = await tx.get(memberRef);
+        const review = await tx.get(reviewRef);
+        stillWanted();
+        if (!member.exists()) throw new Error(`users/${uid} does not exist`);
+        // Over the stored list: a domain changed elsewhere meanwhile is kept.
+        const domains = listOfRecords(
+          "personalInformation",
+          member.get("personalInformation"),
+          Domaines.fromMap,
+        );
+        for (const domain of built) {
+          const at = domains.findIndex((d) => d.id === domain.id);
+          if (at >= 0) domains[at] = domain;
+        }
+        tx.update(memberRef, {
+          poids: wholeNumber(formTexts, "Poids", member.get("poids")),
+          age: wholeNumber(formTexts, "Age", member.get("age")),
+          taille: wholeNumber(formTexts, "Tailles", member.get("taille")),
+          personalInformation: domains.map((d) => d.toMap()),
+          "disconnect.identification": true,
+          profileVisibleCountryOrigin: residence.isoCountryCode === origin.isoCountryCode,
+          countryOfOrigin: hasCountry(origin)
+            ? origin
+            : defaultCountry((latitude, longitude) => new fs.GeoPoint(latitude, longitude)),
+          imageVerificationStatus: "unknown",
+        });
+        // Only the selfie's review goes: other kinds of picture may still wait for theirs.
+        withdrawReviewIn(tx, review, reviewKinds.verification);
+        return domains;
+      }),
+    );
+    const user = userController.myUser;
+    runInAction(() => (user.personalInformation = written));
     void showDialog(
       createElement(PhotoNotice, {
         title: "modifications enregistrées",
@@ -239,7 +241,6 @@ export async function upade(state: IdentitieState): Promise<void> {
       { dismissible: false, backClosable: false },
     );
   } catch (error) {
-    state.setSaving(false);
     console.log("questionnaire save", error);
     showConnectionError();
   } finally {

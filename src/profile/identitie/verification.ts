@@ -6,7 +6,8 @@ import { requestImageReview, uploadUserImage } from "../../controllers/imageCont
 import { ImageReviewRequest, reviewKinds } from "../../models/imageReviewRequest";
 import { memberField } from "../../models/myUser";
 import { withFirestore } from "../../services/firebase";
-import { showError } from "../../utils/errorNotice";
+import { retryText, showError } from "../../utils/errorNotice";
+import { batchPrivate } from "../../services/memberRecord";
 import { showDialog } from "../../utils/navigation";
 import type { IdentitieState } from "./identitieState";
 
@@ -52,10 +53,10 @@ export async function sendVerificationPhoto(state: IdentitieState): Promise<void
     const url = await uploadVerificationImage(state, uid, photo);
     runInAction(() => (state.imageController.verificationImageUrl = url));
     const { db, fs } = await withFirestore();
-    await fs.updateDoc(fs.doc(db, "users", uid), {
-      imageUrlVerification: url,
-      imageVerificationStatus: "pending",
-    });
+    const batch = fs.writeBatch(db);
+    batch.update(fs.doc(db, "users", uid), { imageVerificationStatus: "pending" });
+    batchPrivate(batch, fs, db, uid, { imageUrlVerification: url });
+    await batch.commit();
     const user = userController.myUser;
     await requestImageReview(
       new ImageReviewRequest({
@@ -71,6 +72,7 @@ export async function sendVerificationPhoto(state: IdentitieState): Promise<void
   } catch (error) {
     // The send button comes back with the photo still picked.
     console.log("verification photo", error);
+    showError(retryText, "top", 5);
     return;
   }
   void showDialog(

@@ -150,18 +150,22 @@ function AnswerEntry({
   );
 }
 
-/** The "Infos" tab: the visited member's picture, details and questionnaire. */
-export const DarovUdoriVisitingProfil = observer(function DarovUdoriVisitingProfil({
+/** The top of an "Infos" tab: the picture, then presence, badge, name, body, town and distance. */
+export const VisitedHeader = observer(function VisitedHeader({
   user,
+  picture,
+  name,
+  presenceMinutes,
+  children,
 }: {
   user: MyUser;
+  picture: ReactNode;
+  name: string | undefined;
+  presenceMinutes: number;
+  /** Shown under the body line. */
+  children?: ReactNode;
 }) {
-  const [me] = useState(() => find(UserController));
   const [location] = useState(() => findOrPut(LocationController, () => new LocationController()));
-  const [shown] = useState(() => domainsFor(user, me.myUser));
-  const visitedUid = user.uid ?? "";
-  const ownProfile = visitedUid !== "" && visitedUid === memberField(me.myUser, "uid");
-  const viewer = viewerUid();
   const distance =
     location.latitude === 0 && location.longitude === 0
       ? undefined
@@ -170,97 +174,144 @@ export const DarovUdoriVisitingProfil = observer(function DarovUdoriVisitingProf
           latLngOf(memberField(user, "location")),
         );
   const town = memberField(user, "countryOfResidence")?.town;
+  return (
+    <Box sx={{ position: "relative", height: "78vh", bgcolor: Styles.secondaryColor }}>
+      {picture}
+      <Box
+        sx={{
+          position: "absolute",
+          inset: "auto 0 0 0",
+          p: 2,
+          textAlign: "right",
+          color: white,
+          background: `linear-gradient(180deg, transparent, ${Styles.secondaryColor})`,
+        }}
+      >
+        <Box sx={{ display: "flex", justifyContent: "flex-end", alignItems: "center", gap: 1 }}>
+          <PresenceDot uid={user.uid ?? ""} minutes={presenceMinutes} />
+          {memberField(user, "badge") === true && (
+            <VerifiedIcon
+              data-badge-verified
+              sx={{ color: Styles.actionColor, bgcolor: white, borderRadius: "50%" }}
+            />
+          )}
+          <Typography sx={{ fontSize: 28, fontWeight: 700 }}>{name}</Typography>
+        </Box>
+        <Typography data-body>
+          {`${memberField(user, "age") ?? ""} ans 1m${memberField(user, "taille") ?? ""} pour ${memberField(user, "poids") ?? ""} Kg`}
+        </Typography>
+        {children}
+        <Box sx={{ display: "flex", justifyContent: "flex-end", alignItems: "center" }}>
+          <LocationOnIcon sx={{ color: "red" }} />
+          <Box>
+            <Typography noWrap>{town}</Typography>
+            {distance && <Typography data-distance>{distance}</Typography>}
+          </Box>
+        </Box>
+      </Box>
+    </Box>
+  );
+});
+
+/** The free text and the questionnaire domains of an "Infos" tab, editable on one's own profile. */
+export function VisitedDetails({
+  about,
+  domains,
+  ownProfile,
+}: {
+  about: string;
+  domains: readonly Domaines[];
+  ownProfile: boolean;
+}) {
+  return (
+    <Box sx={{ p: 2 }}>
+      <Typography sx={{ fontWeight: 700 }}>ABOUT ME</Typography>
+      <Box sx={{ p: 2, borderRadius: 2, bgcolor: "background.paper", textAlign: "justify" }}>
+        <Typography data-about>{collapseWhitespace(about)}</Typography>
+      </Box>
+      {domains.map((domain) => (
+        <Box key={domain.id} data-domain={domain.id}>
+          <Panel
+            header={
+              <Typography sx={{ fontWeight: 700 }}>
+                {splitByCapitalLetters(domain.title).toUpperCase()}
+              </Typography>
+            }
+          >
+            {domain.infos.map((info) => (
+              <AnswerEntry
+                key={info.id}
+                info={info}
+                domain={domain}
+                editable={ownProfile && info.id !== "hobbies"}
+              />
+            ))}
+          </Panel>
+        </Box>
+      ))}
+    </Box>
+  );
+}
+
+/** The floating button that opens a profile's message sheet. */
+export function MessagesFab({ onOpen }: { onOpen: () => void }) {
+  return (
+    <Tooltip title="Messages">
+      <Fab
+        aria-label="Messages"
+        onClick={onOpen}
+        sx={{ position: "fixed", right: 16, bottom: 16, bgcolor: Styles.actionColor }}
+      >
+        <MessageIcon sx={{ color: white }} />
+      </Fab>
+    </Tooltip>
+  );
+}
+
+/** The "Infos" tab: the visited member's picture, details and questionnaire. */
+export const DarovUdoriVisitingProfil = observer(function DarovUdoriVisitingProfil({
+  user,
+}: {
+  user: MyUser;
+}) {
+  const [me] = useState(() => find(UserController));
+  const [shown] = useState(() => domainsFor(user, me.myUser));
+  const visitedUid = user.uid ?? "";
+  const ownProfile = visitedUid !== "" && visitedUid === memberField(me.myUser, "uid");
+  const viewer = viewerUid();
   const { role } = shown;
   return (
     <Box data-tab="Infos" sx={{ position: "relative", pb: 10 }}>
-      <Box sx={{ position: "relative", height: "78vh", bgcolor: Styles.secondaryColor }}>
-        <AvatarPicture
-          value={memberField(user, "imageProfil")}
-          sx={{ width: "100%", height: "100%", borderRadius: 0 }}
-        />
-        <Box
-          sx={{
-            position: "absolute",
-            inset: "auto 0 0 0",
-            p: 2,
-            textAlign: "right",
-            color: white,
-            background: `linear-gradient(180deg, transparent, ${Styles.secondaryColor})`,
-          }}
-        >
-          <Box sx={{ display: "flex", justifyContent: "flex-end", alignItems: "center", gap: 1 }}>
-            <PresenceDot uid={visitedUid} minutes={30} />
-            {memberField(user, "badge") === true && (
-              <VerifiedIcon
-                data-badge-verified
-                sx={{ color: Styles.actionColor, bgcolor: white, borderRadius: "50%" }}
-              />
+      <VisitedHeader
+        user={user}
+        name={memberField(user, "pseudo")}
+        presenceMinutes={30}
+        picture={
+          <AvatarPicture
+            value={memberField(user, "imageProfil")}
+            sx={{ width: "100%", height: "100%", borderRadius: 0 }}
+          />
+        }
+      >
+        {role.choice !== 0 && (
+          <Box data-role sx={{ width: "70%", ml: "auto" }}>
+            {role.reason === "exprimez-vous" ? (
+              <Typography>{role.answer}</Typography>
+            ) : (
+              <Panel header={<Typography>{role.answer}</Typography>}>
+                <Typography>{role.reason}</Typography>
+              </Panel>
             )}
-            <Typography sx={{ fontSize: 28, fontWeight: 700 }}>
-              {memberField(user, "pseudo")}
-            </Typography>
           </Box>
-          <Typography data-body>
-            {`${memberField(user, "age") ?? ""} ans 1m${memberField(user, "taille") ?? ""} pour ${memberField(user, "poids") ?? ""} Kg`}
-          </Typography>
-          {role.choice !== 0 && (
-            <Box data-role sx={{ width: "70%", ml: "auto" }}>
-              {role.reason === "exprimez-vous" ? (
-                <Typography>{role.answer}</Typography>
-              ) : (
-                <Panel header={<Typography>{role.answer}</Typography>}>
-                  <Typography>{role.reason}</Typography>
-                </Panel>
-              )}
-            </Box>
-          )}
-          <Box sx={{ display: "flex", justifyContent: "flex-end", alignItems: "center" }}>
-            <LocationOnIcon sx={{ color: "red" }} />
-            <Box>
-              <Typography noWrap>{town}</Typography>
-              {distance && <Typography data-distance>{distance}</Typography>}
-            </Box>
-          </Box>
-        </Box>
-      </Box>
-      <Box sx={{ p: 2 }}>
-        <Typography sx={{ fontWeight: 700 }}>ABOUT ME</Typography>
-        <Box sx={{ p: 2, borderRadius: 2, bgcolor: "background.paper", textAlign: "justify" }}>
-          <Typography data-about>
-            {collapseWhitespace(memberField(user, "aboutMe") ?? "")}
-          </Typography>
-        </Box>
-        {shown.domains.map((domain) => (
-          <Box key={domain.id} data-domain={domain.id}>
-            <Panel
-              header={
-                <Typography sx={{ fontWeight: 700 }}>
-                  {splitByCapitalLetters(domain.title).toUpperCase()}
-                </Typography>
-              }
-            >
-              {domain.infos.map((info) => (
-                <AnswerEntry
-                  key={info.id}
-                  info={info}
-                  domain={domain}
-                  editable={ownProfile && info.id !== "hobbies"}
-                />
-              ))}
-            </Panel>
-          </Box>
-        ))}
-      </Box>
+        )}
+      </VisitedHeader>
+      <VisitedDetails
+        about={memberField(user, "aboutMe") ?? ""}
+        domains={shown.domains}
+        ownProfile={ownProfile}
+      />
       {viewer !== undefined && (
-        <Tooltip title="Messages">
-          <Fab
-            aria-label="Messages"
-            onClick={() => void showBottomSheet(<MessageSheet visited={user} />)}
-            sx={{ position: "fixed", right: 16, bottom: 16, bgcolor: Styles.actionColor }}
-          >
-            <MessageIcon sx={{ color: white }} />
-          </Fab>
-        </Tooltip>
+        <MessagesFab onOpen={() => void showBottomSheet(<MessageSheet visited={user} />)} />
       )}
     </Box>
   );

@@ -1,5 +1,5 @@
 import { fireEvent, screen, waitFor } from "@testing-library/react";
-import { doc, setDoc, Timestamp } from "firebase/firestore";
+import { deleteDoc, doc, setDoc, Timestamp } from "firebase/firestore";
 import { runInAction } from "mobx";
 import { describe, expect, it } from "vitest";
 import { pairId } from "../../models/lastMessage";
@@ -132,13 +132,29 @@ describe("the way into the conversation", () => {
     expect(onTop()).toBe("Visited");
   });
 
-  it("closed by me: a reopening that fails opens no conversation", async () => {
+  it("closed by me alone: reopened, then the conversation", async () => {
     await chat({ isClosed: true, [f.me]: true, [f.other]: false });
     await tapMessage();
     const closed = await sheet("closed");
     expect(closed.getByText("vous avez fermé cette conservation")).toBeTruthy();
     fireEvent.click(closed.getByText("ouvrir"));
+    await waitFor(() => expect(onTop()).toBe("ChatDetail"));
+    expect((await stored("chats", pairId(f.me, f.other)))!.closed).toEqual({
+      isClosed: false,
+      [f.me]: false,
+      [f.other]: false,
+    });
+  });
+
+  it("closed by me: a reopening that fails opens no conversation", async () => {
+    await chat({ isClosed: true, [f.me]: true, [f.other]: false });
+    await tapMessage();
+    const closed = await sheet("closed");
+    // The conversation is taken away before the tap: the reopening finds nothing to reopen.
+    await deleteDoc(doc(f.owner, "chats", pairId(f.me, f.other)));
+    fireEvent.click(closed.getByText("ouvrir"));
     await waitFor(() => expect(document.querySelector('[data-sheet="closed"]')).toBeNull());
     expect(onTop()).toBe("Visited");
+    expect(navigation.notice?.message).toBe("verifiez votre connection internet");
   });
 });

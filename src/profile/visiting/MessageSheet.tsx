@@ -32,15 +32,15 @@ import {
 
 const panel = { bgcolor: Styles.secondaryColor, color: "#FFFFFF", borderRadius: "20px 20px 0 0" };
 
-/** Opens the anonymous conversation with `visited`. */
-function openChat(visited: MyUser) {
+/** Opens the conversation with `visited` in the mode, under the identity of that mode. */
+function openChat(visited: MyUser, anonymous: boolean) {
   void push(
     createElement(ChatDetail, {
       otherUid: visited.uid ?? "",
       otherLinkedId: memberField(visited, "linkedId") ?? "",
-      otherName: memberField(visited, "pseudo") ?? "",
-      otherImage: memberField(visited, "imageProfil") ?? "",
-      anonymous: true,
+      otherName: memberField(visited, anonymous ? "pseudo" : "linkedPseudo") ?? "",
+      otherImage: memberField(visited, anonymous ? "imageProfil" : "linkedImageUrlProfil") ?? "",
+      anonymous,
     }),
     "ChatDetail",
   );
@@ -98,11 +98,13 @@ const ClosedByMeSheet = observer(function ClosedByMeSheet({
   chatId,
   closed,
   visited,
+  anonymous,
   close,
 }: {
   chatId: string;
   closed: Record<string, boolean>;
   visited: MyUser;
+  anonymous: boolean;
   close: () => void;
 }) {
   const [messages] = useState(() => findOrPut(MessagesController, () => new MessagesController()));
@@ -121,7 +123,7 @@ const ClosedByMeSheet = observer(function ClosedByMeSheet({
     setBusy(false);
     close();
     // Closed by the other member too: only the member's own flag is cleared.
-    if (reopened && !theirs) openChat(visited);
+    if (reopened && !theirs) openChat(visited, anonymous);
   };
   return (
     <Box data-sheet="closed" sx={{ ...panel, p: 3, textAlign: "center" }}>
@@ -151,15 +153,19 @@ function BusySheet({ close }: { close: () => void }) {
   );
 }
 
-/** The message button's flow: the conversation, or the sheet of a closed one. */
-export async function startConversation(data: DataController, visited: MyUser): Promise<void> {
+/** The message button's flow in the mode: the conversation, or the sheet of a closed one. */
+export async function startConversation(
+  data: DataController,
+  visited: MyUser,
+  anonymous = true,
+): Promise<void> {
   runInAction(() => (data.isLoading = true));
   try {
-    const entry = await chatEntry({
-      uid: visited.uid ?? "",
-      linkedId: memberField(visited, "linkedId") ?? "",
-    });
-    if (entry.kind === "open") openChat(visited);
+    const entry = await chatEntry(
+      { uid: visited.uid ?? "", linkedId: memberField(visited, "linkedId") ?? "" },
+      anonymous,
+    );
+    if (entry.kind === "open") openChat(visited, anonymous);
     else if (entry.kind === "busy") void showBottomSheet((close) => <BusySheet close={close} />);
     else if (entry.kind === "closedByMe") {
       void showBottomSheet((close) => (
@@ -167,6 +173,7 @@ export async function startConversation(data: DataController, visited: MyUser): 
           chatId={entry.chatId}
           closed={entry.closed}
           visited={visited}
+          anonymous={anonymous}
           close={close}
         />
       ));

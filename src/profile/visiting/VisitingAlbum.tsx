@@ -94,9 +94,12 @@ const RatingDialog = observer(function RatingDialog({
 export const VisitingAlbum = observer(function VisitingAlbum({
   user: visited,
   closeScreen,
+  duroza = false,
 }: {
   user: MyUser;
   closeScreen: () => void;
+  /** On a Duroza profile the testimony is signed with the Duroza name. */
+  duroza?: boolean;
 }) {
   const [me] = useState(() => viewerUid());
   const [user] = useState(() => find(UserController));
@@ -189,7 +192,7 @@ export const VisitingAlbum = observer(function VisitingAlbum({
     try {
       await sendImpression(
         visitedUid,
-        memberField(user.myUser, "pseudo"),
+        memberField(user.myUser, duroza ? "linkedPseudo" : "pseudo"),
         { ...user.testimonyTexts },
         earlier,
       );

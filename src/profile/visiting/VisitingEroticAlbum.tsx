@@ -7,9 +7,8 @@ import { createElement, lazy, useEffect, useState, type ReactElement } from "rea
 import defaultPicture from "../../assets/images/profil_pic.png";
 import { DataController } from "../../controllers/dataController";
 import { UserController } from "../../controllers/userController";
-import type { Album } from "../../models/album";
+import { albumIds, type Album } from "../../models/album";
 import { memberField, type MyUser } from "../../models/myUser";
-import { albumIds } from "../../models/registrationRecords";
 import { Styles } from "../../styles/styles";
 import { navigation, push } from "../../utils/navigation";
 import { find, findOrPut } from "../../utils/registry";
@@ -19,7 +18,7 @@ import { eroticAccess, shownAlbums, viewerUid } from "./visitActions";
 // The viewer and its zoom load with the first gallery opened.
 const PhotoGallery = lazy(() => import("./PhotoGallery"));
 
-function openGallery(data: DataController, album: Album, position: number) {
+export function openGallery(data: DataController, album: Album, position: number) {
   runInAction(() => (data.imageIndex = position));
   const view: ReactElement = createElement(PhotoGallery, {
     urls: album.photos.map((photo) => photo.imageUrl),
@@ -56,7 +55,7 @@ function PhotoTile({ url, onTap }: { url: string; onTap: () => void }) {
   );
 }
 
-function Grid({ album, data }: { album: Album; data: DataController }) {
+export function Grid({ album, data }: { album: Album; data: DataController }) {
   return (
     <Box
       data-grid={album.id}
@@ -73,7 +72,7 @@ function Grid({ album, data }: { album: Album; data: DataController }) {
   );
 }
 
-function Heading({ text, bold = false }: { text: string; bold?: boolean }) {
+export function Heading({ text, bold = false }: { text: string; bold?: boolean }) {
   return (
     <Typography sx={{ textAlign: "center", fontWeight: bold ? 700 : 500, my: 1 }}>
       {text.toUpperCase()}
@@ -81,7 +80,7 @@ function Heading({ text, bold = false }: { text: string; bold?: boolean }) {
   );
 }
 
-function Notice({ text, dark = false }: { text: string; dark?: boolean }) {
+export function Notice({ text, dark = false }: { text: string; dark?: boolean }) {
   return (
     <Box
       data-notice

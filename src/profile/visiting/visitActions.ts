@@ -3,7 +3,8 @@ import type { DataController } from "../../controllers/dataController";
 import { recordVisit } from "../../controllers/visitRecord";
 import { Album } from "../../models/album";
 import { LastMessage } from "../../models/lastMessage";
-import { MyUser } from "../../models/myUser";
+import { UserController } from "../../controllers/userController";
+import { memberField, MyUser } from "../../models/myUser";
 import { conversationId } from "../../screen/messages_system/messagesController";
 import { firebaseAuth, withFirestore } from "../../services/firebase";
 import { localStore } from "../../services/localStore";
@@ -25,19 +26,40 @@ export function viewerUid(): string | undefined {
   return firebaseAuth.currentUser?.uid;
 }
 
-/** The visited member as stored, or null when there is no such member. */
-export async function readVisitedMember(uid: string): Promise<MyUser | null> {
+/**
+ * The visited member as stored, or null when there is no such member. The Duroza profile takes
+ * the raw map, which keeps the stored shape of `location`.
+ */
+export async function readVisitedMember(uid: string, raw = false): Promise<MyUser | null> {
   const { db, fs } = await withFirestore();
   const snapshot = await fs.getDoc(fs.doc(db, "users", pathSegment(uid)));
-  return snapshot.exists() ? MyUser.fromDocumentSnapshot(snapshot) : null;
+  if (!snapshot.exists()) return null;
+  return raw ? MyUser.fromMap(snapshot.data()) : MyUser.fromDocumentSnapshot(snapshot);
 }
 
-/** Records the signed-in member's visit of `visitedUid`; his own profile and failures write nothing. */
-export async function addVisit(visitedUid: string): Promise<void> {
+/**
+ * The signed-in member's Duroza id, from his own record; undefined when it holds none or is the
+ * record of another account.
+ */
+export function myLinkedId(): string | undefined {
+  if (!isRegistered(UserController)) return undefined;
+  const mine = find(UserController).myUser;
+  if (memberField(mine, "uid") !== viewerUid()) return undefined;
+  const linkedId = memberField(mine, "linkedId");
+  return typeof linkedId === "string" && linkedId !== "" ? linkedId : undefined;
+}
+
+/**
+ * Records the signed-in member's visit of `visitedUid`, keyed by his uid or, on the Duroza
+ * profile, by his `linkedId`; his own profile (told by uid) and failures write nothing.
+ */
+export async function addVisit(visitedUid: string, key: "uid" | "linkedId" = "uid"): Promise<void> {
   try {
     const viewer = viewerUid();
     if (!viewer || viewer === visitedUid) return;
-    await recordVisit(visitedUid, viewer, currentMode());
+    const viewerKey = key === "uid" ? viewer : myLinkedId();
+    if (!viewerKey) return;
+    await recordVisit(visitedUid, viewerKey, currentMode());
   } catch (error) {
     console.log("visite non enregistrée", error);
   }
@@ -106,10 +128,21 @@ export type ChatEntry =
   | { kind: "busy" }
   | { kind: "nothing" };
 
-/** Reads the anonymous conversation with `visited` and tells where the message button leads. */
-export async function chatEntry(visited: { uid: string; linkedId: string }): Promise<ChatEntry> {
+/**
+ * Reads the conversation with `visited` in the mode (anonymous or Duroza) and tells where the
+ * message button leads. The participants' flags are keyed by uid in both modes.
+ */
+export async function chatEntry(
+  visited: { uid: string; linkedId: string },
+  anonymous = true,
+): Promise<ChatEntry> {
   const me = signedInUid(firebaseAuth);
-  const chatId = conversationId({ uid: me, linkedId: "" }, { ...visited, linkedId: "" }, true);
+  const mine = anonymous ? "" : myLinkedId();
+  if (mine === undefined) throw new Error("profil Duroza absent");
+  const other = anonymous
+    ? { ...visited, linkedId: "" }
+    : { ...visited, linkedId: pathSegment(visited.linkedId) };
+  const chatId = conversationId({ uid: me, linkedId: mine }, other, anonymous);
   const { db, fs } = await withFirestore();
   const snapshot = await fs.getDoc(fs.doc(db, "chats", pathSegment(chatId)));
   if (!snapshot.exists()) return { kind: "open" };

@@ -25,6 +25,7 @@ import { setUpTestMember } from "../../testing/testMember";
 import { navigation } from "../../utils/navigation";
 import { NavigatorView } from "../../utils/NavigatorView";
 import { find, put } from "../../utils/registry";
+import LinkedProfileVisitingScreen from "../../screen/linked/LinkedProfileVisitingScreen";
 import DarovUdoriProfileVisitingScreen from "../DarovUdoriProfileVisitingScreen";
 
 export interface VisitFixture {
@@ -75,11 +76,15 @@ export function visitFixture(fileUrl: string, name: string): VisitFixture {
 export const storedIn = async (owner: Firestore, ...path: string[]) =>
   (await getDoc(doc(owner, path[0], ...path.slice(1)))).data();
 
-/** Stores the member `uid` (unless it is the visitor, already stored), then opens his profile. */
+/**
+ * Stores the member `uid` (unless it is the visitor, already stored), then opens his profile,
+ * the anonymous one unless `duroza`.
+ */
 export async function openProfile(
   fixture: VisitFixture,
   overrides: RecordMap = {},
   uid = fixture.other,
+  duroza = false,
 ) {
   if (uid !== fixture.me || !(await storedIn(fixture.owner, "users", fixture.me))) {
     await setDoc(doc(fixture.owner, "users", uid), memberDocument(uid, overrides));
@@ -87,9 +92,16 @@ export async function openProfile(
   render(<NavigatorView />);
   act(() => {
     void navigation.push(<p>accueil</p>, "MyHomePage");
-    void navigation.push(<DarovUdoriProfileVisitingScreen uid={uid} />, "Visited");
+    void navigation.push(
+      duroza ? (
+        <LinkedProfileVisitingScreen uid={uid} />
+      ) : (
+        <DarovUdoriProfileVisitingScreen uid={uid} />
+      ),
+      "Visited",
+    );
   });
-  await screen.findByText("Nuage");
+  await screen.findByText(duroza ? "Arnaud" : "Nuage");
 }
 
 /** Resolves once the stored document satisfies `test`; one live query rather than polling reads. */

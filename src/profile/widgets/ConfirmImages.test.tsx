@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import type { DeviceInfo } from "@capacitor/device";
-import { doc, getDoc, setDoc, type Firestore } from "firebase/firestore";
+import type { Firestore } from "firebase/firestore";
 import { getBytes, ref, type FirebaseStorage } from "firebase/storage";
 import { runInAction } from "mobx";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
@@ -10,7 +10,7 @@ import type { RecordMap } from "../../models/recordFields";
 import { albumMaps, memberDocument } from "../../models/testFixtures";
 import { DeviceService } from "../../services/device";
 import { loadStorage } from "../../services/firebase";
-import { useTestBackend } from "../../testing/backend";
+import { useTestBackend, seedMember, storedOwnAlbums } from "../../testing/backend";
 import { jpegFile } from "../../testing/fixtures/jpeg";
 import type { ProbeServer } from "../../testing/probeServer";
 import { freshScreenState, releaseScreenState } from "../../testing/screenState";
@@ -38,7 +38,7 @@ afterAll(() => offline.close());
 
 beforeEach(async () => {
   await freshScreenState();
-  await setDoc(doc(db, "users", uid), memberDocument(uid));
+  await seedMember(db, uid, memberDocument(uid));
   user = put(new UserController());
   fakeDevice();
 });
@@ -61,7 +61,7 @@ function fakeDevice() {
   images.encoder = { encode: async (photo) => photo };
 }
 
-const storedAlbums = async () => (await getDoc(doc(db, "users", uid))).get("albums") as RecordMap[];
+const storedAlbums = () => storedOwnAlbums(db, uid);
 const photosOf = (albums: RecordMap[], id: number) => albums[id].photos as RecordMap[];
 const pathOf = (url: string) => decodeURIComponent(new URL(url).pathname.split("/o/")[1]);
 const confirmation = () =>
@@ -126,13 +126,62 @@ describe("the confirmation screen", () => {
   const album = new Album({ id: 4, title: "profile pictures", deleted: true, sharedTo: [] });
   const photo = () => jpegFile("IMG_2.jpg", { width: 16, height: 16 });
 
-  function openScreen() {
+  function openScreen(picked = photo()) {
     render(<NavigatorView />);
     act(() => {
       void navigation.push(<p>albums</p>, "UploadPicture");
-      void navigation.push(<ConfirmImages file={photo()} album={album} />, "ConfirmImages");
+      void navigation.push(<ConfirmImages file={picked} album={album} />, "ConfirmImages");
     });
   }
+
+  /** Opens the editor; what it was opened on. */
+  async function openEditor(): Promise<unknown> {
+    fireEvent.click(await confirmation().findByRole("button", { name: "éditer" }));
+    await waitFor(() => expect(navigation.topScreen?.name).toBe("PhotoEditor"));
+    return (navigation.topScreen!.element.props as { file: unknown }).file;
+  }
+
+  it("edits start from the photo as picked; a cancelled edit keeps the last result", async () => {
+    await user.getUser();
+    const picked = photo();
+    openScreen(picked);
+    await confirmation().findByRole("button", { name: "upload" });
+    const first = new Uint8Array([0xff, 0xd8, 1, 0xff, 0xd9]);
+    const second = new Uint8Array([0xff, 0xd8, 2, 0xff, 0xd9]);
+    expect(await openEditor()).toBe(picked);
+    act(() => navigation.back(first));
+    expect(await openEditor()).toBe(picked);
+    act(() => navigation.back(second));
+    expect(await openEditor()).toBe(picked);
+    act(() => navigation.back());
+    await waitFor(() => expect(navigation.topScreen?.name).toBe("ConfirmImages"));
+
+    fireEvent.click(await confirmation().findByRole("button", { name: "upload" }));
+    fireEvent.click(await screen.findByRole("button", { name: "ok" }));
+    const photos = photosOf(await storedAlbums(), 4);
+    const url = photos[photos.length - 1].imageUrl as string;
+    expect(new Uint8Array(await getBytes(ref(storage, pathOf(url))))).toEqual(second);
+  });
+
+  it("a retry after a failed record saves the photo once", async () => {
+    // No album 4 in the record: the upload lands, its record fails.
+    await seedMember(db, uid, memberDocument(uid, { albums: albumMaps().slice(0, 4) }));
+    await user.getUser();
+    openScreen();
+    const upload = await confirmation().findByRole("button", { name: "upload" });
+    await waitFor(() => expect(upload.hasAttribute("disabled")).toBe(false));
+    fireEvent.click(upload);
+    await waitFor(() =>
+      expect(navigation.notice).toMatchObject({ title: "ERREUR", message: "veillez reesayer" }),
+    );
+
+    await seedMember(db, uid, memberDocument(uid));
+    fireEvent.click(await confirmation().findByRole("button", { name: "upload" }));
+    fireEvent.click(await screen.findByRole("button", { name: "ok" }));
+    const before = photosOf(albumMaps(), 4).length;
+    expect(photosOf(await storedAlbums(), 4)).toHaveLength(before + 1);
+    expect(user.imageProfilController.pickedImages).toEqual([]);
+  });
 
   it("offline: the notice, and no upload or write, not even of a photo left waiting", async () => {
     await user.getUser();

@@ -3,15 +3,18 @@ import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
 import { runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
-import { useEffect, useState } from "react";
+import { lazy, useEffect, useRef, useState } from "react";
 import { ImageProfilController } from "../../controllers/imageProfilController";
 import { NetworkController } from "../../controllers/networkController";
 import { UserController } from "../../controllers/userController";
 import type { Album } from "../../models/album";
 import { showError } from "../../utils/errorNotice";
-import { back } from "../../utils/navigation";
-import { find } from "../../utils/registry";
-import { findOrPut } from "../../utils/registry";
+import { back, push } from "../../utils/navigation";
+import { find, findOrPut } from "../../utils/registry";
+import { Styles } from "../../styles/styles";
+
+// The editor and its cropper load when "éditer" is first used.
+const PhotoEditor = lazy(() => import("./PhotoEditor"));
 
 /** The picked photo, shown before it goes up into `album`. */
 export default observer(function ConfirmImages({ file, album }: { file: File; album: Album }) {
@@ -41,15 +44,34 @@ export default observer(function ConfirmImages({ file, album }: { file: File; al
     return () => URL.revokeObjectURL(url);
   }, [bytes]);
 
-  const upload = () => {
+  // The bytes handed to a save that failed: a retry saves them again without queuing a copy.
+  const queued = useRef<Uint8Array>(undefined);
+
+  const edit = async () => {
+    // Each edit starts from the photo as picked.
+    const edited = await push<Uint8Array>(<PhotoEditor file={file} />, "PhotoEditor");
+    if (edited instanceof Uint8Array) setBytes(edited);
+  };
+
+  const upload = async () => {
     if (!bytes) return;
     if (!network.isConnected) {
       // Offline the save stops here: nothing waiting from an earlier save goes up either.
       showError("Connexion instable", "bottom", 5);
       return;
     }
-    runInAction(() => images.pickedImages.push(bytes));
-    void user.saveUserImage(album);
+    const earlier = queued.current;
+    runInAction(() => {
+      if (earlier && earlier !== bytes) {
+        // Edited since the failed save: the earlier version must not go up beside this one.
+        const at = images.pickedImages.indexOf(earlier);
+        if (at >= 0) images.pickedImages.splice(at, 1);
+      }
+      if (earlier !== bytes) images.pickedImages.push(bytes);
+    });
+    queued.current = bytes;
+    if (await user.saveUserImage(album)) queued.current = undefined;
+    else showError("veillez reesayer", "bottom", 5);
   };
 
   return (
@@ -70,13 +92,25 @@ export default observer(function ConfirmImages({ file, album }: { file: File; al
         )}
       </Box>
       <Box sx={{ display: "flex", justifyContent: "space-around", alignItems: "center", p: 2 }}>
-        <Button variant="outlined" onClick={() => back()}>
+        <Button variant="contained" color="error" sx={{ height: 45 }} onClick={() => back()}>
           annuler
         </Button>
+        <Button
+          variant="contained"
+          sx={{ height: 45, bgcolor: Styles.clicColor }}
+          onClick={() => void edit()}
+        >
+          éditer
+        </Button>
         {user.isLoading ? (
-          <CircularProgress />
+          <CircularProgress sx={{ color: Styles.actionColor }} />
         ) : (
-          <Button variant="contained" disabled={!bytes} onClick={upload}>
+          <Button
+            variant="contained"
+            sx={{ height: 45, bgcolor: Styles.validatedColor }}
+            disabled={!bytes}
+            onClick={() => void upload()}
+          >
             upload
           </Button>
         )}

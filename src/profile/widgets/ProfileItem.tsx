@@ -18,15 +18,17 @@ export function ProfileItem({
     <ButtonBase
       onClick={onTap}
       sx={{
-        width: "100%",
+        width: "70vw",
+        minHeight: "5.5vh",
         display: "flex",
         alignItems: "center",
         gap: 1.5,
         px: 2,
         py: 1.5,
         borderRadius: "15px",
-        bgcolor: "action.hover",
-        color: "text.primary",
+        bgcolor: "secondary.main",
+        color: "secondary.contrastText",
+        boxShadow: "0 2px 6px rgba(0, 0, 0, 0.15)",
       }}
     >
       {icon}

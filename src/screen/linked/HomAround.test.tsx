@@ -87,7 +87,7 @@ describe("the Duroza home", () => {
     );
     expect(await screen.findByText("Duroza c, 30")).toBeTruthy();
     fireEvent.click(screen.getByRole("button", { name: "NTT" }));
-    await screen.findByRole("heading", { name: "Moments" });
+    await waitFor(() => expect(document.querySelector('[data-screen="Moments"]')).not.toBeNull());
     fireEvent.click(screen.getByRole("button", { name: "Home" }));
     await waitFor(() =>
       expect(

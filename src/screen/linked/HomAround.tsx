@@ -12,7 +12,6 @@ import { observer } from "mobx-react-lite";
 import { lazy, Suspense, useEffect, useState } from "react";
 import { NotificationService } from "../../utils/pushNotifications";
 import { Styles } from "../../styles/styles";
-import { ScreenPlaceholder } from "../../widgets/ScreenPlaceholder";
 import { useModeActivation } from "../mood_screen/modeFlags";
 import {
   afterFirstFrame,
@@ -24,10 +23,10 @@ import { unreadChatsCount } from "../messages_system/messagingBadges";
 
 const HomeLinked = lazy(() => import("./HomeLinked"));
 
-const Chats = () => <ScreenPlaceholder name="Chats" />;
-const AddMoments = () => <ScreenPlaceholder name="AddMoments" />;
-const Moments = () => <ScreenPlaceholder name="Moments" />;
-const ProfileScreen = () => <ScreenPlaceholder name="ProfileScreen" />;
+const Chats = lazy(() => import("../messages_system/messages_screen/Chats"));
+const AddMoments = lazy(() => import("./moments/AddMoments"));
+const Moments = lazy(() => import("./moments/Moments"));
+const ProfileScreen = lazy(() => import("../../profile/ProfileScreen"));
 
 const tabs = [HomeLinked, Chats, AddMoments, Moments, ProfileScreen];
 

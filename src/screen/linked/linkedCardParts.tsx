@@ -17,7 +17,9 @@ import LinearProgress from "@mui/material/LinearProgress";
 import Typography from "@mui/material/Typography";
 import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from "react";
 import { LocationController } from "../../controllers/locationController";
+import { albumIds, type Album } from "../../models/album";
 import { latLngOf, type MyUser } from "../../models/myUser";
+import type { Photo } from "../../models/photo";
 import { firebaseAuth, withFirestore } from "../../services/firebase";
 import { distanceBetween } from "../../services/geolocation";
 import { Styles } from "../../styles/styles";
@@ -42,14 +44,21 @@ export function opensMessaging(user: MyUser, viewerUid: string | undefined): boo
   return field(user, "linkedMessagingOpen") === true;
 }
 
-/** The approved, not deleted photos of the public photos album (id 3). */
-export function visiblePhotoCount(user: MyUser): number {
+/**
+ * The approved, not deleted photos of the public photos album, found by its id 3 (never by its
+ * position); none when the album is absent or deleted. The record is left as it is.
+ */
+export function durozaPhotos(user: MyUser): Photo[] {
   const albums = field(user, "albums");
-  if (!Array.isArray(albums)) return 0;
-  const album = (albums as MyUser["albums"] & object).find((a) => a.id === 3);
-  if (!album) return 0;
-  return album.photos.filter((photo) => photo.deleted !== true && photo.valid === "approved")
-    .length;
+  if (!Array.isArray(albums)) return [];
+  const album = (albums as Album[]).find((a) => a.id === albumIds.photos);
+  if (!album || album.deleted) return [];
+  return album.photos.filter((photo) => photo.isVisible);
+}
+
+/** The number of photos `durozaPhotos` shows. */
+export function visiblePhotoCount(user: MyUser): number {
+  return durozaPhotos(user).length;
 }
 
 /** The member's answers the cards show, by question key; empty when unanswered. */

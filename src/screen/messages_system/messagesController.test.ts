@@ -11,7 +11,7 @@ import { memberDocument } from "../../models/testFixtures";
 import type { RecordMap } from "../../models/recordFields";
 import { firebaseAuth, loadFirestore, type BackendSettings } from "../../services/firebase";
 import { localStore } from "../../services/localStore";
-import { useTestBackend } from "../../testing/backend";
+import { seedMember, useTestBackend } from "../../testing/backend";
 import { watchNotices } from "../../testing/notices";
 import { otherMember, ownerFirestore, type OtherMember } from "../../testing/otherClients";
 import { signUpTestMember } from "../../testing/testMember";
@@ -22,6 +22,8 @@ import { MessagesController } from "./messagesController";
 
 let settings: BackendSettings;
 let db: Firestore;
+/** Bypasses the rules: member records as registration stores them, and reading back. */
+let owner: Firestore;
 const controllers: MessagesController[] = [];
 type Show = (title: string, body: string, payload: string) => Promise<void>;
 let shown: ReturnType<typeof vi.fn<Show>>;
@@ -34,8 +36,10 @@ const anna = (uid: string) =>
     linkedPseudo: "Annabelle",
     linkedImageUrlProfil: "https://photos.test/annabelle.jpg",
   });
+// Bruno opened his Duroza messaging to every member: a Duroza conversation may start with him.
 const bruno = (uid: string) =>
   memberDocument(uid, {
+    linkedMessagingOpen: true,
     pseudo: "Bruno",
     imageProfil: '{"topType":2}',
     linkedId: `linked-${uid}`,
@@ -52,7 +56,7 @@ interface Phone {
 /** The app's own phone: a new member signed in, his record stored, his controller started. */
 async function firstPhone(name: string): Promise<Phone> {
   const uid = await signUpTestMember(name);
-  await setDoc(doc(db, "users", uid), anna(uid));
+  await seedMember(owner, uid, anna(uid));
   const messages = new MessagesController();
   controllers.push(messages);
   messages.onReady();
@@ -63,7 +67,7 @@ async function firstPhone(name: string): Promise<Phone> {
 async function secondPhone(name: string): Promise<Phone & { member: OtherMember }> {
   const member = await otherMember(settings, name);
   const record = bruno(member.uid);
-  await setDoc(doc(member.db, "users", member.uid), record);
+  await seedMember(owner, member.uid, record);
   const messages = new MessagesController({
     auth: member.auth,
     firestore: async () => ({ db: member.db, fs }),
@@ -75,10 +79,9 @@ async function secondPhone(name: string): Promise<Phone & { member: OtherMember 
 }
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-const chat = async (id: string) =>
-  (await getDoc(doc(ownerFirestore(settings), "chats", id))).data();
+const chat = async (id: string) => (await getDoc(doc(owner, "chats", id))).data();
 const message = async (chatId: string, id: string) =>
-  (await getDoc(doc(ownerFirestore(settings), "chats", chatId, "messages", id))).data();
+  (await getDoc(doc(owner, "chats", chatId, "messages", id))).data();
 
 /** Sends as `from` to `to` in DarovUdori; returns the chat id and the new message's id. */
 async function send(from: Phone, to: Phone, text: string) {
@@ -92,6 +95,7 @@ async function send(from: Phone, to: Phone, text: string) {
 beforeAll(async () => {
   settings = await useTestBackend(import.meta.url);
   db = await loadFirestore();
+  owner = ownerFirestore(settings);
 });
 
 beforeEach(async () => {
@@ -211,7 +215,7 @@ describe("a message between two phones", () => {
     const b = await secondPhone("basile");
     const { chatId } = await send(a, b, "Coucou");
     const broken = `${a.uid}_zz`;
-    await setDoc(doc(ownerFirestore(settings), "chats", broken), {
+    await setDoc(doc(owner, "chats", broken), {
       id: broken,
       users: [a.uid, "zz"],
       block: false,
@@ -267,7 +271,6 @@ describe("Duroza conversations", () => {
     await a.messages.sendMessage("Salut", "", "", chatId, b.uid, "Bruno Essomba", null, false);
     await b.messages.sendMessage("Hello", "", "", chatId, a.uid, "Annabelle", null, false);
 
-    const owner = ownerFirestore(settings);
     const chats = await getDocs(
       fs.query(fs.collection(owner, "chats"), fs.where("users", "array-contains", a.uid)),
     );
@@ -296,17 +299,19 @@ describe("answering an intention", () => {
     const a = await firstPhone("aurore");
     const b = await secondPhone("bill");
     if (written || alreadyRead) {
-      await setDoc(doc(b.member.db, "users", a.uid, "reactions", b.uid), {
+      const reactionRef = (client: Firestore) => doc(client, "users", a.uid, "reactions", b.uid);
+      await setDoc(reactionRef(b.member.db), {
         id: b.uid,
         uid: b.uid,
         idPost: a.uid,
         linkedId: b.linkedId,
         reaction: "On se voit ?",
-        read: alreadyRead,
+        read: false,
         visitTime: fs.Timestamp.now(),
         profil: "darovudori",
         type: "profil",
       });
+      if (alreadyRead) await updateDoc(reactionRef(db), { read: true });
     }
     const { notices, stop } = watchNotices();
     const chatId = pairId(a.uid, b.uid);
@@ -348,7 +353,7 @@ describe("deleting the newest message for both", () => {
     const b = await secondPhone("bob");
     const older = await send(a, b, "Ancien");
     const newest = await send(a, b, "Récent");
-    await updateDoc(doc(ownerFirestore(settings), "chats", older.chatId, "messages", older.id), {
+    await updateDoc(doc(owner, "chats", older.chatId, "messages", older.id), {
       deleteFor: hiddenFrom(a.uid, b.uid),
     });
     await a.messages.deleteMsgForAll(newest.id, a.uid, b.uid);
@@ -475,7 +480,6 @@ describe("upkeep of a conversation", () => {
     a.messages.getId(b.uid, true);
     await a.messages.bloquer(b.uid);
     expect((await chat(chatId))!.block).toBe(true);
-    const owner = ownerFirestore(settings);
     expect((await getDoc(doc(owner, "users", a.uid))).get("bloquer")).toContain(b.uid);
     expect((await getDoc(doc(owner, "users", b.uid))).get("theyBlockedMe")).toEqual([a.uid]);
     await when(() => a.messages.allChats.length === 0 && b.messages.unreadChats.length === 0);
@@ -542,7 +546,7 @@ describe("another account on the same phone", () => {
 
     const c = await signUpTestMember("celeste");
     await when(() => a.messages.uid === c);
-    await setDoc(doc(db, "users", c), anna(c));
+    await seedMember(owner, c, anna(c));
     // Right after a change of account the client may still answer from the previous listen.
     await vi.waitFor(async () => expect((await getDoc(doc(db, "users", c))).exists()).toBe(true));
     a.messages.getMessage();

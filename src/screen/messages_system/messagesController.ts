@@ -812,7 +812,10 @@ export class MessagesController {
       await fs.runTransaction(db, async (tx) => {
         const chat = await tx.get(chatRef);
         if (!chat.exists()) return;
-        if (summaryOf(chat.data())?.id === messageId) tx.update(chatRef, "lastMsg.msg", newText);
+        const last = summaryOf(chat.data());
+        // The whole summary as read: were it replaced meanwhile, this copy still mirrors the edited
+        // message, so the commit fails as stale and runs again instead of being refused.
+        if (last?.id === messageId) tx.update(chatRef, { lastMsg: { ...last, msg: newText } });
         tx.update(messageRef, { msg: newText });
       });
     } catch (error) {

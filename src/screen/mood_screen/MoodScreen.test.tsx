@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { deleteDoc, doc, getDoc, setDoc, Timestamp, type Firestore } from "firebase/firestore";
-import { getBytes, listAll, ref, type FirebaseStorage } from "firebase/storage";
+import { getBytes, ref, type FirebaseStorage } from "firebase/storage";
 import { when } from "mobx";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { authController, registerControllers, userController } from "../../constants";
@@ -13,7 +13,7 @@ import { memberDocument } from "../../models/testFixtures";
 import { assistance, assistanceAddress } from "../../services/assistance";
 import { backendSettings, loadStorage } from "../../services/firebase";
 import { localStore } from "../../services/localStore";
-import { useTestBackend } from "../../testing/backend";
+import { useTestBackend, storedFileNames } from "../../testing/backend";
 import { jpegFile } from "../../testing/fixtures/jpeg";
 import type { ProbeServer } from "../../testing/probeServer";
 import { setUpTestMember } from "../../testing/testMember";
@@ -412,18 +412,32 @@ describe("sending a Duroza profile photo", () => {
     expect(second.type).toEqual([reviewKinds.verification, reviewKinds.linkedProfile]);
     expect((second.createdAt as Timestamp).toMillis()).toBeGreaterThanOrEqual(firstTime);
     // Two sends, two files: the second does not overwrite the first.
-    const files = await listAll(ref(storage, `users_images_verification/${uid}`));
-    expect(files.items.map((item) => item.fullPath)).toEqual(
-      expect.arrayContaining([pathOf(firstUrl), pathOf(secondUrl)]),
+    const files = await storedFileNames(`users_images_verification/${uid}/`);
+    expect(files).toEqual(expect.arrayContaining([pathOf(firstUrl), pathOf(secondUrl)]));
+  });
+
+  it("a send that fails tells the member, and the progress view gives way to the button", async () => {
+    await storeMember({ imageVerificationStatus: "unknown", profileLinkedActivate: false });
+    await open();
+    // The record is gone meanwhile: the photo is stored, the record cannot take it.
+    await deleteDoc(doc(db, "users", uid));
+    fireEvent.click(photoArea());
+    fireEvent.click(await linkedCard().findByText("envoyer les photos"));
+    await waitFor(() =>
+      expect(navigation.notice).toMatchObject({ title: "ERREUR", message: "veillez reesayer" }),
     );
+    expect(linkedCard().queryByRole("progressbar")).toBeNull();
+    expect(linkedCard().getByText("envoyer les photos")).toBeTruthy();
+    expect(screen.queryByText(sentTitle)).toBeNull();
+    expect(await stored(`usersImages/${uid}`)).toBeUndefined();
   });
 
   it("offline, refuses before anything is uploaded or written", async () => {
     await storeMember({ imageVerificationStatus: "unknown", profileLinkedActivate: false });
     await open({ online: false });
     const before = (await stored(`users/${uid}`))!;
-    const folder = ref(storage, `users_images_verification/${uid}`);
-    const filesBefore = (await listAll(folder)).items.map((item) => item.fullPath);
+    const folder = `users_images_verification/${uid}/`;
+    const filesBefore = await storedFileNames(folder);
 
     fireEvent.click(photoArea());
     fireEvent.click(await linkedCard().findByText("envoyer les photos"));
@@ -437,7 +451,7 @@ describe("sending a Duroza profile photo", () => {
     expect(after.linkedImageUrlProfil).toBe(before.linkedImageUrlProfil);
     expect(after.imageVerificationStatus).toBe("unknown");
     expect(await stored(`usersImages/${uid}`)).toBeUndefined();
-    expect((await listAll(folder)).items.map((item) => item.fullPath)).toEqual(filesBefore);
+    expect(await storedFileNames(folder)).toEqual(filesBefore);
   });
 });
 

@@ -1,7 +1,6 @@
 import ArrowForwardIcon from "@mui/icons-material/ArrowForward";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import CircularProgress from "@mui/material/CircularProgress";
 import Typography from "@mui/material/Typography";
 import { runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
@@ -17,9 +16,10 @@ import { DataController } from "../../controllers/dataController";
 import { ImageController, type UploadProgress } from "../../controllers/imageController";
 import { NetworkController } from "../../controllers/networkController";
 import { onAppResumed } from "../../services/appState";
+import { firebaseAuth } from "../../services/firebase";
 import { checkUpdate } from "../../services/versionCheck";
 import { Styles } from "../../styles/styles";
-import { showError } from "../../utils/errorNotice";
+import { retryText, showError } from "../../utils/errorNotice";
 import { offAll, push, showDialog } from "../../utils/navigation";
 import { findOrPut } from "../../utils/registry";
 import { HomAround, MyHomePage, SexualCompatibility } from "../../utils/screens";
@@ -27,7 +27,7 @@ import { FrostedBox } from "../../widgets/FrostedBox";
 import { AlertDialog } from "../../widgets/AlertDialog";
 import { HelpButton } from "../../widgets/HelpButton";
 import { TapBox } from "../../widgets/TapBox";
-import { progressFraction, progressText } from "../../widgets/UploadProgressView";
+import { UploadProgressView } from "../../widgets/UploadProgressView";
 import { useFileAddress } from "../../widgets/useFileAddress";
 import { fileLinkedPhoto, uploadLinkedPhoto } from "./linkedPhotoRequest";
 import { linkedPhotoOf, modeState } from "./modeFlags";
@@ -74,17 +74,6 @@ function showSent(): void {
 
 function showOffline(): void {
   showError(offlineText, "top", 30);
-}
-
-/** The upload's progress: the filled fraction and the percentage under it. */
-function BuildProgress({ progress }: { progress: UploadProgress | undefined }) {
-  const value = progress ? progressFraction(progress) * 100 : 0;
-  return (
-    <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 1, my: 1 }}>
-      <CircularProgress variant="determinate" value={value} sx={{ color: white }} />
-      <Typography sx={{ color: white }}>{progressText(progress)}</Typography>
-    </Box>
-  );
 }
 
 function Arrow({ onClick }: { onClick?: () => void }) {
@@ -198,7 +187,7 @@ const LinkedCard = observer(function LinkedCard({
             </>
           )}
           {upload ? (
-            <BuildProgress progress={upload.progress} />
+            <UploadProgressView progress={upload.progress ?? null} />
           ) : (
             picked && (
               <Button variant="contained" onClick={onSend} sx={{ my: 1 }}>
@@ -299,18 +288,21 @@ function MoodScreen() {
     if (!file) return;
     const user = userController.myUser;
     try {
+      const uid = firebaseAuth.currentUser?.uid;
+      if (!uid) throw new Error("nobody is signed in");
       let url: string;
       setUpload({});
       try {
-        url = await uploadLinkedPhoto(user.uid!, file, (progress) => setUpload({ progress }));
+        url = await uploadLinkedPhoto(uid, file, (progress) => setUpload({ progress }));
       } finally {
         setUpload(undefined);
       }
       runInAction(() => (images.profileImageUrl = url));
-      await fileLinkedPhoto(user, url);
+      await fileLinkedPhoto(uid, user, url);
     } catch (error) {
       // Tapping the button again repeats the whole send.
       console.log("envoi de la photo de profil", error);
+      showError(retryText, "top", 5);
       return;
     }
     showSent();

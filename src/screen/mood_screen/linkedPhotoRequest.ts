@@ -34,8 +34,7 @@ export async function uploadLinkedPhoto(
  * Makes `url` the member's Duroza profile photo awaiting review, then files the review request:
  * created whole when there is none, otherwise its kinds joined and its date renewed.
  */
-export async function fileLinkedPhoto(user: MyUser, url: string): Promise<void> {
-  const uid = user.uid!;
+export async function fileLinkedPhoto(uid: string, user: MyUser, url: string): Promise<void> {
   const { db, fs } = await withFirestore();
   await fs.updateDoc(fs.doc(db, "users", uid), {
     linkedImageUrlProfil: url,

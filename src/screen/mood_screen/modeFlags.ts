@@ -10,6 +10,10 @@ export type Mode = "darovudori" | "linked";
 
 export type ActivityFlag = "profileDarovUdoriActivate" | "profileLinkedActivate";
 
+/** Whether the member's profile of a mode is on. Registration writes both flags off, so an absent flag reads off too. */
+export const isModeActive = (user: MyUser, flag: ActivityFlag): boolean =>
+  memberField(user, flag) === true;
+
 /** What the mode choice reads of the member; a missing flag counts as false. */
 export interface ModeState {
   darovUdoriCompleted: boolean;
@@ -25,9 +29,9 @@ export function modeState(user: MyUser): ModeState {
   const status = memberField(user, "imageVerificationStatus");
   return {
     darovUdoriCompleted: disconnect?.profileDarovUdoriCompleted === true,
-    darovUdoriActive: memberField(user, "profileDarovUdoriActivate") === true,
+    darovUdoriActive: isModeActive(user, "profileDarovUdoriActivate"),
     linkedCompleted: disconnect?.profileLinkedCompleted === true,
-    linkedActive: memberField(user, "profileLinkedActivate") === true,
+    linkedActive: isModeActive(user, "profileLinkedActivate"),
     status:
       status === "pending" || status === "approved" || status === "rejected" ? status : "unknown",
   };
@@ -39,7 +43,7 @@ export const linkedPhotoOf = (user: MyUser) => memberField(user, "linkedImageUrl
 /** Sets the mode's activity flag in `users/<uid>` unless the member's copy has it on already. */
 export async function activateMode(flag: ActivityFlag): Promise<void> {
   const user = userController?.myUser;
-  if (user && memberField(user, flag) === true) return;
+  if (user && isModeActive(user, flag)) return;
   // Before the backend is set up there is nobody to activate.
   const uid = firebaseAuth?.currentUser?.uid;
   if (!uid) return;

@@ -27,10 +27,10 @@ import {
 } from "../../utils/homeStartup";
 import { NotificationService } from "../../utils/pushNotifications";
 import { findOrPut } from "../../utils/registry";
-import { TeaserScreen } from "../../utils/screens";
+import { Chats, ProfileScreen, TeaserScreen } from "../../utils/screens";
 import { changeThemeMode, ThemeController } from "../../utils/themeController";
-import { ScreenPlaceholder } from "../../widgets/ScreenPlaceholder";
 import AcceuilChat from "../chats/accueil_chat/AcceuilChat";
+import { CrushPage } from "../crush_page/CrushPage";
 import { MessagesController } from "../messages_system/messagesController";
 import {
   crushRequestsCount,
@@ -123,10 +123,10 @@ const MyHomePage = observer(function MyHomePage({ initialTab = 0 }: { initialTab
   const crushes = crushRequestsCount(messages);
   const screens: ReactNode[] = [
     <AcceuilChat key="home" />,
-    <ScreenPlaceholder key="chats" name="Chats" />,
+    <Chats key="chats" />,
     <TeaserScreen key="mood" />,
-    <ScreenPlaceholder key="crush" name="CrushPage" />,
-    <ScreenPlaceholder key="account" name="ProfileScreen" />,
+    <CrushPage key="crush" />,
+    <ProfileScreen key="account" />,
   ];
   return (
     <Box

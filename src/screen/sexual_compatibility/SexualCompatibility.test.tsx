@@ -8,13 +8,14 @@ import { MyUser } from "../../models/myUser";
 import type { RecordMap } from "../../models/recordFields";
 import { domainMaps, memberDocument } from "../../models/testFixtures";
 import { loadFirestore } from "../../services/firebase";
-import { useTestBackend } from "../../testing/backend";
+import { fixtureFirestore, useTestBackend } from "../../testing/backend";
+import { signUpTestMember } from "../../testing/testMember";
 import { navigation } from "../../utils/navigation";
 import { NavigatorView } from "../../utils/NavigatorView";
 import { find, registry } from "../../utils/registry";
 import SexualCompatibility from "./SexualCompatibility";
 
-const UID = "uid-sexual-compatibility";
+let UID: string;
 const long = (n: number) => "x".repeat(n);
 
 let db: Firestore;
@@ -146,7 +147,9 @@ function forwardThrough(from: number, to: number) {
 
 beforeAll(async () => {
   await useTestBackend(import.meta.url);
-  db = await loadFirestore();
+  await loadFirestore();
+  db = fixtureFirestore();
+  UID = await signUpTestMember("sexual-compatibility");
 });
 
 beforeEach(() => {
@@ -384,7 +387,7 @@ describe("the save page", () => {
     tap("Enregistrer et continuer");
     expect(current().getByRole("progressbar")).toBeTruthy();
     fireEvent.click(await screen.findByRole("button", { name: "ok" }));
-    expect(await screen.findByText("CustomAvatar")).toBeTruthy();
+    expect(await screen.findByText("Personnaliser votre avatar")).toBeTruthy();
     expect(navigation.screens.map((s) => s.name)).toEqual(["CustomAvatar"]);
     const stored = (await getDoc(memberRef())).data()!;
     expect(stored).toMatchObject({ pseudo: "Orage", aboutMe: long(125), attraction: "femme" });

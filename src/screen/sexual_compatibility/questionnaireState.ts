@@ -2,6 +2,7 @@ import { runInAction } from "mobx";
 import type { DataController } from "../../controllers/dataController";
 import type { UserController } from "../../controllers/userController";
 import { memberField, type MyUser } from "../../models/myUser";
+import { isModeActive } from "../mood_screen/modeFlags";
 import { takeStoredAnswers } from "../../profile/answerEditing";
 import type { PageState } from "./compatibilityRules";
 
@@ -30,8 +31,8 @@ export function memberFacts(member: MyUser) {
     aboutMe: memberField(member, "aboutMe"),
     linkedExpectations: memberField(member, "linkedExpectations"),
     activeProfile:
-      memberField(member, "profileDarovUdoriActivate") === true ||
-      memberField(member, "profileLinkedActivate") === true,
+      isModeActive(member, "profileDarovUdoriActivate") ||
+      isModeActive(member, "profileLinkedActivate"),
   };
 }
 

@@ -1,10 +1,19 @@
 // @vitest-environment happy-dom
 // The closing dialog is drawn by the overlay layer and pressed like a member would.
 import { act, fireEvent, screen } from "@testing-library/react";
-import { deleteDoc, doc, getDoc, setDoc, type Firestore } from "firebase/firestore";
+import {
+  deleteDoc,
+  deleteField,
+  doc,
+  getDoc,
+  setDoc,
+  updateDoc,
+  type Firestore,
+} from "firebase/firestore";
 import { reaction, runInAction } from "mobx";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { DataController } from "../../controllers/dataController";
+import { NetworkController } from "../../controllers/networkController";
 import { UserController } from "../../controllers/userController";
 import { reviewKinds } from "../../models/imageReviewRequest";
 import { MyUser } from "../../models/myUser";
@@ -12,13 +21,14 @@ import type { RecordMap } from "../../models/recordFields";
 import { domainMaps, memberDocument } from "../../models/testFixtures";
 import { AvatarController } from "../../profile/widgets/avatarController";
 import { loadFirestore } from "../../services/firebase";
-import { useTestBackend } from "../../testing/backend";
+import { fixtureFirestore, useTestBackend } from "../../testing/backend";
+import { signUpTestMember } from "../../testing/testMember";
 import { drawOverlay } from "../../testing/notices";
 import { navigation, type Notice } from "../../utils/navigation";
 import { find, put, registry } from "../../utils/registry";
 import { saveAvatar } from "./saveAvatar";
 
-const UID = "uid-nuage";
+let UID: string;
 
 let db: Firestore;
 let user: UserController;
@@ -79,7 +89,9 @@ const okButton = () => screen.getByRole("button", { name: "ok" });
 
 beforeAll(async () => {
   await useTestBackend(import.meta.url);
-  db = await loadFirestore();
+  await loadFirestore();
+  db = fixtureFirestore();
+  UID = await signUpTestMember("avatar");
 });
 
 beforeEach(async () => {
@@ -209,6 +221,58 @@ describe("a DarovUdori completion", () => {
   });
 });
 
+describe("the stored record it writes over", () => {
+  it("keeps a domain changed elsewhere since the record was loaded", async () => {
+    await holdMember();
+    const elsewhere = domainMaps();
+    const studies = elsewhere[1].infos as RecordMap[];
+    studies[0] = { ...studies[0], reason: "Changé sur un autre téléphone." };
+    await updateDoc(memberRef(), { personalInformation: elsewhere });
+    completed("darovudori");
+    await save();
+    const domains = (await stored()).personalInformation as RecordMap[];
+    expect(domains[1]).toEqual(elsewhere[1]);
+    expect(domains[5]).toMatchObject({ id: "sexualCompatibility", index: 5 });
+    expect(user.myUser.personalInformation?.[1].infos[0].reason).toBe(
+      "Changé sur un autre téléphone.",
+    );
+  });
+
+  it("stores texts that neither the form nor the record holds as null", async () => {
+    await holdMember();
+    await updateDoc(memberRef(), {
+      pseudo: deleteField(),
+      aboutMe: deleteField(),
+      linkedPseudo: deleteField(),
+      linkedExpectations: deleteField(),
+    });
+    completed("darovudori", { Attraction: "femme" });
+    delete user.formTexts["Expectations"];
+    await save();
+    const doc = await stored();
+    expect([doc.pseudo, doc.aboutMe, doc.linkedPseudo, doc.linkedExpectations]).toEqual([
+      null,
+      null,
+      null,
+      null,
+    ]);
+  });
+
+  it("offline, writes nothing, tells the member and leaves the held copy as it was", async () => {
+    const member = await holdMember();
+    const held = member.personalInformation!.map((d) => d.toMap());
+    const before = await stored();
+    completed("darovudori", { Pseudo: "Orage" });
+    runInAction(() => (put(new NetworkController()).isConnected = false));
+    await save();
+    expect(await stored()).toEqual(before);
+    expect(user.myUser.personalInformation!.map((d) => d.toMap())).toEqual(held);
+    expect(notices.map((n) => [n.title, n.message])).toEqual([["ERREUR", "veillez reesayer"]]);
+    expect(user.listLoading).toBe(false);
+    expect(navigation.entries).toEqual([]);
+  });
+});
+
 describe("the completion flags", () => {
   it.each([
     ["darovudori", { profileLinkedActivate: false }, true, false],
@@ -232,6 +296,19 @@ describe("the completion flags", () => {
       profileDarovUdoriCompleted: darovUdoriCompleted,
       profileLinkedCompleted: linkedCompleted,
     });
+  });
+});
+
+describe("an absent activity flag", () => {
+  it.each([
+    ["linked", "profileDarovUdoriActivate", "profileDarovUdoriCompleted"],
+    ["darovudori", "profileLinkedActivate", "profileLinkedCompleted"],
+  ])("reads off in a %s completion: %s absent leaves %s false", async (mode, flag, done) => {
+    await holdMember({ disconnect: { identification: true, [done]: true } });
+    await updateDoc(memberRef(), { [flag]: deleteField() });
+    completed(mode);
+    await save();
+    expect((await stored()).disconnect).toMatchObject({ [done]: false });
   });
 });
 

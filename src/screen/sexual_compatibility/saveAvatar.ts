@@ -1,17 +1,19 @@
 import { runInAction } from "mobx";
 import { createElement } from "react";
 import type { DataController } from "../../controllers/dataController";
-import { withdrawImageReview } from "../../controllers/imageController";
-import { questionOptions } from "../../controllers/optionLists";
+import { withdrawReviewIn } from "../../controllers/imageController";
+import { isOptionOf, questionOptions } from "../../controllers/optionLists";
 import type { FormValue, UserController } from "../../controllers/userController";
 import { Domaines } from "../../models/domaines";
 import { reviewKinds } from "../../models/imageReviewRequest";
 import { Infos } from "../../models/infos";
-import type { MyUser } from "../../models/myUser";
+import { MyUser } from "../../models/myUser";
+import { isModeActive } from "../mood_screen/modeFlags";
 import type { RecordMap } from "../../models/recordFields";
 import { AvatarController } from "../../profile/widgets/avatarController";
-import { withFirestore } from "../../services/firebase";
-import { showError } from "../../utils/errorNotice";
+import { firebaseAuth, withFirestore } from "../../services/firebase";
+import { boundedSave } from "../../utils/boundedSave";
+import { retryText, showError } from "../../utils/errorNotice";
 import { offAll, showDialog } from "../../utils/navigation";
 import { put } from "../../utils/registry";
 import { CustomAvatar, HomAround } from "../../utils/screens";
@@ -64,11 +66,11 @@ export function buildDomain(
   texts: Record<string, FormValue>,
 ): Domaines {
   const infos = row.answers.map(({ key, title }, index) => {
-    const options = questionOptions[key];
     const choice = answers[key];
-    if (!Number.isInteger(choice) || choice < 0 || choice >= options.length) {
+    if (!isOptionOf(key, choice)) {
       throw new Error(`answer "${key}" is not an option: ${String(choice)}`);
     }
+    const options = questionOptions[key];
     return new Infos({
       id: key,
       index,
@@ -113,26 +115,55 @@ export function completionUpdate(
     attraction: textOf(texts, "Attraction") ?? member.attraction ?? null,
     aboutMe: textOf(texts, "AboutMe") ?? member.aboutMe ?? null,
     "disconnect.profileDarovUdoriCompleted":
-      mode === "linked" ? member.profileDarovUdoriActivate !== false : true,
+      mode === "linked" ? isModeActive(member, "profileDarovUdoriActivate") : true,
     linkedPseudo: linkedPseudo?.toLowerCase() ?? null,
     "disconnect.profileLinkedCompleted":
-      mode === "darovudori" ? member.profileLinkedActivate !== false : true,
+      mode === "darovudori" ? isModeActive(member, "profileLinkedActivate") : true,
     linkedExpectations: textOf(texts, "Expectations") ?? member.linkedExpectations ?? null,
     personalInformation: personalInformation.map((domain) => domain.toMap()),
   };
+}
+
+const optionalText = (value: unknown): string | undefined =>
+  typeof value === "string" ? value : undefined;
+
+/** Puts a stored completion update into the held member. */
+function holdCompletion(held: MyUser, update: RecordMap, placed: Domaines[]): void {
+  held.pseudo = optionalText(update.pseudo);
+  held.attraction = optionalText(update.attraction);
+  held.aboutMe = optionalText(update.aboutMe);
+  held.linkedPseudo = optionalText(update.linkedPseudo);
+  held.linkedExpectations = optionalText(update.linkedExpectations);
+  held.disconnect = {
+    ...(held.isSet("disconnect") ? held.disconnect : {}),
+    profileDarovUdoriCompleted: update["disconnect.profileDarovUdoriCompleted"] === true,
+    profileLinkedCompleted: update["disconnect.profileLinkedCompleted"] === true,
+  };
+  if (held.isSet("personalInformation") && held.personalInformation)
+    held.personalInformation.splice(0, Infinity, ...placed);
+  else held.personalInformation = placed;
 }
 
 /** The Duroza ending: the photo review of the Duroza profile is over, then the Duroza home. */
 async function openDurozaHome(uid: string): Promise<void> {
   try {
     const { db, fs } = await withFirestore();
-    await fs.updateDoc(fs.doc(db, "users", uid), { imageVerificationStatus: "unknown" });
-    // Other kinds (the verification selfie, album photos) stay pending.
-    await withdrawImageReview(uid, reviewKinds.linkedProfile);
+    const memberRef = fs.doc(db, "users", uid);
+    const reviewRef = fs.doc(db, "usersImages", uid);
+    await boundedSave((stillWanted) =>
+      fs.runTransaction(db, async (tx) => {
+        const review = await tx.get(reviewRef);
+        stillWanted();
+        tx.update(memberRef, { imageVerificationStatus: "unknown" });
+        // Other kinds (the verification selfie, album photos) stay pending.
+        withdrawReviewIn(tx, review, reviewKinds.linkedProfile);
+      }),
+    );
     void offAll(createElement(HomAround, { initialTab: 0 }), "HomAround");
   } catch (error) {
     // The dialog stays; "ok" may be pressed again.
     console.log("fin du profil linked ", error);
+    showError(retryText, "bottom", 5);
   }
 }
 
@@ -164,23 +195,32 @@ export async function saveAvatar(user: UserController, data: DataController): Pr
   });
   try {
     const mode = data.chosenMode;
-    const member = user.myUser;
     const texts = user.formTexts;
     const domains = completionDomains.map((row) => buildDomain(row, data.answers, texts));
-    const uid = member.uid;
-    if (!uid) throw new Error("saveAvatar: the member has no uid");
-    const current = member.personalInformation ?? [];
-    const placed = placeDomains(current, domains);
-    const update = completionUpdate(mode, member, texts, placed);
-    // The held copy takes the new domains; the other fields come with the next reload.
-    if (member.personalInformation) member.personalInformation.splice(0, current.length, ...placed);
-    else member.personalInformation = placed;
+    const uid = firebaseAuth.currentUser?.uid;
+    if (!uid) throw new Error("saveAvatar: nobody is signed in");
     const { db, fs } = await withFirestore();
-    await fs.updateDoc(fs.doc(db, "users", uid), update);
+    const ref = fs.doc(db, "users", uid);
+    // Over the stored record: what changed elsewhere since it was loaded is kept.
+    const written = await boundedSave((stillWanted) =>
+      fs.runTransaction(db, async (tx) => {
+        const snapshot = await tx.get(ref);
+        stillWanted();
+        if (!snapshot.exists()) throw new Error(`users/${uid} does not exist`);
+        const member = MyUser.fromMap(snapshot.data());
+        const placed = placeDomains(member.personalInformation ?? [], domains);
+        const update = completionUpdate(mode, member, texts, placed);
+        tx.update(ref, update);
+        return { placed, update };
+      }),
+    );
+    // The held copy takes what was written once it is stored: the home that opens next searches
+    // with the attraction just saved.
+    runInAction(() => holdCompletion(user.myUser, written.update, written.placed));
     showSaved(mode, uid);
   } catch (error) {
     console.log(error);
-    showError("veillez reesayer", "bottom", 5);
+    showError(retryText, "bottom", 5);
   } finally {
     runInAction(() => {
       user.listLoading = false;

@@ -18,7 +18,7 @@ import type { RecordMap } from "../../models/recordFields";
 import { doualaPoint, memberDocument } from "../../models/testFixtures";
 import { moodUserMap } from "../../screen/teaser_screen/moodPosts";
 import type { BackendSettings } from "../../services/firebase";
-import { useTestBackend } from "../../testing/backend";
+import { fixtureFirestore, seedMember, useTestBackend } from "../../testing/backend";
 import { makeJpeg } from "../../testing/fixtures/jpeg";
 import { otherMember, type OtherMember } from "../../testing/otherClients";
 import type { ProbeServer } from "../../testing/probeServer";
@@ -40,6 +40,8 @@ let user: UserController;
 beforeAll(async () => {
   settings = await useTestBackend(import.meta.url);
   ({ db, offline, uid: me } = await setUpTestMember("mood-reader"));
+  // The rules read the sender's record to check the linkedId of his reaction.
+  await seedMember(fixtureFirestore(), me, memberDocument(me));
   owners = [];
   for (const name of ["awa", "kofi", "nadia"]) owners.push(await otherMember(settings, name));
   const picture = ref(owners[0].storage, `users_images_moments/${owners[0].uid}/p.jpg`);

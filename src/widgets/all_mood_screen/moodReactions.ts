@@ -18,7 +18,11 @@ export const reactionSentences: Record<string, string> = {
 export const reactionLabels = (kind: number | undefined): string[] =>
   kind === 0 ? reactionLabelsCoquin : reactionLabelsOther;
 
-const reactionId = (uid: string) => `reactionToMoodUser_${uid}`;
+/** What a reaction answers: a mood, or a moment (a proposal to meet). */
+export type ReactionKind = "mood" | "moment";
+
+const reactionId = (uid: string, kind: ReactionKind = "mood") =>
+  kind === "mood" ? `reactionToMoodUser_${uid}` : `reactionToMomentUser_${uid}`;
 
 function ownerOf(ownerUid: unknown): string {
   if (!isPathSegment(ownerUid)) throw new Error(`Unusable mood owner: "${String(ownerUid)}"`);
@@ -36,37 +40,41 @@ export async function addViewer(ownerUid: unknown): Promise<void> {
   }
 }
 
-/** The id of the mood the member last reacted to among the owner's moods, or null. */
-export async function reactedMoodId(ownerUid: unknown): Promise<string | null> {
+/** The id of the post the member last reacted to among the owner's posts of a kind, or null. */
+export async function reactedMoodId(
+  ownerUid: unknown,
+  kind: ReactionKind = "mood",
+): Promise<string | null> {
   const uid = signedInUid();
   const { db, fs } = await withFirestore();
   const snapshot = await fs.getDoc(
-    fs.doc(db, "users", ownerOf(ownerUid), "reactions", reactionId(uid)),
+    fs.doc(db, "users", ownerOf(ownerUid), "reactions", reactionId(uid, kind)),
   );
   const idPost: unknown = snapshot.exists() ? snapshot.get("idPost") : null;
   return typeof idPost === "string" ? idPost : null;
 }
 
-/** Writes, or overwrites, the member's one reaction to the owner's moods. */
+/** Writes, or overwrites, the member's one reaction to the owner's posts of a kind. */
 export async function addReaction(
   ownerUid: unknown,
   sentence: string,
   moodId: string,
   sender: { linkedId: string | undefined; profil: string },
   now: () => Date = () => new Date(),
+  kind: ReactionKind = "mood",
 ): Promise<void> {
   const uid = signedInUid();
   const { db, fs } = await withFirestore();
-  await fs.setDoc(fs.doc(db, "users", ownerOf(ownerUid), "reactions", reactionId(uid)), {
+  await fs.setDoc(fs.doc(db, "users", ownerOf(ownerUid), "reactions", reactionId(uid, kind)), {
     uid,
-    id: reactionId(uid),
+    id: reactionId(uid, kind),
     idPost: moodId,
     reaction: sentence,
     read: false,
     visitTime: fs.Timestamp.fromDate(now()),
     profil: sender.profil,
     linkedId: sender.linkedId ?? null,
-    type: "mood",
+    type: kind,
   });
 }
 

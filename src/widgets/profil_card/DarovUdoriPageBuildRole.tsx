@@ -9,13 +9,17 @@ const roleLabels: Record<string, string> = {
   GAYSIDE: "Gs",
   "MASCULINE(lesbienne)": "M",
   "FÉMININE(lesbienne)": "F",
-  "select role": "?",
   "NON SPÉCIFIÉ": "?",
 };
 
-/** The short label of a `position` answer; an answer outside the list asks to pick one. */
-export const roleLabel = (position: string): string =>
-  Object.hasOwn(roleLabels, position) ? roleLabels[position] : "select role";
+/**
+ * The short label of a `position` answer; an answer outside the list asks to pick one, in the
+ * words of `prompt`, which itself reads "?".
+ */
+export const roleLabel = (position: string, prompt = "select role"): string => {
+  if (position === prompt) return "?";
+  return Object.hasOwn(roleLabels, position) ? roleLabels[position] : prompt;
+};
 
 /** A member's sexual role in a circle. */
 export function DarovUdoriPageBuildRole({ position }: { position: string }) {

@@ -181,7 +181,7 @@ describe("taps", () => {
     runInAction(() => void navigation.push(<DarovUdoriPageProfilCard member={m} />, "Card"));
     await waitFor(() => expect(card()).toBeTruthy());
     fireEvent.click(card());
-    expect(await screen.findByRole("heading", { name })).toBeTruthy();
-    expect(document.querySelector(`[data-uid="tape"]`)).toBeTruthy();
+    await waitFor(() => expect(navigation.topScreen?.name).toBe(name));
+    expect(navigation.topScreen?.element.props).toMatchObject({ uid: "tape" });
   });
 });

@@ -51,7 +51,7 @@ export function cardAnswers(member: MyUser): Record<AnswerKey, string> {
 }
 
 /** Whether the viewer is attracted to his or her own sex. */
-const sameSexViewer = (viewer: MyUser) => {
+export const sameSexViewer = (viewer: MyUser) => {
   const sexe = memberField(viewer, "sexe");
   return (sexe === "homme" || sexe === "femme") && sexe === memberField(viewer, "attraction");
 };
@@ -110,11 +110,12 @@ export const DarovUdoriPageProfilCard = observer(function DarovUdoriPageProfilCa
   };
   const open = () => {
     if (longPressed.current) return;
-    const screen =
-      authController?.firstPage === "darovudori"
-        ? DarovUdoriProfileVisitingScreen
-        : LinkedProfileVisitingScreen;
-    void push(createElement(screen, { uid }));
+    const anonymous = authController?.firstPage === "darovudori";
+    const screen = anonymous ? DarovUdoriProfileVisitingScreen : LinkedProfileVisitingScreen;
+    void push(
+      createElement(screen, { uid }),
+      anonymous ? "DarovUdoriProfileVisitingScreen" : "LinkedProfileVisitingScreen",
+    );
   };
 
   return (

@@ -9,7 +9,7 @@ import { back } from "../../utils/navigation";
 import { collapseWhitespace } from "../collapseWhitespace";
 
 /** The albums other members may see: not deleted, with their approved photos only. */
-function visibleAlbums(member: MyUser) {
+export function visibleAlbums(member: MyUser) {
   return (memberField(member, "albums") ?? [])
     .filter((album) => !album.deleted)
     .map((album) => ({

@@ -30,6 +30,7 @@ import { showError } from "../../../utils/errorNotice";
 import { push } from "../../../utils/navigation";
 import { find, findOrPut } from "../../../utils/registry";
 import { TeaserViewers } from "../../../utils/screens";
+import { DarovUdoriGridProfilCard } from "../../../widgets/DarovUdoriGridProfilCard";
 import { DarovUdoriPageProfilCard } from "../../../widgets/profil_card/DarovUdoriPageProfilCard";
 import { MessagesController } from "../../messages_system/messagesController";
 import { unreadReactionsCount } from "../../messages_system/messagingBadges";
@@ -92,26 +93,6 @@ function EmptyState({ grid, filterApplied }: { grid: boolean; filterApplied: boo
       <Button startIcon={<ExploreIcon />} onClick={searchAgain} sx={{ mt: 1 }}>
         rechercher à nouveau
       </Button>
-    </Box>
-  );
-}
-
-/** Stands in for the grid tile of a member until the tile is built. */
-function GridTilePlaceholder({ member }: { member: MyUser }) {
-  return (
-    <Box
-      data-tile={memberField(member, "uid")}
-      sx={{
-        aspectRatio: "0.75",
-        bgcolor: Styles.secondaryColor,
-        color: "#fff",
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-        fontSize: 12,
-      }}
-    >
-      {memberField(member, "pseudo") ?? "DarovUdoriGridProfilCard"}
     </Box>
   );
 }
@@ -232,7 +213,7 @@ const ProfileGrid = observer(function ProfileGrid({ members }: { members: MyUser
           initialItemCount={Math.min(members.length, 12)}
           listClassName="discovery-grid"
           style={{ width: "100%" }}
-          itemContent={(i) => <GridTilePlaceholder member={members[i]} />}
+          itemContent={(i) => <DarovUdoriGridProfilCard member={members[i]} />}
         />
       )}
     </Box>

@@ -9,7 +9,7 @@ import {
   writeBatch,
   type Firestore,
 } from "firebase/firestore";
-import { getDownloadURL, ref, uploadBytes } from "firebase/storage";
+import { deleteObject, getDownloadURL, ref, uploadBytes } from "firebase/storage";
 import { createElement, type ReactNode } from "react";
 import { VirtuosoMockContext } from "react-virtuoso";
 import { v1 as timeBasedId } from "uuid";
@@ -21,7 +21,7 @@ import { ChatMessage } from "../../../models/chatMessage";
 import { pairId } from "../../../models/lastMessage";
 import { memberDocument } from "../../../models/testFixtures";
 import type { BackendSettings } from "../../../services/firebase";
-import { useTestBackend } from "../../../testing/backend";
+import { seedMember, useTestBackend } from "../../../testing/backend";
 import { makeJpeg } from "../../../testing/fixtures/jpeg";
 import { watchNotices } from "../../../testing/notices";
 import { otherMember, ownerFirestore, type OtherMember } from "../../../testing/otherClients";
@@ -66,7 +66,7 @@ afterEach(() => {
 
 async function newMember(name: string, pseudo: string): Promise<OtherMember> {
   const member = await otherMember(settings, name);
-  await setDoc(doc(member.db, "users", member.uid), memberDocument(member.uid, { pseudo }));
+  await seedMember(owner, member.uid, memberDocument(member.uid, { pseudo }));
   return member;
 }
 
@@ -137,11 +137,13 @@ async function sendAs(
 const mine = (to: OtherMember, sent: Sent) => sendAs({ uid: me, db: owner }, to.uid, sent);
 const his = (from: OtherMember, sent: Sent) => sendAs(from, me, sent);
 
-/** A photo of the app's bucket, uploaded by `member`. */
-async function photo(member: OtherMember): Promise<string> {
-  const file = ref(member.storage, `users_images/${timeBasedId()}.jpg`);
+/** A photo of the app's bucket, uploaded by `member` into his own folder. */
+async function photo(member: OtherMember, deleted = false): Promise<string> {
+  const file = ref(member.storage, `users_images/${member.uid}/${timeBasedId()}.jpg`);
   await uploadBytes(file, makeJpeg({ width: 16, height: 16 }), { contentType: "image/jpeg" });
-  return getDownloadURL(file);
+  const url = await getDownloadURL(file);
+  if (deleted) await deleteObject(file);
+  return url;
 }
 
 const propsFor = (other: OtherMember, name = "Lui"): ChatDetailProps => ({
@@ -560,8 +562,6 @@ describe("the conversation's photos", () => {
 });
 
 describe("the view-once viewer", () => {
-  const missingPhoto = () =>
-    `http://${settings.storageHost}/v0/b/${settings.storageBucket}/o/users_images%2Fabsente.jpg?alt=media`;
   const viewer = () =>
     document.querySelector<HTMLElement>('[data-route="ChatImageFullScreenWrapperWidget"]');
 
@@ -576,7 +576,8 @@ describe("the view-once viewer", () => {
 
   it("a photo that cannot be had shows the error and stays", async () => {
     const other = await newMember("absente", "Absente");
-    const id = await openViewOnce(other, missingPhoto());
+    // Its address still holds its token, but the file was deleted since.
+    const id = await openViewOnce(other, await photo(other, true));
     await within(viewer()!).findByText("Error: HTTP 404");
     fireEvent.click(within(viewer()!).getByLabelText("retour"));
     await waitFor(() => expect(topRoute()).toBe("ChatDetail"));

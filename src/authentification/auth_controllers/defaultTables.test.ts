@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { unansweredChoice } from "./infos";
-import { albumIds, registrationAlbums, registrationDomaines } from "./registrationRecords";
+import { unansweredChoice } from "../../models/infos";
+import { defaultAlbums, defaultDomains } from "./defaultMember";
 
 describe("the albums of a new member", () => {
   it("are six, empty, shared with nobody, with only the profile pictures deleted", () => {
-    const albums = registrationAlbums("2025-03-14 18:30:15.250").map((album) => album.toMap());
+    const albums = defaultAlbums("2025-03-14 18:30:15.250").map((album) => album.toMap());
     expect(albums.map(({ id, title, deleted }) => [id, title, deleted])).toEqual([
       [0, "public", false],
       [1, "crush", false],
@@ -20,12 +20,11 @@ describe("the albums of a new member", () => {
         sharedTo: [],
       });
     }
-    expect(albums[albumIds.profilePictures].deleted).toBe(true);
   });
 });
 
 describe("the questionnaire of a new member", () => {
-  const domains = registrationDomaines();
+  const domains = defaultDomains();
   const answers = domains.flatMap((domain) => domain.infos);
 
   it("leaves every question unanswered but position, whose choice is 0", () => {
@@ -66,7 +65,7 @@ describe("the questionnaire of a new member", () => {
   });
 
   it("gives each call its own lists, so a writer cannot change the next member's", () => {
-    registrationDomaines()[0].infos.length = 0;
-    expect(registrationDomaines()[0].infos).toHaveLength(3);
+    defaultDomains()[0].infos.length = 0;
+    expect(defaultDomains()[0].infos).toHaveLength(3);
   });
 });

@@ -1,0 +1,66 @@
+// Chat list benchmark: the list drawn in happy-dom (virtualised under a phone-sized viewport)
+// against the emulators. Prints the DOM nodes at 20 and at 500 chats, and the reads of other
+// members' records per incoming message once the list is drawn. Run alone with
+// `node bench/chatList.mjs`; `npm run bench` runs it after the other benchmarks.
+import { mkdirSync, readFileSync, rmSync } from "node:fs";
+import { join } from "node:path";
+import { fileURLToPath, pathToFileURL } from "node:url";
+import react from "@vitejs/plugin-react";
+import { startVitest } from "vitest/node";
+import { startEmulators } from "../tools/emulators.mjs";
+
+const root = fileURLToPath(new URL("..", import.meta.url));
+const PROJECT_ID = "demo-bench-chat-list";
+const TARGET_READS_PER_MESSAGE = 1;
+
+export async function runChatListBench() {
+  const emulators = await startEmulators({ projectId: PROJECT_ID });
+  const out = join(root, ".test-output", "bench-chat-list");
+  mkdirSync(out, { recursive: true });
+  const results = join(out, "results.json");
+  rmSync(results, { force: true });
+  Object.assign(process.env, emulators.env, {
+    VITE_USE_EMULATORS: "true",
+    VITE_FIREBASE_PROJECT_ID: PROJECT_ID,
+    CHAT_LIST_BENCH_RESULTS: results,
+  });
+  try {
+    const vitest = await startVitest(
+      "test",
+      [],
+      {
+        root,
+        config: false,
+        watch: false,
+        environment: "happy-dom",
+        include: ["bench/chatList.probe.tsx"],
+        setupFiles: ["src/testing/domSetup.ts"],
+        testTimeout: 120_000,
+        hookTimeout: 120_000,
+        reporters: ["dot"],
+      },
+      { plugins: [react()] },
+    );
+    await vitest.close();
+    const measured = JSON.parse(readFileSync(results, "utf8"));
+    console.log("chat list (virtualised, 412x915 viewport):");
+    for (const { chats, nodes } of measured.nodes) {
+      console.log(`  ${chats} chats: ${nodes} DOM nodes`);
+    }
+    console.log(
+      `  records of other members read per incoming message: ${measured.readsPerMessage.toFixed(2)} from members off screen, ${measured.readsPerShownMessage.toFixed(2)} from members on screen, over ${measured.messages} messages each (target ≤ ${TARGET_READS_PER_MESSAGE})`,
+    );
+  } finally {
+    await emulators.stop();
+  }
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1]).href) {
+  runChatListBench().then(
+    () => process.exit(0),
+    (error) => {
+      console.error(error.stack ?? error.message ?? error);
+      process.exit(1);
+    },
+  );
+}

@@ -1,0 +1,1204 @@
+import {
+  assertFails,
+  assertSucceeds,
+  initializeTestEnvironment,
+  type RulesTestEnvironment,
+} from "@firebase/rules-unit-testing";
+import { readFileSync } from "node:fs";
+import {
+  arrayRemove,
+  arrayUnion,
+  deleteDoc,
+  doc,
+  getDoc,
+  getDocs,
+  collection,
+  query,
+  where,
+  increment,
+  serverTimestamp,
+  setDoc,
+  Timestamp,
+  updateDoc,
+  writeBatch,
+  type Firestore,
+} from "firebase/firestore";
+import { afterAll, beforeAll, beforeEach, describe, it } from "vitest";
+import { projectIdFor } from "../testing/backend";
+
+// Three members: alice owns what the tables touch, bob is her contact, eve an outsider.
+const ALICE = "alice";
+const BOB = "bob";
+const EVE = "eve";
+const linkedIdOf = (uid: string) => `linked-${uid}`;
+
+let env: RulesTestEnvironment;
+
+beforeAll(async () => {
+  const [host, port] = String(import.meta.env.VITE_FIRESTORE_EMULATOR_HOST).split(":");
+  env = await initializeTestEnvironment({
+    projectId: projectIdFor(import.meta.url),
+    firestore: { host, port: Number(port), rules: readFileSync("firestore.rules", "utf8") },
+  });
+});
+afterAll(() => env?.cleanup());
+
+const as = (uid: string | null): Firestore =>
+  (uid ? env.authenticatedContext(uid) : env.unauthenticatedContext()).firestore() as never;
+
+const photo = (id: number, valid = "approved", imageUrl = "") => ({
+  id,
+  createdAt: "2026-01-01 10:00:00.000",
+  deleted: false,
+  imageUrl,
+  valid,
+});
+const album = (id: number, photos: object[] = [], sharedTo: string[] = []) => ({
+  id,
+  title: `album ${id}`,
+  createdAt: "2026-01-01 10:00:00.000",
+  deleted: false,
+  photos,
+  sharedTo,
+});
+
+/** A stored member record with the private keys blank, as registration writes it. */
+function memberRecord(uid: string, extra: Record<string, unknown> = {}) {
+  return {
+    uid,
+    pseudo: "votre pseudo",
+    email: "",
+    token: "",
+    phoneIdentifier: "",
+    deviceInfos: {},
+    imageUrlVerification: "",
+    imageVerificationStatus: "unknown",
+    countryOfResidence: { name: "Cameroun", town: "Yaoundé", address: "Yaoundé" },
+    linkedId: linkedIdOf(uid),
+    linkedMessagingOpen: false,
+    matches: [],
+    createdAt: Timestamp.now(),
+    badge: false,
+    isAdmin: false,
+    views: 0,
+    politesse: 100,
+    totalRates: 0,
+    votants: [],
+    theyBlockedMe: [],
+    bloquer: [],
+    aboutMe: "à propos de moi",
+    albums: [0, 1, 2, 3, 4, 5].map((id) => album(id)),
+    ...extra,
+  };
+}
+
+async function seed(paths: Record<string, Record<string, unknown>>) {
+  await env.withSecurityRulesDisabled(async (ctx) => {
+    const db = ctx.firestore() as never as Firestore;
+    for (const [path, data] of Object.entries(paths)) await setDoc(doc(db, path), data);
+  });
+}
+
+beforeEach(async () => {
+  await env.clearFirestore();
+  await seed({
+    [`users/${ALICE}`]: memberRecord(ALICE),
+    [`users/${BOB}`]: memberRecord(BOB),
+    [`users/${EVE}`]: memberRecord(EVE),
+  });
+});
+
+interface Case {
+  name: string;
+  run: () => Promise<unknown>;
+  allowed: boolean;
+  /** Extra documents this case needs. */
+  given?: Record<string, Record<string, unknown>>;
+}
+
+function table(title: string, cases: Case[]) {
+  describe(title, () => {
+    it.each(cases)("$name", async ({ run, allowed, given }) => {
+      if (given) await seed(given);
+      await (allowed ? assertSucceeds(run()) : assertFails(run()));
+    });
+  });
+}
+
+const user = (who: string, uid = ALICE) => doc(as(who), "users", uid);
+
+table("signed out", [
+  { name: "reads one ban by its id", allowed: true, run: () => getDoc(doc(as(null), "banned/x")) },
+  { name: "lists the bans", allowed: false, run: () => getDocs(collection(as(null), "banned")) },
+  { name: "reads a member", allowed: false, run: () => getDoc(doc(as(null), "users", ALICE)) },
+  {
+    name: "deletes a ban",
+    allowed: false,
+    run: () => deleteDoc(doc(as(null), "banned/x")),
+    given: { "banned/x": { email: "x@y.z" } },
+  },
+]);
+
+table("lists nobody may take", [
+  {
+    name: "a member lists the bans",
+    allowed: false,
+    run: () => getDocs(collection(as(BOB), "banned")),
+  },
+  {
+    name: "a member lists the review requests",
+    allowed: false,
+    run: () => getDocs(collection(as(BOB), "usersImages")),
+  },
+  {
+    name: "a member lists the reports",
+    allowed: false,
+    run: () => getDocs(collection(as(BOB), "signalements")),
+  },
+]);
+
+table("users/<uid>: the owner", [
+  { name: "reads another member", allowed: true, run: () => getDoc(user(BOB)) },
+  {
+    name: "registers with the private keys blank",
+    allowed: true,
+    run: () => setDoc(doc(as("newcomer"), "users/newcomer"), memberRecord("newcomer")),
+  },
+  {
+    name: "registers with an e-mail in the shared record",
+    allowed: false,
+    run: () =>
+      setDoc(doc(as("newcomer"), "users/newcomer"), memberRecord("newcomer", { email: "a@b.c" })),
+  },
+  {
+    name: "registers as an administrator",
+    allowed: false,
+    run: () =>
+      setDoc(doc(as("newcomer"), "users/newcomer"), memberRecord("newcomer", { isAdmin: true })),
+  },
+  {
+    name: "registers under another uid",
+    allowed: false,
+    run: () => setDoc(doc(as(EVE), "users/newcomer"), memberRecord("newcomer")),
+  },
+  { name: "edits his pseudo", allowed: true, run: () => updateDoc(user(ALICE), { pseudo: "Lou" }) },
+  {
+    name: "writes an overlong pseudo",
+    allowed: false,
+    run: () => updateDoc(user(ALICE), { pseudo: "x".repeat(101) }),
+  },
+  ...["isAdmin", "badge", "views", "politesse", "totalRates", "uid", "linkedId"].map((key) => ({
+    name: `sets his own ${key}`,
+    allowed: false,
+    run: () => updateDoc(user(ALICE), { [key]: key === "uid" || key === "linkedId" ? "x" : 1 }),
+  })),
+  {
+    name: "asks for a review of his selfie",
+    allowed: true,
+    run: () => updateDoc(user(ALICE), { imageVerificationStatus: "pending" }),
+  },
+  {
+    name: "approves his own selfie",
+    allowed: false,
+    run: () => updateDoc(user(ALICE), { imageVerificationStatus: "approved" }),
+  },
+  {
+    name: "puts his push token in the shared record",
+    allowed: false,
+    run: () => updateDoc(user(ALICE), { token: "t" }),
+  },
+  {
+    name: "moves with the town as the shared address",
+    allowed: true,
+    run: () =>
+      updateDoc(user(ALICE), {
+        countryOfResidence: { name: "Cameroun", town: "Douala", address: "Douala" },
+      }),
+  },
+  {
+    name: "moves with his street in the shared record",
+    allowed: false,
+    run: () =>
+      updateDoc(user(ALICE), {
+        countryOfResidence: { name: "Cameroun", town: "Douala", address: "12 rue des Palmiers" },
+      }),
+  },
+  {
+    name: "deletes his record",
+    allowed: false,
+    run: () => deleteDoc(user(ALICE)),
+  },
+  {
+    name: "an outsider changes his pseudo",
+    allowed: false,
+    run: () => updateDoc(user(EVE), { pseudo: "pirate" }),
+  },
+  {
+    name: "an outsider approves his selfie",
+    allowed: false,
+    run: () => updateDoc(user(EVE), { imageVerificationStatus: "approved" }),
+  },
+]);
+
+const withAlbum = (id: number, photos: object[]) => {
+  const albums = [0, 1, 2, 3, 4, 5].map((i) => album(i));
+  albums[id] = album(id, photos);
+  return albums;
+};
+
+table("users/<uid>.albums", [
+  {
+    name: "appends a pending photo to the crush album",
+    allowed: true,
+    run: () => updateDoc(user(ALICE), { albums: withAlbum(1, [photo(0, "pending")]) }),
+  },
+  {
+    name: "appends an approved photo to the crush album",
+    allowed: false,
+    run: () => updateDoc(user(ALICE), { albums: withAlbum(1, [photo(0, "approved")]) }),
+  },
+  {
+    name: "appends an approved photo to the public album",
+    allowed: true,
+    run: () => updateDoc(user(ALICE), { albums: withAlbum(0, [photo(0, "approved", "u")]) }),
+  },
+  {
+    name: "puts a photo address into the erotic album's shared entry",
+    allowed: false,
+    run: () => updateDoc(user(ALICE), { albums: withAlbum(2, [photo(0, "approved", "u")]) }),
+  },
+  {
+    name: "marks a photo deleted",
+    allowed: true,
+    given: { [`users/${ALICE}`]: memberRecord(ALICE, { albums: withAlbum(3, [photo(0)]) }) },
+    run: () => updateDoc(user(ALICE), { albums: withAlbum(3, [{ ...photo(0), deleted: true }]) }),
+  },
+  {
+    name: "approves a pending photo",
+    allowed: false,
+    given: {
+      [`users/${ALICE}`]: memberRecord(ALICE, { albums: withAlbum(3, [photo(0, "pending")]) }),
+    },
+    run: () => updateDoc(user(ALICE), { albums: withAlbum(3, [photo(0, "approved")]) }),
+  },
+  {
+    name: "appends a photo to a long album",
+    allowed: true,
+    given: {
+      [`users/${ALICE}`]: memberRecord(ALICE, {
+        albums: withAlbum(
+          3,
+          Array.from({ length: 45 }, (_, i) => photo(i)),
+        ),
+      }),
+    },
+    run: () =>
+      updateDoc(user(ALICE), {
+        albums: withAlbum(
+          3,
+          Array.from({ length: 46 }, (_, i) => photo(i, i === 45 ? "pending" : "approved")),
+        ),
+      }),
+  },
+  {
+    name: "takes a photo address out of the shared record",
+    allowed: true,
+    given: {
+      [`users/${ALICE}`]: memberRecord(ALICE, {
+        albums: withAlbum(2, [photo(0, "approved", "u")]),
+      }),
+    },
+    run: () => updateDoc(user(ALICE), { albums: withAlbum(2, [photo(0, "approved", "")]) }),
+  },
+  {
+    name: "puts a photo address back into the shared record",
+    allowed: false,
+    given: { [`users/${ALICE}`]: memberRecord(ALICE, { albums: withAlbum(3, [photo(0)]) }) },
+    run: () => updateDoc(user(ALICE), { albums: withAlbum(3, [photo(0, "approved", "u")]) }),
+  },
+  {
+    name: "drops a photo from the list",
+    allowed: false,
+    given: { [`users/${ALICE}`]: memberRecord(ALICE, { albums: withAlbum(3, [photo(0)]) }) },
+    run: () => updateDoc(user(ALICE), { albums: withAlbum(3, []) }),
+  },
+]);
+
+table("users/<uid>: other members", [
+  {
+    name: "counts a visit with its new visit record",
+    allowed: true,
+    run: () => {
+      const db = as(BOB);
+      const batch = writeBatch(db);
+      batch.set(doc(db, `users/${ALICE}/views/${BOB}`), { idViewer: BOB });
+      batch.update(doc(db, "users", ALICE), { views: increment(1) });
+      return batch.commit();
+    },
+  },
+  {
+    name: "counts a Duroza visit under his linkedId",
+    allowed: true,
+    run: () => {
+      const db = as(BOB);
+      const batch = writeBatch(db);
+      batch.set(doc(db, `users/${ALICE}/views/${linkedIdOf(BOB)}`), {
+        idViewer: linkedIdOf(BOB),
+      });
+      batch.update(doc(db, "users", ALICE), { views: increment(1) });
+      return batch.commit();
+    },
+  },
+  {
+    name: "counts a visit again on a visit record that exists",
+    allowed: false,
+    given: { [`users/${ALICE}/views/${BOB}`]: { idViewer: BOB } },
+    run: () => {
+      const db = as(BOB);
+      const batch = writeBatch(db);
+      batch.set(doc(db, `users/${ALICE}/views/${BOB}`), { idViewer: BOB });
+      batch.update(doc(db, "users", ALICE), { views: increment(1) });
+      return batch.commit();
+    },
+  },
+  {
+    name: "counts a visit without a visit record",
+    allowed: false,
+    run: () => updateDoc(user(BOB), { views: increment(1) }),
+  },
+  {
+    name: "counts two visits at once",
+    allowed: false,
+    run: () => {
+      const db = as(BOB);
+      const batch = writeBatch(db);
+      batch.set(doc(db, `users/${ALICE}/views/${BOB}`), { idViewer: BOB });
+      batch.update(doc(db, "users", ALICE), { views: increment(2) });
+      return batch.commit();
+    },
+  },
+  {
+    name: "votes once",
+    allowed: true,
+    run: () => updateDoc(user(BOB), { totalRates: increment(80), votants: arrayUnion(BOB) }),
+  },
+  {
+    name: "votes above 100",
+    allowed: false,
+    run: () => updateDoc(user(BOB), { totalRates: increment(101), votants: arrayUnion(BOB) }),
+  },
+  {
+    name: "votes a second time",
+    allowed: false,
+    given: { [`users/${ALICE}`]: memberRecord(ALICE, { totalRates: 80, votants: [BOB] }) },
+    run: () => updateDoc(user(BOB), { totalRates: increment(80), votants: arrayUnion(BOB) }),
+  },
+  {
+    name: "votes in another member's name",
+    allowed: false,
+    run: () => updateDoc(user(BOB), { totalRates: increment(80), votants: arrayUnion(EVE) }),
+  },
+  {
+    name: "folds five votes into the score",
+    allowed: true,
+    given: {
+      [`users/${ALICE}`]: memberRecord(ALICE, {
+        totalRates: 250,
+        votants: ["a", "b", "c", "d", "e"],
+      }),
+    },
+    // (100 + 250 / 5) / 2
+    run: () => updateDoc(user(BOB), { politesse: 75, votants: [], totalRates: 0 }),
+  },
+  {
+    name: "folds five votes into another score",
+    allowed: false,
+    given: {
+      [`users/${ALICE}`]: memberRecord(ALICE, {
+        totalRates: 250,
+        votants: ["a", "b", "c", "d", "e"],
+      }),
+    },
+    run: () => updateDoc(user(BOB), { politesse: 0, votants: [], totalRates: 0 }),
+  },
+  {
+    name: "folds four votes",
+    allowed: false,
+    given: {
+      [`users/${ALICE}`]: memberRecord(ALICE, { totalRates: 200, votants: ["a", "b", "c", "d"] }),
+    },
+    run: () => updateDoc(user(BOB), { politesse: 75, votants: [], totalRates: 0 }),
+  },
+  {
+    name: "adds himself to theyBlockedMe",
+    allowed: true,
+    run: () => updateDoc(user(BOB), { theyBlockedMe: arrayUnion(BOB) }),
+  },
+  {
+    name: "adds another member to theyBlockedMe",
+    allowed: false,
+    run: () => updateDoc(user(BOB), { theyBlockedMe: arrayUnion(EVE) }),
+  },
+  {
+    name: "sets the politeness score outright",
+    allowed: false,
+    run: () => updateDoc(user(BOB), { politesse: 0 }),
+  },
+]);
+
+table("users/<uid>/private/account", [
+  {
+    name: "the owner writes it",
+    allowed: true,
+    run: () => setDoc(doc(as(ALICE), `users/${ALICE}/private/account`), { email: "a@b.c" }),
+  },
+  {
+    name: "the owner reads it",
+    allowed: true,
+    given: { [`users/${ALICE}/private/account`]: { email: "a@b.c" } },
+    run: () => getDoc(doc(as(ALICE), `users/${ALICE}/private/account`)),
+  },
+  {
+    name: "an outsider reads it",
+    allowed: false,
+    given: { [`users/${ALICE}/private/account`]: { email: "a@b.c" } },
+    run: () => getDoc(doc(as(EVE), `users/${ALICE}/private/account`)),
+  },
+  {
+    name: "an outsider writes it",
+    allowed: false,
+    run: () => setDoc(doc(as(EVE), `users/${ALICE}/private/account`), { email: "e@b.c" }),
+  },
+]);
+
+const sharedAlbums = () => {
+  const albums = [0, 1, 2, 3, 4, 5].map((i) => album(i));
+  albums[2] = album(2, [], [BOB]);
+  albums[4] = album(4, [], [BOB]);
+  return albums;
+};
+const addresses = (albumId: number, who: string) =>
+  getDoc(doc(as(who), `users/${ALICE}/albums/${albumId}`));
+
+table("users/<uid>/albums/<id>", [
+  {
+    name: "the owner stores the addresses of his erotic album",
+    allowed: true,
+    run: () => setDoc(doc(as(ALICE), `users/${ALICE}/albums/2`), { imageUrls: ["u"] }),
+  },
+  {
+    name: "the owner stores addresses of the public album there",
+    allowed: false,
+    run: () => setDoc(doc(as(ALICE), `users/${ALICE}/albums/3`), { imageUrls: ["u"] }),
+  },
+  ...[2, 4].flatMap((id) => [
+    {
+      name: `a member it is shared with reads album ${id}`,
+      allowed: true,
+      given: {
+        [`users/${ALICE}`]: memberRecord(ALICE, { albums: sharedAlbums() }),
+        [`users/${ALICE}/albums/${id}`]: { imageUrls: ["u"] },
+      },
+      run: () => addresses(id, BOB),
+    },
+    {
+      name: `an outsider reads album ${id}`,
+      allowed: false,
+      given: {
+        [`users/${ALICE}`]: memberRecord(ALICE, { albums: sharedAlbums() }),
+        [`users/${ALICE}/albums/${id}`]: { imageUrls: ["u"] },
+      },
+      run: () => addresses(id, EVE),
+    },
+  ]),
+  {
+    name: "an administrator reads the erotic album",
+    allowed: true,
+    given: {
+      [`users/${EVE}`]: memberRecord(EVE, { isAdmin: true }),
+      [`users/${ALICE}/albums/2`]: { imageUrls: ["u"] },
+    },
+    run: () => addresses(2, EVE),
+  },
+  {
+    name: "an administrator reads the private album",
+    allowed: false,
+    given: {
+      [`users/${EVE}`]: memberRecord(EVE, { isAdmin: true }),
+      [`users/${ALICE}/albums/4`]: { imageUrls: ["u"] },
+    },
+    run: () => addresses(4, EVE),
+  },
+  {
+    name: "a member the owner sent a crush to reads the crush album",
+    allowed: true,
+    given: {
+      [`users/${BOB}/theyCrush/${ALICE}`]: { senderuid: ALICE },
+      [`users/${ALICE}/albums/1`]: { imageUrls: ["u"] },
+    },
+    run: () => addresses(1, BOB),
+  },
+  {
+    name: "a member who sent the owner a crush reads the crush album",
+    allowed: false,
+    given: {
+      [`users/${ALICE}/theyCrush/${BOB}`]: { senderuid: BOB },
+      [`users/${ALICE}/albums/1`]: { imageUrls: ["u"] },
+    },
+    run: () => addresses(1, BOB),
+  },
+]);
+
+const reaction = (uid: string, extra: Record<string, unknown> = {}) => ({
+  id: uid,
+  uid,
+  idPost: ALICE,
+  linkedId: linkedIdOf(uid),
+  reaction: "salut",
+  read: false,
+  visitTime: Timestamp.now(),
+  profil: "darovudori",
+  type: "profil",
+  ...extra,
+});
+const reactionDoc = (who: string, id: string) => doc(as(who), `users/${ALICE}/reactions/${id}`);
+
+table("users/<uid>/reactions", [
+  {
+    name: "leaves an intention",
+    allowed: true,
+    run: () => setDoc(reactionDoc(BOB, BOB), reaction(BOB)),
+  },
+  ...["reactionToMoodUser_", "reactionToMomentUser_"].map((prefix) => ({
+    name: `reacts under ${prefix}`,
+    allowed: true,
+    run: () => setDoc(reactionDoc(BOB, prefix + BOB), reaction(BOB, { type: "mood" })),
+  })),
+  {
+    name: "leaves an intention under another member's id",
+    allowed: false,
+    run: () => setDoc(reactionDoc(BOB, EVE), reaction(BOB)),
+  },
+  {
+    name: "leaves an intention with another member's uid inside",
+    allowed: false,
+    run: () => setDoc(reactionDoc(BOB, BOB), reaction(BOB, { uid: EVE })),
+  },
+  {
+    name: "leaves an anonymous intention without a linkedId",
+    allowed: true,
+    run: () => setDoc(reactionDoc(BOB, BOB), reaction(BOB, { linkedId: null })),
+  },
+  {
+    name: "leaves an intention with another linkedId",
+    allowed: false,
+    run: () => setDoc(reactionDoc(BOB, BOB), reaction(BOB, { linkedId: linkedIdOf(EVE) })),
+  },
+  {
+    name: "the owner marks it read",
+    allowed: true,
+    given: { [`users/${ALICE}/reactions/${BOB}`]: reaction(BOB) },
+    run: () => updateDoc(reactionDoc(ALICE, BOB), { read: true }),
+  },
+  {
+    name: "the owner rewrites its text",
+    allowed: false,
+    given: { [`users/${ALICE}/reactions/${BOB}`]: reaction(BOB) },
+    run: () => updateDoc(reactionDoc(ALICE, BOB), { reaction: "autre" }),
+  },
+  {
+    name: "the owner lists them",
+    allowed: true,
+    run: () => getDocs(collection(as(ALICE), `users/${ALICE}/reactions`)),
+  },
+  {
+    name: "an outsider lists them",
+    allowed: false,
+    run: () => getDocs(collection(as(EVE), `users/${ALICE}/reactions`)),
+  },
+]);
+
+const crushRequest = (sender: string) => ({
+  senderuid: sender,
+  receivesruid: ALICE,
+  reponse: "",
+  reason: "",
+  read: false,
+  open: false,
+  visitTime: Timestamp.now(),
+});
+const crushDoc = (who: string, sender: string) =>
+  doc(as(who), `users/${ALICE}/theyCrush/${sender}`);
+
+table("users/<uid>/theyCrush", [
+  {
+    name: "the sender asks",
+    allowed: true,
+    run: () => setDoc(crushDoc(BOB, BOB), crushRequest(BOB)),
+  },
+  {
+    name: "a member asks in another's name",
+    allowed: false,
+    run: () => setDoc(crushDoc(EVE, BOB), crushRequest(BOB)),
+  },
+  {
+    name: "the sender answers",
+    allowed: true,
+    given: { [`users/${ALICE}/theyCrush/${BOB}`]: crushRequest(BOB) },
+    run: () => updateDoc(crushDoc(BOB, BOB), { reponse: "je crush", reason: "gentille" }),
+  },
+  {
+    name: "the sender marks it opened",
+    allowed: false,
+    given: { [`users/${ALICE}/theyCrush/${BOB}`]: crushRequest(BOB) },
+    run: () => updateDoc(crushDoc(BOB, BOB), { open: true }),
+  },
+  {
+    name: "the receiver marks it opened",
+    allowed: true,
+    given: { [`users/${ALICE}/theyCrush/${BOB}`]: crushRequest(BOB) },
+    run: () => updateDoc(crushDoc(ALICE, BOB), { open: true }),
+  },
+  {
+    name: "the receiver writes the answer",
+    allowed: false,
+    given: { [`users/${ALICE}/theyCrush/${BOB}`]: crushRequest(BOB) },
+    run: () => updateDoc(crushDoc(ALICE, BOB), { reponse: "je crush" }),
+  },
+  ...[ALICE, BOB].map((who) => ({
+    name: `${who} deletes it`,
+    allowed: true,
+    given: { [`users/${ALICE}/theyCrush/${BOB}`]: crushRequest(BOB) },
+    run: () => deleteDoc(crushDoc(who, BOB)),
+  })),
+  {
+    name: "an outsider deletes it",
+    allowed: false,
+    given: { [`users/${ALICE}/theyCrush/${BOB}`]: crushRequest(BOB) },
+    run: () => deleteDoc(crushDoc(EVE, BOB)),
+  },
+]);
+
+const testimony = {
+  temoin: "Bob",
+  quartier: "Bastos",
+  metier: "inconnu",
+  impressions: "ok",
+  date: Timestamp.now(),
+  read: false,
+};
+
+table("users/<uid>/témoignages and views", [
+  {
+    name: "the writer leaves a testimony",
+    allowed: true,
+    run: () => setDoc(doc(as(BOB), `users/${ALICE}/témoignages/${BOB}`), testimony),
+  },
+  {
+    name: "a testimony in another writer's name",
+    allowed: false,
+    run: () => setDoc(doc(as(EVE), `users/${ALICE}/témoignages/${BOB}`), testimony),
+  },
+  {
+    name: "another collection of the member by the same path shape",
+    allowed: false,
+    run: () => setDoc(doc(as(BOB), `users/${ALICE}/notes/${BOB}`), testimony),
+  },
+  {
+    name: "a visit record under his own key",
+    allowed: true,
+    run: () => setDoc(doc(as(BOB), `users/${ALICE}/views/${BOB}`), { idViewer: BOB }),
+  },
+  {
+    name: "a visit record under another key",
+    allowed: false,
+    run: () => setDoc(doc(as(BOB), `users/${ALICE}/views/${EVE}`), { idViewer: EVE }),
+  },
+  {
+    name: "the visited member lists his visits",
+    allowed: true,
+    run: () => getDocs(collection(as(ALICE), `users/${ALICE}/views`)),
+  },
+  {
+    name: "an outsider lists them",
+    allowed: false,
+    run: () => getDocs(collection(as(EVE), `users/${ALICE}/views`)),
+  },
+]);
+
+// ---- conversations ----
+
+const darovChat = `${ALICE}_${BOB}`;
+const durozaChat = `${linkedIdOf(ALICE)}_${linkedIdOf(BOB)}`;
+
+function message(
+  id: string,
+  sender: string,
+  receiver: string,
+  extra: Record<string, unknown> = {},
+) {
+  return {
+    id,
+    createdOn: serverTimestamp(),
+    receiverUid: receiver,
+    receiverName: "r",
+    senerName: "s",
+    senderUid: sender,
+    senderImage: "",
+    receiverImage: "",
+    repliedUid: "",
+    msg: "bonjour",
+    read: false,
+    singleView: false,
+    replyMsg: "",
+    deleteFor: [],
+    deliveryStatus: "sent",
+    ...extra,
+  };
+}
+const summaryOf = (m: ReturnType<typeof message>) => {
+  const { senerName, replyMsg, ...rest } = m;
+  return { ...rest, senderName: senerName, reply: replyMsg };
+};
+
+function chatRecord(id: string, anonymous: boolean, first: ReturnType<typeof message>, extra = {}) {
+  return {
+    id,
+    block: false,
+    deletedFor: [],
+    anonymous,
+    createdAt: Timestamp.now(),
+    users: [first.senderUid, first.receiverUid],
+    typing: { [ALICE]: false, [BOB]: false },
+    closed: { isClosed: false, [ALICE]: false, [BOB]: false },
+    lastMsg: summaryOf(first),
+    ...extra,
+  };
+}
+
+/** Chat and first message in one batch, written by `who`. */
+function startChat(
+  who: string,
+  id: string,
+  anonymous: boolean,
+  first = message("m1", who, who === ALICE ? BOB : ALICE),
+  extra = {},
+) {
+  const db = as(who);
+  const batch = writeBatch(db);
+  batch.set(doc(db, "chats", id), chatRecord(id, anonymous, first, extra));
+  batch.set(doc(db, `chats/${id}/messages/${first.id}`), first);
+  return batch.commit();
+}
+
+const storedChat = (id = darovChat, anonymous = true, extra = {}) => {
+  const first = message("m1", ALICE, BOB);
+  return {
+    [`chats/${id}`]: {
+      ...chatRecord(id, anonymous, first, extra),
+      lastMsg: { ...summaryOf(first), createdOn: Timestamp.now() },
+    },
+    [`chats/${id}/messages/m1`]: { ...first, createdOn: Timestamp.now() },
+  };
+};
+const chatDoc = (who: string, id = darovChat) => doc(as(who), "chats", id);
+const messageDoc = (who: string, id = "m1", chat = darovChat) =>
+  doc(as(who), `chats/${chat}/messages/${id}`);
+
+table("chats/<pairId>", [
+  {
+    name: "starts a DarovUdori chat with its first message",
+    allowed: true,
+    run: () => startChat(ALICE, darovChat, true),
+  },
+  {
+    name: "starts it under an id that is not the pair's",
+    allowed: false,
+    run: () => startChat(ALICE, `${ALICE}_${EVE}`, true),
+  },
+  {
+    name: "starts it without its message",
+    allowed: false,
+    run: () => setDoc(chatDoc(ALICE), chatRecord(darovChat, true, message("m1", ALICE, BOB))),
+  },
+  {
+    name: "an outsider starts a chat between two others",
+    allowed: false,
+    run: () => startChat(EVE, darovChat, true, message("m1", ALICE, BOB)),
+  },
+  {
+    name: "starts a Duroza chat with a member who opened his messaging",
+    allowed: true,
+    given: { [`users/${BOB}`]: memberRecord(BOB, { linkedMessagingOpen: true }) },
+    run: () => startChat(ALICE, durozaChat, false),
+  },
+  {
+    name: "starts a Duroza chat with a member who matched him",
+    allowed: true,
+    given: { [`users/${BOB}`]: memberRecord(BOB, { matches: [ALICE] }) },
+    run: () => startChat(ALICE, durozaChat, false),
+  },
+  {
+    name: "starts a Duroza chat with a member who did neither",
+    allowed: false,
+    run: () => startChat(ALICE, durozaChat, false),
+  },
+  {
+    name: "writes to a member who blocked him",
+    allowed: false,
+    given: { [`users/${BOB}`]: memberRecord(BOB, { bloquer: [ALICE] }) },
+    run: () => startChat(ALICE, darovChat, true),
+  },
+  {
+    name: "answers an intention as sent by its author",
+    allowed: true,
+    given: { [`users/${ALICE}/reactions/${BOB}`]: reaction(BOB) },
+    run: () => startChat(ALICE, darovChat, true, message("m1", BOB, ALICE)),
+  },
+  {
+    name: "writes in another's name without an intention",
+    allowed: false,
+    run: () => startChat(ALICE, darovChat, true, message("m1", BOB, ALICE)),
+  },
+  {
+    name: "a member of the pair reads it",
+    allowed: true,
+    given: storedChat(),
+    run: () => getDoc(chatDoc(BOB)),
+  },
+  {
+    name: "an outsider reads it",
+    allowed: false,
+    given: storedChat(),
+    run: () => getDoc(chatDoc(EVE)),
+  },
+  {
+    name: "a member of the pair reads it before it exists",
+    allowed: true,
+    run: () => getDoc(chatDoc(BOB)),
+  },
+  {
+    name: "a member of the Duroza pair reads it before it exists",
+    allowed: true,
+    run: () => getDoc(chatDoc(BOB, durozaChat)),
+  },
+  {
+    name: "an outsider reads it before it exists",
+    allowed: false,
+    run: () => getDoc(chatDoc(EVE)),
+  },
+  {
+    name: "lists his chats by uid",
+    allowed: true,
+    given: storedChat(),
+    run: () => getDocs(query(collection(as(BOB), "chats"), where("users", "array-contains", BOB))),
+  },
+  {
+    name: "lists all chats",
+    allowed: false,
+    given: storedChat(),
+    run: () => getDocs(collection(as(BOB), "chats")),
+  },
+  {
+    name: "blocks it",
+    allowed: true,
+    given: storedChat(),
+    run: () => updateDoc(chatDoc(BOB), { block: true }),
+  },
+  {
+    name: "unblocks it",
+    allowed: false,
+    given: storedChat(darovChat, true, { block: true }),
+    run: () => updateDoc(chatDoc(BOB), { block: false }),
+  },
+  {
+    name: "closes it for himself",
+    allowed: true,
+    given: storedChat(),
+    run: () => updateDoc(chatDoc(BOB), { [`closed.${BOB}`]: true, "closed.isClosed": true }),
+  },
+  {
+    name: "closes it for the other",
+    allowed: false,
+    given: storedChat(),
+    run: () => updateDoc(chatDoc(BOB), { [`closed.${ALICE}`]: true }),
+  },
+  {
+    name: "hides it for himself",
+    allowed: true,
+    given: storedChat(),
+    run: () => updateDoc(chatDoc(BOB), { deletedFor: arrayUnion(BOB) }),
+  },
+  {
+    name: "hides it for the other",
+    allowed: false,
+    given: storedChat(),
+    run: () => updateDoc(chatDoc(BOB), { deletedFor: arrayUnion(ALICE) }),
+  },
+  {
+    name: "marks the summary read",
+    allowed: true,
+    given: storedChat(),
+    run: () =>
+      updateDoc(chatDoc(BOB), { "lastMsg.read": true, "lastMsg.deliveryStatus": "delivered" }),
+  },
+  {
+    name: "rewrites the summary's text",
+    allowed: false,
+    given: storedChat(),
+    run: () => updateDoc(chatDoc(BOB), { "lastMsg.msg": "faux" }),
+  },
+  {
+    name: "edits his newest message with its whole summary",
+    allowed: true,
+    given: storedChat(),
+    run: () => {
+      const db = as(ALICE);
+      const batch = writeBatch(db);
+      const first = message("m1", ALICE, BOB, { msg: "corrigé" });
+      batch.update(doc(db, "chats", darovChat), {
+        lastMsg: { ...summaryOf(first), createdOn: Timestamp.now() },
+      });
+      batch.update(doc(db, `chats/${darovChat}/messages/m1`), { msg: "corrigé" });
+      return batch.commit();
+    },
+  },
+  {
+    name: "a reply brings it back for the member who hid it",
+    allowed: true,
+    given: storedChat(darovChat, true, { deletedFor: [BOB] }),
+    run: () => reply(ALICE),
+  },
+  {
+    name: "brings it back for the member who hid it without a message",
+    allowed: false,
+    given: storedChat(darovChat, true, { deletedFor: [BOB] }),
+    run: () => updateDoc(chatDoc(ALICE), { deletedFor: [] }),
+  },
+  {
+    name: "changes its members",
+    allowed: false,
+    given: storedChat(),
+    run: () => updateDoc(chatDoc(BOB), { users: [BOB, EVE] }),
+  },
+  {
+    name: "an outsider blocks it",
+    allowed: false,
+    given: storedChat(),
+    run: () => updateDoc(chatDoc(EVE), { block: true }),
+  },
+]);
+
+/** A reply by `who` into the stored chat: message and summary in one batch. */
+function reply(who: string, chat = darovChat, sender = who) {
+  const db = as(who);
+  const m = message("m2", sender, sender === ALICE ? BOB : ALICE);
+  const batch = writeBatch(db);
+  batch.set(doc(db, `chats/${chat}/messages/m2`), m);
+  batch.update(doc(db, "chats", chat), { lastMsg: summaryOf(m), deletedFor: [] });
+  return batch.commit();
+}
+
+table("chats/<pairId>/messages", [
+  { name: "replies", allowed: true, given: storedChat(), run: () => reply(BOB) },
+  {
+    name: "replies in the other's name",
+    allowed: false,
+    given: storedChat(),
+    run: () => reply(BOB, darovChat, ALICE),
+  },
+  {
+    name: "replies into a blocked chat",
+    allowed: false,
+    given: storedChat(darovChat, true, { block: true }),
+    run: () => reply(BOB),
+  },
+  {
+    name: "an outsider writes into it",
+    allowed: false,
+    given: storedChat(),
+    run: () => reply(EVE, darovChat, EVE),
+  },
+  {
+    name: "goes on with a Duroza chat the other started",
+    allowed: true,
+    given: storedChat(durozaChat, false),
+    run: () => reply(BOB, durozaChat),
+  },
+  {
+    name: "the receiver marks it read",
+    allowed: true,
+    given: storedChat(),
+    run: () => updateDoc(messageDoc(BOB), { read: true, deliveryStatus: "delivered" }),
+  },
+  {
+    name: "the sender marks it read",
+    allowed: false,
+    given: storedChat(),
+    run: () => updateDoc(messageDoc(ALICE), { read: true }),
+  },
+  {
+    name: "the sender edits it while unread",
+    allowed: true,
+    given: storedChat(),
+    run: () => updateDoc(messageDoc(ALICE), { msg: "corrigé" }),
+  },
+  {
+    name: "the receiver edits it",
+    allowed: false,
+    given: storedChat(),
+    run: () => updateDoc(messageDoc(BOB), { msg: "corrigé" }),
+  },
+  {
+    name: "deletes it for both",
+    allowed: true,
+    given: storedChat(),
+    run: () => updateDoc(messageDoc(BOB), { deleteFor: arrayUnion(BOB, ALICE) }),
+  },
+  {
+    name: "deletes it for an outsider",
+    allowed: false,
+    given: storedChat(),
+    run: () => updateDoc(messageDoc(BOB), { deleteFor: arrayUnion(EVE) }),
+  },
+  {
+    name: "an outsider reads it",
+    allowed: false,
+    given: storedChat(),
+    run: () => getDoc(messageDoc(EVE)),
+  },
+]);
+
+const crushPair = (who: string) => doc(as(who), "crush", darovChat);
+
+table("crush/<pairId>", [
+  {
+    name: "resets the pair to pending",
+    allowed: true,
+    run: () => setDoc(crushPair(ALICE), { [ALICE]: "pending", [BOB]: "pending" }),
+  },
+  {
+    name: "sets the other's answer",
+    allowed: false,
+    given: { [`crush/${darovChat}`]: { [ALICE]: "pending", [BOB]: "pending" } },
+    run: () => updateDoc(crushPair(ALICE), { [BOB]: "approved" }),
+  },
+  {
+    name: "sets his own answer",
+    allowed: true,
+    given: { [`crush/${darovChat}`]: { [ALICE]: "pending", [BOB]: "pending" } },
+    run: () => updateDoc(crushPair(BOB), { [BOB]: "approved" }),
+  },
+  {
+    name: "an outsider resets it",
+    allowed: false,
+    run: () => setDoc(crushPair(EVE), { [ALICE]: "pending", [BOB]: "pending" }),
+  },
+]);
+
+const mood = (owner: string, extra: Record<string, unknown> = {}) => ({
+  id: "m",
+  momentOwnerId: owner,
+  text: "",
+  viewers: [],
+  likes: [],
+  deleted: false,
+  user: memberRecord(owner),
+  ...extra,
+});
+
+table("moods and moments", [
+  {
+    name: "the owner posts a mood",
+    allowed: true,
+    run: () => setDoc(doc(as(ALICE), "moods", ALICE), mood(ALICE)),
+  },
+  {
+    name: "the owner posts a mood with his e-mail inside",
+    allowed: false,
+    run: () =>
+      setDoc(
+        doc(as(ALICE), "moods", ALICE),
+        mood(ALICE, { user: memberRecord(ALICE, { email: "a@b.c" }) }),
+      ),
+  },
+  {
+    name: "posts a mood under another owner",
+    allowed: false,
+    run: () => setDoc(doc(as(ALICE), "moods", ALICE), mood(BOB)),
+  },
+  {
+    name: "a member adds himself to the viewers",
+    allowed: true,
+    given: { [`moods/${ALICE}`]: mood(ALICE) },
+    run: () => updateDoc(doc(as(BOB), "moods", ALICE), { viewers: arrayUnion(BOB) }),
+  },
+  {
+    name: "a member adds another to the viewers",
+    allowed: false,
+    given: { [`moods/${ALICE}`]: mood(ALICE) },
+    run: () => updateDoc(doc(as(BOB), "moods", ALICE), { viewers: arrayUnion(EVE) }),
+  },
+  {
+    name: "a member takes back his like",
+    allowed: true,
+    given: { [`moments/${ALICE}`]: mood(ALICE, { likes: [BOB, EVE] }) },
+    run: () => updateDoc(doc(as(BOB), "moments", ALICE), { likes: arrayRemove(BOB) }),
+  },
+  {
+    name: "a member takes back another's like",
+    allowed: false,
+    given: { [`moments/${ALICE}`]: mood(ALICE, { likes: [BOB, EVE] }) },
+    run: () => updateDoc(doc(as(BOB), "moments", ALICE), { likes: arrayRemove(EVE) }),
+  },
+  {
+    name: "a member rewrites the text",
+    allowed: false,
+    given: { [`moments/${ALICE}`]: mood(ALICE) },
+    run: () => updateDoc(doc(as(BOB), "moments", ALICE), { text: "x" }),
+  },
+  {
+    name: "a member deletes it",
+    allowed: false,
+    given: { [`moods/${ALICE}`]: mood(ALICE) },
+    run: () => deleteDoc(doc(as(BOB), "moods", ALICE)),
+  },
+]);
+
+const report = { id: ALICE, email: "", read: false };
+const signal = { id: BOB, motif: "dangereux", email: "b@c.d", date: Timestamp.now(), read: false };
+
+table("usersImages and signalements", [
+  {
+    name: "the owner files his review request",
+    allowed: true,
+    run: () => setDoc(doc(as(ALICE), "usersImages", ALICE), { uid: ALICE }),
+  },
+  {
+    name: "a member reads another's review request",
+    allowed: false,
+    given: { [`usersImages/${ALICE}`]: { uid: ALICE } },
+    run: () => getDoc(doc(as(EVE), "usersImages", ALICE)),
+  },
+  {
+    name: "reports a member",
+    allowed: true,
+    run: () => setDoc(doc(as(BOB), "signalements", ALICE), report),
+  },
+  {
+    name: "sets a report read",
+    allowed: false,
+    given: { [`signalements/${ALICE}`]: report },
+    run: () => updateDoc(doc(as(BOB), "signalements", ALICE), { read: true }),
+  },
+  {
+    name: "files his own signal",
+    allowed: true,
+    run: () => setDoc(doc(as(BOB), `signalements/${ALICE}/signals/${BOB}`), signal),
+  },
+  {
+    name: "files a signal in another's name",
+    allowed: false,
+    run: () => setDoc(doc(as(EVE), `signalements/${ALICE}/signals/${BOB}`), signal),
+  },
+]);
