@@ -1,6 +1,7 @@
 import { Album } from "../../models/album";
 import type { Photo } from "../../models/photo";
 import { listOfRecords } from "../../models/recordFields";
+import { albumWithAddresses } from "../../services/memberRecord";
 
 /** The albums a conversation deals in, by id. */
 export const conversationAlbumIds = { crush: 1, erotic: 2, private: 4 } as const;
@@ -9,11 +10,11 @@ export const conversationAlbumIds = { crush: 1, erotic: 2, private: 4 } as const
 const shownIds = new Set([0, 1, 2, 3, 4]);
 
 /**
- * The photo addresses of a member's album. The restricted albums' addresses are to move to
- * documents of their own: this is the one place that reads them.
+ * The photos of a member's album with their addresses: those of the restricted albums are read
+ * where they are kept, and stay blank for a member they are not open to.
  */
-export async function albumPhotos(_ownerUid: string, album: Album): Promise<Photo[]> {
-  return album.photos;
+export async function albumPhotos(ownerUid: string, album: Album): Promise<Photo[]> {
+  return Album.fromMap(await albumWithAddresses(ownerUid, album.toMap())).photos;
 }
 
 /** The stored `albums` field, or none when it does not decode. */

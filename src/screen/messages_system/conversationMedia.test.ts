@@ -9,7 +9,7 @@ import type { RecordMap } from "../../models/recordFields";
 import { memberDocument, photoMap } from "../../models/testFixtures";
 import { loadFirestore, type BackendSettings } from "../../services/firebase";
 import { localStore } from "../../services/localStore";
-import { useTestBackend } from "../../testing/backend";
+import { fixtureFirestore, seedAlbums, seedMember, useTestBackend } from "../../testing/backend";
 import { otherMember, ownerFirestore } from "../../testing/otherClients";
 import { signUpTestMember } from "../../testing/testMember";
 import { navigation } from "../../utils/navigation";
@@ -46,7 +46,7 @@ const albumsWithPhotos = (sharedTo: Record<number, string[]> = {}) => [
 
 async function me(name: string, albums = albumsWithPhotos()) {
   const uid = await signUpTestMember(name);
-  await setDoc(doc(db, "users", uid), memberDocument(uid, { albums }));
+  await seedMember(fixtureFirestore(), uid, memberDocument(uid, { albums }));
   const messages = new MessagesController();
   controllers.push(messages);
   return { uid, messages };
@@ -54,7 +54,7 @@ async function me(name: string, albums = albumsWithPhotos()) {
 
 async function other(name: string, albums = albumsWithPhotos()) {
   const member = await otherMember(settings, name);
-  await setDoc(doc(member.db, "users", member.uid), memberDocument(member.uid, { albums }));
+  await seedMember(fixtureFirestore(), member.uid, memberDocument(member.uid, { albums }));
   return member;
 }
 
@@ -146,7 +146,7 @@ describe("sharing an album", () => {
     // A review approves the erotic photo after the record was loaded here.
     const stored = albumsWithPhotos();
     stored[2].photos = [photoMap(0, "approved")];
-    await updateDoc(doc(ownerFirestore(settings), "users", a.uid), { albums: stored });
+    await seedAlbums(fixtureFirestore(), a.uid, stored);
 
     await a.messages.shareAlbum(held, b.uid);
     await a.messages.shareAlbum(held, b.uid);
@@ -173,7 +173,7 @@ describe("sharing an album", () => {
 describe("the other member's albums", () => {
   it("shows albums 0 to 4 by id, titled as the albums page, with only approved photos", async () => {
     const a = await me("anna");
-    const b = await other("bruno", albumsWithPhotos({ 4: ["someone"] }));
+    const b = await other("bruno", albumsWithPhotos({ 4: ["someone", a.uid] }));
     await a.messages.getPhoto(b.uid);
     const shown = a.messages.otherAlbums;
     expect(shown.map((x) => [x.id, x.title, x.photos.map((p) => p.id)])).toEqual([
@@ -183,7 +183,9 @@ describe("the other member's albums", () => {
       [3, "photos", []],
       [4, "private", [0]],
     ]);
-    expect(shown[4].sharedTo).toEqual(["someone"]);
+    expect(shown[4].sharedTo).toEqual(["someone", a.uid]);
+    // The private album is open to me: its photo comes with its stored address.
+    expect(shown[4].photos[0].imageUrl).toBe(photoMap(0, "approved").imageUrl);
   });
 
   it("never shows an earlier member's albums while the next one loads", async () => {

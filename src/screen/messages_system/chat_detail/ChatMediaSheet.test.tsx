@@ -23,7 +23,7 @@ import type { RecordMap } from "../../../models/recordFields";
 import { memberDocument, photoMap } from "../../../models/testFixtures";
 import { firebaseAuth, withStorage, type BackendSettings } from "../../../services/firebase";
 import type { ImageEncoder } from "../../../services/imageEncoding";
-import { useTestBackend } from "../../../testing/backend";
+import { seedMember, useTestBackend } from "../../../testing/backend";
 import { jpegFile, type ExifFields } from "../../../testing/fixtures/jpeg";
 import { otherMember, ownerFirestore, type OtherMember } from "../../../testing/otherClients";
 import type { ProbeServer } from "../../../testing/probeServer";
@@ -70,8 +70,9 @@ function ownPhoto(id: number, valid: string, deleted = false): RecordMap {
 
 /** My record, with photos of my own bucket in the public and private albums. */
 async function storeMe(uid: string, albums?: RecordMap[]) {
-  await setDoc(
-    doc(owner, "users", uid),
+  await seedMember(
+    owner,
+    uid,
     memberDocument(uid, { pseudo: "Moi", ...(albums && { albums }) }),
   );
 }
@@ -211,8 +212,9 @@ describe("the add-photo control", () => {
 /** Another member signed up on his own phone, with his record: his uid. */
 async function signUpOther(name: string, albums?: RecordMap[]): Promise<string> {
   const other = await otherMember(settings, name);
-  await setDoc(
-    doc(other.db, "users", other.uid),
+  await seedMember(
+    owner,
+    other.uid,
     memberDocument(other.uid, { pseudo: "Lui", ...(albums && { albums }) }),
   );
   return other.uid;
@@ -283,8 +285,9 @@ describe("the crush exchange and the share sheet", () => {
     expect(screen.queryByText("envoyer")).toBeNull();
     fireEvent.click(screen.getByText("cancel"));
 
-    await setDoc(
-      doc(owner, "users", me),
+    await seedMember(
+      owner,
+      me,
       memberDocument(me, { pseudo: "Moi", albums: withCrushPhotos([ownPhoto(0, "approved")]) }),
     );
     await act(() => find(UserController).getUser());
