@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 // The member's record is cached in the device's web storage, which the DOM environment provides.
 import * as fs from "firebase/firestore";
-import { doc, getDoc, setDoc, updateDoc, type Firestore } from "firebase/firestore";
+import { doc, getDoc, setDoc, type Firestore } from "firebase/firestore";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { UserController } from "../../controllers/userController";
 import { pairId } from "../../models/lastMessage";

@@ -5,7 +5,6 @@ import {
   getDoc,
   getDocs,
   serverTimestamp,
-  setDoc,
   Timestamp,
   writeBatch,
   type Firestore,
@@ -70,11 +69,7 @@ function ownPhoto(id: number, valid: string, deleted = false): RecordMap {
 
 /** My record, with photos of my own bucket in the public and private albums. */
 async function storeMe(uid: string, albums?: RecordMap[]) {
-  await seedMember(
-    owner,
-    uid,
-    memberDocument(uid, { pseudo: "Moi", ...(albums && { albums }) }),
-  );
+  await seedMember(owner, uid, memberDocument(uid, { pseudo: "Moi", ...(albums && { albums }) }));
 }
 
 beforeEach(async () => {

@@ -225,7 +225,7 @@ export const ChatMediaSheet = observer(function ChatMediaSheet(props: ChatMediaS
       createElement(OwnAlbumsSheet, {
         detail,
         messages,
-        albums: mine,
+        myUid,
         onClose: () => close(),
         clearText: props.clearText,
       }),

@@ -13,6 +13,7 @@ import { runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { createElement, useState } from "react";
 import { NetworkController } from "../../../controllers/networkController";
+import { UserController } from "../../../controllers/userController";
 import type { Album } from "../../../models/album";
 import type { Photo } from "../../../models/photo";
 import { CustomBadgeIcon } from "../../../profile/widgets/CustomBadgeIcon";
@@ -24,12 +25,13 @@ import type { MessagesController } from "../messagesController";
 import type { ChatDetailProps } from "./ChatDetail";
 import FullScreenPhoto from "../../../profile/widgets/FullScreenPhoto";
 import { navigation, push, showBottomSheet } from "../../../utils/navigation";
+import { useShownAlbums } from "./useShownAlbums";
 
 export interface OwnAlbumsSheetProps {
   detail: ChatDetailProps;
   messages: MessagesController;
-  /** My albums as the conversation shows them. */
-  albums: Album[];
+  /** My uid: the albums shown are those of the held record when it is mine. */
+  myUid: string;
   onClose: () => void;
   clearText: () => void;
 }
@@ -144,7 +146,13 @@ const PhotoShareSheet = observer(function PhotoShareSheet({
 
 /** My own albums, from which a photo goes into the conversation by its address. */
 export const OwnAlbumsSheet = observer(function OwnAlbumsSheet(props: OwnAlbumsSheetProps) {
-  const { detail, messages, albums } = props;
+  const { detail, messages } = props;
+  const member = findOrPut(UserController, () => new UserController()).myUser;
+  // Derived here, not handed over at opening: the sheet fills in once the photos are read.
+  const albums = useShownAlbums(
+    member.isSet("uid") && member.uid === props.myUid ? props.myUid : undefined,
+    member.isSet("albums") ? member.albums : undefined,
+  );
   const data = messages.dataController;
   const network = findOrPut(NetworkController, () => new NetworkController());
   // An index left by the albums page beyond these albums shows the first one.
