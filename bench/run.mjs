@@ -19,6 +19,7 @@ import { runChatListBench } from "./chatList.mjs";
 import { runMessagingBench } from "./messaging.mjs";
 import { runMomentsBench } from "./moments.mjs";
 import { runMoodsBench } from "./moods.mjs";
+import { runReactionsBench } from "./reactions.mjs";
 import { runVisitBench } from "./visit.mjs";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
@@ -122,6 +123,7 @@ main()
   .then(runCrushesBench)
   .then(runChatListBench)
   .then(runAvatarBench)
+  .then(runReactionsBench)
   // The backend clients keep timers alive once the benchmarks are done.
   .then(() => process.exit(0))
   .catch((error) => {

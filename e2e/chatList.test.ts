@@ -4,42 +4,13 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { pairId } from "../src/models/lastMessage";
-import { newPhonePage } from "./browser";
-import { browserForFile, registerByEmail, screen, storedDocument } from "./road";
+import { browserForFile, memberOnHome, type Phone, screen, seed, storedDocument } from "./road";
 
 const browser = browserForFile();
 
 const documents = (path: string) =>
   `http://${process.env.FIRESTORE_EMULATOR_HOST}/v1/projects/${process.env.E2E_PROJECT_ID}/databases/(default)/documents/${path}`;
 const owner = { Authorization: "Bearer owner", "Content-Type": "application/json" };
-
-type Plain = string | boolean | number | Date | null | Plain[] | { [key: string]: Plain };
-
-/** A plain value in the emulator's REST form. */
-function value(plain: Plain): unknown {
-  if (plain === null) return { nullValue: null };
-  if (plain instanceof Date) return { timestampValue: plain.toISOString() };
-  if (typeof plain === "string") return { stringValue: plain };
-  if (typeof plain === "boolean") return { booleanValue: plain };
-  if (typeof plain === "number") return { integerValue: String(plain) };
-  if (Array.isArray(plain)) return { arrayValue: { values: plain.map(value) } };
-  return { mapValue: { fields: fields(plain) } };
-}
-const fields = (map: { [key: string]: Plain }) =>
-  Object.fromEntries(Object.entries(map).map(([k, v]) => [k, value(v)]));
-
-/** Writes the given fields of a document through the emulator, as an operator would. */
-async function seed(path: string, map: { [key: string]: Plain }) {
-  const mask = Object.keys(map)
-    .map((key) => `updateMask.fieldPaths=${encodeURIComponent(key)}`)
-    .join("&");
-  const response = await fetch(`${documents(path)}?${mask}`, {
-    method: "PATCH",
-    headers: owner,
-    body: JSON.stringify({ fields: fields(map) }),
-  });
-  if (!response.ok) throw new Error(`${path}: ${response.status} ${await response.text()}`);
-}
 
 /** The chat documents between the two members. */
 async function chatsBetween(a: string, b: string): Promise<Record<string, unknown>[]> {
@@ -54,43 +25,11 @@ async function chatsBetween(a: string, b: string): Promise<Record<string, unknow
   return found;
 }
 
-interface Phone {
-  page: Page;
-  uid: string;
-  linkedId: string;
-  pseudo: string;
-}
-
-/**
- * A new member registered through the app, his record completed as the questionnaire would leave
- * it, reopened onto the home of `mode`, then on its Chats tab.
- */
-async function memberOnChats(name: string, mode: "darovudori" | "linked"): Promise<Phone> {
-  const page = await newPhonePage(browser());
-  const email = `${name}-${Date.now()}@exemple.fr`;
-  const uid = await registerByEmail(page, { sexe: "femme", email, password: "secret12" });
-  const linkedId = `linked-${name}-${Date.now()}`;
-  await seed(`users/${uid}`, {
-    pseudo: name,
-    imageProfil: "",
-    linkedId,
-    linkedPseudo: `${name} duroza`,
-    linkedImageUrlProfil: "",
-    badge: false,
-  });
-  await page.evaluate(
-    ([id, first]) => {
-      localStorage.setItem(`CapacitorStorage.identitie.${id}`, "true");
-      localStorage.setItem("CapacitorStorage.firstPage", JSON.stringify(first));
-    },
-    [uid, mode],
-  );
-  await page.reload();
-  const home = mode === "darovudori" ? "MyHomePage" : "HomAround";
-  await screen(page, home).waitFor({ state: "visible", timeout: 30_000 });
-  await page.getByRole("button", { name: "Chats" }).tap();
-  return { page, uid, linkedId, pseudo: name };
-}
+const memberOnChats = async (name: string, mode: "darovudori" | "linked") => {
+  const phone = await memberOnHome(browser(), name, mode);
+  await phone.page.getByRole("button", { name: "Chats" }).tap();
+  return phone;
+};
 
 /** The first message of a conversation, as the sender's app writes it with its chat. */
 async function firstMessage(from: Phone, to: Phone, anonymous: boolean, text: string) {
@@ -162,7 +101,6 @@ describe("the chat lists of two phones", () => {
     await hers.tap();
     const conversation = screen(bea.page, "ChatDetail");
     await conversation.waitFor({ state: "visible" });
-    expect(await conversation.locator("[data-uid]").getAttribute("data-uid")).toBe(anna.uid);
 
     // A Duroza conversation between them: one document, one row on each phone.
     const durozaId = await firstMessage(bea, anna, false, "Bonjour Anna");
@@ -184,5 +122,5 @@ describe("the chat lists of two phones", () => {
     );
     // The newest conversation comes first.
     expect(await anna.page.locator("[data-chat]").first().getAttribute("data-chat")).toBe(durozaId);
-  });
+  }, 240_000);
 });

@@ -1,9 +1,10 @@
-import { doc, GeoPoint, setDoc, Timestamp, updateDoc } from "firebase/firestore";
+import { doc, GeoPoint, Timestamp, updateDoc } from "firebase/firestore";
 import { geohashForLocation } from "geofire-common";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { countryMap, memberDocument } from "../src/models/testFixtures";
 import { readSettings } from "../src/services/firebase";
+import { seedMember } from "../src/testing/backend";
 import { ownerFirestore } from "../src/testing/otherClients";
 import { browserForFile, newMemberOnModeChoice } from "./road";
 
@@ -87,7 +88,7 @@ describe("the DarovUdori home", () => {
       ["voisine-1", 1],
       ["voisine-3", 3],
     ] as const)
-      await setDoc(doc(db, "users", id), woman(id, km));
+      await seedMember(db, id, woman(id, km));
     // What the DarovUdori completion gives the road member.
     const here = north(0);
     await updateDoc(doc(db, "users", uid), {

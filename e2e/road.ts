@@ -79,6 +79,36 @@ export async function storedDocument(path: string): Promise<Record<string, unkno
   return plainFields(((await response.json()) as { fields?: Record<string, Value> }).fields ?? {});
 }
 
+type Plain = string | boolean | number | Date | null | Plain[] | { [key: string]: Plain };
+
+/** A plain value in the emulator's REST form. */
+function value(plain: Plain): unknown {
+  if (plain === null) return { nullValue: null };
+  if (plain instanceof Date) return { timestampValue: plain.toISOString() };
+  if (typeof plain === "string") return { stringValue: plain };
+  if (typeof plain === "boolean") return { booleanValue: plain };
+  if (typeof plain === "number") {
+    return Number.isInteger(plain) ? { integerValue: String(plain) } : { doubleValue: plain };
+  }
+  if (Array.isArray(plain)) return { arrayValue: { values: plain.map(value) } };
+  return { mapValue: { fields: fields(plain) } };
+}
+const fields = (map: { [key: string]: Plain }) =>
+  Object.fromEntries(Object.entries(map).map(([k, v]) => [k, value(v)]));
+
+/** Writes the given fields of a document through the emulator, as an operator would. */
+export async function seed(path: string, map: { [key: string]: Plain }) {
+  const mask = Object.keys(map)
+    .map((key) => `updateMask.fieldPaths=${encodeURIComponent(key)}`)
+    .join("&");
+  const response = await fetch(`${documents(path)}?${mask}`, {
+    method: "PATCH",
+    headers: owner,
+    body: JSON.stringify({ fields: fields(map) }),
+  });
+  if (!response.ok) throw new Error(`${path}: ${response.status} ${await response.text()}`);
+}
+
 /** The review outside the app: its decision on the member's photo lands in the member record. */
 export function reviewPhoto(uid: string, decision: "approved" | "rejected" | "canceled") {
   return writeReview(
@@ -260,6 +290,54 @@ export async function registerByEmail(page: Page, { sexe, email, password }: New
   const uid = await accountUid(email, password);
   if (!uid) throw new Error(`no account for ${email}`);
   return uid;
+}
+
+// ---- a member on a home ----
+
+export interface Phone {
+  page: Page;
+  uid: string;
+  linkedId: string;
+  pseudo: string;
+}
+
+/**
+ * A new member registered through the app on a phone in Douala, his record completed as the
+ * questionnaire would leave it (plus `fields`), reopened onto the home of `mode`.
+ */
+export async function memberOnHome(
+  browser: Browser,
+  name: string,
+  mode: "darovudori" | "linked",
+  {
+    sexe = "femme",
+    fields = {},
+  }: { sexe?: Newcomer["sexe"]; fields?: { [key: string]: Plain } } = {},
+): Promise<Phone> {
+  const page = await newLocatedPhone(browser);
+  const email = `${name}-${Date.now()}@exemple.fr`;
+  const uid = await registerByEmail(page, { sexe, email, password: "secret12" });
+  const linkedId = `linked-${name}-${Date.now()}`;
+  await seed(`users/${uid}`, {
+    pseudo: name,
+    imageProfil: "",
+    linkedId,
+    linkedPseudo: `${name} duroza`,
+    linkedImageUrlProfil: "",
+    badge: false,
+    ...fields,
+  });
+  await page.evaluate(
+    ([prefix, id, first]) => {
+      localStorage.setItem(`${prefix}identitie.${id}`, "true");
+      localStorage.setItem(`${prefix}firstPage`, JSON.stringify(first));
+    },
+    [STORE_PREFIX, uid, mode],
+  );
+  await page.reload();
+  const home = mode === "darovudori" ? "MyHomePage" : "HomAround";
+  await screen(page, home).waitFor({ state: "visible", timeout: 30_000 });
+  return { page, uid, linkedId, pseudo: name };
 }
 
 // ---- the identity questionnaire ----

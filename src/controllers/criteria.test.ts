@@ -152,3 +152,109 @@ describe("reset", () => {
     expect(restarted.dataController.filterApplied).toBe(false);
   });
 });
+
+describe("the DarovUdori criteria", () => {
+  /** A heterosexual man at home in Cameroon, with `found` as the last anonymous hits. */
+  function anonymousWith(found: MyUser[]) {
+    const host = new UserController();
+    runInAction(() => {
+      host.myUser = member("moi", { sexe: "homme", attraction: "femme" });
+      host.anonymousUsersFound = found;
+    });
+    return host;
+  }
+  const abroad = (uid: string) =>
+    member(uid, { countryOfResidence: { name: "France", isoCountryCode: "FR", town: "Lyon" } });
+  const locals = (n: number) => Array.from({ length: n }, (_, i) => member(`local-${i}`));
+  const foreigners = (n: number) => Array.from({ length: n }, (_, i) => abroad(`abroad-${i}`));
+
+  it.each<[string, MyUser[], (host: UserController) => void, string[]]>([
+    [
+      "untouched ranges keep both ends of every range",
+      [
+        member("age-21", { age: 21 }),
+        member("age-90", { age: 90 }),
+        member("taille-0", { taille: 0 }),
+        member("taille-99", { taille: 99 }),
+        member("poids-150", { poids: 150 }),
+      ],
+      () => {},
+      ["age-21", "age-90", "taille-0", "taille-99", "poids-150"],
+    ],
+    [
+      "an answer turned down drops its members, an unanswered question drops nobody",
+      [
+        member("etudes-2", { personalInformation: answers({ study: 2 }) }),
+        member("etudes-3", { personalInformation: answers({ study: 3 }) }),
+        member("sans-reponse", { personalInformation: answers({ study: 11 }) }),
+      ],
+      (host) =>
+        runInAction(() => {
+          host.filters.study["2"] = false;
+        }),
+      ["etudes-3", "sans-reponse"],
+    ],
+    [
+      "4 locals and 6 members abroad: those abroad after the locals",
+      [...foreigners(6), ...locals(4)],
+      () => {},
+      [
+        ...["local-0", "local-1", "local-2", "local-3"],
+        ...["abroad-0", "abroad-1", "abroad-2", "abroad-3", "abroad-4", "abroad-5"],
+      ],
+    ],
+    [
+      "8 locals and 3 members abroad: those abroad at 2, 4 and 6",
+      [...foreigners(3), ...locals(8)],
+      () => {},
+      [
+        ...["local-0", "local-1", "abroad-0", "local-2", "abroad-1", "local-3", "abroad-2"],
+        ...["local-4", "local-5", "local-6", "local-7"],
+      ],
+    ],
+  ])("%s, on apply and after a reset", async (_, found, change, shown) => {
+    const host = anonymousWith(found);
+    change(host);
+    expect(await applyCriteria(host, "anonymous", true)).toBe("applied");
+    expect(uids(host.anonymousGrid)).toEqual(shown);
+    expect(host.dataController.filterApplied).toBe(true);
+
+    await resetCriteria(host, "anonymous");
+    // Reset shows every hit, spread the same way.
+    const spread = shown.length === found.length ? shown : uids(found);
+    expect(uids(host.anonymousGrid)).toEqual(spread);
+    expect(host.dataController.filterApplied).toBe(false);
+  });
+
+  it("after a reset a restarted phone filters with every question and both ends of each range", async () => {
+    const found = [
+      member("taille-99", { taille: 99 }),
+      member("poids-150", { poids: 150 }),
+      member("age-90", { age: 90 }),
+      member("etudes-0", { personalInformation: answers({ study: 0 }) }),
+    ];
+    const host = anonymousWith(found);
+    setRange(host, "taille", 20, 50);
+    runInAction(() => {
+      host.filters.study["0"] = false;
+    });
+    await applyCriteria(host, "anonymous", true);
+    expect(host.anonymousGrid).toEqual([]);
+    await resetCriteria(host, "anonymous");
+
+    registry.reset();
+    const restarted = anonymousWith(found);
+    await restarted.sharePeferencesUser();
+    restarted.dataController.sharePeferencesUser();
+    expect(Object.keys(restarted.filters)).toEqual([
+      ...["position", "study", "job", "enfant", "soumission", "amour", "ex", "fidelite"],
+      ...["argent", "host", "alone", "sexeSize", "assSize", "pilosity", "relation", "logement"],
+    ]);
+    expect([restarted.filterTaillesToSee[0], restarted.filterTaillesToSee.at(-1)]).toEqual([0, 99]);
+    expect([restarted.filterPoidsToSee[0], restarted.filterPoidsToSee.at(-1)]).toEqual([50, 150]);
+    expect(restarted.dataController.filterApplied).toBe(false);
+    // The restored criteria accept everyone the reset showed.
+    await applyCriteria(restarted, "anonymous", true);
+    expect(uids(restarted.anonymousGrid)).toEqual(uids(found));
+  });
+});

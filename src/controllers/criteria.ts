@@ -136,10 +136,14 @@ export async function applyCriteria(
   return "applied";
 }
 
-/** Puts the starting criteria back, stores them as the apply does and shows every hit. */
+/**
+ * Puts the starting criteria back, stores them as the apply does and shows every hit. The
+ * accepted lists are rebuilt from the handles put back.
+ */
 export async function resetCriteria(host: UserController, mode: DiscoveryMode): Promise<void> {
   const start = startingCriteria();
   runInAction(() => Object.assign(host, start));
+  for (const name of Object.keys(rangeFields) as RangeName[]) commitRange(host, name);
   publishFiltered(host, mode, [...foundOf(host, mode)]);
   await storeCriteria(host);
   await markApplied(host, false);

@@ -46,8 +46,9 @@ const isHeterosexual = (viewer: MyUser) => {
  * tested here.
  */
 export function hiddenCriteria(mode: DiscoveryMode, viewer: MyUser): ReadonlySet<string> {
-  if (mode === "anonymous") return new Set();
-  return new Set(isHeterosexual(viewer) ? ["position", "relation", "logement"] : ["position"]);
+  const gay = ["position", "relation", "logement"];
+  if (mode === "anonymous") return new Set(isHeterosexual(viewer) ? gay : []);
+  return new Set(isHeterosexual(viewer) ? gay : ["position"]);
 }
 
 /** The pages shown: the physique page and each question of `filters` the mode does not hide. */

@@ -60,6 +60,16 @@ const OverlayLayer = observer(function OverlayLayer() {
           <Dialog key={entry.id} open={open} keepMounted onClose={close}>
             {content}
           </Dialog>
+        ) : entry.kind === "panel" ? (
+          <Drawer
+            key={entry.id}
+            anchor="left"
+            open
+            onClose={close}
+            slotProps={{ paper: { sx: { width: "100vw", borderRadius: 0 } } }}
+          >
+            {content}
+          </Drawer>
         ) : (
           <Drawer key={entry.id} anchor="bottom" open={open} keepMounted onClose={close}>
             {content}

@@ -70,16 +70,21 @@ function coordinatesOf(value: unknown): { latitude: number; longitude: number } 
 
 /**
  * Restores the search area stored under "elementsToDisplay" (nothing stored is the default one)
- * with its coordinates, and gives the area to search. Another value changes nothing; missing
+ * with its coordinates, and the town's name for a town search (none stored: the default area),
+ * and gives the area to search. Another value changes nothing; missing
  * coordinates leave the area set and give none.
  */
 export function restoreSearchArea(): SearchArea | undefined {
   const stored = localStore.read("elementsToDisplay") ?? "default";
   if (typeof stored !== "string" || !Object.hasOwn(coordinatesKeys, stored)) return undefined;
-  const area = stored as SearchArea;
+  // The town search matches the town's name: without the name stored it would find nobody.
+  const town = localStore.read("searchTown");
+  const townKnown = typeof town === "string" && town !== "";
+  const area = stored === "onTown" && !townKnown ? "default" : (stored as SearchArea);
   const data = find(DataController);
   runInAction(() => {
     data.searchMode = area;
+    if (area === "onTown") data.searchTown = town as string;
   });
   const point = coordinatesOf(localStore.read(coordinatesKeys[area]));
   if (!point) return undefined;

@@ -1,7 +1,8 @@
 import { action, makeObservable, observableRef, observableShallow } from "mobx";
 import type { ReactElement } from "react";
 
-export type OverlayKind = "dialog" | "sheet";
+/** A side panel is drawn over the screen from its left edge, as wide as the screen. */
+export type OverlayKind = "dialog" | "sheet" | "panel";
 
 interface BaseEntry {
   id: number;
@@ -73,6 +74,7 @@ export class Navigation {
       back: action,
       showDialog: action,
       showBottomSheet: action,
+      showSidePanel: action,
       showNotice: action,
       hideNotice: action,
       removeEntry: action,
@@ -176,6 +178,13 @@ export class Navigation {
     return this.overlay("sheet", element, options);
   }
 
+  showSidePanel<T = unknown>(
+    element: OverlayContent,
+    options: OverlayOptions = {},
+  ): Promise<T | undefined> {
+    return this.overlay("panel", element, options);
+  }
+
   /** Closes one given dialog or sheet (its barrier was tapped, say). */
   close(entryId: number, result?: unknown): void {
     const entry = this.entries.find((e) => e.id === entryId);
@@ -250,3 +259,4 @@ export const toNamed = navigation.toNamed.bind(navigation);
 export const showNotice = navigation.showNotice.bind(navigation);
 export const showDialog = navigation.showDialog.bind(navigation);
 export const showBottomSheet = navigation.showBottomSheet.bind(navigation);
+export const showSidePanel = navigation.showSidePanel.bind(navigation);

@@ -79,7 +79,7 @@ function VisitsCounter({ uid }: { uid: string }) {
       data-visits={visits ?? "pending"}
       onClick={(event) => {
         event.stopPropagation();
-        void push(createElement(ViewersScreen), "ViewersScreen");
+        void push(createElement(ViewersScreen, { member: { uid } }), "ViewersScreen");
       }}
       onPointerDown={(event) => event.stopPropagation()}
       sx={{

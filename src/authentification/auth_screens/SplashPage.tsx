@@ -71,7 +71,8 @@ export default function SplashPage({ size, text, onDone }: SplashPageProps) {
 export function SlideIn({ children }: { children: ReactNode }) {
   return (
     <Slide in appear direction="left" timeout={SLIDE_MS}>
-      <Box sx={{ minHeight: "100%" }}>{children}</Box>
+      {/* A definite height, so the screen's own height: 100% holds. */}
+      <Box sx={{ height: "100%" }}>{children}</Box>
     </Slide>
   );
 }

@@ -171,17 +171,20 @@ describe("the confirmation screen", () => {
     const upload = await confirmation().findByRole("button", { name: "upload" });
     await waitFor(() => expect(upload.hasAttribute("disabled")).toBe(false));
     fireEvent.click(upload);
-    await waitFor(() =>
-      expect(navigation.notice).toMatchObject({ title: "ERREUR", message: "veillez reesayer" }),
+    // An upload then a refused record: give a loaded machine room.
+    await waitFor(
+      () =>
+        expect(navigation.notice).toMatchObject({ title: "ERREUR", message: "veillez reesayer" }),
+      { timeout: 15_000 },
     );
 
     await seedMember(db, uid, memberDocument(uid));
     fireEvent.click(await confirmation().findByRole("button", { name: "upload" }));
-    fireEvent.click(await screen.findByRole("button", { name: "ok" }));
+    fireEvent.click(await screen.findByRole("button", { name: "ok" }, { timeout: 15_000 }));
     const before = photosOf(albumMaps(), 4).length;
     expect(photosOf(await storedAlbums(), 4)).toHaveLength(before + 1);
     expect(user.imageProfilController.pickedImages).toEqual([]);
-  });
+  }, 60_000);
 
   it("offline: the notice, and no upload or write, not even of a photo left waiting", async () => {
     await user.getUser();

@@ -33,7 +33,7 @@ const PlacePicker = lazy(() => import("../../widgets/PlacePicker"));
 
 const logged = (what: string) => (error: unknown) => console.log(what, error);
 
-function Heading({ children }: { children: string }) {
+export function Heading({ children }: { children: string }) {
   return (
     <Typography component="h2" sx={{ ...Styles.headLineStyle2, color: "inherit" }}>
       {children.toUpperCase()}
@@ -41,7 +41,7 @@ function Heading({ children }: { children: string }) {
   );
 }
 
-const Toggle = observer(function Toggle({
+export const Toggle = observer(function Toggle({
   label,
   value,
   onChange,
@@ -84,7 +84,7 @@ const Toggle = observer(function Toggle({
   );
 });
 
-function Picker({
+export function Picker({
   hint,
   country,
   onPicked,

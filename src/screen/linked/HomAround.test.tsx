@@ -49,7 +49,8 @@ async function openShell(tab: number) {
 describe("the Duroza home", () => {
   it("opened on the chats shows them first; Home then shows the discovery", async () => {
     await openShell(1);
-    expect(await screen.findByRole("heading", { name: "Chats" })).toBeTruthy();
+    // No conversation yet: the chats tab shows its empty state.
+    await waitFor(() => expect(document.querySelector('[data-chats="empty"]')).toBeTruthy());
     expect(shell().getAttribute("data-tab")).toBe("1");
     fireEvent.click(screen.getByRole("button", { name: "Home" }));
     expect(await screen.findByRole("heading", { name: /^Duroza/ })).toBeTruthy();

@@ -24,11 +24,11 @@ import { Styles } from "../../styles/styles";
 import { errorColors } from "../../utils/errorNotice";
 import { push, showNotice } from "../../utils/navigation";
 import { findOrPut } from "../../utils/registry";
-import { ScreenPlaceholder } from "../../widgets/ScreenPlaceholder";
+import { TeaserViewers } from "../../utils/screens";
 import { VerticalPageSlider } from "../../widgets/PageSlider";
 import { MessagesController } from "../messages_system/messagesController";
 import { DurozaDrawer } from "./DurozaDrawer";
-import { runCurrentSearch } from "./durozaSearch";
+import { refreshOriginToggles, runCurrentSearch } from "./durozaSearch";
 import { unreadReactionsCount } from "../messages_system/messagingBadges";
 import { memberState } from "./durozaShellStartup";
 import { LinkedGridProfilCard } from "./LinkedGridProfilCard";
@@ -40,10 +40,6 @@ export const searchModeTitle: Record<string, string> = {
   countryOfOrigin: "pays d'origine",
   sameOrigin: "même origine",
 };
-
-function TeaserViewers() {
-  return <ScreenPlaceholder name="TeaserViewers" />;
-}
 
 /** Runs the current search again; offline it says so for `seconds`. */
 function searchAgain(host: UserController, network: NetworkController, seconds: number): void {
@@ -147,13 +143,7 @@ const HomeLinked = observer(function HomeLinked() {
   const page = Math.min(data.pageIndex, Math.max(grid.length - 1, 0));
 
   const openDrawer = () => {
-    const user = host.myUser;
-    runInAction(() => {
-      data.displayOriginProfiles =
-        user.isSet("displayProfilesCountryOrigin") && user.displayProfilesCountryOrigin === true;
-      host.countryOriginVisible =
-        !user.isSet("profileVisibleCountryOrigin") || user.profileVisibleCountryOrigin !== false;
-    });
+    refreshOriginToggles(host);
     setDrawerOpen(true);
   };
 

@@ -15,7 +15,7 @@ import {
   tab,
   visitFixture,
 } from "../../profile/visiting/visitedProfileTesting";
-import { testSettings } from "../../testing/backend";
+import { seedMember, testSettings } from "../../testing/backend";
 import { otherMember } from "../../testing/otherClients";
 import { find } from "../../utils/registry";
 import { MessagesController } from "../messages_system/messagesController";
@@ -36,6 +36,8 @@ async function messageSheet() {
 
 describe("the Duroza profile", () => {
   it("shows the Duroza identity and five domains, and records the visit by the Duroza id", async () => {
+    // The rules check the visit key against my stored Duroza id.
+    await seedMember(f.owner, f.me, memberDocument(f.me, { linkedId: "linked-kofi" }));
     await open();
     expect(screen.getByText("31 ans 1m78 pour 72 Kg")).toBeTruthy();
     expect(screen.getByText("Des sorties le week-end")).toBeTruthy();
@@ -180,9 +182,9 @@ describe("two members writing from each other's Duroza profile", () => {
   it("share one conversation", async () => {
     const b = await otherMember(testSettings(import.meta.url), "duroza-b");
     const bRecord = memberDocument(b.uid, { linkedId: `linked-${b.uid}`, matches: [f.me] });
-    await setDoc(doc(b.db, "users", b.uid), bRecord);
+    await seedMember(f.owner, b.uid, bRecord);
     const aRecord = memberDocument(f.me, { linkedId: "linked-kofi", linkedMessagingOpen: true });
-    await setDoc(doc(f.owner, "users", f.me), aRecord);
+    await seedMember(f.owner, f.me, aRecord);
     runInAction(() => (f.user.myUser = MyUser.fromMap(aRecord)));
     const bMessages = new MessagesController({
       auth: b.auth,

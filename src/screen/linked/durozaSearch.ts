@@ -1,7 +1,7 @@
 // The Duroza search modes: choosing one from the drawer, running the current one again and
 // restoring the last one at the next start.
 import { runInAction } from "mobx";
-import type { SearchMode } from "../../controllers/discovery";
+import type { DiscoveryMode, SearchMode } from "../../controllers/discovery";
 import type { UserController } from "../../controllers/userController";
 import { MyUser } from "../../models/myUser";
 import { firebaseAuth, withFirestore } from "../../services/firebase";
@@ -20,13 +20,24 @@ export const searchKeys = {
 
 const logged = (what: string) => (error: unknown) => console.log(what, error);
 
-/** The query of each search mode. */
-const queries: Record<SearchMode, (host: UserController) => Promise<void>> = {
-  default: (host) => host.nearbyLinkedUsers(),
-  sameOrigin: (host) => host.nearbyLinkedSameCountryOfOrigin(),
-  onTown: (host) => host.nearbyLinkedTownUsers(),
-  countryOfOrigin: (host) => host.nearbyLinkedUsersCountryOfOrigin(),
+type Queries = Record<SearchMode, (host: UserController) => Promise<void>>;
+
+/** The query of each search mode, in each discovery mode. */
+export const searchQueries: Record<DiscoveryMode, Queries> = {
+  linked: {
+    default: (host) => host.nearbyLinkedUsers(),
+    sameOrigin: (host) => host.nearbyLinkedSameCountryOfOrigin(),
+    onTown: (host) => host.nearbyLinkedTownUsers(),
+    countryOfOrigin: (host) => host.nearbyLinkedUsersCountryOfOrigin(),
+  },
+  anonymous: {
+    default: (host) => host.nearbyAnonymousUsers(),
+    sameOrigin: (host) => host.nearbyAnonymousUsersSameCountryOfOrigin(),
+    onTown: (host) => host.nearbyAnonymousTownUsers(),
+    countryOfOrigin: (host) => host.nearbyAnonymousUsersCountryOfOrigin(),
+  },
 };
+const queries = searchQueries.linked;
 
 const isSearchMode = (value: unknown): value is SearchMode =>
   typeof value === "string" && Object.hasOwn(queries, value);
@@ -95,9 +106,12 @@ export async function chooseResidence(host: UserController): Promise<void> {
 }
 
 /** Members of the same country of origin living around the member. */
-export async function chooseSameOrigin(host: UserController): Promise<void> {
+export async function chooseSameOrigin(
+  host: UserController,
+  mode: DiscoveryMode = "linked",
+): Promise<void> {
   await setMode(host, "sameOrigin");
-  void queries.sameOrigin(host).catch(logged("search"));
+  void searchQueries[mode].sameOrigin(host).catch(logged("search"));
 }
 
 /**
@@ -108,6 +122,7 @@ export async function chooseTown(
   host: UserController,
   place: PickedPlace,
   online: boolean,
+  mode: DiscoveryMode = "linked",
 ): Promise<boolean> {
   if (!online) {
     noInternet();
@@ -125,7 +140,7 @@ export async function chooseTown(
     host.dataController.searchLongitude = longitude;
     host.dataController.searchTown = town;
   });
-  void queries.onTown(host).catch(logged("search"));
+  void searchQueries[mode].onTown(host).catch(logged("search"));
   await setMode(host, "onTown");
   await localStore.write(searchKeys.town, { latitude, longitude });
   await localStore.write(searchKeys.townName, town);
@@ -137,6 +152,7 @@ export async function chooseOrigin(
   host: UserController,
   place: PickedPlace,
   online: boolean,
+  mode: DiscoveryMode = "linked",
 ): Promise<boolean> {
   if (!online) {
     noInternet();
@@ -148,7 +164,7 @@ export async function chooseOrigin(
     host.dataController.searchLongitude = longitude;
     host.dataController.searchAddress = place.address;
   });
-  void queries.countryOfOrigin(host).catch(logged("search"));
+  void searchQueries[mode].countryOfOrigin(host).catch(logged("search"));
   runInAction(() => {
     host.dataController.searchMode = "countryOfOrigin";
   });
@@ -179,6 +195,17 @@ function setToggleValue(host: UserController, field: OriginToggle, value: boolea
   runInAction(() => {
     if (field === "profileVisibleCountryOrigin") host.countryOriginVisible = value;
     else host.dataController.displayOriginProfiles = value;
+  });
+}
+
+/** The two choices as the member record held says them; the drawers show these on opening. */
+export function refreshOriginToggles(host: UserController): void {
+  const user = host.myUser;
+  runInAction(() => {
+    host.dataController.displayOriginProfiles =
+      user.isSet("displayProfilesCountryOrigin") && user.displayProfilesCountryOrigin === true;
+    host.countryOriginVisible =
+      !user.isSet("profileVisibleCountryOrigin") || user.profileVisibleCountryOrigin !== false;
   });
 }
 

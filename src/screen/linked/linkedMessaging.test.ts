@@ -19,7 +19,7 @@ import { albumMaps, memberDocument, photoMap } from "../../models/testFixtures";
 import { addVisit, chatEntry } from "../../profile/visiting/visitActions";
 import { loadFirestore } from "../../services/firebase";
 import { localStore } from "../../services/localStore";
-import { useTestBackend } from "../../testing/backend";
+import { seedMember, useTestBackend } from "../../testing/backend";
 import { ownerFirestore } from "../../testing/otherClients";
 import { setUpTestMember } from "../../testing/testMember";
 import { put, registry } from "../../utils/registry";
@@ -53,8 +53,17 @@ beforeEach(async () => {
 
 const read = async (...path: string[]) =>
   (await getDoc(doc(owner, path[0], ...path.slice(1)))).data();
+// The rules read my own stored record for my Duroza id.
 const storeMember = (uid: string, overrides: RecordMap = {}) =>
-  setDoc(doc(owner, "users", uid), memberDocument(uid, { views: 4, ...overrides }));
+  seedMember(
+    owner,
+    uid,
+    memberDocument(uid, {
+      views: 4,
+      ...(uid === me ? { linkedId: myLinkedId } : {}),
+      ...overrides,
+    }),
+  );
 
 describe("a Duroza visit", () => {
   it.each<[string, (uid: string) => Promise<unknown>, string, number | undefined]>([

@@ -483,7 +483,12 @@ export class MessagesController {
       );
       this.bind(
         query,
-        (doc) => Reaction.fromDocumentSnapshot(doc),
+        (doc) => {
+          const reaction = Reaction.fromDocumentSnapshot(doc);
+          // Its id names the sender's document: a record saying another one is not listed.
+          if (reaction.id !== doc.id) throw new Error("id différent du document");
+          return reaction;
+        },
         (reactions) => {
           runInAction(() => {
             this.unreadReactions = reactions;
@@ -632,7 +637,8 @@ export class MessagesController {
 
   /**
    * Answers an intention or reaction left to me: it becomes the first message of the pair, as
-   * sent by its author. Only an unread reaction of that author with that text is taken.
+   * sent by its author. Only an unread reaction of that author with that text is taken. Reports
+   * whether it was stored; a failure shows its own notice.
    */
   async startMessageIntention(
     text: string,
@@ -643,8 +649,8 @@ export class MessagesController {
     otherName: string,
     otherImage: string,
     mode: string,
-  ): Promise<void> {
-    if (text === "") return;
+  ): Promise<boolean> {
+    if (text === "") return false;
     this.isLoading = true;
     try {
       const uid = this.signedIn();
@@ -685,8 +691,10 @@ export class MessagesController {
         },
       );
       this.sent(text);
+      return true;
     } catch (error) {
       this.sendFailed(error);
+      return false;
     } finally {
       runInAction(() => {
         this.isLoading = false;

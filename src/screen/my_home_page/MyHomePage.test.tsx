@@ -104,6 +104,8 @@ describe("restoring the search area", () => {
   )("%s", async (_, value, coordinatesKey, mode, target, search) => {
     await signedIn();
     if (value !== undefined) await localStore.write("elementsToDisplay", value);
+    // A town search is stored with its town.
+    if (value === "onTown") await localStore.write("searchTown", "Douala");
     if (coordinatesKey === "bad")
       await localStore.write("countryOfResidenceCoordinates", { latitude: "4", longitude: 9 });
     else if (coordinatesKey) await localStore.write(coordinatesKey, at);

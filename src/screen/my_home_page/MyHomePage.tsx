@@ -132,7 +132,13 @@ const MyHomePage = observer(function MyHomePage({ initialTab = 0 }: { initialTab
     <Box
       data-screen="MyHomePage"
       data-tab={tab}
-      sx={{ minHeight: "100%", pb: "56px", boxSizing: "border-box" }}
+      // The chat list scrolls itself, so its tab is exactly the screen's height.
+      sx={{
+        minHeight: "100%",
+        height: tab === 1 ? "100%" : undefined,
+        pb: "56px",
+        boxSizing: "border-box",
+      }}
     >
       <Suspense fallback={null}>{screens[tab]}</Suspense>
       <BottomNavigation

@@ -107,8 +107,7 @@ afterEach(() => release());
 
 describe("a DarovUdori completion", () => {
   it("writes the answers, both modes' texts and the flags in one update", async () => {
-    const member = await holdMember({ linkedPseudo: "Arnaud Mbarga" });
-    const heldDomains = member.personalInformation!;
+    await holdMember({ linkedPseudo: "Arnaud Mbarga" });
     completed("darovudori", { Pseudo: "Orage", AboutMe: "Je cherche", Attraction: "femme" });
     await save();
 
@@ -181,10 +180,9 @@ describe("a DarovUdori completion", () => {
         ["pilosity", 6, "ma pilosité corporelle...", "velu", "", 2],
       ],
     );
-    // The held copy has the new domains in its own list; its other fields wait for a reload.
-    expect(user.myUser.personalInformation).toBe(heldDomains);
-    expect(heldDomains[5].infos[0].answer).toBe("important");
-    expect(user.myUser.pseudo).toBe("Nuage");
+    // The held member is the one stored, texts and domains.
+    expect([user.myUser.pseudo, user.myUser.attraction]).toEqual(["Orage", "femme"]);
+    expect(user.myUser.personalInformation![5].infos[0].answer).toBe("important");
     expect(user.listLoading).toBe(false);
   });
 

@@ -124,26 +124,6 @@ export function completionUpdate(
   };
 }
 
-const optionalText = (value: unknown): string | undefined =>
-  typeof value === "string" ? value : undefined;
-
-/** Puts a stored completion update into the held member. */
-function holdCompletion(held: MyUser, update: RecordMap, placed: Domaines[]): void {
-  held.pseudo = optionalText(update.pseudo);
-  held.attraction = optionalText(update.attraction);
-  held.aboutMe = optionalText(update.aboutMe);
-  held.linkedPseudo = optionalText(update.linkedPseudo);
-  held.linkedExpectations = optionalText(update.linkedExpectations);
-  held.disconnect = {
-    ...(held.isSet("disconnect") ? held.disconnect : {}),
-    profileDarovUdoriCompleted: update["disconnect.profileDarovUdoriCompleted"] === true,
-    profileLinkedCompleted: update["disconnect.profileLinkedCompleted"] === true,
-  };
-  if (held.isSet("personalInformation") && held.personalInformation)
-    held.personalInformation.splice(0, Infinity, ...placed);
-  else held.personalInformation = placed;
-}
-
 /** The Duroza ending: the photo review of the Duroza profile is over, then the Duroza home. */
 async function openDurozaHome(uid: string): Promise<void> {
   try {
@@ -209,14 +189,18 @@ export async function saveAvatar(user: UserController, data: DataController): Pr
         if (!snapshot.exists()) throw new Error(`users/${uid} does not exist`);
         const member = MyUser.fromMap(snapshot.data());
         const placed = placeDomains(member.personalInformation ?? [], domains);
-        const update = completionUpdate(mode, member, texts, placed);
-        tx.update(ref, update);
-        return { placed, update };
+        tx.update(ref, completionUpdate(mode, member, texts, placed));
+        return { placed };
       }),
     );
-    // The held copy takes what was written once it is stored: the home that opens next searches
+    // The held copy and its cached copy take what was stored: the home that opens next searches
     // with the attraction just saved.
-    runInAction(() => holdCompletion(user.myUser, written.update, written.placed));
+    const held = user.myUser;
+    runInAction(() => {
+      if (held.personalInformation) held.personalInformation.splice(0, Infinity, ...written.placed);
+      else held.personalInformation = written.placed;
+    });
+    await user.getUser().catch((error: unknown) => console.log("saveAvatar reload", error));
     showSaved(mode, uid);
   } catch (error) {
     console.log(error);

@@ -4,6 +4,7 @@ import { observer } from "mobx-react-lite";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { resetCriteria } from "../../controllers/criteria";
 import { hiddenCriteria, shownPages } from "../../controllers/criteriaPages";
+import type { DiscoveryMode } from "../../controllers/discovery";
 import { UserController } from "../../controllers/userController";
 import { MyUser } from "../../models/myUser";
 import { memberDocument } from "../../models/testFixtures";
@@ -13,7 +14,7 @@ import { CriteriaBody } from "./CriteriaBody";
 beforeEach(freshScreenState);
 afterEach(releaseScreenState);
 
-function drawDuroza(sexe: string, attraction: string) {
+function drawDuroza(sexe: string, attraction: string, mode: DiscoveryMode = "linked") {
   const host = new UserController();
   runInAction(() => {
     host.myUser = MyUser.fromMap(memberDocument("moi", { sexe, attraction }));
@@ -22,8 +23,8 @@ function drawDuroza(sexe: string, attraction: string) {
     <CriteriaBody
       host={host}
       data={host.dataController}
-      pages={shownPages(hiddenCriteria("linked", host.myUser), host.filters)}
-      onReset={() => void resetCriteria(host, "linked")}
+      pages={shownPages(hiddenCriteria(mode, host.myUser), host.filters)}
+      onReset={() => void resetCriteria(host, mode)}
       onApply={() => {}}
     />
   ));
@@ -63,6 +64,32 @@ describe("the chips and the criteria pages", () => {
     expect(chips()).not.toContain("rôle joué");
     const gayPages = ["relation gay", "logement gay"].filter((label) => chips().includes(label));
     expect(gayPages).toEqual(sexe === attraction ? ["relation gay", "logement gay"] : []);
+  });
+
+  it.each([
+    ["homme → femme", "homme", "femme", ["physique", "etudes", "vis seul", "taille penis"]],
+    ["homme → homme", "homme", "homme", ["rôle joué", "relation gay", "logement gay"]],
+  ])("DarovUdori, %s, after a reset: each chip leads to its own page", async (...row) => {
+    const [, sexe, attraction, labels] = row;
+    drawDuroza(sexe, attraction, "anonymous");
+    fireEvent.click(screen.getByRole("button", { name: "RÉINITIALISER" }));
+    await act(async () => {});
+    const titles: Record<string, string> = {
+      physique: "PHYSIQUE",
+      etudes: "STUDY",
+      "vis seul": "ALONE",
+      "taille penis": "SEXESIZE",
+      "rôle joué": "POSITION",
+      "relation gay": "RELATION",
+      "logement gay": "LOGEMENT",
+    };
+    for (const label of labels) {
+      fireEvent.click(screen.getByRole("tab", { name: label }));
+      expect(pageShown()).toBe(titles[label]);
+      expect(litChip().map((chip) => chip.textContent)).toEqual([label]);
+    }
+    const gay = ["rôle joué", "relation gay", "logement gay"].filter((l) => chips().includes(l));
+    expect(gay).toEqual(sexe === attraction ? ["rôle joué", "relation gay", "logement gay"] : []);
   });
 
   it("keeps the hidden questions in the shared filters", () => {

@@ -82,7 +82,7 @@ describe("header", () => {
     render(<NavigatorView />);
     act(() => void navigation.push(<AcceuilChat />, "Home"));
     fireEvent.click(await screen.findByLabelText("intentions reçues"));
-    expect(await screen.findByRole("heading", { name: "TeaserViewers" })).toBeTruthy();
+    await waitFor(() => expect(navigation.topScreen?.name).toBe("TeaserViewers"));
   });
 });
 
@@ -168,7 +168,8 @@ describe("pager", () => {
     act(() => swiper().slideTo(2));
     expect(data.pageIndex).toBe(2);
     fireEvent.click(screen.getByText("Chats"));
-    expect(await screen.findByRole("heading", { name: "Chats" })).toBeTruthy();
+    // No conversation yet: the chats tab shows its empty state.
+    await waitFor(() => expect(document.querySelector('[data-chats="empty"]')).toBeTruthy());
     expect(document.querySelector("[data-card]")).toBeNull();
     fireEvent.click(screen.getByText("Home"));
     await waitFor(() => expect(activeCard()).toBe("m2"));

@@ -27,20 +27,16 @@ import { memberField, type MyUser } from "../../../models/myUser";
 import { DeviceType } from "../../../styles/deviceType";
 import { Styles } from "../../../styles/styles";
 import { showError } from "../../../utils/errorNotice";
-import { push } from "../../../utils/navigation";
+import { push, showSidePanel } from "../../../utils/navigation";
 import { find, findOrPut } from "../../../utils/registry";
 import { TeaserViewers } from "../../../utils/screens";
 import { DarovUdoriGridProfilCard } from "../../../widgets/DarovUdoriGridProfilCard";
 import { DarovUdoriPageProfilCard } from "../../../widgets/profil_card/DarovUdoriPageProfilCard";
+import { refreshOriginToggles } from "../../linked/durozaSearch";
 import { MessagesController } from "../../messages_system/messagesController";
 import { unreadReactionsCount } from "../../messages_system/messagingBadges";
 import { DiscoveryDrawer } from "./DiscoveryDrawer";
-import {
-  filterCriteriaLabels,
-  removeGay,
-  searchAreaLabel,
-  startAnonymousSearch,
-} from "./discoverySearch";
+import { searchAreaLabel, startAnonymousSearch } from "./discoverySearch";
 
 // Each profile page fills 88 % of the pager, so the edge of the next card shows.
 const PAGE_FRACTION = 0.88;
@@ -227,14 +223,18 @@ export const AcceuilChat = observer(function AcceuilChat() {
   findOrPut(LocationController, () => new LocationController());
   findOrPut(NetworkController, () => new NetworkController());
   findOrPut(ImageProfilController, () => new ImageProfilController());
-  const [drawerOpen, setDrawerOpen] = useState(false);
-  const [criteriaLabels, setCriteriaLabels] = useState<readonly string[]>(filterCriteriaLabels);
   // Nothing is listed before start-up has registered the member's controller.
   const members = userController?.anonymousGrid ?? [];
   const grid = data.display !== "list";
   const openDrawer = () => {
-    setCriteriaLabels((labels) => removeGay(labels));
-    setDrawerOpen(true);
+    if (!userController) return;
+    const host = userController;
+    refreshOriginToggles(host);
+    const network = findOrPut(NetworkController, () => new NetworkController());
+    // An entry of the navigation: the back key closes the panel, not the home.
+    void showSidePanel((close) => (
+      <DiscoveryDrawer host={host} data={data} network={network} close={() => close()} />
+    ));
   };
   let status: ReactNode = null;
   if (userController?.listLoading) status = <CircularProgress data-loading />;
@@ -294,11 +294,6 @@ export const AcceuilChat = observer(function AcceuilChat() {
           <MenuIcon />
         </Fab>
       </Box>
-      <DiscoveryDrawer
-        open={drawerOpen}
-        onClose={() => setDrawerOpen(false)}
-        criteriaLabels={criteriaLabels}
-      />
     </Box>
   );
 });

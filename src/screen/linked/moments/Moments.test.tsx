@@ -9,7 +9,7 @@ import { MyUser } from "../../../models/myUser";
 import type { RecordMap } from "../../../models/recordFields";
 import { doualaPoint, memberDocument } from "../../../models/testFixtures";
 import type { BackendSettings } from "../../../services/firebase";
-import { useTestBackend } from "../../../testing/backend";
+import { seedMember, useTestBackend } from "../../../testing/backend";
 import { otherMember, type OtherMember } from "../../../testing/otherClients";
 import type { ProbeServer } from "../../../testing/probeServer";
 import { freshScreenState, releaseScreenState } from "../../../testing/screenState";
@@ -30,11 +30,15 @@ let data: DataController;
 beforeAll(async () => {
   settings = await useTestBackend(import.meta.url);
   ({ db, offline, uid: me } = await setUpTestMember("moment-reader"));
+  // The reader's stored record: the rules check a reaction's linkedId against it.
+  await seedMember(db, me, memberDocument(me));
   owners = [];
   for (const name of ["awa", "kofi"]) {
     const owner = await otherMember(settings, name);
-    await setDoc(
-      doc(owner.db, "users", owner.uid),
+    // The whole record, as registration stores it.
+    await seedMember(
+      db,
+      owner.uid,
       memberDocument(owner.uid, { pseudo: `anonyme-${name}`, linkedPseudo: `duroza-${name}` }),
     );
     owners.push(owner);

@@ -38,6 +38,8 @@ export interface ChatDetailProps {
   otherImage: string;
   /** True for a DarovUdori conversation, false for a Duroza one. */
   anonymous: boolean;
+  /** A message of this conversation to open on as the one being answered. */
+  quote?: { text: string; uid: string };
 }
 
 type Listing = { phase: "waiting" } | { phase: "error" } | { phase: "ready"; list: ChatMessage[] };
@@ -413,6 +415,7 @@ const ChatDetail = observer(function ChatDetail(props: ChatDetailProps) {
       data.sentImages = {};
       data.receivedImages = {};
       data.clearMessageBuffers();
+      if (props.quote) data.getData(props.quote.text, props.quote.uid);
       if (props.chatId !== undefined && isOneSegment(props.chatId)) messages.chatId = props.chatId;
     });
     if (props.chatId === undefined || !isOneSegment(props.chatId)) {

@@ -20,7 +20,7 @@ import { MyUser } from "../../../models/myUser";
 import type { RecordMap } from "../../../models/recordFields";
 import { memberDocument } from "../../../models/testFixtures";
 import type { BackendSettings } from "../../../services/firebase";
-import { useTestBackend } from "../../../testing/backend";
+import { seedMember, useTestBackend } from "../../../testing/backend";
 import { drawOverlay } from "../../../testing/notices";
 import { otherMember, ownerFirestore, type OtherMember } from "../../../testing/otherClients";
 import { startProbeServer, type ProbeServer } from "../../../testing/probeServer";
@@ -49,10 +49,10 @@ beforeAll(async () => {
 });
 afterAll(() => offline.close());
 
-/** A member's own record, written from his phone. */
+/** A member's record, stored as registration stores it. */
 async function ownRecord(member: OtherMember, fields: RecordMap = {}): Promise<RecordMap> {
   const record = memberDocument(member.uid, { linkedId: `linked-${member.uid}`, ...fields });
-  await setDoc(doc(member.db, "users", member.uid), record);
+  await seedMember(owner, member.uid, record);
   return record;
 }
 
@@ -85,8 +85,9 @@ const minutesAgo = (minutes: number) => Timestamp.fromMillis(Date.now() - minute
 /** Another member's record, written as a fixture. */
 async function member(fields: RecordMap = {}): Promise<string> {
   const uid = `other-${++serial}-${Date.now()}`;
-  await setDoc(
-    doc(owner, "users", uid),
+  await seedMember(
+    owner,
+    uid,
     memberDocument(uid, { linkedId: `linked-${uid}`, badge: false, ...fields }),
   );
   return uid;

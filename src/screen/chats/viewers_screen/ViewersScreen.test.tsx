@@ -1,0 +1,91 @@
+import { render, screen, waitFor } from "@testing-library/react";
+import { doc, Timestamp, writeBatch, type Firestore } from "firebase/firestore";
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { registerControllers, userController } from "../../../constants";
+import { memberDocument } from "../../../models/testFixtures";
+import { fixtureFirestore, seedMember, useTestBackend } from "../../../testing/backend";
+import { freshScreenState, releaseScreenState } from "../../../testing/screenState";
+import { setUpTestMember } from "../../../testing/testMember";
+import ViewersScreen, { readVisitors } from "./ViewersScreen";
+
+let owner: Firestore;
+let me: string;
+const START = Date.UTC(2026, 0, 1);
+const MINUTE = 60_000;
+
+/** A visit of `id` to my profile, `minutes` after the start. */
+const visit = (id: string, minutes: number, profil: string, idViewer = id) => ({
+  idViewer,
+  profil,
+  visitTime: Timestamp.fromMillis(START + minutes * MINUTE),
+});
+
+beforeAll(async () => {
+  await useTestBackend(import.meta.url);
+  ({ uid: me } = await setUpTestMember("visites"));
+  owner = fixtureFirestore();
+  await seedMember(owner, me, memberDocument(me));
+  const batch = writeBatch(owner);
+  const members: Promise<void>[] = [];
+  // 55 DarovUdori visitors, one a minute; the Duroza visits come later than all of them.
+  for (let i = 0; i < 55; i++) {
+    const id = `visiteur-${String(i).padStart(2, "0")}`;
+    members.push(seedMember(owner, id, memberDocument(id, { pseudo: `Visiteur ${i}` })));
+    batch.set(doc(owner, "users", me, "views", id), visit(id, i, "darovudori"));
+  }
+  for (const id of ["linked-a", "linked-b"]) {
+    members.push(seedMember(owner, id, memberDocument(id, { pseudo: id })));
+    batch.set(doc(owner, "users", me, "views", id), visit(id, 100, "linked"));
+  }
+  batch.set(doc(owner, "users", me, "views", "home-c"), visit("home-c", 100, "home"));
+  await Promise.all([...members, batch.commit()]);
+});
+beforeEach(async () => {
+  await freshScreenState();
+  // The tiles read the signed-in member's own record.
+  registerControllers();
+  await userController.getUser();
+});
+afterEach(releaseScreenState);
+
+const newestFirst = (from: number, to: number) =>
+  Array.from({ length: from - to + 1 }, (_, k) => `visiteur-${String(from - k).padStart(2, "0")}`);
+
+describe("the profile visits", () => {
+  it("lists the 50 latest DarovUdori visitors, the latest first", async () => {
+    const visitors = await readVisitors(me);
+    expect(visitors.map((v) => v.uid)).toEqual(newestFirst(54, 5));
+  });
+
+  it("skips a visit naming another visitor and a visitor whose account is gone", async () => {
+    const batch = writeBatch(owner);
+    // The newest visit says it is another member's.
+    batch.set(
+      doc(owner, "users", me, "views", "menteur"),
+      visit("menteur", 60, "darovudori", "visiteur-00"),
+    );
+    batch.set(doc(owner, "users", me, "views", "parti"), visit("parti", 61, "darovudori"));
+    await Promise.all([seedMember(owner, "menteur", memberDocument("menteur")), batch.commit()]);
+    try {
+      const visitors = await readVisitors(me);
+      expect(visitors.map((v) => v.uid)).toEqual(newestFirst(54, 7));
+    } finally {
+      const cleanup = writeBatch(owner);
+      cleanup.delete(doc(owner, "users", me, "views", "menteur"));
+      cleanup.delete(doc(owner, "users", me, "views", "parti"));
+      await cleanup.commit();
+    }
+  });
+
+  it("shows each visitor as a tile of his own record", async () => {
+    render(
+      <div data-route="ViewersScreen">
+        <ViewersScreen member={{ uid: me }} />
+      </div>,
+    );
+    expect(screen.getByRole("heading", { name: "visits" })).toBeTruthy();
+    await waitFor(() => expect(screen.getByText("Visiteur 54")).toBeTruthy());
+    expect(document.querySelector('[data-tile="visiteur-54"]')).toBeTruthy();
+    expect(screen.queryByText("linked-a")).toBeNull();
+  });
+});
