@@ -266,36 +266,46 @@ describe("the crush exchange and the share sheet", () => {
     album(5, "private", []),
   ];
 
-  it('offers "envoyer" only once both crush albums hold an approved photo', async () => {
-    await storeMe(me, withCrushPhotos([ownPhoto(0, "pending")]));
-    const other = await signUpOther("crush", withCrushPhotos([ownPhoto(0, "approved")]));
+  it.each([
+    [
+      "mine awaits review",
+      "pending",
+      false,
+      "Ajouter des photos de votre visage à votre album crush",
+    ],
+    ["his is deleted", "approved", true, "Il n'a pas encore de photo dans son album crush"],
+    ["both are approved", "approved", false, "echanger les photos de vos visage"],
+  ])("crush exchange when %s", async (_, myValid, hisDeleted, text) => {
+    const other = await signUpOther(
+      `crush-${myValid}-${String(hisDeleted)}`,
+      withCrushPhotos([ownPhoto(0, "approved", hisDeleted)]),
+    );
+    const myCrush = [ownPhoto(0, myValid)];
+    await storeMe(me, withCrushPhotos(myCrush, [other]));
     await find(UserController).getUser();
     await seed(other, me, 15);
     await openSheet(propsFor(other));
     await waitFor(() => expect(find(MessagesController).otherAlbums).toHaveLength(5));
+    // My private album shared with him shows once my albums are read.
+    const shared = within(document.querySelector<HTMLElement>('[data-column="shared"]')!);
+    await waitFor(() => expect(shared.getByText("private")).toBeTruthy());
     fireEvent.click(sheet().getByText("échabger d'albums crush"));
-    expect(
-      await screen.findByText("Ajouter des photos de votre visage à votre album crush"),
-    ).toBeTruthy();
-    expect(screen.queryByText("envoyer")).toBeNull();
-    fireEvent.click(screen.getByText("cancel"));
-
-    await seedMember(
-      owner,
-      me,
-      memberDocument(me, { pseudo: "Moi", albums: withCrushPhotos([ownPhoto(0, "approved")]) }),
-    );
-    await act(() => find(UserController).getUser());
-    await waitFor(() => {
-      fireEvent.click(sheet().getByText("échabger d'albums crush"));
-      expect(screen.getByText("echanger les photos de vos visage")).toBeTruthy();
-    });
-    fireEvent.click(screen.getAllByText("envoyer").at(-1)!);
+    expect(await screen.findByText(text)).toBeTruthy();
+    const send = screen.queryByRole("button", { name: "envoyer" });
+    if (text !== "echanger les photos de vos visage") {
+      expect(send).toBeNull();
+      return;
+    }
+    fireEvent.click(send!);
     await waitFor(async () =>
       expect(
         (await getDocs(collection(owner, "users", other, "theyCrush"))).docs.map((d) => d.id),
       ).toEqual([me]),
     );
+    expect((await getDoc(doc(owner, "crush", pairId(me, other)))).data()).toEqual({
+      [me]: "pending",
+      [other]: "pending",
+    });
   });
 
   it("a Duroza conversation has no crush block", async () => {

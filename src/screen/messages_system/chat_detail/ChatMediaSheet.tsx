@@ -213,8 +213,10 @@ export const ChatMediaSheet = observer(function ChatMediaSheet(props: ChatMediaS
               });
               return;
             }
-            const album = albumById(mine, id);
+            // The stored list is changed by id: the shown copy may still be on its way.
+            const album = member.isSet("albums") ? albumById(member.albums ?? [], id) : undefined;
             if (album) void messages.shareAlbum(album, detail.otherUid);
+            else console.log(`album ${id} not in the member record`);
             close();
           },
         }),

@@ -22,7 +22,7 @@ import { MessagesController } from "../messagesController";
 import { closeScreenOf } from "../chat_detail/screenEntry";
 
 // The editor loads with its first opening.
-const PhotoEditor = lazy(() => import("./PhotoEditor"));
+const PhotoEditor = lazy(() => import("../../../profile/widgets/PhotoEditor"));
 
 /** Storage folder of chat photos; each member writes under his own uid. */
 export const chatPhotoFolder = "users_images";
@@ -53,11 +53,13 @@ const ConfirmImageScreen = observer(function ConfirmImageScreen(props: ConfirmIm
 
   const edit = async () => {
     // Each opening starts again from the photo as picked.
-    const edited = await push<Uint8Array | Blob>(
+    const edited = await push<Uint8Array>(
       createElement(PhotoEditor, { file: props.imageFile }),
       "PhotoEditor",
     );
-    if (edited) setBytes(edited instanceof Blob ? edited : new Blob([edited as BlobPart]));
+    if (edited instanceof Uint8Array) {
+      setBytes(new Blob([edited as BlobPart], { type: "image/jpeg" }));
+    }
   };
 
   const uploadFile = async () => {
