@@ -318,7 +318,10 @@ describe("the crush exchange and the share sheet", () => {
     expect(sheet().getByText("ENVOYER DES IMAGES")).toBeTruthy();
   });
 
-  it("shares the private album, id 4; offline shares nothing and the share sheet stays", async () => {
+  const sharedTo = async (uid: string) =>
+    ((await getDoc(doc(owner, "users", uid))).get("albums") as RecordMap[]).map((a) => a.sharedTo);
+
+  it("shares the private album, id 4, and shows it among those shared", async () => {
     await storeMe(me, withCrushPhotos([]));
     const other = await signUpOther("share");
     await find(UserController).getUser();
@@ -327,14 +330,19 @@ describe("the crush exchange and the share sheet", () => {
     fireEvent.click(sheet().getByText("share an album"));
     fireEvent.click(await screen.findByText("album privé"));
     expect(await screen.findByText("Votre album a bien ete partagé!")).toBeTruthy();
-    const sharedTo = async () =>
-      ((await getDoc(doc(owner, "users", me))).get("albums") as RecordMap[]).map((a) => a.sharedTo);
-    expect(await sharedTo()).toEqual([[], [], [], [], [other], []]);
+    expect(await sharedTo(me)).toEqual([[], [], [], [], [other], []]);
     fireEvent.click(screen.getByText("OK"));
     const shared = within(document.querySelector<HTMLElement>('[data-column="shared"]')!);
     await waitFor(() => expect(shared.getByText("private")).toBeTruthy());
+  });
 
+  it("offline shares nothing, and the share sheet stays under its notice", async () => {
+    await storeMe(me, withCrushPhotos([]));
+    const other = await signUpOther("share-offline");
+    await find(UserController).getUser();
+    await seed(other, me, 15);
     await goOffline(offline);
+    await openSheet(propsFor(other));
     fireEvent.click(sheet().getByText("share an album"));
     fireEvent.click(await screen.findByText("album érotique"));
     expect(navigation.notice).toMatchObject({
@@ -344,7 +352,7 @@ describe("the crush exchange and the share sheet", () => {
     });
     expect(navigation.top?.kind).toBe("sheet");
     expect(screen.getByText("album érotique")).toBeTruthy();
-    expect(await sharedTo()).toEqual([[], [], [], [], [other], []]);
+    expect(await sharedTo(me)).toEqual([[], [], [], [], [], []]);
   });
 });
 
