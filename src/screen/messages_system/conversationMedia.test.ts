@@ -6,7 +6,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vite
 import { UserController } from "../../controllers/userController";
 import { pairId } from "../../models/lastMessage";
 import type { RecordMap } from "../../models/recordFields";
-import { memberDocument, photoMap } from "../../models/testFixtures";
+import { albumMap, memberDocument, photoMap } from "../../models/testFixtures";
 import { loadFirestore, type BackendSettings } from "../../services/firebase";
 import { localStore } from "../../services/localStore";
 import { fixtureFirestore, seedAlbums, seedMember, useTestBackend } from "../../testing/backend";
@@ -20,14 +20,7 @@ let settings: BackendSettings;
 let db: Firestore;
 const controllers: MessagesController[] = [];
 
-const album = (id: number, title: string, photos: RecordMap[], sharedTo: string[] = []) => ({
-  id,
-  title,
-  createdAt: "2024-05-17 09:05:03.500",
-  deleted: id === 4,
-  photos,
-  sharedTo,
-});
+const album = albumMap;
 
 /** Registration albums, album 4 serving as the private one, with photos in various states. */
 const albumsWithPhotos = (sharedTo: Record<number, string[]> = {}) => [

@@ -1109,14 +1109,7 @@ export class MessagesController {
         colors: successColors,
       });
     } catch (error) {
-      console.log("crush request:", errorText(error));
-      showNotice({
-        title: "ERREUR DE VÉRIFICATION",
-        message: "Vérifier votre connexion internt et réessayez!",
-        position: "bottom",
-        seconds: 30,
-        colors: errorColors,
-      });
+      this.crushFailed("crush request", error);
     }
   }
 
@@ -1202,10 +1195,10 @@ export class MessagesController {
             const gate = crushGate(snapshot.get(uid), snapshot.get(otherUid), snapshot.exists());
             this.setCrush(gate.status, gate.approved);
           },
-          (error) => this.crushFailed(error),
+          (error) => this.crushFailed("crush state", error),
         );
       } catch (error) {
-        this.crushFailed(error);
+        this.crushFailed("crush state", error);
       }
     })();
   }
@@ -1223,8 +1216,8 @@ export class MessagesController {
     });
   }
 
-  private crushFailed(error: unknown): void {
-    console.log("crush state:", errorText(error));
+  private crushFailed(label: string, error: unknown): void {
+    console.log(`${label}:`, errorText(error));
     showNotice({
       title: "ERREUR DE VÉRIFICATION",
       message: "Vérifier votre connexion internt et réessayez!",

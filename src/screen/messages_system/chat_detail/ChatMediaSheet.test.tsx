@@ -19,7 +19,7 @@ import { UserController } from "../../../controllers/userController";
 import { ChatMessage } from "../../../models/chatMessage";
 import { pairId } from "../../../models/lastMessage";
 import type { RecordMap } from "../../../models/recordFields";
-import { memberDocument, photoMap } from "../../../models/testFixtures";
+import { albumMap, memberDocument, photoMap } from "../../../models/testFixtures";
 import { firebaseAuth, withStorage, type BackendSettings } from "../../../services/firebase";
 import type { ImageEncoder } from "../../../services/imageEncoding";
 import { seedMember, useTestBackend } from "../../../testing/backend";
@@ -43,14 +43,7 @@ let offline: ProbeServer;
 let lui: OtherMember;
 const device = { ...chatPhotoDevice };
 
-const album = (id: number, title: string, photos: RecordMap[], sharedTo: string[] = []) => ({
-  id,
-  title,
-  createdAt: "2024-05-17 09:05:03.500",
-  deleted: id === 4,
-  photos,
-  sharedTo,
-});
+const album = albumMap;
 
 beforeAll(async () => {
   settings = await useTestBackend(import.meta.url);
