@@ -3,23 +3,31 @@ import { useRef, type PointerEvent } from "react";
 const LONG_PRESS_MS = 500;
 const MOVE_TOLERANCE_PX = 10;
 
+/** Where the finger was held, in the screen's coordinates. */
+export interface PressPoint {
+  x: number;
+  y: number;
+}
+
 /**
- * A tap and a long press on one element: `onLongPress` after half a second held still; the
- * click that ends a long press, or a finger that moved away, is no tap.
+ * A tap and a long press on one element: `onLongPress` after half a second held still, or at
+ * the browser's own long press; the click that ends a long press, or a finger that moved away, is
+ * no tap.
  */
-export function useLongPress(onTap: () => void, onLongPress: () => void) {
+export function useLongPress(onTap: () => void, onLongPress: (at: PressPoint) => void) {
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const pressed = useRef(false);
-  const from = useRef<{ x: number; y: number } | undefined>(undefined);
+  const from = useRef<PressPoint | undefined>(undefined);
   const end = () => clearTimeout(timer.current);
   return {
     onPointerDown: (event: PointerEvent) => {
-      from.current = { x: event.clientX, y: event.clientY };
+      const at = { x: event.clientX, y: event.clientY };
+      from.current = at;
       pressed.current = false;
       clearTimeout(timer.current);
       timer.current = setTimeout(() => {
         pressed.current = true;
-        onLongPress();
+        onLongPress(at);
       }, LONG_PRESS_MS);
     },
     onPointerMove: (event: PointerEvent) => {
@@ -30,7 +38,11 @@ export function useLongPress(onTap: () => void, onLongPress: () => void) {
     onPointerUp: end,
     onPointerLeave: end,
     onPointerCancel: end,
-    onContextMenu: (event: { preventDefault(): void }) => event.preventDefault(),
+    onContextMenu: (event: { preventDefault(): void; clientX: number; clientY: number }) => {
+      event.preventDefault();
+      end();
+      if (!pressed.current) onLongPress({ x: event.clientX, y: event.clientY });
+    },
     onClick: () => {
       if (!pressed.current) onTap();
     },

@@ -388,6 +388,29 @@ describe("the long-press menu", () => {
     }
   });
 
+  it.each([
+    ["held still opens the menu, not the conversation", 0, true],
+    ["that moves away opens nothing", 30, false],
+  ])("a finger %s", async (_label, moved, opens) => {
+    const other = await member();
+    const chatId = await chat({ other });
+    show();
+    const shown = await shownRow(chatId);
+    fireEvent.pointerDown(shown, { clientX: 120, clientY: 220 });
+    fireEvent.pointerMove(shown, { clientX: 120 + moved, clientY: 220 });
+    await act(() => new Promise((resolve) => setTimeout(resolve, 600)));
+    fireEvent.pointerUp(shown);
+    if (!opens) {
+      expect(screen.queryByRole("menuitem")).toBeNull();
+      return;
+    }
+    await screen.findByRole("menuitem", { name: "Supprimer pour moi" });
+    // The click that ends the press is no tap on the row.
+    fireEvent.click(shown);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    expect(navigation.topScreen).toBeUndefined();
+  });
+
   it("closes my messaging to him, and offline writes nothing", async () => {
     const other = await member();
     const chatId = await chat({ other });

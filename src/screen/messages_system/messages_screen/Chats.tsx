@@ -28,6 +28,7 @@ import {
   LinkedProfileVisitingScreen,
 } from "../../../utils/screens";
 import { AvatarPicture } from "../../../widgets/AvatarPicture";
+import { useLongPress, type PressPoint } from "../../../widgets/useLongPress";
 import { isOneSegment, MessagesController } from "../messagesController";
 import { ChatMembers, type ChatMember } from "./chatMembers";
 import { capitalizeAllWord, deliveryMark, isUnread, otherUidOf, previewText } from "./chatRow";
@@ -178,7 +179,7 @@ const ChatRow = observer(function ChatRow({
   me: string;
   threshold: number;
   dark: boolean;
-  onMenu: (event: MouseEvent, chatId: string) => void;
+  onMenu: (at: PressPoint, chatId: string) => void;
 }) {
   const last = chat.lastMsg ?? {};
   const other = otherUidOf(last, me);
@@ -189,6 +190,10 @@ const ChatRow = observer(function ChatRow({
   const unread = isUnread(last, me);
   const mark = deliveryMark(last, me);
   const online = !!member && member.lastChanged !== undefined && member.lastChanged >= threshold;
+  const press = useLongPress(
+    () => tapRow(chat, me, member),
+    (at) => onMenu(at, chat.id!),
+  );
 
   const openProfile = (event: MouseEvent) => {
     event.stopPropagation();
@@ -208,11 +213,7 @@ const ChatRow = observer(function ChatRow({
       role="button"
       data-chat={chat.id}
       data-unread={unread}
-      onClick={() => tapRow(chat, me, member)}
-      onContextMenu={(event) => {
-        event.preventDefault();
-        onMenu(event, chat.id!);
-      }}
+      {...press}
       sx={{
         width: "100%",
         height: "9vh",
@@ -344,8 +345,7 @@ export const Chats = observer(function Chats() {
   const [menu, setMenu] = useState<{ top: number; left: number; chatId: string }>();
   const rows = useMemo(() => chats.filter((chat) => chat.lastMsg && chat.id), [chats]);
 
-  const onMenu = (event: MouseEvent, chatId: string) =>
-    setMenu({ top: event.clientY, left: event.clientX, chatId });
+  const onMenu = (at: PressPoint, chatId: string) => setMenu({ top: at.y, left: at.x, chatId });
   const pick = (action: (chatId: string) => Promise<void>) => {
     const chatId = menu?.chatId;
     setMenu(undefined);
