@@ -79,6 +79,19 @@ export async function storedDocument(path: string): Promise<Record<string, unkno
   return plainFields(((await response.json()) as { fields?: Record<string, Value> }).fields ?? {});
 }
 
+/** The documents of a collection as plain data, each with its `id` under "docId". */
+export async function storedDocuments(path: string): Promise<Record<string, unknown>[]> {
+  const response = await fetch(`${documents(path)}?pageSize=300`, { headers: owner });
+  if (!response.ok) throw new Error(`${path}: ${response.status}`);
+  const listed = (await response.json()) as {
+    documents?: { name: string; fields?: Record<string, Value> }[];
+  };
+  return (listed.documents ?? []).map((d) => ({
+    docId: d.name.split("/").pop(),
+    ...plainFields(d.fields ?? {}),
+  }));
+}
+
 type Plain = string | boolean | number | Date | null | Plain[] | { [key: string]: Plain };
 
 /** A plain value in the emulator's REST form. */
