@@ -8,7 +8,7 @@ import { gazetteer } from "./tools/gazetteer.ts";
 // run.
 const emulatorStreamRetries = 3;
 
-// Browser test files side by side, each worker on its own emulator project (e2e/workerProject.ts):
+// Browser test files side by side, each on its own emulator project (e2e/fileProject.ts):
 // half the cores, each file drives a Chromium and the app's traffic, at most four.
 const browserWorkers = Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2)));
 
@@ -54,7 +54,7 @@ export default defineConfig({
           name: "e2e",
           environment: "node",
           include: ["e2e/**/*.test.ts"],
-          setupFiles: ["e2e/workerProject.ts"],
+          setupFiles: ["e2e/fileProject.ts"],
           testTimeout: 60_000,
           maxWorkers: browserWorkers,
           // After the other suites, so that the built app's traffic never runs beside their live

@@ -18,7 +18,7 @@ export function launchBrowser(): Promise<Browser> {
 
 /**
  * A page in a fresh context (no stored session) with a phone's screen and a French locale;
- * `options` adds to it (a position, permissions). Its app uses this worker's emulator project.
+ * `options` adds to it (a position, permissions). Its app uses this file's emulator project.
  */
 export async function newPhonePage(
   browser: Browser,
@@ -52,7 +52,7 @@ export function baseUrl(path = "/"): string {
 }
 
 /**
- * Empties this worker's project in the three emulators. The accounts stay: the app's sign-ups
+ * Empties this file's project in the three emulators. The accounts stay: the app's sign-ups
  * all land in the Auth emulator's own project, which the files running beside share.
  */
 export async function resetBackend(): Promise<void> {

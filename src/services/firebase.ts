@@ -36,7 +36,7 @@ type Env = Record<string, string | boolean | undefined>;
  */
 export const EMULATOR_PROJECT_KEY = "kalundra.emulatorProject";
 // Only demo projects: the emulators serve them and no hosted backend holds one.
-const EMULATOR_PROJECT_RE = /^demo-[a-z0-9-]{1,25}$/;
+const EMULATOR_PROJECT_RE = /^demo-[a-z0-9-]{1,58}$/;
 
 function storedEmulatorProject(): string | undefined {
   try {
