@@ -19,17 +19,16 @@ describe("the project chosen by the page at run time", () => {
   });
 
   it.each([
-    ["an emulator build", emulatorBuild, "demo-kalundra-e2e-3", "demo-kalundra-e2e-3"],
-    ["a build without project", localBuild, "demo-other", "demo-other"],
-    ["an emulator build, nothing chosen", emulatorBuild, undefined, "demo-kalundra-e2e"],
+    ["an emulator build", "demo-kalundra-e2e-3", "demo-kalundra-e2e-3", emulatorBuild],
+    ["a build without project", "demo-other", "demo-other", localBuild],
+    ["an emulator build", undefined, "demo-kalundra-e2e", emulatorBuild],
     // Only a demo project of the emulators' kind.
-    ["an emulator build, a hosted project", emulatorBuild, "kalundra-app", "demo-kalundra-e2e"],
-    ["an emulator build, a path", emulatorBuild, "demo-a/../b", "demo-kalundra-e2e"],
-    ["an emulator build, empty", emulatorBuild, "", "demo-kalundra-e2e"],
-    ["a real build", realBuild, "demo-kalundra-e2e-3", "kalundra-app"],
-  ])("in %s, choice %j: project %s", (_, env, chosen, project) => {
-    const settings = readSettings(env, chosen);
-    expect(settings.projectId).toBe(project);
+    ["an emulator build", "kalundra-app", "demo-kalundra-e2e", emulatorBuild],
+    ["an emulator build", "demo-a/../b", "demo-kalundra-e2e", emulatorBuild],
+    ["an emulator build", "", "demo-kalundra-e2e", emulatorBuild],
+    ["a real build", "demo-kalundra-e2e-3", "kalundra-app", realBuild],
+  ])("in %s, the choice %j gives the project %s", (_, chosen, project, env) => {
+    expect(readSettings(env, chosen).projectId).toBe(project);
   });
 
   it("gives the chosen project its own bucket, sign-in domain and database", () => {
