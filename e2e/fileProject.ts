@@ -18,3 +18,5 @@ const slug = relative(fileURLToPath(new URL(".", import.meta.url)), testFile)
   .replace(/^-|-$/g, "")
   .slice(0, 40);
 process.env.E2E_PROJECT_ID = `${shared}-${slug}`;
+// The app's modules loaded by the test itself (fixtures, addresses of its bucket) follow too.
+process.env.VITE_FIREBASE_PROJECT_ID = process.env.E2E_PROJECT_ID;
