@@ -1,6 +1,7 @@
 // The road of a new member through the built app, shared by the browser tests: registration by
 // e-mail, the identity questionnaire, and the backend read and written through the emulators'
 // REST endpoints (the reviewer's decisions are written there, as a reviewer would).
+import { randomUUID } from "node:crypto";
 import type { Browser, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, expect } from "vitest";
 import {
@@ -130,6 +131,13 @@ export function reviewPhoto(uid: string, decision: "approved" | "rejected" | "ca
     decision,
   );
 }
+
+/**
+ * An address no other account has: the browser test files run side by side and all their accounts
+ * live in the Auth emulator's one project.
+ */
+export const newEmail = (name: string) =>
+  `${name}-${Date.now()}-${randomUUID().slice(0, 8)}@exemple.fr`;
 
 /** The uid of the e-mail account, or null when the Auth emulator has none. */
 export async function accountUid(email: string, password: string): Promise<string | null> {
@@ -328,7 +336,7 @@ export async function memberOnHome(
   }: { sexe?: Newcomer["sexe"]; fields?: { [key: string]: Plain } } = {},
 ): Promise<Phone> {
   const page = await newLocatedPhone(browser);
-  const email = `${name}-${Date.now()}@exemple.fr`;
+  const email = newEmail(name);
   const uid = await registerByEmail(page, { sexe, email, password: "secret12" });
   const linkedId = `linked-${name}-${Date.now()}`;
   await seed(`users/${uid}`, {
@@ -660,7 +668,7 @@ export async function newMemberOnModeChoice(
   const page = await newLocatedPhone(browser);
   const errors: string[] = [];
   page.on("pageerror", (error) => errors.push(error.message));
-  const email = `${sexe}-${Date.now()}@exemple.fr`;
+  const email = newEmail(sexe);
   const uid = await registerByEmail(page, { sexe, email, password: "secret12" });
   await passVerification(page, uid, () => whilePending({ uid, email }));
   await passAboutMe(page);
