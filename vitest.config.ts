@@ -1,3 +1,4 @@
+import { availableParallelism } from "node:os";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vitest/config";
 import { gazetteer } from "./tools/gazetteer.ts";
@@ -6,6 +7,10 @@ import { gazetteer } from "./tools/gazetteer.ts";
 // message length); a test caught by it runs again, its clients reconnected, rather than failing the
 // run.
 const emulatorStreamRetries = 3;
+
+// Browser test files side by side, each on its own emulator project (e2e/fileProject.ts):
+// half the cores, each file drives a Chromium and the app's traffic, at most four.
+const browserWorkers = Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2)));
 
 // Three suites: Node tests against the emulators, component tests in happy-dom,
 // and browser tests that drive Chromium against the built app.
@@ -49,8 +54,9 @@ export default defineConfig({
           name: "e2e",
           environment: "node",
           include: ["e2e/**/*.test.ts"],
+          setupFiles: ["e2e/fileProject.ts"],
           testTimeout: 60_000,
-          fileParallelism: false,
+          maxWorkers: browserWorkers,
           // After the other suites, so that the built app's traffic never runs beside their live
           // queries on the emulator.
           sequence: { groupOrder: 1 },

@@ -3,55 +3,19 @@
 // virtualised: within 20 % of each other), the documents read by one opening (the live message
 // query and the photo maps), and the read marks written per received message drawn. Run alone
 // with `node bench/conversation.mjs`; `npm run bench` runs it after the other benchmarks.
-import { fileURLToPath, pathToFileURL } from "node:url";
-import { chromium } from "playwright-core";
-import { createServer } from "vite";
-import { CHROMIUM_ARGS } from "../tools/browserArgs.mjs";
-import { findChromium } from "../tools/chromium.mjs";
-import { startEmulators } from "../tools/emulators.mjs";
+import { pathToFileURL } from "node:url";
+import { PASSWORD, startConversationBackend } from "./conversationBackend.mjs";
 
-const root = fileURLToPath(new URL("..", import.meta.url));
 const PROJECT_ID = "demo-bench-conversation";
 const SIZES = [50, 2000];
 const RECEIVED = 200;
 const TARGET_NODE_RATIO = 1.2;
-const PASSWORD = "secret12";
 
 export async function runConversationBench() {
-  const emulators = await startEmulators({ projectId: PROJECT_ID });
-  Object.assign(process.env, emulators.env);
-  const server = await createServer({
-    root,
-    logLevel: "warn",
-    server: { host: "127.0.0.1", port: 0, hmr: false },
-  });
-  await server.listen();
-  const page0 = new URL("bench/conversation.html", server.resolvedUrls.local[0]).href;
-  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+  const backend = await startConversationBackend(PROJECT_ID);
+  const { fs, owner, browser, account } = backend;
+  const page0 = backend.pageUrl("conversation.html");
   try {
-    const fs = await import("firebase/firestore");
-    const { initializeApp } = await import("firebase/app");
-    const auth = await import("firebase/auth");
-    const settings = emulators.env;
-    const app = initializeApp({ apiKey: "demo-api-key", projectId: PROJECT_ID }, "bench-owner");
-    const owner = fs.initializeFirestore(app, {});
-    const [host, port] = settings.VITE_FIRESTORE_EMULATOR_HOST.split(":");
-    fs.connectFirestoreEmulator(owner, host, Number(port), { mockUserToken: "owner" });
-    const authApp = initializeApp({ apiKey: "demo-api-key", projectId: PROJECT_ID }, "bench-auth");
-    const accounts = auth.initializeAuth(authApp, { persistence: auth.inMemoryPersistence });
-    auth.connectAuthEmulator(accounts, `http://${settings.VITE_AUTH_EMULATOR_HOST}`, {
-      disableWarnings: true,
-    });
-    const { memberDocument } = await server.ssrLoadModule("/src/models/testFixtures.ts");
-
-    let accountCount = 0;
-    const account = async (pseudo) => {
-      const email = `bench-${++accountCount}-${Date.now()}@exemple.fr`;
-      const { user } = await auth.createUserWithEmailAndPassword(accounts, email, PASSWORD);
-      await fs.setDoc(fs.doc(owner, "users", user.uid), memberDocument(user.uid, { pseudo }));
-      return { uid: user.uid, email };
-    };
-
     /** A conversation of `count` messages from `from` to `to`, oldest first. */
     const seed = async (from, to, count) => {
       const chatId = [from, to].sort().join("_");
@@ -167,9 +131,7 @@ export async function runConversationBench() {
         `${received.drawn} drawn, at most ${most} read mark per message (target 1)`,
     );
   } finally {
-    await browser.close();
-    await server.close();
-    await emulators.stop();
+    await backend.stop();
   }
 }
 

@@ -13,6 +13,7 @@ import { runCrushesBench } from "./crushes.mjs";
 import { runAvatarBench } from "./avatar.mjs";
 import { runDiscoveryBench } from "./discovery.mjs";
 import { runHomeLinkedBench } from "./homeLinked.mjs";
+import { runChatPhotoBench } from "./chatPhoto.mjs";
 import { runConversationBench } from "./conversation.mjs";
 import { runChatListBench } from "./chatList.mjs";
 import { runMessagingBench } from "./messaging.mjs";
@@ -117,6 +118,7 @@ main()
   .then(runMoodsBench)
   .then(runVisitBench)
   .then(runConversationBench)
+  .then(runChatPhotoBench)
   .then(runMomentsBench)
   .then(runCrushesBench)
   .then(runChatListBench)

@@ -1,5 +1,6 @@
 // Chromium for the browser tests, on the app that `npm test` builds and serves.
 import { chromium, type Browser, type BrowserContextOptions, type Page } from "playwright-core";
+import { EMULATOR_PROJECT_KEY } from "../src/services/firebase";
 import { clearEmulatorProject } from "../src/testing/emulatorData";
 import { CHROMIUM_ARGS } from "../tools/browserArgs.mjs";
 
@@ -17,7 +18,7 @@ export function launchBrowser(): Promise<Browser> {
 
 /**
  * A page in a fresh context (no stored session) with a phone's screen and a French locale;
- * `options` adds to it (a position, permissions).
+ * `options` adds to it (a position, permissions). Its app uses this file's emulator project.
  */
 export async function newPhonePage(
   browser: Browser,
@@ -31,6 +32,13 @@ export async function newPhonePage(
     timezoneId: "Europe/Paris",
     ...options,
   });
+  const project = process.env.E2E_PROJECT_ID;
+  if (!project) throw new Error("E2E_PROJECT_ID is not set: run the tests with `npm test`.");
+  // Before any script of the app, on every page of the context and after every reload.
+  await context.addInitScript(([key, id]) => localStorage.setItem(key, id), [
+    EMULATOR_PROJECT_KEY,
+    project,
+  ] as const);
   const page = await context.newPage();
   if (process.env.E2E_CONSOLE) page.on("console", (m) => console.log("PAGE:", m.text()));
   return page;
@@ -43,7 +51,10 @@ export function baseUrl(path = "/"): string {
   return new URL(path.replace(/^\/+/, ""), base.endsWith("/") ? base : `${base}/`).href;
 }
 
-/** Empties the built app's project in the three emulators. */
+/**
+ * Empties this file's project in the three emulators. The accounts stay: the app's sign-ups
+ * all land in the Auth emulator's own project, which the files running beside share.
+ */
 export async function resetBackend(): Promise<void> {
   const id = process.env.E2E_PROJECT_ID;
   const { FIRESTORE_EMULATOR_HOST, FIREBASE_AUTH_EMULATOR_HOST, FIREBASE_STORAGE_EMULATOR_HOST } =

@@ -12,7 +12,7 @@ import {
   type Phone,
   screen,
   seed,
-  storedCollection,
+  storedDocuments,
   storedDocument,
   tapSaveOffline,
   typeInto,
@@ -22,7 +22,7 @@ const browser = browserForFile();
 
 /** The chat documents between the two members. */
 async function chatsBetween(a: string, b: string): Promise<Record<string, unknown>[]> {
-  return (await storedCollection("chats")).filter((chat) => {
+  return (await storedDocuments("chats")).filter((chat) => {
     const users = (chat.users ?? []) as string[];
     return users.includes(a) && users.includes(b);
   });
@@ -159,11 +159,11 @@ describe("the chat lists of two phones", () => {
       .waitFor({ state: "visible" });
     await typeInto(field, "Bonjour Anna");
     await tapSaveOffline(bea.page, sendButton, "Connexion instable");
-    expect(await storedCollection(`chats/${chatId}/messages`)).toHaveLength(1);
+    expect(await storedDocuments(`chats/${chatId}/messages`)).toHaveLength(1);
     await sendButton.tap();
     await bubble(bea.page, { text: "Bonjour Anna" }).waitFor({ state: "visible" });
     const answers = async () =>
-      (await storedCollection(`chats/${chatId}/messages`)).filter(
+      (await storedDocuments(`chats/${chatId}/messages`)).filter(
         (message) => message.msg === "Bonjour Anna",
       );
     await expect.poll(answers).toEqual([

@@ -1,7 +1,8 @@
 // The road of a new member through the built app, shared by the browser tests: registration by
 // e-mail, the identity questionnaire, and the backend read and written through the emulators'
 // REST endpoints (the reviewer's decisions are written there, as a reviewer would).
-import type { Browser, BrowserContextOptions, Locator, Page } from "playwright-core";
+import { randomUUID } from "node:crypto";
+import type { Browser, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, expect } from "vitest";
 import {
   aloneOptions,
@@ -89,16 +90,17 @@ export async function storedDocument(path: string): Promise<Record<string, unkno
   return plainFields(((await response.json()) as { fields?: Record<string, Value> }).fields ?? {});
 }
 
-/** The stored documents of a collection, as plain data. */
-export async function storedCollection(path: string): Promise<Record<string, unknown>[]> {
-  const response = await fetch(documents(`${path}?pageSize=300`), { headers: owner });
-  const listed = (await response.json()) as { documents?: { name: string }[] };
-  const found: Record<string, unknown>[] = [];
-  for (const entry of listed.documents ?? []) {
-    const stored = await storedDocument(`${path}/${entry.name.split("/").pop()}`);
-    if (stored) found.push(stored);
-  }
-  return found;
+/** The documents of a collection as plain data, each with its `id` under "docId". */
+export async function storedDocuments(path: string): Promise<Record<string, unknown>[]> {
+  const response = await fetch(`${documents(path)}?pageSize=300`, { headers: owner });
+  if (!response.ok) throw new Error(`${path}: ${response.status}`);
+  const listed = (await response.json()) as {
+    documents?: { name: string; fields?: Record<string, Value> }[];
+  };
+  return (listed.documents ?? []).map((d) => ({
+    docId: d.name.split("/").pop(),
+    ...plainFields(d.fields ?? {}),
+  }));
 }
 
 type Plain = string | boolean | number | Date | null | Plain[] | { [key: string]: Plain };
@@ -139,6 +141,13 @@ export function reviewPhoto(uid: string, decision: "approved" | "rejected" | "ca
     decision,
   );
 }
+
+/**
+ * An address no other account has: the browser test files run side by side and all their accounts
+ * live in the Auth emulator's one project.
+ */
+export const newEmail = (name: string) =>
+  `${name}-${Date.now()}-${randomUUID().slice(0, 8)}@exemple.fr`;
 
 /** The uid of the e-mail account, or null when the Auth emulator has none. */
 export async function accountUid(email: string, password: string): Promise<string | null> {
@@ -186,15 +195,9 @@ const DOUALA = { latitude: 4.05, longitude: 9.7 };
 export const DOUALA_COUNTRY = "Cameroun";
 export const DOUALA_TOWN = "Douala";
 
-/**
- * A fresh phone standing in Douala, whose owner lets the app read the position; `options` adds
- * to it (a browser naming the phone's model).
- */
-export function newLocatedPhone(
-  browser: Browser,
-  options: BrowserContextOptions = {},
-): Promise<Page> {
-  return newPhonePage(browser, { geolocation: DOUALA, permissions: ["geolocation"], ...options });
+/** A fresh phone standing in Douala, whose owner lets the app read the position. */
+export function newLocatedPhone(browser: Browser): Promise<Page> {
+  return newPhonePage(browser, { geolocation: DOUALA, permissions: ["geolocation"] });
 }
 
 export const screen = (page: Page, name: string): Locator =>
@@ -343,7 +346,7 @@ export async function memberOnHome(
   }: { sexe?: Newcomer["sexe"]; fields?: { [key: string]: Plain } } = {},
 ): Promise<Phone> {
   const page = await newLocatedPhone(browser);
-  const email = `${name}-${Date.now()}@exemple.fr`;
+  const email = newEmail(name);
   const uid = await registerByEmail(page, { sexe, email, password: "secret12" });
   const linkedId = `linked-${name}-${Date.now()}`;
   await seed(`users/${uid}`, {
@@ -684,7 +687,7 @@ export async function memberOnModeChoice(
 ) {
   const errors: string[] = [];
   page.on("pageerror", (error) => errors.push(error.message));
-  const email = `${sexe}-${Date.now()}@exemple.fr`;
+  const email = newEmail(sexe);
   const uid = await registerByEmail(page, { sexe, email, password: "secret12" });
   await passVerification(page, uid, () => whilePending({ uid, email }));
   await passAboutMe(page);
@@ -964,4 +967,43 @@ export async function completeDuroza(
   await saveCompletion(page, "bienvenue");
   await page.locator('[data-screen="HomAround"][data-tab="0"]').waitFor({ state: "visible" });
   return answers;
+}
+
+// ---- the phone's camera ----
+
+/** A small JPEG as the camera of the phone `model` takes it: its Exif names the model. */
+export function cameraPhoto(name: string, model: string) {
+  return {
+    ...photo(name),
+    buffer: Buffer.from(makeJpeg({ width: 64, height: 48, exif: { model } })),
+  };
+}
+
+/**
+ * Reopens the app as after hours away, when it reads the member record afresh and caches it; its
+ * next start, waited for here, works from the cached copy, once that holds `fields`.
+ */
+export async function reopenReadingRecord(page: Page, fields: Record<string, unknown>) {
+  await page.evaluate((key) => localStorage.removeItem(key), `${STORE_PREFIX}userInfos`);
+  await reopenOnStoredMode(page);
+  await expect.poll(() => stored(page, "user"), { timeout: 20_000 }).toMatchObject(fields);
+  await reopenOnStoredMode(page);
+}
+
+/**
+ * The phone's browser names its model, as an Android WebView does; the app is reopened to read it,
+ * and the member record that holds `fields`. Gives the model the app compares photos with.
+ */
+export async function asPhoneModel(
+  page: Page,
+  model: string,
+  fields: Record<string, unknown>,
+): Promise<string> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Emulation.setUserAgentOverride", {
+    userAgent: `Mozilla/5.0 (Linux; Android 14; ${model}) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Mobile Safari/537.36`,
+  });
+  await reopenReadingRecord(page, fields);
+  // A model named at build time stands in for the phone's own on the web.
+  return process.env.VITE_DEVICE_MODEL?.trim() || model;
 }

@@ -12,6 +12,9 @@ import { freePort, startProcess, waitForHttp } from "./processes.mjs";
 const root = fileURLToPath(new URL("..", import.meta.url));
 const HOST = "127.0.0.1";
 const E2E_PROJECT_ID = "demo-kalundra-e2e";
+// The phone model the built app reports on the web, so that browser tests can hand it a photo of
+// its own camera.
+const E2E_DEVICE_MODEL = "SM-A515F";
 // TEST_OUTPUT_DIR lets runs side by side keep their builds and reports apart.
 const out = process.env.TEST_OUTPUT_DIR
   ? resolve(process.env.TEST_OUTPUT_DIR)
@@ -85,6 +88,7 @@ async function main(vitestArgs) {
       VITE_FIRESTORE_EMULATOR_HOST: hosts.firestore,
       VITE_AUTH_EMULATOR_HOST: hosts.auth,
       VITE_STORAGE_EMULATOR_HOST: hosts.storage,
+      VITE_DEVICE_MODEL: E2E_DEVICE_MODEL,
     };
     const dist = join(out, "dist");
     const buildStart = Date.now();
@@ -180,6 +184,7 @@ async function main(vitestArgs) {
         ...emulators.env,
         E2E_BASE_URL: baseUrl ?? "",
         E2E_PROJECT_ID,
+        E2E_DEVICE_MODEL,
         CHROMIUM_PATH: chromium,
       },
       output: "inherit",

@@ -308,6 +308,23 @@ export function withdrawAlbumShare(
   });
 }
 
+/**
+ * Adds `memberUid` once to the members album `albumId` of the signed-in `uid` is shared with,
+ * over a fresh read of the albums. A failure is thrown to the caller.
+ */
+export function shareAlbumWith(
+  user: UserController,
+  uid: string,
+  albumId: number,
+  memberUid: string,
+): Promise<void> {
+  return changeStoredAlbums(user, uid, (albums) => {
+    const album = albums[albumId];
+    if (album?.id !== albumId) throw new Error(`users/${uid} has no album ${albumId}`);
+    if (!album.sharedTo.includes(memberUid)) album.sharedTo = [...album.sharedTo, memberUid];
+  });
+}
+
 /** One album change of the held member, then a reload; a failure is only logged under `label`. */
 async function changeAlbumsThenReload(
   user: UserController,

@@ -37,17 +37,19 @@ export function photoMap(id: number, valid: string, deleted = false): RecordMap 
   };
 }
 
+/** A stored album map; album 4 is stored deleted, as registration creates it. */
+export function albumMap(
+  id: number,
+  title: string,
+  photos: RecordMap[],
+  sharedTo: string[] = [],
+): RecordMap {
+  return { id, title, createdAt: dateText(createdAtTime), deleted: id === 4, photos, sharedTo };
+}
+
 /** The six stored albums of a member who has uploaded a few photos and shared the erotic album. */
 export function albumMaps(): RecordMap[] {
-  const createdAt = dateText(createdAtTime);
-  const album = (id: number, title: string, photos: RecordMap[], sharedTo: string[] = []) => ({
-    id,
-    title,
-    createdAt,
-    deleted: id === 4,
-    photos,
-    sharedTo,
-  });
+  const album = albumMap;
   return [
     album(0, "public", [photoMap(0, "approved"), photoMap(1, "approved", true)]),
     album(1, "crush", []),

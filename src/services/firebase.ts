@@ -30,25 +30,55 @@ export interface BackendSettings {
 
 type Env = Record<string, string | boolean | undefined>;
 
-/** The backend settings from the `VITE_*` variables; the local emulators when no project is set. */
-export function readSettings(env: Env = import.meta.env as Env): BackendSettings {
+/**
+ * Where a page of an emulator build may name its own emulator project before the app loads, so
+ * that browser tests side by side each keep to their own data. A real-project build ignores it.
+ */
+export const EMULATOR_PROJECT_KEY = "kalundra.emulatorProject";
+// Only demo projects: the emulators serve them and no hosted backend holds one.
+const EMULATOR_PROJECT_RE = /^demo-[a-z0-9-]{1,58}$/;
+
+function storedEmulatorProject(): string | undefined {
+  try {
+    return globalThis.localStorage?.getItem(EMULATOR_PROJECT_KEY) ?? undefined;
+  } catch {
+    // Storage refused (private mode, sandboxed frame): the built-in project stands.
+    return undefined;
+  }
+}
+
+/**
+ * The backend settings from the `VITE_*` variables; the local emulators when no project is set.
+ * With the emulators, a valid `runtimeProject` (by default the page's stored choice) replaces the
+ * project and the names derived from it.
+ */
+export function readSettings(
+  env: Env = import.meta.env as Env,
+  runtimeProject: string | undefined = storedEmulatorProject(),
+): BackendSettings {
   const text = (key: string) => {
     const value = env[key];
     return typeof value === "string" && value.trim() !== "" ? value.trim() : undefined;
   };
   const configured = text("VITE_FIREBASE_PROJECT_ID");
   const useEmulators = !configured || text("VITE_USE_EMULATORS") === "true";
-  const projectId = configured ?? "demo-kalundra";
+  const chosen =
+    useEmulators && runtimeProject !== undefined && EMULATOR_PROJECT_RE.test(runtimeProject)
+      ? runtimeProject
+      : undefined;
+  const projectId = chosen ?? configured ?? "demo-kalundra";
+  // The bucket, sign-in domain and database of a chosen project are its own, never the build's.
+  const derived = (key: string) => (chosen ? undefined : text(key));
   return {
     // The emulators accept any key; a real project must give its own.
     apiKey: text("VITE_FIREBASE_API_KEY") ?? "demo-api-key",
-    authDomain: text("VITE_FIREBASE_AUTH_DOMAIN") ?? `${projectId}.firebaseapp.com`,
+    authDomain: derived("VITE_FIREBASE_AUTH_DOMAIN") ?? `${projectId}.firebaseapp.com`,
     projectId,
-    storageBucket: text("VITE_FIREBASE_STORAGE_BUCKET") ?? `${projectId}.appspot.com`,
+    storageBucket: derived("VITE_FIREBASE_STORAGE_BUCKET") ?? `${projectId}.appspot.com`,
     messagingSenderId: text("VITE_FIREBASE_MESSAGING_SENDER_ID"),
     appId: text("VITE_FIREBASE_APP_ID"),
     databaseURL:
-      text("VITE_FIREBASE_DATABASE_URL") ?? `https://${projectId}-default-rtdb.firebaseio.com`,
+      derived("VITE_FIREBASE_DATABASE_URL") ?? `https://${projectId}-default-rtdb.firebaseio.com`,
     useEmulators,
     firestoreHost: text("VITE_FIRESTORE_EMULATOR_HOST") ?? "127.0.0.1:8080",
     authHost: text("VITE_AUTH_EMULATOR_HOST") ?? "127.0.0.1:9099",

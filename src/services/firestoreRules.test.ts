@@ -665,6 +665,12 @@ table("users/<uid>/theyCrush", [
     given: { [`users/${ALICE}/theyCrush/${BOB}`]: crushRequest(BOB) },
     run: () => updateDoc(crushDoc(ALICE, BOB), { reponse: "je crush" }),
   },
+  {
+    name: "the receiver clears the answer to an earlier request of hers",
+    allowed: true,
+    given: { [`users/${ALICE}/theyCrush/${BOB}`]: { ...crushRequest(BOB), reponse: "je crush" } },
+    run: () => updateDoc(crushDoc(ALICE, BOB), { reponse: "", reason: "" }),
+  },
   ...[ALICE, BOB].map((who) => ({
     name: `${who} deletes it`,
     allowed: true,

@@ -36,6 +36,8 @@ export async function goOffline(dropping: ProbeServer): Promise<NetworkControlle
   const network = isRegistered(NetworkController)
     ? find(NetworkController)
     : put(new NetworkController());
+  // Probe at once rather than at the next period: the probe's time-out is the only wait.
+  void network.connectionChecker.checkNow();
   await when(() => !network.isConnected);
   return network;
 }

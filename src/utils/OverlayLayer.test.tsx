@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { navigation } from "./navigation";
 import OverlayLayer from "./OverlayLayer";
@@ -29,5 +29,21 @@ describe("the notice on screen", () => {
   it("goes on a tap", () => {
     fireEvent.click(show());
     expect(navigation.notice).toBeNull();
+  });
+});
+
+describe("a sheet under a later screen", () => {
+  it("is hidden while the screen is on top and shown again when it closes", async () => {
+    render(<OverlayLayer />);
+    act(() => {
+      void navigation.push(<div>conversation</div>, "Conversation");
+      void navigation.showBottomSheet(<div>la feuille</div>);
+    });
+    const hidden = () => screen.getByText("la feuille").closest('[aria-hidden="true"]') !== null;
+    expect(hidden()).toBe(false);
+    act(() => void navigation.push(<div>confirmation</div>, "Confirm"));
+    await waitFor(() => expect(hidden()).toBe(true));
+    act(() => navigation.back());
+    await waitFor(() => expect(hidden()).toBe(false));
   });
 });

@@ -47,14 +47,17 @@ const NoticeView = observer(function NoticeView({ notice }: { notice: Notice }) 
 
 /** The dialogs, bottom sheets and notice open over the screens. */
 const OverlayLayer = observer(function OverlayLayer() {
+  const shown = new Set(navigation.openOverlays.map((e) => e.id));
   return (
     <>
       {navigation.entries.map((entry) => {
         if (entry.kind === "screen") return null;
+        // One under a later screen stays mounted, hidden, until that screen closes.
+        const open = shown.has(entry.id);
         const close = entry.dismissible ? () => navigation.close(entry.id) : undefined;
         const content = <Suspense fallback={null}>{entry.element}</Suspense>;
         return entry.kind === "dialog" ? (
-          <Dialog key={entry.id} open onClose={close}>
+          <Dialog key={entry.id} open={open} keepMounted onClose={close}>
             {content}
           </Dialog>
         ) : entry.kind === "panel" ? (
@@ -68,7 +71,7 @@ const OverlayLayer = observer(function OverlayLayer() {
             {content}
           </Drawer>
         ) : (
-          <Drawer key={entry.id} anchor="bottom" open onClose={close}>
+          <Drawer key={entry.id} anchor="bottom" open={open} keepMounted onClose={close}>
             {content}
           </Drawer>
         );

@@ -54,6 +54,26 @@ describe("navigation stack", () => {
     expect(names(nav)).toEqual(["A"]);
   });
 
+  it("a screen pushed over a sheet covers it and is what back() closes first", async () => {
+    const nav = new Navigation();
+    void nav.push(el("a"), "A");
+    const sheet = nav.showBottomSheet(el("sheet"));
+    const screen = nav.push(el("confirm"), "Confirm");
+    nav.showNotice({ title: "ERREUR", message: "impossible", seconds: 30 });
+    expect(nav.openOverlays).toEqual([]);
+
+    nav.back();
+    expect(nav.notice).toBeNull();
+    expect(names(nav)).toEqual(["A", "sheet", "Confirm"]);
+    nav.back("done");
+    await expect(screen).resolves.toBe("done");
+    expect(names(nav)).toEqual(["A", "sheet"]);
+    expect(nav.openOverlays.map((e) => e.kind)).toEqual(["sheet"]);
+    nav.back();
+    await expect(sheet).resolves.toBeUndefined();
+    expect(names(nav)).toEqual(["A"]);
+  });
+
   it("does nothing on back() while a dialog that refuses it is on top", async () => {
     const nav = new Navigation();
     void nav.push(el("a"), "A");

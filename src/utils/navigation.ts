@@ -139,12 +139,19 @@ export class Navigation {
     return this.push(element, screenName);
   }
 
+  /** The dialogs and sheets open over the top screen; those under a later screen are covered. */
+  get openOverlays(): OverlayEntry[] {
+    const top = this.topScreen;
+    const from = top ? this.entries.indexOf(top) + 1 : 0;
+    return this.entries.slice(from).filter((e): e is OverlayEntry => e.kind !== "screen");
+  }
+
   /**
-   * Closes, in this order: the open dialog or bottom sheet; else the notice on
-   * screen; else the top screen (the last screen stays).
+   * Closes, in this order: the open dialog or bottom sheet over the top screen; else the notice
+   * on screen; else the top screen (the last screen stays).
    */
   back(result?: unknown): void {
-    const overlay = [...this.entries].reverse().find((e) => e.kind !== "screen");
+    const overlay = this.openOverlays[this.openOverlays.length - 1];
     if (overlay) {
       if (overlay.backClosable) this.removeEntry(overlay, result);
       return;

@@ -11,6 +11,7 @@ import { makeAutoObservable, runInAction } from "mobx";
 import { createElement } from "react";
 import { v1 as timeBasedId } from "uuid";
 import { DataController } from "../../controllers/dataController";
+import { shareAlbumWith } from "../../controllers/imageProfilController";
 import { UserController } from "../../controllers/userController";
 import type { Album } from "../../models/album";
 import { ChatMessage, type ChatMessageFields } from "../../models/chatMessage";
@@ -27,7 +28,8 @@ import { errorColors, showError } from "../../utils/errorNotice";
 import { showDialog, showNotice } from "../../utils/navigation";
 import { PushNotifications } from "../../utils/pushNotifications";
 import { findOrPut } from "../../utils/registry";
-import { ClosedChatNotice } from "./messagesControllerDialogs";
+import { albumsOfRecord, shownAlbums } from "./conversationAlbums";
+import { AlbumSharedNotice, ClosedChatNotice } from "./messagesControllerDialogs";
 
 /** Both keys of a member that a conversation id can be built from. */
 export interface MemberKeys {
@@ -129,6 +131,8 @@ export class MessagesController {
   /** The open conversation. */
   chatId = "Getting";
   otherAlbums: Album[] = [];
+  /** Whose albums `otherAlbums` holds. */
+  otherAlbumsUid: string | undefined = undefined;
   crushApproved = false;
   crushStatus = "approved";
   /** The account whose state this holds. */
@@ -148,6 +152,8 @@ export class MessagesController {
   private stopCrush: (() => void) | undefined;
   /** Bumped by each image read: only the latest one fills the maps. */
   private imagesRun = 0;
+  /** Bumped by each album read: only the latest one is kept. */
+  private albumsRun = 0;
 
   constructor(backend: MessagingBackend = appBackend()) {
     this.backend = backend;
@@ -167,6 +173,7 @@ export class MessagesController {
       | "stopAuth"
       | "stopCrush"
       | "imagesRun"
+      | "albumsRun"
     >(this, {
       dataController: false,
       backend: false,
@@ -179,6 +186,7 @@ export class MessagesController {
       stopAuth: false,
       stopCrush: false,
       imagesRun: false,
+      albumsRun: false,
     });
     this.stopAuth = auth
       ? onAuthStateChanged(auth, (user) => this.switchAccount(user?.uid))
@@ -216,6 +224,7 @@ export class MessagesController {
     this.linkedId = "Getting";
     this.chatId = "Getting";
     this.otherAlbums = [];
+    this.otherAlbumsUid = undefined;
     this.crushApproved = false;
     this.crushStatus = "approved";
     this.initLinkedId();
@@ -1063,6 +1072,93 @@ export class MessagesController {
     }
   }
 
+  // ---- crush requests and albums ----
+
+  /**
+   * Asks the other member for a crush: my request in his list and the pair back to "pending" for
+   * both, in one transaction. His answer to an earlier request of mine, kept in my own list, is
+   * cleared, so that he can answer this one.
+   */
+  async addCrush(otherUid: string): Promise<void> {
+    try {
+      const uid = this.signedIn();
+      const other = segment(otherUid, "Membre");
+      if (other === uid) throw new Error("Membre invalide");
+      const { db, fs } = await this.backend.firestore();
+      const request = fs.doc(db, "users", other, "theyCrush", uid);
+      const earlierAnswer = fs.doc(db, "users", uid, "theyCrush", other);
+      await fs.runTransaction(db, async (tx) => {
+        const answer = await tx.get(earlierAnswer);
+        tx.set(request, {
+          visitTime: fs.Timestamp.now(),
+          reponse: "",
+          read: false,
+          open: false,
+          senderuid: uid,
+          receivesruid: other,
+          reason: "",
+        });
+        tx.set(fs.doc(db, "crush", pairId(uid, other)), { [uid]: "pending", [other]: "pending" });
+        if (answer.exists()) tx.update(earlierAnswer, { reponse: "", reason: "" });
+      });
+      showNotice({
+        title: "REUSSI",
+        message: "Votre demande de crush à été envoyée!",
+        position: "top",
+        seconds: 30,
+        colors: successColors,
+      });
+    } catch (error) {
+      this.crushFailed("crush request", error);
+    }
+  }
+
+  /**
+   * Shares my album `album.id` with the other member, appended to its list as stored now; a
+   * dialog confirms it and its "OK" reloads my record.
+   */
+  async shareAlbum(album: Album, otherUid: string): Promise<void> {
+    try {
+      const uid = this.signedIn();
+      const other = segment(otherUid, "Membre");
+      const user = findOrPut(UserController, () => new UserController());
+      await shareAlbumWith(user, uid, album.id, other);
+    } catch (error) {
+      console.log("album not shared:", errorText(error));
+      return;
+    }
+    void showDialog((close) =>
+      createElement(AlbumSharedNotice, {
+        onOk: () => {
+          close();
+          void this.backend.member().getUser();
+        },
+      }),
+    );
+  }
+
+  /** Loads the other member's albums as shown to me; the list is his alone from the first call. */
+  async getPhoto(otherUid: string): Promise<void> {
+    const run = ++this.albumsRun;
+    if (this.otherAlbumsUid !== otherUid) {
+      this.otherAlbumsUid = otherUid;
+      this.otherAlbums = [];
+    }
+    const session = this.session;
+    try {
+      const other = segment(otherUid, "Membre");
+      const { db, fs } = await this.backend.firestore();
+      const record = await fs.getDoc(fs.doc(db, "users", other));
+      const albums = await shownAlbums(other, albumsOfRecord(record.get("albums")));
+      if (run !== this.albumsRun || session !== this.session) return;
+      runInAction(() => {
+        this.otherAlbums = albums;
+      });
+    } catch (error) {
+      console.log("albums of the other member:", errorText(error));
+    }
+  }
+
   // ---- crush state and photos of the open conversation ----
 
   /**
@@ -1099,10 +1195,10 @@ export class MessagesController {
             const gate = crushGate(snapshot.get(uid), snapshot.get(otherUid), snapshot.exists());
             this.setCrush(gate.status, gate.approved);
           },
-          (error) => this.crushFailed(error),
+          (error) => this.crushFailed("crush state", error),
         );
       } catch (error) {
-        this.crushFailed(error);
+        this.crushFailed("crush state", error);
       }
     })();
   }
@@ -1120,8 +1216,8 @@ export class MessagesController {
     });
   }
 
-  private crushFailed(error: unknown): void {
-    console.log("crush state:", errorText(error));
+  private crushFailed(label: string, error: unknown): void {
+    console.log(`${label}:`, errorText(error));
     showNotice({
       title: "ERREUR DE VÉRIFICATION",
       message: "Vérifier votre connexion internt et réessayez!",

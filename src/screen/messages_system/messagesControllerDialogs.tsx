@@ -21,3 +21,18 @@ export function ClosedChatNotice({ onOk }: { onOk: () => void }) {
     </>
   );
 }
+
+/** Shown once an album is shared from a conversation. */
+export function AlbumSharedNotice({ onOk }: { onOk: () => void }) {
+  return (
+    <>
+      <DialogTitle>{"succès".toUpperCase()}</DialogTitle>
+      <DialogContent>
+        <Typography sx={{ textAlign: "center" }}>Votre album a bien ete partagé!</Typography>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={onOk}>OK</Button>
+      </DialogActions>
+    </>
+  );
+}

@@ -20,12 +20,12 @@ import { isOwnPhotoUrl } from "../../../services/storageAddress";
 import { AppLayout } from "../../../styles/appLayout";
 import { Styles } from "../../../styles/styles";
 import { errorColors, showError } from "../../../utils/errorNotice";
-import { showBottomSheet, showNotice } from "../../../utils/navigation";
+import { showBottomSheet, showDialog, showNotice } from "../../../utils/navigation";
 import { findOrPut } from "../../../utils/registry";
-import { ScreenPlaceholder } from "../../../widgets/ScreenPlaceholder";
 import { useUnfocusOnOutsideTap } from "../../../widgets/useUnfocusOnOutsideTap";
 import { isOneSegment, MessagesController } from "../messagesController";
-import { BlockOrEraseSheet } from "./chatDialogs";
+import { BlockOrEraseSheet, TooFewMessagesDialog } from "./chatDialogs";
+import { ChatMediaSheet } from "./ChatMediaSheet";
 import { MessageBubble } from "./MessageBubble";
 import { closeScreenOf, screenIdOf } from "./screenEntry";
 
@@ -43,6 +43,9 @@ export interface ChatDetailProps {
 }
 
 type Listing = { phase: "waiting" } | { phase: "error" } | { phase: "ready"; list: ChatMessage[] };
+
+/** Visible messages a conversation needs before photos can be exchanged. */
+const MEDIA_MESSAGES = 15;
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
@@ -297,8 +300,23 @@ const Conversation = observer(function Conversation(props: ConversationProps) {
         },
       }),
     );
-  const openMedia = () =>
-    void showBottomSheet(createElement(ScreenPlaceholder, { name: "ChatMediaSheet" }));
+  const openMedia = () => {
+    // Reloaded at every tap, also when too few messages keep the sheet shut.
+    void messages.getPhoto(detail.otherUid);
+    if (listing.list.length < MEDIA_MESSAGES) {
+      void showDialog((close) => createElement(TooFewMessagesDialog, { onOk: () => close() }));
+      return;
+    }
+    void showBottomSheet((close) =>
+      createElement(ChatMediaSheet, {
+        detail,
+        messages,
+        myUid,
+        close: () => close(),
+        clearText: () => setText(""),
+      }),
+    );
+  };
 
   const replying = data.replyMessage !== "";
   const width = AppLayout.getScreenWidth();

@@ -70,3 +70,21 @@ export function BlockOrEraseSheet({
     </Box>
   );
 }
+
+/** The add-photo control of a conversation still too short. */
+export function TooFewMessagesDialog({ onOk }: { onOk: () => void }) {
+  return (
+    <>
+      <DialogTitle>{"Oh la la".toUpperCase()}</DialogTitle>
+      <DialogContent>
+        <Typography>
+          Vous n&apos;avez pas échangé assez de messages pour pouvoir lui envoyer des photos, faites
+          plus ample connaissance.
+        </Typography>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={onOk}>ok</Button>
+      </DialogActions>
+    </>
+  );
+}
