@@ -1,0 +1,278 @@
+// Two members meet in DarovUdori, each registered through the screens on a phone of his own in
+// Douala: he finds her in his discovery, visits her profile and leaves an intention; she answers
+// it from her intentions and they write live; she reacts to the mood he publishes. Nothing private
+// of one reaches the other's phone, and no anonymous screen shows a Duroza identity.
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { pairId } from "../src/models/lastMessage";
+import {
+  browserForFile,
+  completeDarovUdori,
+  memberOnModeChoice,
+  pickPhoto,
+  screen,
+  seed,
+  storedDocuments,
+  storedDocument,
+  typeInto,
+  type Newcomer,
+} from "./road";
+import {
+  cameraShot,
+  expectNoOtherIdentity,
+  expectNothingPrivate,
+  newWatchedPhone,
+  storedFileNames,
+} from "./twoPhones";
+
+const browser = browserForFile();
+
+interface Member {
+  page: Page;
+  uid: string;
+  pseudo: string;
+  /** The Duroza identity, which no anonymous screen may show. */
+  linkedName: string;
+  linkedPhoto: string;
+  errors: string[];
+}
+
+/** A new member through registration, the questionnaire and the anonymous profile's completion. */
+async function anonymousMember(sexe: Newcomer["sexe"], pseudo: string, about: string) {
+  const page = await newWatchedPhone(browser());
+  const { uid, errors } = await memberOnModeChoice(page, sexe);
+  const attraction = sexe === "homme" ? "femme" : "homme";
+  await completeDarovUdori(page, {
+    sexe,
+    name: pseudo,
+    about,
+    attraction,
+    notice: `Vous ne pourrez voir que les profils appartenant à des ${attraction}s sur l'application`,
+  });
+  // The Duroza identity he would have if he had completed it.
+  const linkedName = `${pseudo} ndongo`;
+  const linkedPhoto = `https://storage.example.test/users_images/${pseudo}-duroza.jpg`;
+  await seed(`users/${uid}`, { linkedPseudo: linkedName, linkedImageUrlProfil: linkedPhoto });
+  expect(await storedDocument(`users/${uid}`)).toMatchObject({
+    pseudo,
+    aboutMe: about,
+    attraction,
+    disconnect: { profileDarovUdoriCompleted: true },
+  });
+  return { page, uid, pseudo, linkedName, linkedPhoto, errors } satisfies Member;
+}
+
+const tab = (page: Page, name: string) => page.getByRole("button", { name, exact: true }).tap();
+
+/** Each phone holds nothing private of the other, and shows nothing of his Duroza side. */
+async function expectApart(one: Member, other: Member) {
+  for (const [phone, them] of [
+    [one, other],
+    [other, one],
+  ] as const) {
+    await expectNothingPrivate(phone.page, phone.uid, them.uid, them.pseudo);
+    await expectNoOtherIdentity(phone.page, them.linkedName, them.linkedPhoto);
+  }
+}
+
+const bubble = (page: Page, text: string) =>
+  screen(page, "ChatDetail").locator("[data-message]").filter({ hasText: text });
+
+describe("two members meeting in DarovUdori", () => {
+  it("find each other nearby, answer an intention in a live conversation, and react to a mood", async () => {
+    const [alain, bella] = await Promise.all([
+      anonymousMember(
+        "homme",
+        "alain237",
+        "J'aime la musique live, les grillades du samedi soir et les longues conversations qui durent jusqu'au matin sur le balcon de chez moi.",
+      ),
+      anonymousMember(
+        "femme",
+        "bella237",
+        "Je suis curieuse et rieuse, je cherche quelqu'un de doux et de patient pour partager de bons moments et peut-être bien plus encore.",
+      ),
+    ]);
+
+    // His discovery shows her card; her profile counts his visit once.
+    const active = alain.page.locator(".swiper-slide-active [data-card]");
+    for (
+      let attempt = 0;
+      (await active.getAttribute("data-card").catch(() => null)) !== bella.uid;
+      attempt++
+    ) {
+      if (attempt === 3) throw new Error("Her card does not show.");
+      await alain.page.reload();
+      await screen(alain.page, "MyHomePage").waitFor({ state: "visible", timeout: 30_000 });
+      await active.waitFor({ state: "visible", timeout: 20_000 }).catch(() => {});
+    }
+    await expectNoOtherIdentity(alain.page, bella.linkedName, bella.linkedPhoto);
+    await active.tap();
+    const profile = alain.page.locator(`[data-visited="${bella.uid}"]`);
+    await profile.locator('[data-tab="Infos"]').waitFor({ state: "visible" });
+    await profile.getByText(bella.pseudo, { exact: true }).first().waitFor({ state: "visible" });
+    await expect
+      .poll(async () => (await storedDocument(`users/${bella.uid}/views/${alain.uid}`))?.profil)
+      .toBe("darovudori");
+    expect((await storedDocument(`users/${bella.uid}`))?.views).toBe(1);
+    await expectNoOtherIdentity(alain.page, bella.linkedName, bella.linkedPhoto);
+
+    // His intention.
+    await profile.getByRole("button", { name: "Messages" }).tap();
+    const sheet = alain.page.locator('[data-sheet="messages"]');
+    await sheet.getByText("envie d'un flirt.", { exact: true }).tap();
+    const intentionText = "Salut je recherche un(e) flirt pouvons nous faire connaissance ?.";
+    await alain.page
+      .locator('[data-sheet="intention"]')
+      .getByRole("button", { name: "envoyer son intention" })
+      .tap();
+    await alain.page.getByText("votre reaction à ete envoyée.").waitFor({ state: "visible" });
+    expect(await storedDocument(`users/${bella.uid}/reactions/${alain.uid}`)).toMatchObject({
+      uid: alain.uid,
+      idPost: bella.uid,
+      reaction: intentionText,
+      read: false,
+      profil: "darovudori",
+      type: "profil",
+    });
+    // He waits in their conversation.
+    await sheet.getByRole("button", { name: "envoyer un message" }).tap();
+    const hisChat = screen(alain.page, "ChatDetail");
+    await hisChat.getByRole("heading", { name: bella.pseudo.toUpperCase(), exact: true }).waitFor();
+
+    // Her badge, and the intention answered from her list: the conversation quotes it.
+    const received = bella.page.getByRole("button", { name: "intentions reçues" });
+    await expect
+      .poll(() => received.locator("[data-unread]").getAttribute("data-unread"), {
+        timeout: 30_000,
+      })
+      .toBe("1");
+    await received.tap();
+    const row = screen(bella.page, "TeaserViewers").locator(`[data-reaction="${alain.uid}"]`);
+    await row.getByText(intentionText).waitFor({ state: "visible", timeout: 20_000 });
+    await expectNoOtherIdentity(bella.page, alain.linkedName, alain.linkedPhoto);
+    await row.getByRole("button", { name: "répondre" }).tap();
+    const herChat = screen(bella.page, "ChatDetail");
+    await herChat
+      .locator("[data-reply-preview]")
+      .getByText(intentionText)
+      .waitFor({ state: "visible" });
+    await typeInto(herChat.getByRole("textbox", { name: "message" }), "Salut Alain, avec plaisir");
+    await herChat.getByRole("button", { name: "envoyer" }).tap();
+
+    // He reads it live; on her phone its ticks turn read.
+    await bubble(alain.page, "Salut Alain, avec plaisir").waitFor({
+      state: "visible",
+      timeout: 20_000,
+    });
+    await bubble(bella.page, "Salut Alain, avec plaisir")
+      .locator('[data-ticks="read"]')
+      .waitFor({ state: "visible", timeout: 20_000 });
+    // His answer turns read on his side while she looks.
+    await typeInto(hisChat.getByRole("textbox", { name: "message" }), "On se voit au marché ?");
+    await hisChat.getByRole("button", { name: "envoyer" }).tap();
+    await bubble(bella.page, "On se voit au marché ?").waitFor({
+      state: "visible",
+      timeout: 20_000,
+    });
+    await bubble(alain.page, "On se voit au marché ?")
+      .locator('[data-ticks="read"]')
+      .waitFor({ state: "visible", timeout: 20_000 });
+    const chatId = pairId(alain.uid, bella.uid);
+    expect(await storedDocument(`chats/${chatId}`)).toMatchObject({
+      anonymous: true,
+      users: expect.arrayContaining([alain.uid, bella.uid]) as unknown,
+    });
+    const messages = await storedDocuments(`chats/${chatId}/messages`);
+    // His intention opens the conversation as his first message.
+    expect(messages.map((m) => [m.msg, m.senderUid, m.read, m.replyMsg]).sort()).toEqual([
+      ["On se voit au marché ?", alain.uid, true, ""],
+      ["Salut Alain, avec plaisir", bella.uid, true, intentionText],
+      [intentionText, alain.uid, true, ""],
+    ]);
+    for (const message of messages) {
+      const names = JSON.stringify(message).toLowerCase();
+      expect(names).not.toContain(alain.linkedName);
+      expect(names).not.toContain(bella.linkedName);
+    }
+    await expectNoOtherIdentity(alain.page, bella.linkedName, bella.linkedPhoto);
+    await expectNoOtherIdentity(bella.page, alain.linkedName, alain.linkedPhoto);
+
+    // He publishes a mood with a photo of his phone.
+    for (const { page } of [alain, bella]) {
+      for (let step = 0; !(await screen(page, "MyHomePage").isVisible()); step++) {
+        if (step === 5) throw new Error("The home does not come back.");
+        await page.goBack();
+        await page.waitForTimeout(300);
+      }
+      await tab(page, "Mood");
+      await screen(page, "TeaserScreen").waitFor({ state: "visible" });
+    }
+    await screen(alain.page, "TeaserScreen")
+      .getByRole("button", { name: "Discuter", exact: true })
+      .tap();
+    const composer = alain.page.locator("[data-composer]");
+    await pickPhoto(
+      alain.page,
+      composer.getByText("touchez pour ajoutez une image"),
+      cameraShot("IMG_0007.jpg"),
+    );
+    await composer.locator("img[data-preview]").waitFor({ state: "visible" });
+    const moodText = "Qui vient écouter du makossa ce soir ?";
+    await typeInto(composer.getByRole("textbox", { name: "texte du mood" }), moodText);
+    await composer.getByRole("button", { name: "partager son mood" }).tap();
+    const done = alain.page.getByRole("dialog").filter({ hasText: "RÉUISSIS" });
+    await done.getByRole("button", { name: "ok", exact: true }).tap();
+    await composer.waitFor({ state: "detached" });
+    const mood = (await storedDocument(`moods/${alain.uid}`))!;
+    expect(mood).toMatchObject({ momentOwnerId: alain.uid, text: moodText, deleted: false });
+    expect((mood.user as { pseudo?: string }).pseudo).toBe(alain.pseudo);
+    expect(JSON.stringify(mood)).not.toContain(alain.linkedName);
+    const files = await storedFileNames(`users_images_moments/${alain.uid}/`);
+    expect(files).toHaveLength(1);
+    expect((mood.imageUrl as string[])[0]).toContain(encodeURIComponent(files[0]));
+
+    // She sees it arrive and reacts.
+    const tile = screen(bella.page, "TeaserScreen")
+      .locator("[data-mood-card]")
+      .filter({ hasText: moodText });
+    await tile.waitFor({ state: "visible", timeout: 30_000 });
+    await expectNoOtherIdentity(bella.page, alain.linkedName, alain.linkedPhoto);
+    await tile.locator("[data-mood-picture]").tap();
+    const moodPage = screen(bella.page, "AllMoodScreen").locator(
+      `[data-mood-page="${mood.id as string}"]`,
+    );
+    await moodPage.waitFor({ state: "visible" });
+    await moodPage.getByRole("button", { name: "ecris moi", exact: true }).tap();
+    await bella.page
+      .locator("[data-reaction-sheet]")
+      .getByRole("button", { name: "envoyer son intention" })
+      .tap();
+    await bella.page.getByText("votre reaction à ete envoyée.").waitFor({ state: "visible" });
+    const reactionId = `reactionToMoodUser_${bella.uid}`;
+    expect(await storedDocument(`users/${alain.uid}/reactions/${reactionId}`)).toMatchObject({
+      uid: bella.uid,
+      idPost: mood.id,
+      read: false,
+      type: "mood",
+      profil: "darovudori",
+    });
+
+    // His badge shows it.
+    await tab(alain.page, "Home");
+    await expect
+      .poll(
+        () =>
+          alain.page
+            .getByRole("button", { name: "intentions reçues" })
+            .locator("[data-unread]")
+            .getAttribute("data-unread"),
+        { timeout: 30_000 },
+      )
+      .toBe("1");
+
+    await expectApart(alain, bella);
+    expect([...alain.errors, ...bella.errors]).toEqual([]);
+    await alain.page.context().close();
+    await bella.page.context().close();
+  }, 600_000);
+});
