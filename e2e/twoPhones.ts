@@ -2,7 +2,7 @@
 // its local store, searched for what must not reach it), the files stored, and the phone's camera.
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { expect } from "vitest";
-import { cameraPhoto, newLocatedPhone, storedDocument } from "./road";
+import { cameraPhoto, newLocatedPhone, screen, seed, storedDocument } from "./road";
 
 const STORE_PREFIX = "CapacitorStorage.";
 
@@ -115,7 +115,7 @@ export async function privateValuesOf(uid: string): Promise<string[]> {
   ];
   for (const id of ["1", "2", "4"]) {
     const album = (await storedDocument(`users/${uid}/albums/${id}`)) ?? {};
-    for (const photo of (album.photos ?? []) as { url?: unknown }[]) values.push(photo.url);
+    values.push(...((album.imageUrls ?? []) as unknown[]));
   }
   return values.filter((v): v is string => typeof v === "string" && v.length >= 6);
 }
@@ -176,3 +176,61 @@ export async function newWatchedPhone(browser: Browser): Promise<Page> {
 
 /** A small JPEG as the phone's own camera takes it. */
 export const cameraShot = (name: string) => cameraPhoto(name, process.env.E2E_DEVICE_MODEL!);
+
+/**
+ * The member's crush album holds one photo of his face, approved by the review: its entry in his
+ * record, its address where the restricted albums keep theirs.
+ */
+export async function crushPhotoApproved(uid: string) {
+  const record = (await storedDocument(`users/${uid}`))!;
+  const albums = (record.albums as { id: number; photos: unknown[] }[]).map((album) =>
+    album.id === 1
+      ? {
+          ...album,
+          photos: [
+            { id: "visage-1", createdAt: null, deleted: false, imageUrl: "", valid: "approved" },
+          ],
+        }
+      : album,
+  );
+  await seed(`users/${uid}`, { albums } as never);
+  await seed(`users/${uid}/albums/1`, {
+    imageUrls: [`https://storage.example.test/users_images/${uid}/visage-1.jpg`],
+  });
+}
+
+/** One of the two members, on his phone. */
+export interface MetMember {
+  page: Page;
+  uid: string;
+  errors: string[];
+  /** A text of his record in the mode they meet in, which the other phone must receive. */
+  known: string;
+  /** His identity of the other mode, which no screen of this mode may show. */
+  otherName: string;
+  otherPicture: string;
+}
+
+/** Each phone holds nothing private of the other, and shows nothing of his other identity. */
+export async function expectApart(one: MetMember, other: MetMember) {
+  for (const [phone, them] of [
+    [one, other],
+    [other, one],
+  ] as const) {
+    await expectNothingPrivate(phone.page, phone.uid, them.uid, them.known);
+    await expectNoOtherIdentity(phone.page, them.otherName, them.otherPicture);
+  }
+}
+
+/** A tap on the home's tab `name`. */
+export const tab = (page: Page, name: string) =>
+  page.getByRole("button", { name, exact: true }).tap();
+
+/** Back to the screen `name`, screen after screen, as with the phone's back button. */
+export async function backTo(page: Page, name: string) {
+  for (let step = 0; !(await screen(page, name).isVisible()); step++) {
+    if (step === 5) throw new Error(`${name} does not come back.`);
+    await page.goBack();
+    await page.waitForTimeout(300);
+  }
+}
