@@ -9,10 +9,10 @@ import { pairId } from "../src/models/lastMessage";
 import {
   answerDialog,
   browserForFile,
-  dialog,
   completeDuroza,
   durozaPhotoApproved,
   memberOnModeChoice,
+  pickFifteenthOfNextMonth,
   pickPhoto,
   screen,
   seed,
@@ -214,14 +214,7 @@ describe("two members meeting in Duroza", () => {
     await tab(diane.page, "Add");
     const composer = screen(diane.page, "AddMoments");
     // The 15th of next month: the outing is still to come when she withdraws it.
-    await composer.getByRole("button", { name: "choisis la date" }).tap();
-    const picker = dialog(diane.page);
-    await picker.getByRole("button", { name: "Mois suivant" }).tap();
-    const day = picker.getByRole("gridcell", { name: "15", exact: true });
-    await expect.poll(() => day.count()).toBe(1);
-    await day.tap();
-    await picker.getByRole("button", { name: "OK" }).tap();
-    await picker.waitFor({ state: "detached" });
+    await pickFifteenthOfNextMonth(diane.page, composer);
     await pickPhoto(
       diane.page,
       composer.getByRole("button", { name: "image du moment" }),

@@ -12,6 +12,7 @@ import {
   DOUALA_TOWN,
   memberOnHome,
   type Phone,
+  pickFifteenthOfNextMonth,
   pickPhoto,
   reopenReadingRecord,
   screen,
@@ -102,15 +103,7 @@ describe("moments between two phones", () => {
     await composer.getByRole("radio", { name: "golf" }).tap();
     await composer.getByRole("radio", { name: "Relation" }).tap();
 
-    await composer.getByRole("button", { name: "choisis la date" }).tap();
-    const picker = dialog(dee.page);
-    await picker.getByRole("button", { name: "Mois suivant" }).tap();
-    // The month slides in over the one it replaces.
-    const day = picker.getByRole("gridcell", { name: "15", exact: true });
-    await expect.poll(() => day.count()).toBe(1);
-    await day.tap();
-    await picker.getByRole("button", { name: "OK" }).tap();
-    await picker.waitFor({ state: "detached" });
+    await pickFifteenthOfNextMonth(dee.page, composer);
 
     await composer.getByRole("button", { name: "choisis l'heure" }).tap();
     const clock = dialog(dee.page);

@@ -1007,3 +1007,16 @@ export async function asPhoneModel(
   // A model named at build time stands in for the phone's own on the web.
   return process.env.VITE_DEVICE_MODEL?.trim() || model;
 }
+
+/** In the moment composer, the 15th of next month picked on the date picker. */
+export async function pickFifteenthOfNextMonth(page: Page, composer: Locator) {
+  await composer.getByRole("button", { name: "choisis la date" }).tap();
+  const picker = dialog(page);
+  await picker.getByRole("button", { name: "Mois suivant" }).tap();
+  // The month slides in over the one it replaces.
+  const day = picker.getByRole("gridcell", { name: "15", exact: true });
+  await expect.poll(() => day.count()).toBe(1);
+  await day.tap();
+  await picker.getByRole("button", { name: "OK" }).tap();
+  await picker.waitFor({ state: "detached" });
+}
