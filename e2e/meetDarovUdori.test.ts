@@ -18,23 +18,20 @@ import {
   type Newcomer,
 } from "./road";
 import {
+  backTo,
   cameraShot,
+  expectApart,
   expectNoOtherIdentity,
-  expectNothingPrivate,
+  type MetMember,
   newWatchedPhone,
   storedFileNames,
+  tab,
 } from "./twoPhones";
 
 const browser = browserForFile();
 
-interface Member {
-  page: Page;
-  uid: string;
+interface Member extends MetMember {
   pseudo: string;
-  /** The Duroza identity, which no anonymous screen may show. */
-  linkedName: string;
-  linkedPhoto: string;
-  errors: string[];
 }
 
 /** A new member through registration, the questionnaire and the anonymous profile's completion. */
@@ -59,20 +56,15 @@ async function anonymousMember(sexe: Newcomer["sexe"], pseudo: string, about: st
     attraction,
     disconnect: { profileDarovUdoriCompleted: true },
   });
-  return { page, uid, pseudo, linkedName, linkedPhoto, errors } satisfies Member;
-}
-
-const tab = (page: Page, name: string) => page.getByRole("button", { name, exact: true }).tap();
-
-/** Each phone holds nothing private of the other, and shows nothing of his Duroza side. */
-async function expectApart(one: Member, other: Member) {
-  for (const [phone, them] of [
-    [one, other],
-    [other, one],
-  ] as const) {
-    await expectNothingPrivate(phone.page, phone.uid, them.uid, them.pseudo);
-    await expectNoOtherIdentity(phone.page, them.linkedName, them.linkedPhoto);
-  }
+  return {
+    page,
+    uid,
+    pseudo,
+    errors,
+    known: pseudo,
+    otherName: linkedName,
+    otherPicture: linkedPhoto,
+  } satisfies Member;
 }
 
 const bubble = (page: Page, text: string) =>
@@ -105,7 +97,7 @@ describe("two members meeting in DarovUdori", () => {
       await screen(alain.page, "MyHomePage").waitFor({ state: "visible", timeout: 30_000 });
       await active.waitFor({ state: "visible", timeout: 20_000 }).catch(() => {});
     }
-    await expectNoOtherIdentity(alain.page, bella.linkedName, bella.linkedPhoto);
+    await expectNoOtherIdentity(alain.page, bella.otherName, bella.otherPicture);
     await active.tap();
     const profile = alain.page.locator(`[data-visited="${bella.uid}"]`);
     await profile.locator('[data-tab="Infos"]').waitFor({ state: "visible" });
@@ -114,7 +106,7 @@ describe("two members meeting in DarovUdori", () => {
       .poll(async () => (await storedDocument(`users/${bella.uid}/views/${alain.uid}`))?.profil)
       .toBe("darovudori");
     expect((await storedDocument(`users/${bella.uid}`))?.views).toBe(1);
-    await expectNoOtherIdentity(alain.page, bella.linkedName, bella.linkedPhoto);
+    await expectNoOtherIdentity(alain.page, bella.otherName, bella.otherPicture);
 
     // His intention.
     await profile.getByRole("button", { name: "Messages" }).tap();
@@ -149,7 +141,7 @@ describe("two members meeting in DarovUdori", () => {
     await received.tap();
     const row = screen(bella.page, "TeaserViewers").locator(`[data-reaction="${alain.uid}"]`);
     await row.getByText(intentionText).waitFor({ state: "visible", timeout: 20_000 });
-    await expectNoOtherIdentity(bella.page, alain.linkedName, alain.linkedPhoto);
+    await expectNoOtherIdentity(bella.page, alain.otherName, alain.otherPicture);
     await row.getByRole("button", { name: "répondre" }).tap();
     const herChat = screen(bella.page, "ChatDetail");
     await herChat
@@ -191,19 +183,15 @@ describe("two members meeting in DarovUdori", () => {
     ]);
     for (const message of messages) {
       const names = JSON.stringify(message).toLowerCase();
-      expect(names).not.toContain(alain.linkedName);
-      expect(names).not.toContain(bella.linkedName);
+      expect(names).not.toContain(alain.otherName);
+      expect(names).not.toContain(bella.otherName);
     }
-    await expectNoOtherIdentity(alain.page, bella.linkedName, bella.linkedPhoto);
-    await expectNoOtherIdentity(bella.page, alain.linkedName, alain.linkedPhoto);
+    await expectNoOtherIdentity(alain.page, bella.otherName, bella.otherPicture);
+    await expectNoOtherIdentity(bella.page, alain.otherName, alain.otherPicture);
 
     // He publishes a mood with a photo of his phone.
     for (const { page } of [alain, bella]) {
-      for (let step = 0; !(await screen(page, "MyHomePage").isVisible()); step++) {
-        if (step === 5) throw new Error("The home does not come back.");
-        await page.goBack();
-        await page.waitForTimeout(300);
-      }
+      await backTo(page, "MyHomePage");
       await tab(page, "Mood");
       await screen(page, "TeaserScreen").waitFor({ state: "visible" });
     }
@@ -226,7 +214,7 @@ describe("two members meeting in DarovUdori", () => {
     const mood = (await storedDocument(`moods/${alain.uid}`))!;
     expect(mood).toMatchObject({ momentOwnerId: alain.uid, text: moodText, deleted: false });
     expect((mood.user as { pseudo?: string }).pseudo).toBe(alain.pseudo);
-    expect(JSON.stringify(mood)).not.toContain(alain.linkedName);
+    expect(JSON.stringify(mood)).not.toContain(alain.otherName);
     const files = await storedFileNames(`users_images_moments/${alain.uid}/`);
     expect(files).toHaveLength(1);
     expect((mood.imageUrl as string[])[0]).toContain(encodeURIComponent(files[0]));
@@ -236,7 +224,7 @@ describe("two members meeting in DarovUdori", () => {
       .locator("[data-mood-card]")
       .filter({ hasText: moodText });
     await tile.waitFor({ state: "visible", timeout: 30_000 });
-    await expectNoOtherIdentity(bella.page, alain.linkedName, alain.linkedPhoto);
+    await expectNoOtherIdentity(bella.page, alain.otherName, alain.otherPicture);
     await tile.locator("[data-mood-picture]").tap();
     const moodPage = screen(bella.page, "AllMoodScreen").locator(
       `[data-mood-page="${mood.id as string}"]`,
