@@ -301,6 +301,17 @@ describe("the crush exchange and the share sheet", () => {
     });
   });
 
+  it("fills in a crush dialog opened before his albums are read", async () => {
+    const other = await signUpOther("crush-early", withCrushPhotos([ownPhoto(0, "approved")]));
+    await storeMe(me, withCrushPhotos([ownPhoto(0, "approved")]));
+    await find(UserController).getUser();
+    await seed(other, me, 15);
+    await openSheet(propsFor(other));
+    fireEvent.click(sheet().getByText("échabger d'albums crush"));
+    expect(await screen.findByText("echanger les photos de vos visage")).toBeTruthy();
+    expect(screen.getByRole("button", { name: "envoyer" })).toBeTruthy();
+  });
+
   it("a Duroza conversation has no crush block", async () => {
     await storeMe(me);
     const other = await signUpOther("duroza");

@@ -97,18 +97,30 @@ export function crushExchange(mine: Album | undefined, theirs: Album | undefined
   return { text, canSend: theirCount > 0 && myCount > 0 };
 }
 
-function CrushDialog({
-  mine,
-  theirs,
+/** Follows both crush albums: one opened before they are read fills in once they are. */
+const CrushDialog = observer(function CrushDialog({
+  messages,
+  myUid,
+  otherUid,
   onSend,
   onCancel,
 }: {
-  mine: Album | undefined;
-  theirs: Album | undefined;
+  messages: MessagesController;
+  myUid: string;
+  otherUid: string;
   onSend: () => void;
   onCancel: () => void;
 }) {
-  const { text, canSend } = crushExchange(mine, theirs);
+  const member = findOrPut(UserController, () => new UserController()).myUser;
+  const mine = useShownAlbums(
+    member.isSet("uid") && member.uid === myUid ? myUid : undefined,
+    member.isSet("albums") ? member.albums : undefined,
+  );
+  const theirs = messages.otherAlbumsUid === otherUid ? messages.otherAlbums : [];
+  const { text, canSend } = crushExchange(
+    albumById(mine, conversationAlbumIds.crush),
+    albumById(theirs, conversationAlbumIds.crush),
+  );
   return (
     <>
       <DialogTitle>{"sorry".toUpperCase()}</DialogTitle>
@@ -121,7 +133,7 @@ function CrushDialog({
       </DialogActions>
     </>
   );
-}
+});
 
 function ShareSheet({ onShare }: { onShare: (id: number) => void }) {
   return (
@@ -189,8 +201,9 @@ export const ChatMediaSheet = observer(function ChatMediaSheet(props: ChatMediaS
   const openCrushDialog = () =>
     void showDialog((close) =>
       createElement(CrushDialog, {
-        mine: albumById(mine, conversationAlbumIds.crush),
-        theirs: albumById(theirs, conversationAlbumIds.crush),
+        messages,
+        myUid,
+        otherUid: detail.otherUid,
         onCancel: () => close(),
         onSend: () => {
           void messages.addCrush(detail.otherUid);
