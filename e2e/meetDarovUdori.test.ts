@@ -1,6 +1,7 @@
 // Two members meet in DarovUdori, each registered through the screens on a phone of his own in
 // Douala: he finds her in his discovery, visits her profile and leaves an intention; she answers
-// it from her intentions and they write live; she reacts to the mood he publishes. Nothing private
+// it from her intentions and they write live; she reacts to the mood he publishes; his crush
+// request from the conversation, answered on both sides, ends in a shared crush. Nothing private
 // of one reaches the other's phone, and no anonymous screen shows a Duroza identity.
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
@@ -12,6 +13,7 @@ import {
   pickPhoto,
   screen,
   seed,
+  stored,
   storedDocuments,
   storedDocument,
   typeInto,
@@ -20,6 +22,7 @@ import {
 import {
   backTo,
   cameraShot,
+  crushPhotoApproved,
   expectApart,
   expectNoOtherIdentity,
   type MetMember,
@@ -259,6 +262,94 @@ describe("two members meeting in DarovUdori", () => {
       .toBe("1");
 
     await expectApart(alain, bella);
+    // A crush: from here on each may read the other's crush album, which the crush opens. A photo
+    // of each face in each crush album, approved by the review; his app reads his record afresh.
+    for (const { uid } of [alain, bella]) await crushPhotoApproved(uid);
+    await alain.page.evaluate(() => localStorage.removeItem("CapacitorStorage.user"));
+    await alain.page.reload();
+    await screen(alain.page, "MyHomePage").waitFor({ state: "visible", timeout: 30_000 });
+    await expect
+      .poll(
+        async () => {
+          const cached = (await stored(alain.page, "user")) as {
+            albums?: { id: number; photos: unknown[] }[];
+          };
+          return cached?.albums?.find((album) => album.id === 1)?.photos.length;
+        },
+        { timeout: 20_000 },
+      )
+      .toBe(1);
+    // Enough messages open his media sheet, where he asks her for a crush.
+    await tab(alain.page, "Chats");
+    await alain.page.locator(`[data-chat="${chatId}"]`).tap();
+    const field = hisChat.getByRole("textbox", { name: "message" });
+    for (let n = 1; n <= 12; n++) {
+      await typeInto(field, `Et ${n} !`);
+      await hisChat.getByRole("button", { name: "envoyer" }).tap();
+      await bubble(alain.page, `Et ${n} !`).waitFor({ state: "visible" });
+    }
+    await hisChat.getByRole("button", { name: "ajouter une photo" }).tap();
+    const media = alain.page.locator('[data-sheet="ChatMediaSheet"]');
+    await media.getByRole("button", { name: "échabger d'albums crush" }).tap();
+    const exchange = alain.page.getByRole("dialog").last();
+    await expect
+      .poll(() => exchange.textContent(), { timeout: 10_000 })
+      .toBe("SORRYechanger les photos de vos visagecancelenvoyer");
+    await exchange.getByRole("button", { name: "envoyer" }).tap();
+    await alain.page
+      .getByText("Votre demande de crush à été envoyée!")
+      .waitFor({ state: "visible" });
+    expect(await storedDocument(`users/${bella.uid}/theyCrush/${alain.uid}`)).toMatchObject({
+      senderuid: alain.uid,
+      receivesruid: bella.uid,
+      reponse: "",
+    });
+    const crushId = pairId(alain.uid, bella.uid);
+    expect(await storedDocument(`crush/${crushId}`)).toEqual({
+      [alain.uid]: "pending",
+      [bella.uid]: "pending",
+    });
+    await hisChat.getByText("Demande de crush en cours...").waitFor({ state: "visible" });
+
+    // She answers it from her Crush tab; he answers hers; both pages show the outcome.
+    const openCrush = async (phone: Member, sender: Member) => {
+      await backTo(phone.page, "MyHomePage");
+      await tab(phone.page, "Crush");
+      await phone.page
+        .locator(`[data-crush-card="${sender.uid}"]`)
+        .getByRole("button", { name: "accepter le darovudori" })
+        .tap();
+      const answer = screen(phone.page, "VisitingPriviteAlbum");
+      await answer.waitFor({ state: "visible" });
+      await answer.getByText("veillez patienter...").waitFor({ state: "detached" });
+      await expectNoOtherIdentity(phone.page, sender.otherName, sender.otherPicture);
+      return answer;
+    };
+    const answerCrush = async (phone: Member, sender: Member) => {
+      const answer = await openCrush(phone, sender);
+      await answer.locator('[data-choice="Je crush"]').tap();
+      await answer.getByRole("button", { name: "envoyer", exact: true }).tap();
+      const sent = phone.page
+        .getByRole("status")
+        .filter({ hasText: "Votre reponse a été envoyéé" });
+      await sent.tap();
+      await sent.waitFor({ state: "detached" });
+      return answer;
+    };
+    const hers = await answerCrush(bella, alain);
+    await hers.getByText("en attente de sa reponse").waitFor({ state: "visible" });
+    expect(await storedDocument(`crush/${crushId}`)).toEqual({
+      [alain.uid]: "pending",
+      [bella.uid]: "approved",
+    });
+    const his = await answerCrush(alain, bella);
+    await his.getByText("IL VOUS KIFF").waitFor({ state: "visible" });
+    expect(await storedDocument(`crush/${crushId}`)).toEqual({
+      [alain.uid]: "approved",
+      [bella.uid]: "approved",
+    });
+    const again = await openCrush(bella, alain);
+    await again.getByText("IL VOUS KIFF").waitFor({ state: "visible" });
     expect([...alain.errors, ...bella.errors]).toEqual([]);
     await alain.page.context().close();
     await bella.page.context().close();

@@ -2,7 +2,7 @@
 // its local store, searched for what must not reach it), the files stored, and the phone's camera.
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { expect } from "vitest";
-import { cameraPhoto, newLocatedPhone, screen, storedDocument } from "./road";
+import { cameraPhoto, newLocatedPhone, screen, seed, storedDocument } from "./road";
 
 const STORE_PREFIX = "CapacitorStorage.";
 
@@ -176,6 +176,22 @@ export async function newWatchedPhone(browser: Browser): Promise<Page> {
 
 /** A small JPEG as the phone's own camera takes it. */
 export const cameraShot = (name: string) => cameraPhoto(name, process.env.E2E_DEVICE_MODEL!);
+
+/**
+ * The member's crush album holds one photo of the face, approved by the review: its entry in the
+ * record, its address where the restricted albums keep theirs.
+ */
+export async function crushPhotoApproved(uid: string) {
+  const record = (await storedDocument(`users/${uid}`))!;
+  const face = { id: 1, createdAt: null, deleted: false, imageUrl: "", valid: "approved" };
+  const albums = (record.albums as { id: number }[]).map((album) =>
+    album.id === 1 ? { ...album, photos: [face] } : album,
+  );
+  await seed(`users/${uid}`, { albums } as never);
+  await seed(`users/${uid}/albums/1`, {
+    imageUrls: [`https://storage.example.test/users_images/${uid}/visage-1.jpg`],
+  });
+}
 
 /** One of the two members, on his phone. */
 export interface MetMember {
