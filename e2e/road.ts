@@ -1,6 +1,8 @@
 // The road of a new member through the built app, shared by the browser tests: registration by
 // e-mail, the identity questionnaire, and the backend read and written through the emulators'
 // REST endpoints (the reviewer's decisions are written there, as a reviewer would).
+import { doc, GeoPoint, Timestamp, updateDoc } from "firebase/firestore";
+import { geohashForLocation } from "geofire-common";
 import type { Browser, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, expect } from "vitest";
 import {
@@ -18,7 +20,9 @@ import {
   soumissionOptions,
   studyOptions,
 } from "../src/controllers/optionLists";
+import { readSettings } from "../src/services/firebase";
 import { makeJpeg } from "../src/testing/fixtures/jpeg";
+import { ownerFirestore } from "../src/testing/otherClients";
 import { writeReview } from "../tools/review.mjs";
 import { baseUrl, launchBrowser, newPhonePage, resetBackend } from "./browser";
 
@@ -653,4 +657,66 @@ export async function newMemberOnModeChoice(
   await passAboutMe(page);
   await passQuestions(page, beforeSave && ((save) => beforeSave({ uid, page }, save)));
   return { page, uid, email, errors };
+}
+
+// ---- members other tests find near Douala ----
+
+/** The built app's backend as its owner: fixtures of other members only. */
+export function ownerBackend() {
+  const env = process.env;
+  return ownerFirestore(
+    readSettings({
+      VITE_USE_EMULATORS: "true",
+      VITE_FIREBASE_PROJECT_ID: env.E2E_PROJECT_ID,
+      VITE_FIRESTORE_EMULATOR_HOST: env.FIRESTORE_EMULATOR_HOST,
+      VITE_AUTH_EMULATOR_HOST: env.FIREBASE_AUTH_EMULATOR_HOST,
+      VITE_STORAGE_EMULATOR_HOST: env.FIREBASE_STORAGE_EMULATOR_HOST,
+    }),
+  );
+}
+
+/** `km` north of Douala, as a member's stored position. */
+export function northOfDouala(km: number) {
+  const latitude = DOUALA.latitude + km / 111.195;
+  return {
+    geohash: geohashForLocation([latitude, DOUALA.longitude], 9),
+    geopoint: new GeoPoint(latitude, DOUALA.longitude),
+  };
+}
+
+/**
+ * The phone's member lives `km` north of Douala, active now and listed in `mode`, attracted to
+ * `attraction`; his phone searches from Douala and reads his record afresh at the reopening.
+ */
+export async function listedNearDouala(
+  phone: Phone,
+  mode: "darovudori" | "linked",
+  attraction: Newcomer["sexe"],
+  km: number,
+  fields: Record<string, unknown> = {},
+) {
+  const point = northOfDouala(km);
+  const cameroon = {
+    name: DOUALA_COUNTRY,
+    town: DOUALA_TOWN,
+    address: DOUALA_TOWN,
+    isoCountryCode: "CM",
+    location: point,
+  };
+  await updateDoc(doc(ownerBackend(), "users", phone.uid), {
+    attraction,
+    location: point,
+    countryOfResidence: cameroon,
+    countryOfOrigin: cameroon,
+    last_changed: Timestamp.now(),
+    [mode === "darovudori" ? "profileDarovUdoriActivate" : "profileLinkedActivate"]: true,
+    ...fields,
+  });
+  await phone.page.evaluate(
+    ([prefix, at]) => {
+      localStorage.setItem(`${prefix}countryOfResidenceCoordinates`, JSON.stringify(at));
+      localStorage.removeItem(`${prefix}user`);
+    },
+    [STORE_PREFIX, DOUALA] as const,
+  );
 }

@@ -9,7 +9,7 @@ const OverlayLayer = lazy(() => import("./OverlayLayer"));
 export const NavigatorView = observer(function NavigatorView() {
   const screens = navigation.screens;
   const top = screens[screens.length - 1];
-  const overlays = navigation.entries.some((e) => e.kind !== "screen") || !!navigation.notice;
+  const overlays = navigation.openOverlays.length > 0 || !!navigation.notice;
   return (
     <>
       {screens.map((entry) => (

@@ -31,3 +31,18 @@ describe("the notice on screen", () => {
     expect(navigation.notice).toBeNull();
   });
 });
+
+describe("a sheet under a pushed screen", () => {
+  it("is not drawn while that screen is on top, and comes back after it", () => {
+    render(<OverlayLayer />);
+    act(() => {
+      void navigation.push(<div>accueil</div>, "Home");
+      void navigation.showBottomSheet(<div>lui laisser une intention:</div>);
+    });
+    expect(screen.getByText("lui laisser une intention:")).toBeTruthy();
+    act(() => void navigation.push(<div>conversation</div>, "ChatDetail"));
+    expect(screen.queryByText("lui laisser une intention:")).toBeNull();
+    act(() => navigation.back());
+    expect(screen.getByText("lui laisser une intention:")).toBeTruthy();
+  });
+});

@@ -49,8 +49,7 @@ const NoticeView = observer(function NoticeView({ notice }: { notice: Notice }) 
 const OverlayLayer = observer(function OverlayLayer() {
   return (
     <>
-      {navigation.entries.map((entry) => {
-        if (entry.kind === "screen") return null;
+      {navigation.openOverlays.map((entry) => {
         const close = entry.dismissible ? () => navigation.close(entry.id) : undefined;
         const content = <Suspense fallback={null}>{entry.element}</Suspense>;
         return entry.kind === "dialog" ? (

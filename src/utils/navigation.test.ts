@@ -54,6 +54,20 @@ describe("navigation stack", () => {
     expect(names(nav)).toEqual(["A"]);
   });
 
+  it("keeps a sheet under a screen pushed from it, and shows it again when that screen closes", async () => {
+    const nav = new Navigation();
+    void nav.push(el("a"), "A");
+    const sheet = nav.showBottomSheet(el("sheet"));
+    void nav.push(el("b"), "B");
+    expect(nav.openOverlays).toEqual([]);
+    nav.back();
+    expect(names(nav)).toEqual(["A", "sheet"]);
+    expect(nav.openOverlays.map((e) => e.kind)).toEqual(["sheet"]);
+    nav.back();
+    await expect(sheet).resolves.toBeUndefined();
+    expect(names(nav)).toEqual(["A"]);
+  });
+
   it("does nothing on back() while a dialog that refuses it is on top", async () => {
     const nav = new Navigation();
     void nav.push(el("a"), "A");

@@ -94,6 +94,15 @@ export class Navigation {
     return screens[screens.length - 1];
   }
 
+  /**
+   * The dialogs and sheets open over the top screen. Those opened under a screen pushed since
+   * wait below it and come back when it closes.
+   */
+  get openOverlays(): OverlayEntry[] {
+    const lastScreen = this.entries.findLastIndex((e) => e.kind === "screen");
+    return this.entries.slice(lastScreen + 1).filter((e): e is OverlayEntry => e.kind !== "screen");
+  }
+
   setRoutes(routes: Record<string, RouteBuilder>) {
     this.routes = routes;
   }
@@ -140,11 +149,11 @@ export class Navigation {
   }
 
   /**
-   * Closes, in this order: the open dialog or bottom sheet; else the notice on
-   * screen; else the top screen (the last screen stays).
+   * Closes, in this order: the dialog or bottom sheet open over the top screen; else the notice
+   * on screen; else the top screen (the last screen stays).
    */
   back(result?: unknown): void {
-    const overlay = [...this.entries].reverse().find((e) => e.kind !== "screen");
+    const overlay = this.openOverlays.at(-1);
     if (overlay) {
       if (overlay.backClosable) this.removeEntry(overlay, result);
       return;
