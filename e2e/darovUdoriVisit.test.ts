@@ -6,6 +6,10 @@ import { describe, expect, it } from "vitest";
 import { pairId } from "../src/models/lastMessage";
 import {
   browserForFile,
+  firestoreAnswers,
+  photoAddress,
+  seedAlbumPhotos,
+  servePhotos,
   listedNearDouala,
   memberOnHome,
   screen,
@@ -17,20 +21,7 @@ import {
 const browser = browserForFile();
 
 /** Her Duroza photo: it must never be drawn on her anonymous profile. */
-const DUROZA_PHOTO = "https://storage.example.test/users_images/duroza-bintou.jpg";
-
-/** Every Firestore answer the page receives, as text, to look for what must not reach it. */
-function received(page: Page): string[] {
-  const bodies: string[] = [];
-  page.on("response", (response) => {
-    if (!response.url().includes(process.env.FIRESTORE_EMULATOR_HOST!)) return;
-    response.text().then(
-      (body) => bodies.push(body),
-      () => {},
-    );
-  });
-  return bodies;
-}
+const DUROZA_PHOTO = photoAddress("duroza-bintou");
 
 const activeCard = (page: Page) =>
   page.locator(".swiper-slide-active [data-card]").getAttribute("data-card");
@@ -48,12 +39,15 @@ describe("a neighbour's anonymous profile", () => {
         linkedImageUrlProfil: DUROZA_PHOTO,
       },
     });
+    // A public photo, and one in the Duroza photos album.
+    await seedAlbumPhotos(bintou.uid, { 0: [{ valid: "approved" }], 3: [{ valid: "approved" }] });
     const herEmail = (await storedDocument(`users/${bintou.uid}/private/account`))?.email;
     expect(herEmail).toMatch(/^bintou-/);
     await listedNearDouala(bintou, "darovudori", "homme", 2);
     await listedNearDouala(amadou, "darovudori", "femme", 0);
     const page = amadou.page;
-    const answers = received(page);
+    await servePhotos(page);
+    const answers = firestoreAnswers(page);
     await page.reload();
     await screen(page, "MyHomePage").waitFor({ state: "visible", timeout: 30_000 });
 
@@ -80,6 +74,15 @@ describe("a neighbour's anonymous profile", () => {
       .waitFor({ state: "visible" });
     expect(await profile.getByText("bintou duroza").count()).toBe(0);
     expect(await page.locator(`img[src="${DUROZA_PHOTO}"]`).count()).toBe(0);
+    // Her public album, never the Duroza one.
+    await profile.getByRole("tab", { name: "Photos" }).tap();
+    const photos = profile.locator('[data-tab="Photos"]');
+    await photos
+      .locator(`[data-grid="0"] img[src="${photoAddress("approved-0-1")}"]`)
+      .waitFor({ state: "visible" });
+    expect(await photos.getByRole("tab", { name: "photos", exact: true }).count()).toBe(0);
+    expect(await page.locator(`img[src="${photoAddress("approved-3-1")}"]`).count()).toBe(0);
+    await profile.getByRole("tab", { name: "Infos" }).tap();
 
     // An intention, which her home counts as unread.
     await profile.getByRole("button", { name: "Messages" }).tap();

@@ -720,3 +720,55 @@ export async function listedNearDouala(
     [STORE_PREFIX, DOUALA] as const,
   );
 }
+
+/** Where the photos of seeded albums are served from. */
+export const photoAddress = (name: string) =>
+  `https://storage.example.test/users_images/${name}.jpg`;
+
+/** The phone's page is served the seeded photos as JPEGs. */
+export function servePhotos(page: Page) {
+  return page
+    .context()
+    .route("https://storage.example.test/**", (route) =>
+      route.fulfill({ contentType: "image/jpeg", body: photo("photo.jpg").buffer }),
+    );
+}
+
+/**
+ * The member's albums of the given ids hold these photos, each named after its state and album:
+ * "approved-3-1" is the first photo of album 3, approved.
+ */
+export async function seedAlbumPhotos(
+  uid: string,
+  photos: Record<number, { valid: "approved" | "pending"; deleted?: boolean }[]>,
+) {
+  const albums = (await storedDocument(`users/${uid}`))?.albums as Record<string, unknown>[];
+  const filled = albums.map((album) => {
+    const wanted = photos[album.id as number];
+    if (!wanted) return album;
+    return {
+      ...album,
+      photos: wanted.map(({ valid, deleted = false }, i) => ({
+        id: i + 1,
+        createdAt: "2026-12-01 12:00:00.000",
+        deleted,
+        imageUrl: photoAddress(`${valid}-${String(album.id)}-${i + 1}`),
+        valid,
+      })),
+    };
+  });
+  await updateDoc(doc(ownerBackend(), "users", uid), { albums: filled });
+}
+
+/** Every answer the page receives from Firestore, as text, to look for what must not reach it. */
+export function firestoreAnswers(page: Page): string[] {
+  const bodies: string[] = [];
+  page.on("response", (response) => {
+    if (!response.url().includes(process.env.FIRESTORE_EMULATOR_HOST!)) return;
+    response.text().then(
+      (body) => bodies.push(body),
+      () => {},
+    );
+  });
+  return bodies;
+}
