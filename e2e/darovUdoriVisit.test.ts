@@ -13,6 +13,7 @@ import {
   listedNearDouala,
   memberOnHome,
   screen,
+  sendInConversation,
   storedDocument,
   tapSaveOffline,
   typeInto,
@@ -112,14 +113,8 @@ describe("a neighbour's anonymous profile", () => {
     const conversation = screen(page, "ChatDetail");
     // Her pseudonym, as the title shows it.
     await conversation.getByRole("heading", { name: "BINTOU", exact: true }).waitFor();
-    await typeInto(conversation.getByRole("textbox", { name: "message" }), "Bonsoir Bintou");
-    await conversation.getByRole("button", { name: "envoyer" }).tap();
     const chatId = pairId(amadou.uid, bintou.uid);
-    await expect
-      .poll(
-        async () => ((await storedDocument(`chats/${chatId}`))?.lastMsg as { msg?: string })?.msg,
-      )
-      .toBe("Bonsoir Bintou");
+    await sendInConversation(page, chatId, "Bonsoir Bintou");
     expect(await storedDocument(`chats/${chatId}`)).toMatchObject({
       anonymous: true,
       users: expect.arrayContaining([amadou.uid, bintou.uid]) as unknown,
@@ -149,7 +144,7 @@ describe("a neighbour's anonymous profile", () => {
     });
 
     // Her private account never reached his phone.
-    expect(answers.length).toBeGreaterThan(0);
+    expect(answers.some((body) => body.includes("bintou duroza"))).toBe(true);
     expect(answers.filter((body) => body.includes(String(herEmail)))).toEqual([]);
     await page.context().close();
     await bintou.page.context().close();

@@ -14,9 +14,9 @@ import {
   screen,
   seedAlbumPhotos,
   servePhotos,
+  sendInConversation,
   storedDocument,
   tapSaveOffline,
-  typeInto,
 } from "./road";
 
 const browser = browserForFile();
@@ -118,14 +118,8 @@ describe("a Duroza profile", () => {
     await writeButton(nadia.page).tap();
     const herChat = screen(nadia.page, "ChatDetail");
     await herChat.getByRole("heading", { name: "KARIM DUROZA", exact: true }).waitFor();
-    await typeInto(herChat.getByRole("textbox", { name: "message" }), "Bonjour Karim");
-    await herChat.getByRole("button", { name: "envoyer" }).tap();
     const chatId = pairId(karim.linkedId, nadia.linkedId);
-    await expect
-      .poll(
-        async () => ((await storedDocument(`chats/${chatId}`))?.lastMsg as { msg?: string })?.msg,
-      )
-      .toBe("Bonjour Karim");
+    await sendInConversation(nadia.page, chatId, "Bonjour Karim");
     expect((await storedDocument(`chats/${chatId}`))?.anonymous).toBe(false);
 
     // Karim opens her profile afresh: her opened messaging gives him the write button, into
@@ -141,7 +135,7 @@ describe("a Duroza profile", () => {
     await hisChat.getByText("Bonjour Karim", { exact: true }).waitFor({ state: "visible" });
     expect((await storedDocument(`users/${nadia.uid}`))?.views).toBe(1);
     // Her private account never reached his phone.
-    expect(answers.length).toBeGreaterThan(0);
+    expect(answers.some((body) => body.includes("nadia duroza"))).toBe(true);
     expect(answers.filter((body) => body.includes(String(herEmail)))).toEqual([]);
     await page.context().close();
     await nadia.page.context().close();

@@ -772,3 +772,13 @@ export function firestoreAnswers(page: Page): string[] {
   });
   return bodies;
 }
+
+/** Writes `text` in the open conversation and waits until it is the summary of `chats/<chatId>`. */
+export async function sendInConversation(page: Page, chatId: string, text: string) {
+  const conversation = screen(page, "ChatDetail");
+  await typeInto(conversation.getByRole("textbox", { name: "message" }), text);
+  await conversation.getByRole("button", { name: "envoyer" }).tap();
+  await expect
+    .poll(async () => ((await storedDocument(`chats/${chatId}`))?.lastMsg as { msg?: string })?.msg)
+    .toBe(text);
+}
