@@ -52,20 +52,23 @@ describe("a neighbour's anonymous profile", () => {
     await page.reload();
     await screen(page, "MyHomePage").waitFor({ state: "visible", timeout: 30_000 });
 
-    // From his discovery, twice: one visitor, one count.
+    // From his discovery, twice: the second visit rewrites the record, the count stays at one.
     const profile = page.locator(`[data-visited="${bintou.uid}"]`);
+    const visitPath = `users/${bintou.uid}/views/${amadou.uid}`;
+    let lastVisit: unknown;
     for (const opening of [1, 2]) {
       await expect.poll(() => activeCard(page), { timeout: 30_000 }).toBe(bintou.uid);
       await page.locator(".swiper-slide-active [data-card]").tap();
       await profile.locator('[data-tab="Infos"]').waitFor({ state: "visible" });
       await expect
-        .poll(async () => (await storedDocument(`users/${bintou.uid}/views/${amadou.uid}`))?.profil)
-        .toBe("darovudori");
+        .poll(async () => (await storedDocument(visitPath))?.visitTime ?? lastVisit)
+        .not.toBe(lastVisit);
+      const visit = await storedDocument(visitPath);
+      expect(visit).toMatchObject({ idViewer: amadou.uid, profil: "darovudori" });
+      lastVisit = visit?.visitTime;
       expect((await storedDocument(`users/${bintou.uid}`))?.views).toBe(1);
       if (opening === 1) await profile.getByRole("button", { name: "retour" }).tap();
     }
-    const visit = await storedDocument(`users/${bintou.uid}/views/${amadou.uid}`);
-    expect(visit?.idViewer).toBe(amadou.uid);
 
     // Her anonymous side only.
     await profile.getByText("bintou", { exact: true }).waitFor({ state: "visible" });

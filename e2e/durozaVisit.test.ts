@@ -69,17 +69,22 @@ describe("a Duroza profile", () => {
     const page = karim.page;
     await servePhotos(page);
     const answers = firestoreAnswers(page);
+    const visitPath = `users/${nadia.uid}/views/${karim.linkedId}`;
     let profile = await openFromDiscovery(page, nadia.uid);
-    await profile.getByRole("button", { name: "retour" }).tap();
-    profile = await openFromDiscovery(page, nadia.uid);
-    await expect
-      .poll(
-        async () => (await storedDocument(`users/${nadia.uid}/views/${karim.linkedId}`))?.profil,
-      )
-      .toBe("linked");
-    const visit = await storedDocument(`users/${nadia.uid}/views/${karim.linkedId}`);
-    expect(visit?.idViewer).toBe(karim.linkedId);
-    expect((await storedDocument(`users/${nadia.uid}`))?.views).toBe(1);
+    let lastVisit: unknown;
+    for (const opening of [1, 2]) {
+      if (opening === 2) {
+        await profile.getByRole("button", { name: "retour" }).tap();
+        profile = await openFromDiscovery(page, nadia.uid);
+      }
+      await expect
+        .poll(async () => (await storedDocument(visitPath))?.visitTime ?? lastVisit)
+        .not.toBe(lastVisit);
+      const visit = await storedDocument(visitPath);
+      expect(visit).toMatchObject({ idViewer: karim.linkedId, profil: "linked" });
+      lastVisit = visit?.visitTime;
+      expect((await storedDocument(`users/${nadia.uid}`))?.views).toBe(1);
+    }
     expect(await storedDocument(`users/${nadia.uid}/views/${karim.uid}`)).toBeNull();
 
     // Her Duroza side only: name, body, expectations, approved photos.
