@@ -7,13 +7,14 @@ import { pairId } from "../src/models/lastMessage";
 import {
   browserForFile,
   firestoreAnswers,
-  photoAddress,
-  seedAlbumPhotos,
-  servePhotos,
   listedNearDouala,
   memberOnHome,
+  photoAddress,
+  rewrittenVisit,
   screen,
+  seedAlbumPhotos,
   sendInConversation,
+  servePhotos,
   storedDocument,
   tapSaveOffline,
   typeInto,
@@ -60,10 +61,7 @@ describe("a neighbour's anonymous profile", () => {
       await expect.poll(() => activeCard(page), { timeout: 30_000 }).toBe(bintou.uid);
       await page.locator(".swiper-slide-active [data-card]").tap();
       await profile.locator('[data-tab="Infos"]').waitFor({ state: "visible" });
-      await expect
-        .poll(async () => (await storedDocument(visitPath))?.visitTime ?? lastVisit)
-        .not.toBe(lastVisit);
-      const visit = await storedDocument(visitPath);
+      const visit = await rewrittenVisit(visitPath, lastVisit);
       expect(visit).toMatchObject({ idViewer: amadou.uid, profil: "darovudori" });
       lastVisit = visit?.visitTime;
       expect((await storedDocument(`users/${bintou.uid}`))?.views).toBe(1);

@@ -7,14 +7,15 @@ import { describe, expect, it } from "vitest";
 import { pairId } from "../src/models/lastMessage";
 import {
   browserForFile,
+  firestoreAnswers,
   listedNearDouala,
   memberOnHome,
-  firestoreAnswers,
   photoAddress,
+  rewrittenVisit,
   screen,
   seedAlbumPhotos,
-  servePhotos,
   sendInConversation,
+  servePhotos,
   storedDocument,
   tapSaveOffline,
 } from "./road";
@@ -77,10 +78,7 @@ describe("a Duroza profile", () => {
         await profile.getByRole("button", { name: "retour" }).tap();
         profile = await openFromDiscovery(page, nadia.uid);
       }
-      await expect
-        .poll(async () => (await storedDocument(visitPath))?.visitTime ?? lastVisit)
-        .not.toBe(lastVisit);
-      const visit = await storedDocument(visitPath);
+      const visit = await rewrittenVisit(visitPath, lastVisit);
       expect(visit).toMatchObject({ idViewer: karim.linkedId, profil: "linked" });
       lastVisit = visit?.visitTime;
       expect((await storedDocument(`users/${nadia.uid}`))?.views).toBe(1);

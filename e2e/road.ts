@@ -782,3 +782,9 @@ export async function sendInConversation(page: Page, chatId: string, text: strin
     .poll(async () => ((await storedDocument(`chats/${chatId}`))?.lastMsg as { msg?: string })?.msg)
     .toBe(text);
 }
+
+/** The visit record at `path` once a visit rewrote it: its `visitTime` is no longer `before`. */
+export async function rewrittenVisit(path: string, before: unknown) {
+  await expect.poll(async () => (await storedDocument(path))?.visitTime ?? before).not.toBe(before);
+  return storedDocument(path);
+}
