@@ -2,6 +2,8 @@
 // e-mail, the identity questionnaire, and the backend read and written through the emulators'
 // REST endpoints (the reviewer's decisions are written there, as a reviewer would).
 import { randomUUID } from "node:crypto";
+import { doc, GeoPoint, Timestamp, updateDoc } from "firebase/firestore";
+import { geohashForLocation } from "geofire-common";
 import type { Browser, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, expect } from "vitest";
 import {
@@ -19,7 +21,9 @@ import {
   soumissionOptions,
   studyOptions,
 } from "../src/controllers/optionLists";
+import { readSettings } from "../src/services/firebase";
 import { makeJpeg } from "../src/testing/fixtures/jpeg";
+import { ownerFirestore } from "../src/testing/otherClients";
 import { writeReview } from "../tools/review.mjs";
 import { baseUrl, launchBrowser, newPhonePage, resetBackend } from "./browser";
 
@@ -713,4 +717,134 @@ export async function asPhoneModel(
   await reopenReadingRecord(page, fields);
   // A model named at build time stands in for the phone's own on the web.
   return process.env.VITE_DEVICE_MODEL?.trim() || model;
+}
+
+// ---- members other tests find near Douala ----
+
+/** The built app's backend as its owner: fixtures of other members only. */
+export function ownerBackend() {
+  const env = process.env;
+  return ownerFirestore(
+    readSettings({
+      VITE_USE_EMULATORS: "true",
+      VITE_FIREBASE_PROJECT_ID: env.E2E_PROJECT_ID,
+      VITE_FIRESTORE_EMULATOR_HOST: env.FIRESTORE_EMULATOR_HOST,
+      VITE_AUTH_EMULATOR_HOST: env.FIREBASE_AUTH_EMULATOR_HOST,
+      VITE_STORAGE_EMULATOR_HOST: env.FIREBASE_STORAGE_EMULATOR_HOST,
+    }),
+  );
+}
+
+/** `km` north of Douala, as a member's stored position. */
+export function northOfDouala(km: number) {
+  const latitude = DOUALA.latitude + km / 111.195;
+  return {
+    geohash: geohashForLocation([latitude, DOUALA.longitude], 9),
+    geopoint: new GeoPoint(latitude, DOUALA.longitude),
+  };
+}
+
+/**
+ * The phone's member lives `km` north of Douala, active now and listed in `mode`, attracted to
+ * `attraction`; his phone searches from Douala and reads his record afresh at the reopening.
+ */
+export async function listedNearDouala(
+  phone: Phone,
+  mode: "darovudori" | "linked",
+  attraction: Newcomer["sexe"],
+  km: number,
+  fields: Record<string, unknown> = {},
+) {
+  const point = northOfDouala(km);
+  const cameroon = {
+    name: DOUALA_COUNTRY,
+    town: DOUALA_TOWN,
+    address: DOUALA_TOWN,
+    isoCountryCode: "CM",
+    location: point,
+  };
+  await updateDoc(doc(ownerBackend(), "users", phone.uid), {
+    attraction,
+    location: point,
+    countryOfResidence: cameroon,
+    countryOfOrigin: cameroon,
+    last_changed: Timestamp.now(),
+    [mode === "darovudori" ? "profileDarovUdoriActivate" : "profileLinkedActivate"]: true,
+    ...fields,
+  });
+  await phone.page.evaluate(
+    ([prefix, at]) => {
+      localStorage.setItem(`${prefix}countryOfResidenceCoordinates`, JSON.stringify(at));
+      localStorage.removeItem(`${prefix}user`);
+    },
+    [STORE_PREFIX, DOUALA] as const,
+  );
+}
+
+/** Where the photos of seeded albums are served from. */
+export const photoAddress = (name: string) =>
+  `https://storage.example.test/users_images/${name}.jpg`;
+
+/** The phone's page is served the seeded photos as JPEGs. */
+export function servePhotos(page: Page) {
+  return page
+    .context()
+    .route("https://storage.example.test/**", (route) =>
+      route.fulfill({ contentType: "image/jpeg", body: photo("photo.jpg").buffer }),
+    );
+}
+
+/**
+ * The member's albums of the given ids hold these photos, each named after its state and album:
+ * "approved-3-1" is the first photo of album 3, approved.
+ */
+export async function seedAlbumPhotos(
+  uid: string,
+  photos: Record<number, { valid: "approved" | "pending"; deleted?: boolean }[]>,
+) {
+  const albums = (await storedDocument(`users/${uid}`))?.albums as Record<string, unknown>[];
+  const filled = albums.map((album) => {
+    const wanted = photos[album.id as number];
+    if (!wanted) return album;
+    return {
+      ...album,
+      photos: wanted.map(({ valid, deleted = false }, i) => ({
+        id: i + 1,
+        createdAt: "2026-12-01 12:00:00.000",
+        deleted,
+        imageUrl: photoAddress(`${valid}-${String(album.id)}-${i + 1}`),
+        valid,
+      })),
+    };
+  });
+  await updateDoc(doc(ownerBackend(), "users", uid), { albums: filled });
+}
+
+/** Every answer the page receives from Firestore, as text, to look for what must not reach it. */
+export function firestoreAnswers(page: Page): string[] {
+  const bodies: string[] = [];
+  page.on("response", (response) => {
+    if (!response.url().includes(process.env.FIRESTORE_EMULATOR_HOST!)) return;
+    response.text().then(
+      (body) => bodies.push(body),
+      () => {},
+    );
+  });
+  return bodies;
+}
+
+/** Writes `text` in the open conversation and waits until it is the summary of `chats/<chatId>`. */
+export async function sendInConversation(page: Page, chatId: string, text: string) {
+  const conversation = screen(page, "ChatDetail");
+  await typeInto(conversation.getByRole("textbox", { name: "message" }), text);
+  await conversation.getByRole("button", { name: "envoyer" }).tap();
+  await expect
+    .poll(async () => ((await storedDocument(`chats/${chatId}`))?.lastMsg as { msg?: string })?.msg)
+    .toBe(text);
+}
+
+/** The visit record at `path` once a visit rewrote it: its `visitTime` is no longer `before`. */
+export async function rewrittenVisit(path: string, before: unknown) {
+  await expect.poll(async () => (await storedDocument(path))?.visitTime ?? before).not.toBe(before);
+  return storedDocument(path);
 }

@@ -10,7 +10,7 @@ import OverlayLayer from "./OverlayLayer";
 export const NavigatorView = observer(function NavigatorView() {
   const screens = navigation.screens;
   const top = screens[screens.length - 1];
-  const overlays = navigation.entries.some((e) => e.kind !== "screen") || !!navigation.notice;
+  const overlays = navigation.openOverlays.length > 0 || !!navigation.notice;
   return (
     <>
       {screens.map((entry) => (

@@ -98,4 +98,27 @@ describe("the Duroza home", () => {
       ).toBe("c"),
     );
   });
+
+  it("searches with the account's own record when the phone holds no copy of it", async () => {
+    const now = Timestamp.now();
+    await setDoc(
+      doc(owner, "users", "voisine"),
+      memberDocument("voisine", {
+        linkedPseudo: "Voisine",
+        sexe: "femme",
+        attraction: "homme",
+        last_changed: now,
+        thisPersonalityCanSeeMe: {},
+      }),
+    );
+    await setDoc(
+      doc(db, "users", uid),
+      memberDocument(uid, { attraction: "femme", last_changed: now }),
+    );
+    await localStore.write("countryOfResidenceCoordinates", { latitude: 4.05, longitude: 9.7 });
+    registerControllers();
+    render(<NavigatorView />);
+    act(() => void navigation.push(<HomAround initialTab={0} />, "HomAround"));
+    expect(await screen.findByText("Voisine, 31", {}, { timeout: 10_000 })).toBeTruthy();
+  });
 });

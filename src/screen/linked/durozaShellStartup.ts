@@ -9,6 +9,7 @@ import { UserController } from "../../controllers/userController";
 import { memberField } from "../../models/myUser";
 import { firebaseAuth, withFirestore } from "../../services/firebase";
 import { checkUpdate } from "../../services/versionCheck";
+import { signedInMember } from "../../utils/homeStartup";
 import { changeThemeMode, ThemeController } from "../../utils/themeController";
 import { findOrPut } from "../../utils/registry";
 import { MessagesController } from "../messages_system/messagesController";
@@ -69,11 +70,10 @@ export function afterFirstFrame({ user, data, location, theme }: ShellController
   }
   void user.lastUsersLinkedOnGrid().catch(logged("cached list"));
   void user.getMoments().catch(logged("moments"));
-  try {
-    restoreSearch(user);
-  } catch (error) {
-    logged("search")(error);
-  }
+  // The search needs the signed-in account's record: the phone may hold none yet, or another's.
+  void signedInMember()
+    .then(() => restoreSearch(user))
+    .catch(logged("search"));
   void online().catch(logged("presence"));
   void location.getLocation().catch(logged("position"));
   void checkUpdate().catch(logged("checkUpdate"));
