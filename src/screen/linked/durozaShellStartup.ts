@@ -9,6 +9,7 @@ import { UserController } from "../../controllers/userController";
 import { memberField } from "../../models/myUser";
 import { firebaseAuth, withFirestore } from "../../services/firebase";
 import { checkUpdate } from "../../services/versionCheck";
+import { signedInMember } from "../../utils/homeStartup";
 import { changeThemeMode, ThemeController } from "../../utils/themeController";
 import { findOrPut } from "../../utils/registry";
 import { MessagesController } from "../messages_system/messagesController";
@@ -68,7 +69,10 @@ export function afterFirstFrame({ user, data, location, theme }: ShellController
     void data.upadateProfil().catch(logged("notice"));
   }
   void user.lastUsersLinkedOnGrid().catch(logged("cached list"));
-  void user.getMoments().catch(logged("moments"));
+  // The moment query needs the member's record: with none cached it waits for the read.
+  void signedInMember()
+    .then(() => user.getMoments())
+    .catch(logged("moments"));
   try {
     restoreSearch(user);
   } catch (error) {
