@@ -4,7 +4,7 @@ import { AuthController } from "../authentification/auth_controllers/authControl
 import type { Album } from "../models/album";
 import type { Moment } from "../models/moment";
 import type { Mood } from "../models/mood";
-import { memberField, MyUser } from "../models/myUser";
+import { memberField, MyUser, type MyUserFields } from "../models/myUser";
 import type { RecordMap } from "../models/recordFields";
 import { UpdatePreferences } from "../models/updatePreferences";
 import { Auth } from "../services/auth";
@@ -289,6 +289,7 @@ export class UserController {
       onReady: false,
       userInfos: false,
       getUser: false,
+      keepWritten: false,
       updateUser: false,
       updatePreferenceUser: false,
       setProfilPic: false,
@@ -419,6 +420,23 @@ export class UserController {
       this.failed(error);
       console.log("nouvel errreur ", error);
       showError(retryText, "bottom", 5);
+    }
+  }
+
+  /**
+   * Takes fields just written to the member's own document into the record held and its cached
+   * copy, which else keep the old values until the next reload. Another account's record stays.
+   */
+  async keepWritten(uid: string, fields: Partial<MyUserFields>): Promise<void> {
+    if (memberField(this._myUser, "uid") !== uid) return;
+    const user = this._myUser.withFields(fields);
+    runInAction(() => {
+      this._myUser = user;
+    });
+    try {
+      await localStore.write("user", user.toMap());
+    } catch (error) {
+      console.log("cached member", error);
     }
   }
 

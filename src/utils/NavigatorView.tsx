@@ -5,6 +5,7 @@ import { navigation } from "./navigation";
 // Not loaded on demand: it shows the notices that say the connection is gone, when no chunk can be
 // fetched any more.
 import OverlayLayer from "./OverlayLayer";
+import { ScreenLoadCatcher } from "./ScreenLoadCatcher";
 
 /** Draws the screens (those below the top stay mounted, hidden) and what is open over them. */
 export const NavigatorView = observer(function NavigatorView() {
@@ -26,7 +27,9 @@ export const NavigatorView = observer(function NavigatorView() {
             display: entry === top ? "block" : "none",
           }}
         >
-          <Suspense fallback={null}>{entry.element}</Suspense>
+          <ScreenLoadCatcher>
+            <Suspense fallback={null}>{entry.element}</Suspense>
+          </ScreenLoadCatcher>
         </Box>
       ))}
       {overlays && <OverlayLayer />}

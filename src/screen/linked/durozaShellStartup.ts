@@ -69,11 +69,11 @@ export function afterFirstFrame({ user, data, location, theme }: ShellController
     void data.upadateProfil().catch(logged("notice"));
   }
   void user.lastUsersLinkedOnGrid().catch(logged("cached list"));
-  void user.getMoments().catch(logged("moments"));
-  // The search needs the signed-in account's record: the phone may hold none yet, or another's.
-  void signedInMember()
-    .then(() => restoreSearch(user))
-    .catch(logged("search"));
+  // The moments and the search need the signed-in account's record: the phone may hold none yet,
+  // or another account's.
+  const member = signedInMember();
+  void member.then(() => user.getMoments()).catch(logged("moments"));
+  void member.then(() => restoreSearch(user)).catch(logged("search"));
   void online().catch(logged("presence"));
   void location.getLocation().catch(logged("position"));
   void checkUpdate().catch(logged("checkUpdate"));
