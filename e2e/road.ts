@@ -654,3 +654,46 @@ export async function newMemberOnModeChoice(
   await passQuestions(page, beforeSave && ((save) => beforeSave({ uid, page }, save)));
   return { page, uid, email, errors };
 }
+
+// ---- a phone of a given model ----
+
+/** A small grey JPEG whose Exif names the camera `model`, as that phone's camera writes it. */
+export function photoTakenBy(name: string, model: string) {
+  return {
+    ...photo(name),
+    buffer: Buffer.from(
+      makeJpeg({
+        width: 64,
+        height: 48,
+        exif: { model },
+        level: (x, y) => 40 + 20 * ((x + y) % 6),
+      }),
+    ),
+  };
+}
+
+/**
+ * The phone reports itself as an Android `model` from now on, as its web view would; reloads
+ * the app onto `screenName` so that the app reads the model afresh.
+ */
+export async function becomeModel(page: Page, model: string, screenName: string) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Emulation.setUserAgentOverride", {
+    userAgent: `Mozilla/5.0 (Linux; Android 13; ${model}) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36`,
+  });
+  await page.reload();
+  await screen(page, screenName).waitFor({ state: "visible", timeout: 30_000 });
+}
+
+/** The names of the stored files under `prefix` in the app's bucket. */
+export async function storedFiles(prefix: string): Promise<string[]> {
+  const bucket = `${process.env.E2E_PROJECT_ID}.appspot.com`;
+  const response = await fetch(
+    `http://${process.env.FIREBASE_STORAGE_EMULATOR_HOST}/v0/b/${bucket}/o?prefix=${encodeURIComponent(prefix)}`,
+    { headers: owner },
+  );
+  if (!response.ok) throw new Error(`${prefix}: ${response.status}`);
+  return (((await response.json()) as { items?: { name: string }[] }).items ?? []).map(
+    (item) => item.name,
+  );
+}
