@@ -63,8 +63,7 @@ async function compose(page: Page, kind: string, text: string) {
   await screen(page, "TeaserScreen").getByRole("button", { name: kind, exact: true }).tap();
   const panel = composer(page);
   await panel.waitFor({ state: "visible" });
-  // No photo yet: the mood is not shared. (This first dialog also brings the served app's
-  // overlay layer, which it fetches on first use, before any offline step.)
+  // No photo yet: the mood is not shared.
   await panel.getByRole("button", { name: "partager son mood" }).tap();
   await answerAlert(page, "IMAGE", "Ajouter une image pour partager ton mood");
   await pickPhoto(

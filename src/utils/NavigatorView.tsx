@@ -1,9 +1,9 @@
 import Box from "@mui/material/Box";
 import { observer } from "mobx-react-lite";
-import { lazy, Suspense } from "react";
+import { Suspense } from "react";
 import { navigation } from "./navigation";
-
-const OverlayLayer = lazy(() => import("./OverlayLayer"));
+// Part of the first load: the notices that say the connection is gone must not need it.
+import OverlayLayer from "./OverlayLayer";
 
 /** Draws the screens (those below the top stay mounted, hidden) and what is open over them. */
 export const NavigatorView = observer(function NavigatorView() {
@@ -28,11 +28,7 @@ export const NavigatorView = observer(function NavigatorView() {
           <Suspense fallback={null}>{entry.element}</Suspense>
         </Box>
       ))}
-      {overlays && (
-        <Suspense fallback={null}>
-          <OverlayLayer />
-        </Suspense>
-      )}
+      {overlays && <OverlayLayer />}
     </>
   );
 });
