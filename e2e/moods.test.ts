@@ -95,7 +95,7 @@ const gridMood = (page: Page, text: string) =>
   screen(page, "TeaserScreen").locator("[data-mood-card]", { hasText: text });
 
 describe("moods between two phones", () => {
-  it("publishes a mood with its photo, offline first, and carries his reaction back to her", async () => {
+  it("publishes a mood with its photo, offline first, carries his reaction back and takes it down", async () => {
     const amina = await memberOnMoods("amina", "femme", 27);
     const bruno = await memberOnMoods("bruno", "homme", 30);
     const text = "Qui vient au marché ?";
@@ -196,6 +196,22 @@ describe("moods between two phones", () => {
       .locator(`[data-reaction="reactionToMoodUser_${bruno.uid}"]`)
       .getByText("Cool j'ai très envie de te connaitre écris moi et faisons connaissance.")
       .waitFor({ state: "visible" });
+
+    // She takes it down: the live mood goes, its copy stays flagged, his grid loses it.
+    await screen(bruno.page, "AllMoodScreen").getByRole("button", { name: "fermer" }).tap();
+    await tile.waitFor({ state: "visible" });
+    await list.getByRole("button", { name: "retour" }).tap();
+    await amina.page.getByRole("button", { name: "Mood" }).tap();
+    const own = screen(amina.page, "TeaserScreen");
+    await own.locator('[data-own-mood="running"]').getByRole("button", { name: "supprimer" }).tap();
+    await own
+      .getByText("Vous n'avez partagé aucun mood pour le moment !")
+      .waitFor({ state: "visible" });
+    expect(await storedDocument(`moods/${amina.uid}`)).toBeNull();
+    expect(await storedDocument(`users/${amina.uid}/moods/${moodId}`)).toMatchObject({
+      deleted: true,
+    });
+    await tile.waitFor({ state: "detached", timeout: 20_000 });
     await closePhones(amina, bruno);
   }, 240_000);
 
