@@ -95,7 +95,7 @@ const gridMood = (page: Page, text: string) =>
   screen(page, "TeaserScreen").locator("[data-mood-card]", { hasText: text });
 
 describe("moods between two phones", () => {
-  it("publishes a mood with its photo, offline first, carries his reaction back and takes it down", async () => {
+  it("publishes a mood with its photo, carries his reaction back and takes it down", async () => {
     const amina = await memberOnMoods("amina", "femme", 27);
     const bruno = await memberOnMoods("bruno", "homme", 30);
     const text = "Qui vient au marché ?";
@@ -105,13 +105,6 @@ describe("moods between two phones", () => {
     await lifetime.press("ArrowRight");
     await lifetime.press("ArrowRight");
     await panel.getByText("3 heure", { exact: true }).waitFor({ state: "visible" });
-
-    // Offline: the notice, nothing written, nothing of the draft lost.
-    const share = panel.getByRole("button", { name: "partager son mood" });
-    await tapSaveOffline(amina.page, share, "Verifiez votre connexion Internet et réessayez.!");
-    expect(await storedDocument(`moods/${amina.uid}`)).toBeNull();
-    await panel.locator("img[data-preview]").waitFor({ state: "visible" });
-    expect(await panel.getByRole("textbox", { name: "texte du mood" }).inputValue()).toBe(text);
 
     const live = await publish(amina.page, amina.uid);
     expect(live).toMatchObject({
@@ -215,7 +208,7 @@ describe("moods between two phones", () => {
     await closePhones(amina, bruno);
   }, 240_000);
 
-  it("shows a view-once mood once, records the view, and drops it from his feed", async () => {
+  it("publishes a view-once mood offline first, shows it once, records the view and drops it", async () => {
     const amina = await memberOnMoods("chantal", "femme", 33);
     const bruno = await memberOnMoods("didier", "homme", 35);
     const text = "Une seule fois";
@@ -223,6 +216,15 @@ describe("moods between two phones", () => {
     const once = panel.getByRole("switch", { name: "single view" });
     await once.tap();
     await expect.poll(() => once.getAttribute("aria-checked")).toBe("true");
+
+    // Offline: the notice, nothing written, nothing of the draft lost. (The phone's live queries
+    // take a while to come back after that, so the other phone is the one that watches here.)
+    const share = panel.getByRole("button", { name: "partager son mood" });
+    await tapSaveOffline(amina.page, share, "Verifiez votre connexion Internet et réessayez.!");
+    expect(await storedDocument(`moods/${amina.uid}`)).toBeNull();
+    await panel.locator("img[data-preview]").waitFor({ state: "visible" });
+    expect(await panel.getByRole("textbox", { name: "texte du mood" }).inputValue()).toBe(text);
+    expect(await once.getAttribute("aria-checked")).toBe("true");
     const live = await publish(amina.page, amina.uid);
     expect(live).toMatchObject({ ephemeral: true, mood: 2, text, viewers: [] });
     const moodId = live.id as string;
