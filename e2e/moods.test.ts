@@ -154,6 +154,15 @@ describe("moods between two phones", () => {
     await page.waitFor({ state: "visible" });
     expect(await page.locator("[data-owner]").textContent()).toBe("amina, 27");
     expect(await page.locator("[data-mood-text]").textContent()).toBe(text);
+    await page.getByText("a moment ago", { exact: true }).waitFor({ state: "visible" });
+    // Her photo, drawn from its download address on his phone.
+    await expect
+      .poll(() =>
+        page
+          .locator("[data-mood-picture] img")
+          .evaluate((img: HTMLImageElement) => (img.complete ? img.naturalWidth : 0)),
+      )
+      .toBeGreaterThan(0);
 
     await page.getByRole("button", { name: "ecris moi", exact: true }).tap();
     const sheet = bruno.page.locator("[data-reaction-sheet]");
