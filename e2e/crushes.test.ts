@@ -70,7 +70,8 @@ describe("crushes between two phones", () => {
   it("lists a crush, refuses another, and answers both ways to a shared outcome", async () => {
     const anna = await memberOnHome(browser(), "anna", "darovudori", { sexe: "femme" });
     const bruno = await memberOnHome(browser(), "bruno", "darovudori", { sexe: "homme" });
-    const claude = "claudeCrush01";
+    // An id that starts with a digit, as uids may.
+    const claude = "7claudeCrush";
     await seedMember(ownerDb(), claude, memberDocument(claude, { pseudo: "Claude" }));
     await sendCrush(anna.uid, bruno.uid, new Date(Date.now() - 60_000));
     await sendCrush(claude, bruno.uid, new Date());

@@ -98,8 +98,11 @@ const fields = (map: { [key: string]: Plain }) =>
 
 /** Writes the given fields of a document through the emulator, as an operator would. */
 export async function seed(path: string, map: { [key: string]: Plain }) {
+  // A key that is not a plain name (a uid may start with a digit) is quoted in the mask.
+  const fieldPath = (key: string) =>
+    /^[a-zA-Z_][a-zA-Z_0-9]*$/.test(key) ? key : `\`${key.replace(/[`\\]/g, "\\$&")}\``;
   const mask = Object.keys(map)
-    .map((key) => `updateMask.fieldPaths=${encodeURIComponent(key)}`)
+    .map((key) => `updateMask.fieldPaths=${encodeURIComponent(fieldPath(key))}`)
     .join("&");
   const response = await fetch(`${documents(path)}?${mask}`, {
     method: "PATCH",
