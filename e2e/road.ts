@@ -116,8 +116,11 @@ const fields = (map: { [key: string]: Plain }) =>
 
 /** Writes the given fields of a document through the emulator, as an operator would. */
 export async function seed(path: string, map: { [key: string]: Plain }) {
+  // A key that is not a plain name (a uid may start with a digit) is quoted in the mask.
+  const fieldPath = (key: string) =>
+    /^[a-zA-Z_][a-zA-Z_0-9]*$/.test(key) ? key : `\`${key.replace(/[`\\]/g, "\\$&")}\``;
   const mask = Object.keys(map)
-    .map((key) => `updateMask.fieldPaths=${encodeURIComponent(key)}`)
+    .map((key) => `updateMask.fieldPaths=${encodeURIComponent(fieldPath(key))}`)
     .join("&");
   const response = await fetch(`${documents(path)}?${mask}`, {
     method: "PATCH",
@@ -686,8 +689,31 @@ export async function newMemberOnModeChoice(
 export function cameraPhoto(name: string, model: string) {
   return {
     ...photo(name),
-    buffer: Buffer.from(makeJpeg({ width: 64, height: 48, exif: { model } })),
+    buffer: Buffer.from(
+      makeJpeg({
+        width: 64,
+        height: 48,
+        exif: { model },
+        // A pattern, not a flat grey: a drawn picture tells from a blank one.
+        level: (x, y) => 40 + 20 * ((x + y) % 6),
+      }),
+    ),
   };
+}
+
+/** The phone's browser names the Android `model` from now on, as its web view would. */
+async function reportModel(page: Page, model: string) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Emulation.setUserAgentOverride", {
+    userAgent: `Mozilla/5.0 (Linux; Android 14; ${model}) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Mobile Safari/537.36`,
+  });
+}
+
+/** The phone names the Android `model`; the app reopens onto `screenName` to read it afresh. */
+export async function becomeModel(page: Page, model: string, screenName: string) {
+  await reportModel(page, model);
+  await page.reload();
+  await screen(page, screenName).waitFor({ state: "visible", timeout: 30_000 });
 }
 
 /**
@@ -710,10 +736,7 @@ export async function asPhoneModel(
   model: string,
   fields: Record<string, unknown>,
 ): Promise<string> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send("Emulation.setUserAgentOverride", {
-    userAgent: `Mozilla/5.0 (Linux; Android 14; ${model}) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Mobile Safari/537.36`,
-  });
+  await reportModel(page, model);
   await reopenReadingRecord(page, fields);
   // A model named at build time stands in for the phone's own on the web.
   return process.env.VITE_DEVICE_MODEL?.trim() || model;
@@ -744,6 +767,17 @@ export function northOfDouala(km: number) {
   };
 }
 
+/** Douala as a stored country map, its point `at`. */
+export function doualaCountry(at = northOfDouala(0)) {
+  return {
+    name: DOUALA_COUNTRY,
+    town: DOUALA_TOWN,
+    address: DOUALA_TOWN,
+    isoCountryCode: "CM",
+    location: at,
+  };
+}
+
 /**
  * The phone's member lives `km` north of Douala, active now and listed in `mode`, attracted to
  * `attraction`; his phone searches from Douala and reads his record afresh at the reopening.
@@ -756,13 +790,7 @@ export async function listedNearDouala(
   fields: Record<string, unknown> = {},
 ) {
   const point = northOfDouala(km);
-  const cameroon = {
-    name: DOUALA_COUNTRY,
-    town: DOUALA_TOWN,
-    address: DOUALA_TOWN,
-    isoCountryCode: "CM",
-    location: point,
-  };
+  const cameroon = doualaCountry(point);
   await updateDoc(doc(ownerBackend(), "users", phone.uid), {
     attraction,
     location: point,
@@ -847,4 +875,17 @@ export async function sendInConversation(page: Page, chatId: string, text: strin
 export async function rewrittenVisit(path: string, before: unknown) {
   await expect.poll(async () => (await storedDocument(path))?.visitTime ?? before).not.toBe(before);
   return storedDocument(path);
+}
+
+/** The names of the stored files under `prefix` in the app's bucket. */
+export async function storedFiles(prefix: string): Promise<string[]> {
+  const bucket = `${process.env.E2E_PROJECT_ID}.appspot.com`;
+  const response = await fetch(
+    `http://${process.env.FIREBASE_STORAGE_EMULATOR_HOST}/v0/b/${bucket}/o?prefix=${encodeURIComponent(prefix)}`,
+    { headers: owner },
+  );
+  if (!response.ok) throw new Error(`${prefix}: ${response.status}`);
+  return (((await response.json()) as { items?: { name: string }[] }).items ?? []).map(
+    (item) => item.name,
+  );
 }
