@@ -7,7 +7,7 @@
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { createServer } from "vite";
 import { startEmulators } from "../tools/emulators.mjs";
-import { installLocalStorage, median } from "./discovery.mjs";
+import { installLocalStorage, median } from "./common.mjs";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 const PROJECT_ID = "demo-bench-messaging";

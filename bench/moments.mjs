@@ -10,7 +10,7 @@ import { createServer } from "vite";
 import { CHROMIUM_ARGS } from "../tools/browserArgs.mjs";
 import { findChromium } from "../tools/chromium.mjs";
 import { startEmulators } from "../tools/emulators.mjs";
-import { median } from "./discovery.mjs";
+import { median } from "./common.mjs";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 const PROJECT_ID = "demo-bench-moments";
