@@ -100,18 +100,23 @@ export async function withAppInNode(projectId, run) {
   }
 }
 
-/** A Vite server of the app's pages on a free port, and headless Chromium. */
+/** A Vite server of the app's pages on a free port (its modules loadable in Node too), and headless Chromium. */
 export async function withPagesAndBrowser(run, serverOptions = {}) {
   const server = await createServer({
     root,
     logLevel: "warn",
     ...serverOptions,
-    server: { port: 0, host: "127.0.0.1", hmr: false },
+    // The page reloads itself when the first load bundles new dependencies.
+    server: { port: 0, host: "127.0.0.1" },
   });
   await server.listen();
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
   try {
-    return await run({ base: server.resolvedUrls.local[0], browser });
+    return await run({
+      base: server.resolvedUrls.local[0],
+      browser,
+      load: (path) => server.ssrLoadModule(path),
+    });
   } finally {
     await browser.close();
     await server.close();
@@ -137,6 +142,21 @@ export async function ownerFirestore(env) {
   const [host, port] = hostAndPort(env.VITE_FIRESTORE_EMULATOR_HOST);
   fs.connectFirestoreEmulator(db, host, port, { mockUserToken: "owner" });
   return db;
+}
+
+/** An authentication client of its own, for accounts that members then sign in with. */
+export async function accountsAuth(env) {
+  const { initializeApp } = await import("firebase/app");
+  const auth = await import("firebase/auth");
+  const app = initializeApp(
+    { apiKey: "demo-api-key", projectId: env.VITE_FIREBASE_PROJECT_ID },
+    `bench-accounts-${++ownerApps}`,
+  );
+  const accounts = auth.initializeAuth(app, { persistence: auth.inMemoryPersistence });
+  auth.connectAuthEmulator(accounts, `http://${env.VITE_AUTH_EMULATOR_HOST}`, {
+    disableWarnings: true,
+  });
+  return accounts;
 }
 
 /** Writes `count` documents made by `make(i)` (a reference and its data), `perCommit` a batch. */

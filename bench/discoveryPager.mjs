@@ -7,9 +7,9 @@
 import { geohashForLocation } from "geofire-common";
 import { startEmulators } from "../tools/emulators.mjs";
 import {
+  accountsAuth,
   figure,
   ownerFirestore,
-  root,
   runWhenMain,
   settle,
   withPagesAndBrowser,
@@ -29,73 +29,56 @@ export async function runDiscoveryPagerBench() {
   Object.assign(process.env, emulators.env);
   try {
     const fs = await import("firebase/firestore");
-    const { initializeApp } = await import("firebase/app");
     const auth = await import("firebase/auth");
-    const { createServer } = await import("vite");
     const env = emulators.env;
     const owner = await ownerFirestore(env);
-    const accounts = auth.initializeAuth(
-      initializeApp({ apiKey: "demo-api-key", projectId: PROJECT_ID }, "bench-pager-auth"),
-      { persistence: auth.inMemoryPersistence },
-    );
-    auth.connectAuthEmulator(accounts, `http://${env.VITE_AUTH_EMULATOR_HOST}`, {
-      disableWarnings: true,
-    });
-    const fixtures = await (async () => {
-      const server = await createServer({
-        root,
-        logLevel: "warn",
-        appType: "custom",
-        server: { middlewareMode: true, hmr: false, ws: false },
-      });
-      try {
-        return await server.ssrLoadModule("/src/models/testFixtures.ts");
-      } finally {
-        await server.close();
-      }
-    })();
-    const email = "pager@exemple.fr";
-    const { user } = await auth.createUserWithEmailAndPassword(accounts, email, PASSWORD);
-    await fs.setDoc(
-      fs.doc(owner, "users", user.uid),
-      fixtures.memberDocument(user.uid, { sexe: "homme", attraction: "femme" }),
-    );
-    const now = Date.now();
-    await writeMany(
-      owner,
-      MEMBERS,
-      (i) => {
-        const uid = `membre-${String(i).padStart(4, "0")}`;
-        const at = [DOUALA[0] + (i % 37) * 0.002, DOUALA[1] + (i % 41) * 0.002];
+    const accounts = await accountsAuth(env);
+    await withPagesAndBrowser(async ({ base, browser, load }) => {
+      const fixtures = await load("/src/models/testFixtures.ts");
+      const email = "pager@exemple.fr";
+      const { user } = await auth.createUserWithEmailAndPassword(accounts, email, PASSWORD);
+      await fs.setDoc(
+        fs.doc(owner, "users", user.uid),
+        fixtures.memberDocument(user.uid, { sexe: "homme", attraction: "femme" }),
+      );
+      const now = Date.now();
+      await writeMany(
+        owner,
+        MEMBERS,
+        (i) => {
+          const uid = `membre-${String(i).padStart(4, "0")}`;
+          const at = [DOUALA[0] + (i % 37) * 0.002, DOUALA[1] + (i % 41) * 0.002];
+          return [
+            fs.doc(owner, "users", uid),
+            fixtures.memberDocument(uid, {
+              pseudo: `Membre ${i}`,
+              sexe: "femme",
+              attraction: "homme",
+              // Half of them active in the last half hour: their presence dot shows.
+              last_changed: fs.Timestamp.fromMillis(now - (i % 2 ? 10 : 90) * 60_000),
+              location: { geohash: geohashForLocation(at, 9), geopoint: new fs.GeoPoint(...at) },
+            }),
+          ];
+        },
+        100,
+      );
+      // One in five has an intention of the member, unread.
+      await writeMany(owner, MEMBERS / 5, (k) => {
+        const uid = `membre-${String(5 * k).padStart(4, "0")}`;
         return [
-          fs.doc(owner, "users", uid),
-          fixtures.memberDocument(uid, {
-            pseudo: `Membre ${i}`,
-            sexe: "femme",
-            attraction: "homme",
-            // Half of them active in the last half hour: their presence dot shows.
-            last_changed: fs.Timestamp.fromMillis(now - (i % 2 ? 10 : 90) * 60_000),
-            location: { geohash: geohashForLocation(at, 9), geopoint: new fs.GeoPoint(...at) },
-          }),
+          fs.doc(owner, "users", uid, "reactions", user.uid),
+          { uid: user.uid, linkedId: "", idPost: uid, read: false, type: "profil" },
         ];
-      },
-      100,
-    );
-    // One in five has an intention of the member, unread.
-    await writeMany(owner, MEMBERS / 5, (k) => {
-      const uid = `membre-${String(5 * k).padStart(4, "0")}`;
-      return [
-        fs.doc(owner, "users", uid, "reactions", user.uid),
-        { uid: user.uid, linkedId: "", idPost: uid, read: false, type: "profil" },
-      ];
-    });
+      });
 
-    await withPagesAndBrowser(async ({ base, browser }) => {
       const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
       const page = await context.newPage();
       page.on("pageerror", (error) => console.error(`discovery pager page: ${error.message}`));
       await page.goto(new URL("bench/discoveryPager.html", base).href);
-      await page.waitForFunction(() => typeof window.benchOpen === "function");
+      await page.waitForFunction(() => typeof window.benchOpen === "function", null, {
+        // The first load of a page also bundles its dependencies.
+        timeout: 120_000,
+      });
       const listed = await page.evaluate(([e, p]) => window.benchOpen(e, p), [email, PASSWORD]);
       if (listed !== MEMBERS) throw new Error(`${listed} members listed of ${MEMBERS}`);
       const active = () =>

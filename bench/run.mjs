@@ -1,9 +1,9 @@
 // First-screen benchmark: the gzip size of the JavaScript and CSS that the first screen loads,
 // and the median time from navigation start to that screen, in headless Chromium against the
-// production build. Run with `npm run bench`, which then runs the other benchmarks.
+// production build. Run with `npm run bench`, which then runs the other benchmarks one after
+// the other and ends with the table of every figure, its target and whether it holds.
 import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
-import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
 import { chromium } from "playwright-core";
 import { build, preview } from "vite";
@@ -11,7 +11,9 @@ import { CHROMIUM_ARGS } from "../tools/browserArgs.mjs";
 import { findChromium } from "../tools/chromium.mjs";
 import { runCrushesBench } from "./crushes.mjs";
 import { runAvatarBench } from "./avatar.mjs";
+import { figure, median, printFigures, root } from "./common.mjs";
 import { runDiscoveryBench } from "./discovery.mjs";
+import { runDiscoveryPagerBench } from "./discoveryPager.mjs";
 import { runHomeLinkedBench } from "./homeLinked.mjs";
 import { runConversationBench } from "./conversation.mjs";
 import { runChatListBench } from "./chatList.mjs";
@@ -21,7 +23,6 @@ import { runMoodsBench } from "./moods.mjs";
 import { runReactionsBench } from "./reactions.mjs";
 import { runVisitBench } from "./visit.mjs";
 
-const root = fileURLToPath(new URL("..", import.meta.url));
 const outDir = join(root, ".test-output", "bench-dist");
 const RUNS = 5;
 const TARGET_KIB = 200;
@@ -29,13 +30,7 @@ const TARGET_KIB = 200;
 const SPLASH = '[data-screen="SplashPage"]';
 const FIRST_SCREEN = '[data-screen="SignupScreen"]';
 
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
-
-async function main() {
+async function runFirstScreenBench() {
   const executablePath = findChromium();
   await build({ root, logLevel: "warn", build: { outDir, emptyOutDir: true } });
   const server = await preview({
@@ -108,23 +103,46 @@ async function main() {
     `first screen time: median ${median(times).toFixed(0)} ms over ${RUNS} runs to the sign-up screen, ` +
       `which the splash holds back for 2.3 s by design (${times.map((t) => t.toFixed(0)).join(", ")} ms)`,
   );
+  const kib = gzipBytes / 1024;
+  figure(
+    "first screen: JS+CSS weight",
+    `${kib.toFixed(1)} KiB gzip`,
+    `≤ ${TARGET_KIB} KiB`,
+    kib <= TARGET_KIB,
+  );
+  figure(
+    "first screen: splash, then sign-up screen (median)",
+    `${median(splashTimes).toFixed(0)} ms, ${median(times).toFixed(0)} ms (2.3 s of it the splash)`,
+  );
 }
 
-main()
-  .then(runDiscoveryBench)
-  .then(runMessagingBench)
-  .then(runHomeLinkedBench)
-  .then(runMoodsBench)
-  .then(runVisitBench)
-  .then(runConversationBench)
-  .then(runMomentsBench)
-  .then(runCrushesBench)
-  .then(runChatListBench)
-  .then(runAvatarBench)
-  .then(runReactionsBench)
-  // The backend clients keep timers alive once the benchmarks are done.
-  .then(() => process.exit(0))
-  .catch((error) => {
-    console.error(error.message ?? error);
-    process.exit(1);
-  });
+const benches = [
+  ["first screen", runFirstScreenBench],
+  ["discovery", runDiscoveryBench],
+  ["discovery pager", runDiscoveryPagerBench],
+  ["messaging", runMessagingBench],
+  ["Duroza discovery", runHomeLinkedBench],
+  ["moods grid", runMoodsBench],
+  ["visited profiles", runVisitBench],
+  ["conversation", runConversationBench],
+  ["moments", runMomentsBench],
+  ["crushes", runCrushesBench],
+  ["chat list", runChatListBench],
+  ["avatar editor", runAvatarBench],
+  ["received intentions", runReactionsBench],
+];
+
+let failures = 0;
+for (const [name, bench] of benches) {
+  try {
+    await bench();
+  } catch (error) {
+    // One benchmark that cannot run leaves the others theirs; the table says which failed.
+    failures += 1;
+    console.error(`${name} benchmark failed: ${error.stack ?? error.message ?? error}`);
+    figure(`${name} benchmark`, "did not run", "runs", false);
+  }
+}
+printFigures();
+// The backend clients keep timers alive once the benchmarks are done.
+process.exit(failures ? 1 : 0);
