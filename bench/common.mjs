@@ -1,6 +1,7 @@
 // What the benchmarks share: the app's sources loaded in Node, a phone-sized window, the
 // emulators' owner client for fixtures, small statistics, and the table of figures that
 // `npm run bench` prints at the end.
+import { writeFileSync } from "node:fs";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { chromium } from "playwright-core";
 import { createServer } from "vite";
@@ -73,7 +74,12 @@ export async function installWindow() {
   }
   globalThis.window = window;
   globalThis.document = window.document;
-  globalThis.navigator = window.navigator;
+  // Node 22 has a navigator of its own, behind a getter.
+  Object.defineProperty(globalThis, "navigator", {
+    value: window.navigator,
+    configurable: true,
+    writable: true,
+  });
   globalThis.IS_REACT_ACT_ENVIRONMENT = false;
   return window;
 }
@@ -174,12 +180,17 @@ export async function writeMany(db, count, make, perCommit = 400) {
   await Promise.all(commits);
 }
 
-/** Runs `bench` when its module is the one Node was started with. */
+/**
+ * Runs `bench` when its module is the one Node was started with. Started by `npm run bench`, it
+ * hands its figures over in the file named by `BENCH_FIGURES`; alone, it prints them.
+ */
 export function runWhenMain(moduleUrl, bench) {
   if (moduleUrl !== pathToFileURL(process.argv[1]).href) return;
   bench().then(
     () => {
-      printFigures();
+      if (process.env.BENCH_FIGURES)
+        writeFileSync(process.env.BENCH_FIGURES, JSON.stringify(figures));
+      else printFigures();
       // The backend clients keep timers alive once the benchmark is done.
       process.exit(0);
     },
@@ -198,6 +209,11 @@ const figures = [];
  */
 export function figure(name, value, target = "", holds = null) {
   figures.push({ name, value: String(value), target, holds });
+}
+
+/** Adds figures recorded by another process. */
+export function addFigures(list) {
+  figures.push(...list);
 }
 
 /** Prints the figures recorded so far as one table. */

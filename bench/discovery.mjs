@@ -1,9 +1,10 @@
 // Discovery benchmark: 5,000 members seeded around Douala and 1,000 around Paris in the Firestore
 // emulator, then the anonymous "default" search of a member at the centre of Douala, run through
 // the user controller as the app runs it. Prints the documents the backend returned, the members
-// shown, their ratio, and the median time to the first member shown over 5 runs with 50 members
-// seeded and then with all of them. Run alone with `node bench/discovery.mjs`;
-// `npm run bench` runs it after the first-screen benchmark.
+// shown, their ratio, the median time to the first member shown and to the whole list over 5 runs
+// with 50 members seeded and then with all of them, and beside it the time of one query of the
+// same clauses over the whole range. Run alone with `node bench/discovery.mjs`; `npm run bench`
+// runs it after the first-screen benchmark.
 import {
   figure,
   installLocalStorage,

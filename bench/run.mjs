@@ -2,26 +2,15 @@
 // and the median time from navigation start to that screen, in headless Chromium against the
 // production build. Run with `npm run bench`, which then runs the other benchmarks one after
 // the other and ends with the table of every figure, its target and whether it holds.
-import { existsSync, readFileSync } from "node:fs";
+import { spawn } from "node:child_process";
+import { existsSync, mkdirSync, readFileSync, rmSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { chromium } from "playwright-core";
 import { build, preview } from "vite";
 import { CHROMIUM_ARGS } from "../tools/browserArgs.mjs";
 import { findChromium } from "../tools/chromium.mjs";
-import { runCrushesBench } from "./crushes.mjs";
-import { runAvatarBench } from "./avatar.mjs";
-import { figure, median, printFigures, root } from "./common.mjs";
-import { runDiscoveryBench } from "./discovery.mjs";
-import { runDiscoveryPagerBench } from "./discoveryPager.mjs";
-import { runHomeLinkedBench } from "./homeLinked.mjs";
-import { runConversationBench } from "./conversation.mjs";
-import { runChatListBench } from "./chatList.mjs";
-import { runMessagingBench } from "./messaging.mjs";
-import { runMomentsBench } from "./moments.mjs";
-import { runMoodsBench } from "./moods.mjs";
-import { runReactionsBench } from "./reactions.mjs";
-import { runVisitBench } from "./visit.mjs";
+import { addFigures, figure, median, printFigures, root } from "./common.mjs";
 
 const outDir = join(root, ".test-output", "bench-dist");
 const RUNS = 5;
@@ -116,33 +105,58 @@ async function runFirstScreenBench() {
   );
 }
 
+// Each of the others in a Node process of its own: they install globals and backend clients
+// that must not meet.
 const benches = [
-  ["first screen", runFirstScreenBench],
-  ["discovery", runDiscoveryBench],
-  ["discovery pager", runDiscoveryPagerBench],
-  ["messaging", runMessagingBench],
-  ["Duroza discovery", runHomeLinkedBench],
-  ["moods grid", runMoodsBench],
-  ["visited profiles", runVisitBench],
-  ["conversation", runConversationBench],
-  ["moments", runMomentsBench],
-  ["crushes", runCrushesBench],
-  ["chat list", runChatListBench],
-  ["avatar editor", runAvatarBench],
-  ["received intentions", runReactionsBench],
+  ["discovery", "discovery.mjs"],
+  ["discovery pager", "discoveryPager.mjs"],
+  ["messaging", "messaging.mjs"],
+  ["Duroza discovery", "homeLinked.mjs"],
+  ["moods grid", "moods.mjs"],
+  ["visited profiles", "visit.mjs"],
+  ["conversation", "conversation.mjs"],
+  ["moments", "moments.mjs"],
+  ["crushes", "crushes.mjs"],
+  ["chat list", "chatList.mjs"],
+  ["avatar editor", "avatar.mjs"],
+  ["received intentions", "reactions.mjs"],
 ];
 
-let failures = 0;
-for (const [name, bench] of benches) {
+function runAlone(file, figuresFile) {
+  // The production build above set NODE_ENV for this process only.
+  // eslint-disable-next-line no-unused-vars
+  const { NODE_ENV, ...env } = process.env;
+  return new Promise((resolve) => {
+    const child = spawn(process.execPath, [join(root, "bench", file)], {
+      stdio: "inherit",
+      env: { ...env, BENCH_FIGURES: figuresFile },
+    });
+    child.on("exit", (code) => resolve(code === 0));
+  });
+}
+
+const failed = [];
+const record = async (name, run) => {
   try {
-    await bench();
+    if ((await run()) === false) throw new Error("it ended with an error");
   } catch (error) {
     // One benchmark that cannot run leaves the others theirs; the table says which failed.
-    failures += 1;
     console.error(`${name} benchmark failed: ${error.stack ?? error.message ?? error}`);
+    failed.push(name);
     figure(`${name} benchmark`, "did not run", "runs", false);
   }
+};
+await record("first screen", runFirstScreenBench);
+const scratch = join(root, ".test-output", "bench-figures");
+mkdirSync(scratch, { recursive: true });
+for (const [name, file] of benches) {
+  const figuresFile = join(scratch, `${file}.json`);
+  rmSync(figuresFile, { force: true });
+  await record(name, async () => {
+    const ok = await runAlone(file, figuresFile);
+    if (ok) addFigures(JSON.parse(readFileSync(figuresFile, "utf8")));
+    return ok;
+  });
 }
 printFigures();
-// The backend clients keep timers alive once the benchmarks are done.
-process.exit(failures ? 1 : 0);
+process.exit(failed.length ? 1 : 0);
