@@ -9,7 +9,7 @@ export async function runAvatarBench() {
   await withPagesAndBrowser(async ({ base: url, browser }) => {
     const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
     const page = await context.newPage();
-    await page.goto(`${url}bench/avatarPreviews.html?runs=${RUNS}`);
+    await page.goto(`${url}bench/page.html?harness=avatarPreviews&runs=${RUNS}`);
     await page.waitForFunction(() => Array.isArray(window.avatarTimes), null, { timeout: 120_000 });
     times = await page.evaluate(() => window.avatarTimes);
   });

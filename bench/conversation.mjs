@@ -23,7 +23,7 @@ export async function runConversationBench() {
   Object.assign(process.env, emulators.env);
   try {
     await withPagesAndBrowser(async ({ base, browser, load }) => {
-      const page0 = new URL("bench/conversation.html", base).href;
+      const page0 = new URL("bench/page.html?harness=conversationPage", base).href;
       const fs = await import("firebase/firestore");
       const auth = await import("firebase/auth");
       const settings = emulators.env;

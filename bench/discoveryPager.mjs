@@ -74,7 +74,7 @@ export async function runDiscoveryPagerBench() {
       const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
       const page = await context.newPage();
       page.on("pageerror", (error) => console.error(`discovery pager page: ${error.message}`));
-      await page.goto(new URL("bench/discoveryPager.html", base).href);
+      await page.goto(new URL("bench/page.html?harness=discoveryPager", base).href);
       await page.waitForFunction(() => typeof window.benchOpen === "function", null, {
         // The first load of a page also bundles its dependencies.
         timeout: 120_000,

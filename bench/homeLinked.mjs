@@ -36,7 +36,7 @@ export async function runHomeLinkedBench() {
         results.push(
           await measure(
             page,
-            `${base}bench/homeLinked/index.html?members=${members}&display=${display}`,
+            `${base}bench/page.html?folder=homeLinked&members=${members}&display=${display}`,
           ),
         );
       }

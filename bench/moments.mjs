@@ -28,7 +28,7 @@ export async function runMomentsBench() {
         });
         const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
 
-        await page.goto(`${base}bench/moments/index.html?${query}&tab=add`);
+        await page.goto(`${base}bench/page.html?folder=moments&${query}&tab=add`);
         await page.waitForSelector('[data-own-moment="shown"]', { timeout: 60_000 });
         await page
           .locator("textarea[aria-label='texte du moment']")
@@ -36,7 +36,7 @@ export async function runMomentsBench() {
         await page.waitForTimeout(300);
         const ownReads = await page.evaluate(() => window.reads()[`moments/${window.uid}`] ?? 0);
 
-        await page.goto(`${base}bench/moments/index.html?${query}&tab=ntt`);
+        await page.goto(`${base}bench/page.html?folder=moments&${query}&tab=ntt`);
         await page
           .waitForSelector('[data-active="true"] [data-proposal="offered"]', { timeout: 20_000 })
           .catch(async (e) => {

@@ -29,7 +29,9 @@ export async function runMoodsBench() {
         const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
         const page = await context.newPage();
         requests = 0;
-        await page.goto(`${url}bench/moodsGrid.html?moods=${size}&pictures=${picturesUrl}`);
+        await page.goto(
+          `${url}bench/page.html?harness=moodsGrid&moods=${size}&pictures=${picturesUrl}`,
+        );
         await page.waitForSelector("[data-mood-card]", { timeout: 60_000 });
         await settle(1500);
         const nodes = await page.evaluate(() => document.getElementsByTagName("*").length);
