@@ -178,9 +178,9 @@ export function ringSpans(center: [number, number], radii: number[]): GeohashSpa
 /**
  * The documents matching `where` whose point lies within the radius, ring by ring outward: one
  * ring after the other until one holds a document to show, then all the others at once, each
- * reading only the geohash spans no inner ring reads. As each ring is in, after the rings inside it, `onRing` receives,
- * nearest first, the documents every ring so far holds (a document read early but lying beyond
- * the ring waits for the ring that reaches it).
+ * reading only the geohash spans no inner ring reads. As each ring is in, after the rings inside
+ * it, `onRing` receives, nearest first, the documents every ring so far holds (a document read
+ * early but lying beyond the ring waits for the ring that reaches it).
  */
 export async function radiusQuery(
   request: RadiusQuery,
