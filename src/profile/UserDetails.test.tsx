@@ -235,9 +235,7 @@ describe("the profile switches", () => {
 });
 
 describe("signing out", () => {
-  // Fails in the whole suite (a whole-record write of the second account is refused by the rules
-  // on the expression limit), passes alone: to be mended with the cheaper album checks.
-  it.skip("forgets the buffers and the record: the next account's update leaves the first record alone", async () => {
+  it("forgets the buffers and the record: the next account's update leaves the first record alone", async () => {
     // Started as the app starts: the sign-in stream ends the member's session.
     registry.markAppReady();
     await waitFor(() => expect(navigation.topScreen?.name).toBe("SplashPage"));
