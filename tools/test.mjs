@@ -78,8 +78,11 @@ async function main(vitestArgs) {
       storage: await freePort(HOST),
     };
     const hosts = Object.fromEntries(Object.entries(ports).map(([k, p]) => [k, `${HOST}:${p}`]));
+    // The store-version document of the built app: the browser test of the check serves it there.
+    const versionUrl = `http://${HOST}:${await freePort(HOST)}/version.json`;
     const appEnv = {
       ...process.env,
+      VITE_VERSION_CHECK_URL: versionUrl,
       VITE_USE_EMULATORS: "true",
       VITE_FIREBASE_PROJECT_ID: E2E_PROJECT_ID,
       VITE_FIRESTORE_EMULATOR_HOST: hosts.firestore,
@@ -179,6 +182,7 @@ async function main(vitestArgs) {
         ...process.env,
         ...emulators.env,
         E2E_BASE_URL: baseUrl ?? "",
+        E2E_VERSION_URL: versionUrl,
         E2E_PROJECT_ID,
         CHROMIUM_PATH: chromium,
       },
