@@ -241,10 +241,12 @@ describe("signing out", () => {
     await waitFor(() => expect(navigation.topScreen?.name).toBe("SplashPage"));
     await openProfile();
     type("Nuage", "Intrus");
-    runInAction(() => {
-      user.testimonyTexts["Metier"] = "menuisier";
-      user.rating["politesse"] = 80;
-    });
+    act(() =>
+      runInAction(() => {
+        user.testimonyTexts["Metier"] = "menuisier";
+        user.rating["politesse"] = 80;
+      }),
+    );
     const first = await stored();
     tap("Déconexion");
     await waitFor(() => expect(user.formTexts).toEqual({}));
@@ -256,7 +258,8 @@ describe("signing out", () => {
       timeout: 10_000,
     });
 
-    const second = await signUpTestMember("own-profile-second");
+    // The app answers the new account on its own: its screens change inside act.
+    const second = await act(() => signUpTestMember("own-profile-second"));
     // The new account's first screen, once its default record is written: the fixture replaces it.
     await waitFor(() => expect(navigation.topScreen?.name).toBe("Identitie"), { timeout: 10_000 });
     // The fixture must land after the default record, or that write would meet it.
@@ -264,7 +267,7 @@ describe("signing out", () => {
       timeout: 10_000,
     });
     await seedMember(owner, second, memberDocument(second, { pseudo: "Brume" }));
-    await user.getUser();
+    await act(() => user.getUser());
     act(() => navigation.reset());
     act(() => void navigation.push(<ProfileScreen />, "ProfileScreen"));
     expect(await screen.findByPlaceholderText("Brume")).toBeTruthy();
