@@ -74,7 +74,7 @@ async function expectRefusedOffline(before: RecordMap | undefined) {
   });
   expect(screen.getByRole("dialog")).toBeTruthy();
   // Anything started would have landed by the time a reload does.
-  await user.getUser();
+  await act(() => user.getUser());
   expect((await getDoc(membersRef())).data()).toEqual(before);
 }
 
@@ -259,7 +259,7 @@ describe("deleting a photo", () => {
     const albums = albumMaps();
     photosOf(albums, 3)[1].deleted = true;
     await seedAlbums(db, uid, albums);
-    await user.getUser();
+    await act(() => user.getUser());
     await waitFor(() => expect(tiles().map((t) => Number(t.dataset.photo))).toEqual([0, 2]));
     await deleteTile(2);
     await waitFor(() => expect(tiles().map((t) => Number(t.dataset.photo))).toEqual([0]));
