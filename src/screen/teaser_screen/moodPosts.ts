@@ -97,7 +97,8 @@ export async function uploadMoodPicture(
   return url;
 }
 
-const isoCode = (map: unknown): string | null => {
+/** The ISO code of a stored country map, or null. */
+export const isoCode = (map: unknown): string | null => {
   const code = (map as { isoCountryCode?: unknown } | undefined)?.isoCountryCode;
   return typeof code === "string" ? code : null;
 };

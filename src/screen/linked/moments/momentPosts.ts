@@ -5,7 +5,7 @@ import type { MyUser } from "../../../models/myUser";
 import type { RecordMap } from "../../../models/recordFields";
 import { withFirestore } from "../../../services/firebase";
 import { pathSegment } from "../../../services/pathSegment";
-import { signedInUid } from "../../teaser_screen/moodPosts";
+import { isoCode, signedInUid } from "../../teaser_screen/moodPosts";
 
 /** Activity labels, indexed by the stored `activity`. */
 export const activityLabels = [
@@ -61,11 +61,6 @@ export interface MomentDraft {
   latitude: number;
   longitude: number;
 }
-
-const isoCode = (map: unknown): string | null => {
-  const code = (map as { isoCountryCode?: unknown } | undefined)?.isoCountryCode;
-  return typeof code === "string" ? code : null;
-};
 
 /** The town the member lives in, as the moments compare it. */
 export function residenceTown(member: MyUser | undefined): string | undefined {
