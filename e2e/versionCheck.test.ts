@@ -1,41 +1,42 @@
-// The store-version check of the built app, its worker included, against a version document
-// published on this machine.
-import { createServer, type Server } from "node:http";
+// The store-version check of the built app, its worker included, against the version document
+// that `npm test` publishes on this machine.
+import { existsSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { baseUrl, launchBrowser, newPhonePage } from "./browser";
 
 const STORE_URL = "https://store.example.test/apps/kalundra";
 let browser: Browser;
-let server: Server;
-let published: unknown = null;
-let requests = 0;
+
+function where(key: "E2E_VERSION_FILE" | "E2E_VERSION_READS"): string {
+  const path = process.env[key];
+  if (!path) throw new Error(`${key} is not set: run the tests with \`npm test\`.`);
+  return path;
+}
+const publish = (document: object) =>
+  writeFileSync(where("E2E_VERSION_FILE"), JSON.stringify(document));
+const reads = () =>
+  existsSync(where("E2E_VERSION_READS"))
+    ? readFileSync(where("E2E_VERSION_READS"), "utf8").split("\n").filter(Boolean).length
+    : 0;
+/** No document and no reads: the other browser tests find nothing published. */
+function unpublish() {
+  rmSync(where("E2E_VERSION_FILE"), { force: true });
+  rmSync(where("E2E_VERSION_READS"), { force: true });
+}
 
 beforeAll(async () => {
-  const where = new URL(process.env.E2E_VERSION_URL ?? "");
-  server = createServer((req, res) => {
-    // The worker reads it from the app's own origin.
-    res.setHeader("Access-Control-Allow-Origin", "*");
-    if (new URL(req.url ?? "/", where).pathname !== where.pathname || published === null) {
-      res.writeHead(404).end();
-      return;
-    }
-    requests++;
-    res.writeHead(200, { "Content-Type": "application/json" }).end(JSON.stringify(published));
-  });
-  await new Promise<void>((resolve) => server.listen(Number(where.port), where.hostname, resolve));
   browser = await launchBrowser();
 });
-
+beforeEach(unpublish);
 afterAll(async () => {
+  unpublish();
   await browser?.close();
-  await new Promise((resolve) => server?.close(resolve));
 });
 
 describe("the store-version check", () => {
   it("a newer published version: the checker's alert over the update dialog, from one read", async () => {
-    published = { version: "99.0.0", storeUrl: STORE_URL, releaseNotes: "Corrections" };
-    requests = 0;
+    publish({ version: "99.0.0", storeUrl: STORE_URL, releaseNotes: "Corrections" });
     const page = await newPhonePage(browser);
     await page.goto(baseUrl());
 
@@ -50,13 +51,12 @@ describe("the store-version check", () => {
       "Vous devez mettre à jour votre application pour une meilleur experience.",
     );
     expect(await prompt.getByRole("button").allTextContents()).toEqual(["mettre à jour"]);
-    expect(requests).toBe(1);
+    expect(reads()).toBe(1);
     await page.context().close();
   });
 
   it("the same version published: no dialog", async () => {
-    published = { version: "0.1.0", storeUrl: STORE_URL };
-    requests = 0;
+    publish({ version: "0.1.0", storeUrl: STORE_URL });
     const page = await newPhonePage(browser);
     const logged: string[] = [];
     page.on("console", (message) => logged.push(message.text()));
@@ -64,7 +64,7 @@ describe("the store-version check", () => {
     // The reply handled: the check says it found nothing newer.
     await expect.poll(() => logged, { timeout: 30_000 }).toContain("PAS DE NOUVELLE VERSION");
     expect(await page.getByRole("dialog").count()).toBe(0);
-    expect(requests).toBe(1);
+    expect(reads()).toBe(1);
     await page.context().close();
   });
 });
