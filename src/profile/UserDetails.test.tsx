@@ -65,6 +65,9 @@ async function openProfile(record: RecordMap = {}) {
   await screen.findByText("INFOS PERSONNELLES", {}, { timeout: 5000 });
 }
 
+/** After a save: its reload of the member, which replaces `held`, has landed. */
+const reloaded = (held: unknown) => waitFor(() => expect(user.myUser).not.toBe(held));
+
 async function actualiser() {
   fireEvent.click(screen.getByRole("button", { name: "mettre à jour" }));
   fireEvent.click(await screen.findByRole("button", { name: "Actualiser" }));
@@ -102,6 +105,7 @@ describe("the update of names, texts and measures", () => {
   ])("%s", async (_case, typed, written) => {
     await openProfile({ linkedExpectations: "" });
     const before = fieldsOf(await stored());
+    const held = user.myUser;
     for (const [hint, text] of Object.entries(typed)) {
       if (hint === "") {
         fireEvent.change(screen.getAllByPlaceholderText("")[0], { target: { value: text } });
@@ -109,17 +113,18 @@ describe("the update of names, texts and measures", () => {
     }
     await actualiser();
     if (written === "refused") {
-      expect(
-        await screen.findByText(
-          "la section à propos de vous doit contenir au moins 126 lettres et le nom 3 lettres",
-        ),
-      ).toBeTruthy();
+      const refusal =
+        "la section à propos de vous doit contenir au moins 126 lettres et le nom 3 lettres";
+      expect(await screen.findByText(refusal)).toBeTruthy();
       tap("OK");
+      // The refusal's closing animation ends before the test does.
+      await waitFor(() => expect(screen.queryByText(refusal)).toBeNull());
       expect(screen.getByRole("button", { name: "Actualiser" })).toBeTruthy();
       expect(fieldsOf(await stored())).toEqual(before);
       return;
     }
     await waitFor(() => expect(navigation.notice?.title).toBe("ACTUALISÉ"));
+    await reloaded(held);
     expect(navigation.notice).toMatchObject({
       message: "votre profil à ete mis à jour",
       position: "top",
@@ -271,8 +276,10 @@ describe("signing out", () => {
     act(() => navigation.reset());
     act(() => void navigation.push(<ProfileScreen />, "ProfileScreen"));
     expect(await screen.findByPlaceholderText("Brume")).toBeTruthy();
+    const held = user.myUser;
     await actualiser();
     await waitFor(() => expect(navigation.notice?.title).toBe("ACTUALISÉ"));
+    await reloaded(held);
     expect(await stored(uid)).toEqual(first);
     expect((await stored(second)).pseudo).toBe("Brume");
   });
