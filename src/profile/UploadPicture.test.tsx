@@ -333,6 +333,7 @@ describe("the profile picture", () => {
   ])("album %i: ok writes %s and the page reloads", async (albumId, field) => {
     await open({ albums: albumsWithPhotos() });
     await selectAlbum(albumId);
+    const held = user.myUser;
     fireEvent.click(within(tileOf(0)).getByText("Mettre en photo de profil"));
     const box = await dialog();
     expect(box.getByText("PHOTO DE PROFIL")).toBeTruthy();
@@ -342,6 +343,8 @@ describe("the profile picture", () => {
     const url = `https://storage.example.test/users_images/a${albumId}p0.jpg`;
     await waitFor(async () => expect((await getDoc(membersRef())).get(field)).toBe(url));
     const picture = () => page().getByRole("button", { name: "mon profil" }).querySelector("img")!;
+    // The reload replaces the held member.
+    await waitFor(() => expect(user.myUser).not.toBe(held));
     if (field === "imageProfil") {
       await waitFor(() => expect(picture().getAttribute("src")).toBe(url));
     }
@@ -536,6 +539,7 @@ describe("who can see an album", () => {
     await storeMember("uid-kofi", { pseudo: "Kofi" });
     await open({ albums: sharedAlbums({ 2: ["uid-kofi"] }) }, { online: false });
     await selectAlbum(2);
+    await waitFor(() => expect(entryOf("uid-kofi").getByText("Kofi")).toBeTruthy());
     const before = (await getDoc(membersRef())).data();
     fireEvent.click((await askRemoval("uid-kofi")).getByRole("button", { name: "OK" }));
     await expectRefusedOffline(before);
