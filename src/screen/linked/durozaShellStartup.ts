@@ -7,9 +7,8 @@ import { LocationController } from "../../controllers/locationController";
 import { NetworkController } from "../../controllers/networkController";
 import { UserController } from "../../controllers/userController";
 import { memberField } from "../../models/myUser";
-import { firebaseAuth, withFirestore } from "../../services/firebase";
 import { checkUpdate } from "../../services/versionCheck";
-import { signedInMember } from "../../utils/homeStartup";
+import { markOnline, signedInMember } from "../../utils/homeStartup";
 import { changeThemeMode, ThemeController } from "../../utils/themeController";
 import { findOrPut } from "../../utils/registry";
 import { MessagesController } from "../messages_system/messagesController";
@@ -49,14 +48,6 @@ export function beforeFirstFrame({ user, data }: ShellControllers): void {
   void user.sharePeferencesUser().catch(logged("filters"));
 }
 
-/** The member's presence, stamped now. */
-async function online(): Promise<void> {
-  const uid = firebaseAuth?.currentUser?.uid;
-  if (!uid) return;
-  const { db, fs } = await withFirestore();
-  await fs.updateDoc(fs.doc(db, "users", uid), { last_changed: fs.Timestamp.now() });
-}
-
 /**
  * After the first frame, each step started without waiting for the others: the light theme,
  * the administrator's notice, the cached list, the moments, the last search, the presence, the
@@ -74,7 +65,7 @@ export function afterFirstFrame({ user, data, location, theme }: ShellController
   const member = signedInMember();
   void member.then(() => user.getMoments()).catch(logged("moments"));
   void member.then(() => restoreSearch(user)).catch(logged("search"));
-  void online().catch(logged("presence"));
+  void markOnline().catch(logged("presence"));
   void location.getLocation().catch(logged("position"));
   void checkUpdate().catch(logged("checkUpdate"));
   void data.getToken().catch(logged("push token"));
