@@ -165,6 +165,47 @@ export async function accountsAuth(env) {
   return accounts;
 }
 
+export const PASSWORD = "secret12";
+
+/**
+ * New members with their records: `account(pseudo)` signs one up (password `PASSWORD`) and
+ * writes his record as the project's owner, whose client it hands over as `owner`.
+ */
+export async function memberAccounts(env, load) {
+  const fs = await import("firebase/firestore");
+  const auth = await import("firebase/auth");
+  const owner = await ownerFirestore(env);
+  const accounts = await accountsAuth(env);
+  const { memberDocument } = await load("/src/models/testFixtures.ts");
+  let count = 0;
+  const account = async (pseudo) => {
+    const email = `bench-${++count}-${Date.now()}@exemple.fr`;
+    const { user } = await auth.createUserWithEmailAndPassword(accounts, email, PASSWORD);
+    await fs.setDoc(fs.doc(owner, "users", user.uid), memberDocument(user.uid, { pseudo }));
+    return { uid: user.uid, email, pseudo };
+  };
+  return { owner, account };
+}
+
+/**
+ * A phone-sized touch page of its own showing bench/page.html with `harness`, once the harness
+ * has set its `window[ready]` function.
+ */
+export async function harnessPage(browser, base, harness, ready) {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    isMobile: true,
+    hasTouch: true,
+  });
+  const page = await context.newPage();
+  await page.goto(new URL(`bench/page.html?harness=${harness}`, base).href);
+  await page.waitForFunction((name) => typeof window[name] === "function", ready, {
+    // The first load of a page also bundles its dependencies.
+    timeout: 120_000,
+  });
+  return page;
+}
+
 /** Writes `count` documents made by `make(i)` (a reference and its data), `perCommit` a batch. */
 export async function writeMany(db, count, make, perCommit = 400) {
   const fs = await import("firebase/firestore");

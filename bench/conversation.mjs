@@ -5,9 +5,10 @@
 // with `node bench/conversation.mjs`; `npm run bench` runs it after the other benchmarks.
 import { startEmulators } from "../tools/emulators.mjs";
 import {
-  accountsAuth,
   figure,
-  ownerFirestore,
+  harnessPage,
+  memberAccounts,
+  PASSWORD,
   runWhenMain,
   withPagesAndBrowser,
 } from "./common.mjs";
@@ -16,100 +17,83 @@ const PROJECT_ID = "demo-bench-conversation";
 const SIZES = [50, 2000];
 const RECEIVED = 200;
 const TARGET_NODE_RATIO = 1.2;
-const PASSWORD = "secret12";
+
+/** A conversation of `count` unread messages from `from` to `to`, oldest first, as the owner. */
+export async function seedConversation(owner, from, to, count) {
+  const fs = await import("firebase/firestore");
+  const chatId = [from, to].sort().join("_");
+  const chatRef = fs.doc(owner, "chats", chatId);
+  const start = Date.now() - count * 1000;
+  const message = (i) => ({
+    id: `m${String(i).padStart(5, "0")}`,
+    createdOn: fs.Timestamp.fromMillis(start + i * 1000),
+    receiverUid: to,
+    receiverName: "",
+    senerName: "",
+    senderUid: from,
+    senderImage: "",
+    receiverImage: "",
+    repliedUid: "",
+    msg: `Message numéro ${i}`,
+    read: false,
+    singleView: false,
+    replyMsg: "",
+    deleteFor: [],
+    deliveryStatus: "delivered",
+  });
+  for (let first = 0; first < count; first += 400) {
+    const batch = fs.writeBatch(owner);
+    for (let i = first; i < Math.min(count, first + 400); i++) {
+      batch.set(fs.doc(chatRef, "messages", message(i).id), message(i));
+    }
+    await batch.commit();
+  }
+  const last = message(count - 1);
+  await fs.setDoc(chatRef, {
+    id: chatId,
+    block: false,
+    anonymous: true,
+    createdAt: fs.Timestamp.now(),
+    users: [from, to],
+    deletedFor: [],
+    typing: { [from]: false, [to]: false },
+    closed: { isClosed: false, [from]: false, [to]: false },
+    lastMsg: { ...last, senderName: "", reply: "" },
+  });
+}
+
+/** The DarovUdori conversation of `me` with `other` on a phone of its own, its bubbles shown. */
+export async function openConversation(browser, base, me, other) {
+  const page = await harnessPage(browser, base, "conversationPage", "benchOpen");
+  await page.evaluate(
+    ([email, password, props]) => window.benchOpen(email, password, props),
+    [
+      me.email,
+      PASSWORD,
+      {
+        otherUid: other.uid,
+        otherLinkedId: "",
+        otherName: other.pseudo,
+        otherImage: "",
+        anonymous: true,
+      },
+    ],
+  );
+  await page.waitForSelector("[data-message]", { timeout: 30_000 });
+  return page;
+}
 
 export async function runConversationBench() {
   const emulators = await startEmulators({ projectId: PROJECT_ID });
   Object.assign(process.env, emulators.env);
   try {
     await withPagesAndBrowser(async ({ base, browser, load }) => {
-      const page0 = new URL("bench/page.html?harness=conversationPage", base).href;
       const fs = await import("firebase/firestore");
-      const auth = await import("firebase/auth");
-      const settings = emulators.env;
-      const owner = await ownerFirestore(settings);
-      const accounts = await accountsAuth(settings);
-      const { memberDocument } = await load("/src/models/testFixtures.ts");
+      const { owner, account } = await memberAccounts(emulators.env, load);
 
-      let accountCount = 0;
-      const account = async (pseudo) => {
-        const email = `bench-${++accountCount}-${Date.now()}@exemple.fr`;
-        const { user } = await auth.createUserWithEmailAndPassword(accounts, email, PASSWORD);
-        await fs.setDoc(fs.doc(owner, "users", user.uid), memberDocument(user.uid, { pseudo }));
-        return { uid: user.uid, email };
-      };
-
-      /** A conversation of `count` messages from `from` to `to`, oldest first. */
-      const seed = async (from, to, count) => {
-        const chatId = [from, to].sort().join("_");
-        const chatRef = fs.doc(owner, "chats", chatId);
-        const start = Date.now() - count * 1000;
-        const message = (i) => ({
-          id: `m${String(i).padStart(5, "0")}`,
-          createdOn: fs.Timestamp.fromMillis(start + i * 1000),
-          receiverUid: to,
-          receiverName: "",
-          senerName: "",
-          senderUid: from,
-          senderImage: "",
-          receiverImage: "",
-          repliedUid: "",
-          msg: `Message numéro ${i}`,
-          read: false,
-          singleView: false,
-          replyMsg: "",
-          deleteFor: [],
-          deliveryStatus: "delivered",
-        });
-        for (let first = 0; first < count; first += 400) {
-          const batch = fs.writeBatch(owner);
-          for (let i = first; i < Math.min(count, first + 400); i++) {
-            batch.set(fs.doc(chatRef, "messages", message(i).id), message(i));
-          }
-          await batch.commit();
-        }
-        const last = message(count - 1);
-        await fs.setDoc(chatRef, {
-          id: chatId,
-          block: false,
-          anonymous: true,
-          createdAt: fs.Timestamp.now(),
-          users: [from, to],
-          deletedFor: [],
-          typing: { [from]: false, [to]: false },
-          closed: { isClosed: false, [from]: false, [to]: false },
-          lastMsg: { ...last, senderName: "", reply: "" },
-        });
-      };
-
-      /** Opens the conversation of `me` with `other` on a phone-sized page; settles, then counts. */
+      /** Opens the conversation of `me` with `other`; settles, then counts. */
       const open = async (me, other) => {
-        const context = await browser.newContext({
-          viewport: { width: 412, height: 915 },
-          isMobile: true,
-          hasTouch: true,
-        });
-        const page = await context.newPage();
-        await page.goto(page0);
-        await page.waitForFunction(() => typeof window.benchOpen === "function", null, {
-          // The first load of a page also bundles its dependencies.
-          timeout: 120_000,
-        });
-        await page.evaluate(
-          ([email, password, props]) => window.benchOpen(email, password, props),
-          [
-            me.email,
-            PASSWORD,
-            {
-              otherUid: other.uid,
-              otherLinkedId: "",
-              otherName: "Bruno",
-              otherImage: "",
-              anonymous: true,
-            },
-          ],
-        );
-        await page.waitForSelector("[data-message]", { timeout: 30_000 });
+        const page = await openConversation(browser, base, me, other);
         // Settled once the counts stop moving.
         let before = "";
         for (;;) {
@@ -124,7 +108,7 @@ export async function runConversationBench() {
           reads: window.benchCounts.reads,
           marks: Object.values(window.benchCounts.marks),
         }));
-        await context.close();
+        await page.context().close();
         return result;
       };
 
@@ -134,7 +118,7 @@ export async function runConversationBench() {
       for (const size of SIZES) {
         const me = await account("Anna");
         const other = await account("Bruno");
-        await seed(me.uid, other.uid, size);
+        await seedConversation(owner, me.uid, other.uid, size);
         const result = await open(me, other);
         nodes.push(result.nodes);
         opened.push(result.reads);
@@ -151,7 +135,7 @@ export async function runConversationBench() {
 
       const me = await account("Anna");
       const other = await account("Bruno");
-      await seed(other.uid, me.uid, RECEIVED);
+      await seedConversation(owner, other.uid, me.uid, RECEIVED);
       const received = await open(me, other);
       const most = Math.max(0, ...received.marks);
       log(

@@ -120,6 +120,7 @@ const benches = [
   ["chat list", "chatList.mjs"],
   ["avatar editor", "avatar.mjs"],
   ["received intentions", "reactions.mjs"],
+  ["chat photo", "chatPhoto.mjs"],
 ];
 
 function runAlone(file, figuresFile) {
