@@ -23,6 +23,7 @@ import { navigation, type Notice } from "../utils/navigation";
 import { put, registry } from "../utils/registry";
 import { acceptAllAnswers } from "./optionLists";
 import { UserController } from "./userController";
+import { applyBodyRangeFilter } from "./visibilityFilters";
 
 let db: Firestore;
 let uid: string;
@@ -156,7 +157,7 @@ describe("state", () => {
     "with no filter set keeps a member at the slider ends, %i cm above the metre and %i kg",
     (taille, poids) => {
       const members = [new MyUser({ uid: "x", age: 30, taille, poids })];
-      new UserController().applyBodyRangeFilter(members);
+      applyBodyRangeFilter(members, new UserController());
       expect(members.map((m) => m.uid)).toEqual(["x"]);
     },
   );

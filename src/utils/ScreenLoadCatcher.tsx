@@ -1,5 +1,4 @@
 import Box from "@mui/material/Box";
-import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
 import {
   Component,
@@ -12,6 +11,7 @@ import {
   type ReactNode,
 } from "react";
 import { Styles } from "../styles/styles";
+import { PlainButton } from "../widgets/PlainButton";
 import { centredScreenSx } from "../widgets/ScreenPlaceholder";
 
 /** The code of a screen could not be fetched (no connection); `reload` lets it be fetched again. */
@@ -86,9 +86,8 @@ export class ScreenLoadCatcher extends Component<{ children: ReactNode }, State>
         <Typography sx={{ ...Styles.textStyle, color: "text.primary" }}>
           verifier votre connexion internet
         </Typography>
-        <Button variant="contained" onClick={this.retry} sx={{ bgcolor: Styles.actionColor }}>
-          reessayer
-        </Button>
+        {/* Not MUI's Button: this view loads with the app, whose first screen does without it. */}
+        <PlainButton onClick={this.retry}>reessayer</PlainButton>
       </Box>
     );
   }
