@@ -12,6 +12,8 @@ const emulatorStreamRetries = 3;
 // half the cores, each file drives a Chromium and the app's traffic, at most four.
 const browserWorkers = Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2)));
 
+const alone = "e2e/versionCheck.test.ts";
+
 // Three suites: Node tests against the emulators, component tests in happy-dom,
 // and browser tests that drive Chromium against the built app.
 export default defineConfig({
@@ -54,12 +56,26 @@ export default defineConfig({
           name: "e2e",
           environment: "node",
           include: ["e2e/**/*.test.ts"],
+          exclude: [alone],
           setupFiles: ["e2e/fileProject.ts"],
           testTimeout: 60_000,
           maxWorkers: browserWorkers,
           // After the other suites, so that the built app's traffic never runs beside their live
           // queries on the emulator.
           sequence: { groupOrder: 1 },
+        },
+      },
+      {
+        extends: true,
+        test: {
+          // The published store version is one document for every app the run serves: a newer
+          // one must not meet the other browser tests' screens.
+          name: "e2e-alone",
+          environment: "node",
+          include: [alone],
+          setupFiles: ["e2e/fileProject.ts"],
+          testTimeout: 60_000,
+          sequence: { groupOrder: 2 },
         },
       },
     ],

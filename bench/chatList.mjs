@@ -4,12 +4,11 @@
 // `node bench/chatList.mjs`; `npm run bench` runs it after the other benchmarks.
 import { mkdirSync, readFileSync, rmSync } from "node:fs";
 import { join } from "node:path";
-import { fileURLToPath, pathToFileURL } from "node:url";
 import react from "@vitejs/plugin-react";
 import { startVitest } from "vitest/node";
 import { startEmulators } from "../tools/emulators.mjs";
+import { figure, root, runWhenMain } from "./common.mjs";
 
-const root = fileURLToPath(new URL("..", import.meta.url));
 const PROJECT_ID = "demo-bench-chat-list";
 const TARGET_READS_PER_MESSAGE = 1;
 
@@ -50,17 +49,24 @@ export async function runChatListBench() {
     console.log(
       `  records of other members read per incoming message: ${measured.readsPerMessage.toFixed(2)} from members off screen, ${measured.readsPerShownMessage.toFixed(2)} from members on screen, over ${measured.messages} messages each (target ≤ ${TARGET_READS_PER_MESSAGE})`,
     );
+    const [small, large] = measured.nodes;
+    const ratio = large.nodes / small.nodes;
+    figure(
+      `chat list: DOM nodes, ${large.chats} over ${small.chats} chats`,
+      `${ratio.toFixed(2)} (${small.nodes} → ${large.nodes})`,
+      "≤ 1.2",
+      ratio <= 1.2,
+    );
+    const most = Math.max(measured.readsPerMessage, measured.readsPerShownMessage);
+    figure(
+      "chat list: member records read per incoming message (off screen, on screen)",
+      `${measured.readsPerMessage.toFixed(2)}, ${measured.readsPerShownMessage.toFixed(2)}`,
+      `≤ ${TARGET_READS_PER_MESSAGE}`,
+      most <= TARGET_READS_PER_MESSAGE,
+    );
   } finally {
     await emulators.stop();
   }
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1]).href) {
-  runChatListBench().then(
-    () => process.exit(0),
-    (error) => {
-      console.error(error.stack ?? error.message ?? error);
-      process.exit(1);
-    },
-  );
-}
+runWhenMain(import.meta.url, runChatListBench);

@@ -10,6 +10,7 @@ import { pairId } from "../src/models/lastMessage";
 import { firebaseAuth, initBackend, loadFirestore, readSettings } from "../src/services/firebase";
 import { put, registry } from "../src/utils/registry";
 import { MessagesController } from "../src/screen/messages_system/messagesController";
+import { ownerFirestore } from "../src/testing/otherClients";
 import { ChatMembers } from "../src/screen/messages_system/messages_screen/chatMembers";
 import { Chats } from "../src/screen/messages_system/messages_screen/Chats";
 
@@ -26,6 +27,8 @@ it("measures the chat list", async () => {
   stage("signing in");
   const db = await loadFirestore();
   const me = (await signInAnonymously(firebaseAuth)).user.uid;
+  // Other members' records and their messages to me: fixtures, written as the project's owner.
+  const owner = ownerFirestore(settings);
 
   let memberReads = 0;
   const counting = {
@@ -46,11 +49,11 @@ it("measures the chat list", async () => {
   /** Chats with new members up to `total`, each with a last message to me. */
   async function chatsUpTo(total: number) {
     while (written < total) {
-      const batch = fs.writeBatch(db);
+      const batch = fs.writeBatch(owner);
       for (const end = Math.min(total, written + 50); written < end; written++) {
         const other = `bench-member-${written}`;
         const chatId = pairId(me, other);
-        batch.set(fs.doc(db, "users", other), {
+        batch.set(fs.doc(owner, "users", other), {
           uid: other,
           pseudo: `membre ${written}`,
           imageProfil: "",
@@ -60,7 +63,7 @@ it("measures the chat list", async () => {
           badge: false,
           last_changed: fs.Timestamp.now(),
         });
-        batch.set(fs.doc(db, "chats", chatId), chat(chatId, other, written, started + written));
+        batch.set(fs.doc(owner, "chats", chatId), chat(chatId, other, written, started + written));
       }
       await batch.commit();
     }
@@ -118,7 +121,7 @@ it("measures the chat list", async () => {
     const other = `bench-member-${index}`;
     const at = Date.now();
     await fs.setDoc(
-      fs.doc(db, "chats", pairId(me, other)),
+      fs.doc(owner, "chats", pairId(me, other)),
       chat(pairId(me, other), other, index, at),
     );
     await when(() => messages.allChats[0]?.lastMsg?.id === `m-${index}-${at}`, { timeout: 20_000 });
@@ -133,7 +136,7 @@ it("measures the chat list", async () => {
     const other = shown.users!.find((uid) => uid !== me)!;
     const index = Number(other.slice("bench-member-".length));
     const at = Date.now();
-    await fs.setDoc(fs.doc(db, "chats", shown.id!), chat(shown.id!, other, index, at));
+    await fs.setDoc(fs.doc(owner, "chats", shown.id!), chat(shown.id!, other, index, at));
     await when(() => messages.allChats[0]?.lastMsg?.id === `m-${index}-${at}`, { timeout: 20_000 });
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
   }

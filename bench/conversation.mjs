@@ -3,143 +3,170 @@
 // virtualised: within 20 % of each other), the documents read by one opening (the live message
 // query and the photo maps), and the read marks written per received message drawn. Run alone
 // with `node bench/conversation.mjs`; `npm run bench` runs it after the other benchmarks.
-import { pathToFileURL } from "node:url";
-import { PASSWORD, startConversationBackend } from "./conversationBackend.mjs";
+import { startEmulators } from "../tools/emulators.mjs";
+import {
+  figure,
+  harnessPage,
+  memberAccounts,
+  PASSWORD,
+  runWhenMain,
+  withPagesAndBrowser,
+} from "./common.mjs";
 
 const PROJECT_ID = "demo-bench-conversation";
 const SIZES = [50, 2000];
 const RECEIVED = 200;
 const TARGET_NODE_RATIO = 1.2;
 
-export async function runConversationBench() {
-  const backend = await startConversationBackend(PROJECT_ID);
-  const { fs, owner, browser, account } = backend;
-  const page0 = backend.pageUrl("conversation.html");
-  try {
-    /** A conversation of `count` messages from `from` to `to`, oldest first. */
-    const seed = async (from, to, count) => {
-      const chatId = [from, to].sort().join("_");
-      const chatRef = fs.doc(owner, "chats", chatId);
-      const start = Date.now() - count * 1000;
-      const message = (i) => ({
-        id: `m${String(i).padStart(5, "0")}`,
-        createdOn: fs.Timestamp.fromMillis(start + i * 1000),
-        receiverUid: to,
-        receiverName: "",
-        senerName: "",
-        senderUid: from,
-        senderImage: "",
-        receiverImage: "",
-        repliedUid: "",
-        msg: `Message numéro ${i}`,
-        read: false,
-        singleView: false,
-        replyMsg: "",
-        deleteFor: [],
-        deliveryStatus: "delivered",
-      });
-      for (let first = 0; first < count; first += 400) {
-        const batch = fs.writeBatch(owner);
-        for (let i = first; i < Math.min(count, first + 400); i++) {
-          batch.set(fs.doc(chatRef, "messages", message(i).id), message(i));
-        }
-        await batch.commit();
-      }
-      const last = message(count - 1);
-      await fs.setDoc(chatRef, {
-        id: chatId,
-        block: false,
+/** A conversation of `count` unread messages from `from` to `to`, oldest first, as the owner. */
+export async function seedConversation(owner, from, to, count) {
+  const fs = await import("firebase/firestore");
+  const chatId = [from, to].sort().join("_");
+  const chatRef = fs.doc(owner, "chats", chatId);
+  const start = Date.now() - count * 1000;
+  const message = (i) => ({
+    id: `m${String(i).padStart(5, "0")}`,
+    createdOn: fs.Timestamp.fromMillis(start + i * 1000),
+    receiverUid: to,
+    receiverName: "",
+    senerName: "",
+    senderUid: from,
+    senderImage: "",
+    receiverImage: "",
+    repliedUid: "",
+    msg: `Message numéro ${i}`,
+    read: false,
+    singleView: false,
+    replyMsg: "",
+    deleteFor: [],
+    deliveryStatus: "delivered",
+  });
+  for (let first = 0; first < count; first += 400) {
+    const batch = fs.writeBatch(owner);
+    for (let i = first; i < Math.min(count, first + 400); i++) {
+      batch.set(fs.doc(chatRef, "messages", message(i).id), message(i));
+    }
+    await batch.commit();
+  }
+  const last = message(count - 1);
+  await fs.setDoc(chatRef, {
+    id: chatId,
+    block: false,
+    anonymous: true,
+    createdAt: fs.Timestamp.now(),
+    users: [from, to],
+    deletedFor: [],
+    typing: { [from]: false, [to]: false },
+    closed: { isClosed: false, [from]: false, [to]: false },
+    lastMsg: { ...last, senderName: "", reply: "" },
+  });
+}
+
+/** The DarovUdori conversation of `me` with `other` on a phone of its own, its bubbles shown. */
+export async function openConversation(browser, base, me, other) {
+  const page = await harnessPage(browser, base, "conversationPage", "benchOpen");
+  await page.evaluate(
+    ([email, password, props]) => window.benchOpen(email, password, props),
+    [
+      me.email,
+      PASSWORD,
+      {
+        otherUid: other.uid,
+        otherLinkedId: "",
+        otherName: other.pseudo,
+        otherImage: "",
         anonymous: true,
-        createdAt: fs.Timestamp.now(),
-        users: [from, to],
-        deletedFor: [],
-        typing: { [from]: false, [to]: false },
-        closed: { isClosed: false, [from]: false, [to]: false },
-        lastMsg: { ...last, senderName: "", reply: "" },
-      });
-    };
+      },
+    ],
+  );
+  await page.waitForSelector("[data-message]", { timeout: 30_000 });
+  return page;
+}
 
-    /** Opens the conversation of `me` with `other` on a phone-sized page; settles, then counts. */
-    const open = async (me, other) => {
-      const context = await browser.newContext({
-        viewport: { width: 412, height: 915 },
-        isMobile: true,
-        hasTouch: true,
-      });
-      const page = await context.newPage();
-      await page.goto(page0);
-      await page.waitForFunction(() => typeof window.benchOpen === "function");
-      await page.evaluate(
-        ([email, password, props]) => window.benchOpen(email, password, props),
-        [
-          me.email,
-          PASSWORD,
-          {
-            otherUid: other.uid,
-            otherLinkedId: "",
-            otherName: "Bruno",
-            otherImage: "",
-            anonymous: true,
-          },
-        ],
-      );
-      await page.waitForSelector("[data-message]", { timeout: 30_000 });
-      // Settled once the counts stop moving.
-      let before = "";
-      for (;;) {
-        await page.waitForTimeout(1500);
-        const now = JSON.stringify(await page.evaluate(() => window.benchCounts));
-        if (now === before) break;
-        before = now;
+export async function runConversationBench() {
+  const emulators = await startEmulators({ projectId: PROJECT_ID });
+  Object.assign(process.env, emulators.env);
+  try {
+    await withPagesAndBrowser(async ({ base, browser, load }) => {
+      const fs = await import("firebase/firestore");
+      const { owner, account } = await memberAccounts(emulators.env, load);
+
+      /** Opens the conversation of `me` with `other`; settles, then counts. */
+      const open = async (me, other) => {
+        const page = await openConversation(browser, base, me, other);
+        // Settled once the counts stop moving.
+        let before = "";
+        for (;;) {
+          await page.waitForTimeout(1500);
+          const now = JSON.stringify(await page.evaluate(() => window.benchCounts));
+          if (now === before) break;
+          before = now;
+        }
+        const result = await page.evaluate(() => ({
+          nodes: document.querySelectorAll('[data-route="ChatDetail"] *').length,
+          drawn: document.querySelectorAll("[data-message]").length,
+          reads: window.benchCounts.reads,
+          marks: Object.values(window.benchCounts.marks),
+        }));
+        await page.context().close();
+        return result;
+      };
+
+      const log = console.log;
+      const nodes = [];
+      const opened = [];
+      for (const size of SIZES) {
+        const me = await account("Anna");
+        const other = await account("Bruno");
+        await seedConversation(owner, me.uid, other.uid, size);
+        const result = await open(me, other);
+        nodes.push(result.nodes);
+        opened.push(result.reads);
+        log(
+          `conversation of ${size} messages: ${result.nodes} DOM nodes, ${result.drawn} bubbles drawn, ` +
+            `${result.reads} documents read by the opening (the message query and the photo maps: ` +
+            `${2 * size} expected)`,
+        );
       }
-      const result = await page.evaluate(() => ({
-        nodes: document.querySelectorAll('[data-route="ChatDetail"] *').length,
-        drawn: document.querySelectorAll("[data-message]").length,
-        reads: window.benchCounts.reads,
-        marks: Object.values(window.benchCounts.marks),
-      }));
-      await context.close();
-      return result;
-    };
+      const ratio = nodes[1] / nodes[0];
+      log(
+        `DOM nodes at ${SIZES[1]} over ${SIZES[0]} messages: ${ratio.toFixed(2)} (target ≤ ${TARGET_NODE_RATIO})`,
+      );
 
-    const log = console.log;
-    const nodes = [];
-    for (const size of SIZES) {
       const me = await account("Anna");
       const other = await account("Bruno");
-      await seed(me.uid, other.uid, size);
-      const result = await open(me, other);
-      nodes.push(result.nodes);
+      await seedConversation(owner, other.uid, me.uid, RECEIVED);
+      const received = await open(me, other);
+      const most = Math.max(0, ...received.marks);
       log(
-        `conversation of ${size} messages: ${result.nodes} DOM nodes, ${result.drawn} bubbles drawn, ` +
-          `${result.reads} documents read by the opening (the message query and the photo maps: ` +
-          `${2 * size} expected)`,
+        `${RECEIVED} unread received messages: ${received.marks.length} marked read for ` +
+          `${received.drawn} drawn, at most ${most} read mark per message (target 1)`,
       );
-    }
-    const ratio = nodes[1] / nodes[0];
-    log(
-      `DOM nodes at ${SIZES[1]} over ${SIZES[0]} messages: ${ratio.toFixed(2)} (target ≤ ${TARGET_NODE_RATIO})`,
-    );
-
-    const me = await account("Anna");
-    const other = await account("Bruno");
-    await seed(other.uid, me.uid, RECEIVED);
-    const received = await open(me, other);
-    const most = Math.max(0, ...received.marks);
-    log(
-      `${RECEIVED} unread received messages: ${received.marks.length} marked read for ` +
-        `${received.drawn} drawn, at most ${most} read mark per message (target 1)`,
-    );
+      figure(
+        `conversation: DOM nodes, ${SIZES[1]} over ${SIZES[0]} messages`,
+        `${ratio.toFixed(2)} (${nodes[0]} → ${nodes[1]})`,
+        `≤ ${TARGET_NODE_RATIO}`,
+        ratio <= TARGET_NODE_RATIO,
+      );
+      for (const [i, size] of SIZES.entries()) {
+        figure(
+          `conversation of ${size}: documents read by the opening`,
+          opened[i],
+          `≤ ${2 * size} (the messages and their photo maps)`,
+          opened[i] <= 2 * size,
+        );
+      }
+      figure(
+        "conversation: read marks written per received message",
+        most,
+        "1",
+        most === 1 && received.marks.length > 0,
+      );
+      await fs.terminate(owner);
+    });
   } finally {
-    await backend.stop();
+    await emulators.stop();
   }
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1]).href) {
-  runConversationBench()
-    .then(() => process.exit(0))
-    .catch((error) => {
-      console.error(error);
-      process.exit(1);
-    });
-}
+runWhenMain(import.meta.url, runConversationBench);

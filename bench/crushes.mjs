@@ -4,68 +4,24 @@
 // changes, and the presence queries started (one per card mounted); then the documents read by
 // the own tile's visits counter. Run alone with `node bench/crushes.mjs`; `npm run bench` runs it
 // after the others.
-import { fileURLToPath, pathToFileURL } from "node:url";
-import { Window } from "happy-dom";
-import { createServer } from "vite";
-import { startEmulators } from "../tools/emulators.mjs";
+import {
+  figure,
+  installWindow,
+  ownerFirestore,
+  runWhenMain,
+  settle,
+  until,
+  withAppInNode,
+  writeMany,
+} from "./common.mjs";
 
-const root = fileURLToPath(new URL("..", import.meta.url));
 const PROJECT_ID = "demo-bench-crushes";
 const SIZES = [30, 300];
 const VISITS = 1000;
 
-function installWindow() {
-  const window = new Window({ url: "http://localhost/", width: 412, height: 915 });
-  for (const key of Object.getOwnPropertyNames(window)) {
-    if (key in globalThis) continue;
-    try {
-      globalThis[key] = window[key];
-    } catch {
-      // A few window properties are read-only accessors.
-    }
-  }
-  globalThis.window = window;
-  globalThis.document = window.document;
-  globalThis.navigator = window.navigator;
-  globalThis.IS_REACT_ACT_ENVIRONMENT = false;
-  return window;
-}
-
-const settle = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
-
-async function until(test, what) {
-  for (let waited = 0; waited < 20_000; waited += 20) {
-    if (test()) return;
-    await settle(20);
-  }
-  throw new Error(`gave up waiting for ${what}`);
-}
-
-/** Writes `count` documents made by `make(i)`, 400 to a commit. */
-async function writeMany(fs, db, count, make) {
-  for (let from = 0; from < count; from += 400) {
-    const batch = fs.writeBatch(db);
-    for (let i = from; i < Math.min(count, from + 400); i++) {
-      const [ref, data] = make(i);
-      batch.set(ref, data);
-    }
-    await batch.commit();
-  }
-}
-
 export async function runCrushesBench() {
-  const emulators = await startEmulators({ projectId: PROJECT_ID });
-  Object.assign(process.env, emulators.env);
-  const window = installWindow();
-  const server = await createServer({
-    root,
-    logLevel: "warn",
-    appType: "custom",
-    server: { middlewareMode: true, hmr: false, ws: false },
-    optimizeDeps: { noDiscovery: true, include: [] },
-  });
-  try {
-    const load = (path) => server.ssrLoadModule(path);
+  const window = await installWindow();
+  await withAppInNode(PROJECT_ID, async ({ env, load }) => {
     const firebase = await load("/src/services/firebase.ts");
     const { localStore } = await load("/src/services/localStore.ts");
     const constants = await load("/src/constants.ts");
@@ -76,10 +32,12 @@ export async function runCrushesBench() {
     const { createRoot } = await import("react-dom/client");
     const { createUserWithEmailAndPassword } = await import("firebase/auth");
 
-    firebase.initBackend(firebase.readSettings(emulators.env));
+    firebase.initBackend(firebase.readSettings(env));
     await localStore.open();
     constants.registerControllers();
     const { db, fs } = await firebase.withFirestore();
+    // Whole member records hold private fields: fixtures, written as the project's owner.
+    const owner = await ownerFirestore(env);
     const log = console.log;
     const rows = [];
     let ownReads;
@@ -92,14 +50,14 @@ export async function runCrushesBench() {
           "secret12",
         );
         const me = credential.user.uid;
-        await fs.setDoc(fs.doc(db, "users", me), fixtures.memberDocument(me));
+        await fs.setDoc(fs.doc(owner, "users", me), fixtures.memberDocument(me));
         await constants.userController.getUser();
-        await writeMany(fs, db, size, (i) => [
-          fs.doc(db, "users", `sender-${size}-${i}`),
+        await writeMany(owner, size, (i) => [
+          fs.doc(owner, "users", `sender-${size}-${i}`),
           fixtures.memberDocument(`sender-${size}-${i}`),
         ]);
-        await writeMany(fs, db, size, (i) => [
-          fs.doc(db, "users", me, "theyCrush", `sender-${size}-${i}`),
+        await writeMany(owner, size, (i) => [
+          fs.doc(owner, "users", me, "theyCrush", `sender-${size}-${i}`),
           {
             senderuid: `sender-${size}-${i}`,
             receivesruid: me,
@@ -125,7 +83,7 @@ export async function runCrushesBench() {
         const firstDraw = firebase.readCounter.documents;
         const nodes = window.document.getElementsByTagName("*").length;
         firebase.readCounter.documents = 0;
-        await fs.updateDoc(fs.doc(db, "users", me, "theyCrush", `sender-${size}-0`), {
+        await fs.updateDoc(fs.doc(owner, "users", me, "theyCrush", `sender-${size}-0`), {
           open: true,
         });
         await settle(1500);
@@ -136,11 +94,11 @@ export async function runCrushesBench() {
         rows.push({ size, nodes, firstDraw, afterChange, cards });
       }
       const me = firebase.firebaseAuth.currentUser.uid;
-      await writeMany(fs, db, VISITS, (i) => [
-        fs.doc(db, "users", me, "views", `viewer-${i}`),
+      await writeMany(owner, VISITS, (i) => [
+        fs.doc(owner, "users", me, "views", `viewer-${i}`),
         { idViewer: `viewer-${i}`, profil: "darovudori", visitTime: fs.Timestamp.now() },
       ]);
-      await fs.updateDoc(fs.doc(db, "users", me), { views: VISITS });
+      await fs.updateDoc(fs.doc(owner, "users", me), { views: VISITS });
       const host = window.document.createElement("div");
       window.document.body.appendChild(host);
       const view = createRoot(host);
@@ -174,19 +132,34 @@ export async function runCrushesBench() {
     console.log(
       `own grid tile with ${VISITS} visits: ${ownReads} documents read (the member's own record, with its presence query)`,
     );
+    const ratio = large.nodes / small.nodes;
+    figure(
+      `crush tab: DOM nodes, ${large.size} over ${small.size} crushes`,
+      `${ratio.toFixed(2)} (${small.nodes} → ${large.nodes})`,
+      "≤ 1.2",
+      ratio <= 1.2,
+    );
+    for (const row of rows) {
+      // Every record of the live query, then each card mounted: its sender, its presence result.
+      const most = row.size + 2 * row.cards;
+      figure(
+        `crush tab (${row.size}): documents read at the first draw, ${row.cards} cards mounted`,
+        row.firstDraw,
+        `≤ ${most}`,
+        row.firstDraw <= most,
+      );
+      figure(
+        `crush tab (${row.size}): documents read after one record changed`,
+        row.afterChange,
+        "≤ 2",
+        row.afterChange <= 2,
+      );
+    }
+    // A few documents of the member, none of the visits themselves.
+    figure(`own grid tile, ${VISITS} visits: documents read`, ownReads, "≤ 3", ownReads <= 3);
     await fs.terminate(db);
-  } finally {
-    await server.close();
-    await emulators.stop();
-  }
+    await fs.terminate(owner);
+  });
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1]).href) {
-  runCrushesBench().then(
-    () => process.exit(0),
-    (error) => {
-      console.error(error.stack ?? error.message ?? error);
-      process.exit(1);
-    },
-  );
-}
+runWhenMain(import.meta.url, runCrushesBench);

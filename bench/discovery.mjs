@@ -1,14 +1,20 @@
 // Discovery benchmark: 5,000 members seeded around Douala and 1,000 around Paris in the Firestore
 // emulator, then the anonymous "default" search of a member at the centre of Douala, run through
 // the user controller as the app runs it. Prints the documents the backend returned, the members
-// shown, their ratio, and the median time to the first member shown over 5 runs with 50 members
-// seeded and then with all of them. Run alone with `node bench/discovery.mjs`;
-// `npm run bench` runs it after the first-screen benchmark.
-import { fileURLToPath, pathToFileURL } from "node:url";
-import { createServer } from "vite";
-import { startEmulators } from "../tools/emulators.mjs";
+// shown, their ratio, the median time to the first member shown and to the whole list over 5 runs
+// with 50 members seeded and then with all of them, and beside it the time of one query of the
+// same clauses over the whole range. Run alone with `node bench/discovery.mjs`; `npm run bench`
+// runs it after the first-screen benchmark.
+import {
+  figure,
+  installLocalStorage,
+  median,
+  ownerFirestore,
+  runWhenMain,
+  withAppInNode,
+  writeMany,
+} from "./common.mjs";
 
-const root = fileURLToPath(new URL("..", import.meta.url));
 const RUNS = 5;
 // Writes per batch: the emulator cancels much larger commits of these full member documents.
 const BATCH = 100;
@@ -20,14 +26,8 @@ const PARIS = [48.8566, 2.3522];
 const HOUR = 3600_000;
 const DAY = 24 * HOUR;
 
-export const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
-
 /** A seeded generator, so every run seeds the same members. */
-function generator(seed) {
+export function generator(seed) {
   let a = seed >>> 0;
   const next = () => {
     a = (a + 0x6d2b79f5) >>> 0;
@@ -44,38 +44,11 @@ function generator(seed) {
   };
 }
 
-/** The key-value store of Capacitor's web implementation: an in-memory `window.localStorage`. */
-export function installLocalStorage() {
-  if (globalThis.window?.localStorage) return;
-  const storage = {};
-  const methods = {
-    getItem: (key) => (Object.hasOwn(storage, key) ? storage[key] : null),
-    setItem: (key, value) => {
-      storage[key] = String(value);
-    },
-    removeItem: (key) => {
-      delete storage[key];
-    },
-    clear: () => {
-      for (const key of Object.keys(storage)) delete storage[key];
-    },
-  };
-  for (const [name, fn] of Object.entries(methods)) {
-    Object.defineProperty(storage, name, { value: fn, enumerable: false });
-  }
-  // Plugins that listen to the window (connectivity) get listeners that never fire.
-  globalThis.window = {
-    localStorage: storage,
-    addEventListener: () => {},
-    removeEventListener: () => {},
-  };
-}
-
 /**
  * The members: residents of Cameroon around Douala, residents of France around Paris (some of
  * them from Cameroon), with a spread of sexes, modes, activity and visibility settings.
  */
-function members({ fs, fixtures, geohashForLocation, viewerUid, now }) {
+export function members({ fs, fixtures, geohashForLocation, viewerUid, now }) {
   const rnd = generator(20250614);
   const wholeNumbers = (from, to) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
   const open = {
@@ -158,27 +131,18 @@ function members({ fs, fixtures, geohashForLocation, viewerUid, now }) {
 }
 
 export async function runDiscoveryBench() {
-  const emulators = await startEmulators({ projectId: PROJECT_ID });
-  Object.assign(process.env, emulators.env);
   installLocalStorage();
-  const server = await createServer({
-    root,
-    logLevel: "warn",
-    appType: "custom",
-    server: { middlewareMode: true, hmr: false, ws: false },
-    optimizeDeps: { noDiscovery: true, include: [] },
-  });
-  try {
-    const load = (path) => server.ssrLoadModule(path);
+  await withAppInNode(PROJECT_ID, async ({ env, load }) => {
     const firebase = await load("/src/services/firebase.ts");
     const { UserController } = await load("/src/controllers/userController.ts");
-    const { runSearch } = await load("/src/controllers/discovery.ts");
+    const { runSearch, searchClauses } = await load("/src/controllers/discovery.ts");
     const fixtures = await load("/src/models/testFixtures.ts");
     const { geohashForLocation } = await import("geofire-common");
     const { createUserWithEmailAndPassword, signOut } = await import("firebase/auth");
 
-    firebase.initBackend(firebase.readSettings(emulators.env));
+    firebase.initBackend(firebase.readSettings(env));
     const { db, fs } = await firebase.withFirestore();
+    const owner = await ownerFirestore(env);
     const credential = await createUserWithEmailAndPassword(
       firebase.firebaseAuth,
       "bench@exemple.fr",
@@ -192,22 +156,12 @@ export async function runDiscoveryBench() {
       viewerUid: credential.user.uid,
       now,
     });
-
-    const seedAll = async (list) => {
-      const commits = [];
-      for (let i = 0; i < list.length; i += BATCH) {
-        const batch = fs.writeBatch(db);
-        for (const member of list.slice(i, i + BATCH))
-          batch.set(fs.doc(db, "users", member.uid), member);
-        commits.push(batch.commit());
-      }
-      await Promise.all(commits);
-    };
+    const seedAll = (list) =>
+      writeMany(owner, list.length, (i) => [fs.doc(owner, "users", list[i].uid), list[i]], BATCH);
     // First a small town: 40 members around Douala and 10 around Paris, then all the others.
     const few = [...docs.slice(0, 40), ...docs.slice(5000, 5010)];
     const fewIds = new Set(few.map((member) => member.uid));
-    await seedAll(few);
-    await fs.setDoc(fs.doc(db, "users", viewer.uid), viewer);
+    await seedAll([...few, viewer]);
 
     const controller = new UserController();
     await controller.getUser();
@@ -245,6 +199,19 @@ export async function runDiscoveryBench() {
       }
       return { first: median(firsts), total: median(totals), firsts, report };
     };
+    /** The median time of one query of the same clauses over the whole geohash range. */
+    const oneQuery = async () => {
+      const where = searchClauses(fs, controller, "anonymous", "default", Date.now() - DAY);
+      const times = [];
+      for (let run = 0; run < RUNS; run++) {
+        const start = performance.now();
+        await fs.getDocs(
+          fs.query(fs.collection(db, "users"), where, fs.orderBy("location.geohash")),
+        );
+        times.push(performance.now() - start);
+      }
+      return median(times);
+    };
 
     const small = await measure();
     console.log(
@@ -259,6 +226,7 @@ export async function runDiscoveryBench() {
     );
 
     const large = await measure();
+    const single = await oneQuery();
     const { report } = large;
     const ratio = report.documentsRead / report.shown;
     console.log(
@@ -268,22 +236,34 @@ export async function runDiscoveryBench() {
       `discovery with ${docs.length} members: first card after ${large.first.toFixed(0)} ms (${large.firsts.map((t) => t.toFixed(0)).join(", ")} ms), whole list after ${large.total.toFixed(0)} ms (median of ${RUNS})`,
     );
     console.log(
-      `discovery time to the first card, ${docs.length} members over ${few.length}: ${(large.first / small.first).toFixed(2)} (target ≤ ${TARGET_FIRST_CARD})`,
+      `discovery with ${docs.length} members: one query of the same clauses over the whole range takes ${single.toFixed(0)} ms (median of ${RUNS})`,
+    );
+    const firstRatio = large.first / small.first;
+    console.log(
+      `discovery time to the first card, ${docs.length} members over ${few.length}: ${firstRatio.toFixed(2)} (target ≤ ${TARGET_FIRST_CARD})`,
+    );
+    figure(`discovery: first card, ${few.length} members`, `${small.first.toFixed(0)} ms`);
+    figure(`discovery: first card, ${docs.length} members`, `${large.first.toFixed(0)} ms`);
+    figure(
+      `discovery: first card, ${docs.length} over ${few.length} members`,
+      firstRatio.toFixed(2),
+      `≤ ${TARGET_FIRST_CARD}`,
+      firstRatio <= TARGET_FIRST_CARD,
+    );
+    figure(
+      `discovery: whole list, ${docs.length} members`,
+      `${large.total.toFixed(0)} ms (one whole-range query: ${single.toFixed(0)} ms)`,
+    );
+    figure(
+      "discovery: documents read per member shown",
+      `${ratio.toFixed(3)} (${report.documentsRead} for ${report.shown})`,
+      `≤ ${TARGET_RATIO}`,
+      ratio <= TARGET_RATIO,
     );
     await signOut(firebase.firebaseAuth);
     await fs.terminate(db);
-  } finally {
-    await server.close();
-    await emulators.stop();
-  }
+    await fs.terminate(owner);
+  });
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1]).href) {
-  runDiscoveryBench().then(
-    () => process.exit(0),
-    (error) => {
-      console.error(error.stack ?? error.message ?? error);
-      process.exit(1);
-    },
-  );
-}
+runWhenMain(import.meta.url, runDiscoveryBench);

@@ -3,13 +3,8 @@
 // cards mounted (each card holds one presence listener) for both sizes, their ratio (target
 // ≤ 1.2), and whether a redraw kept every mounted card (no listener opened again). Run alone with
 // `node bench/homeLinked.mjs`; `npm run bench` runs it after the other benchmarks.
-import { fileURLToPath, pathToFileURL } from "node:url";
-import { chromium } from "playwright-core";
-import { createServer } from "vite";
-import { CHROMIUM_ARGS } from "../tools/browserArgs.mjs";
-import { findChromium } from "../tools/chromium.mjs";
+import { figure, runWhenMain, withPagesAndBrowser } from "./common.mjs";
 
-const root = fileURLToPath(new URL("..", import.meta.url));
 const TARGET_RATIO = 1.2;
 const SIZES = [50, 2000];
 
@@ -33,16 +28,7 @@ async function measure(page, url) {
 }
 
 export async function runHomeLinkedBench() {
-  const server = await createServer({
-    root,
-    logLevel: "warn",
-    server: { port: 0, host: "127.0.0.1", strictPort: false },
-  });
-  await server.listen();
-  const base = server.resolvedUrls.local[0];
-  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
-  let failed = false;
-  try {
+  await withPagesAndBrowser(async ({ base, browser }) => {
     const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
     for (const display of ["list", "grille"]) {
       const results = [];
@@ -50,34 +36,33 @@ export async function runHomeLinkedBench() {
         results.push(
           await measure(
             page,
-            `${base}bench/homeLinked/index.html?members=${members}&display=${display}`,
+            `${base}bench/page.html?folder=homeLinked&members=${members}&display=${display}`,
           ),
         );
       }
       const [small, large] = results;
       const nodeRatio = large.nodes / small.nodes;
       const cardRatio = large.cards / small.cards;
-      const ok = nodeRatio <= TARGET_RATIO && cardRatio <= TARGET_RATIO && small.kept && large.kept;
-      failed ||= !ok;
       console.log(
         `Duroza ${display === "list" ? "pager" : "grid"}: ${SIZES[0]} members ${small.nodes} DOM nodes, ${small.cards} cards; ` +
           `${SIZES[1]} members ${large.nodes} DOM nodes, ${large.cards} cards; ratios ${nodeRatio.toFixed(3)} and ${cardRatio.toFixed(3)} ` +
           `(target ≤ ${TARGET_RATIO}); cards kept over a redraw: ${small.kept && large.kept ? "yes" : "no"}`,
       );
+      const name = display === "list" ? "pager" : "grid";
+      figure(
+        `Duroza ${name}: DOM nodes, ${SIZES[1]} over ${SIZES[0]} members`,
+        `${nodeRatio.toFixed(2)} (${small.nodes} → ${large.nodes})`,
+        `≤ ${TARGET_RATIO}`,
+        nodeRatio <= TARGET_RATIO,
+      );
+      figure(
+        `Duroza ${name}: cards mounted (a presence listener each), ${SIZES[1]} over ${SIZES[0]}`,
+        `${cardRatio.toFixed(2)} (${small.cards} → ${large.cards}), kept over a redraw: ${small.kept && large.kept ? "yes" : "no"}`,
+        `≤ ${TARGET_RATIO}, kept`,
+        cardRatio <= TARGET_RATIO && small.kept && large.kept,
+      );
     }
-  } finally {
-    await browser.close();
-    await server.close();
-  }
-  if (failed) throw new Error("The Duroza discovery grows with its list");
+  });
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1]).href) {
-  runHomeLinkedBench().then(
-    () => process.exit(0),
-    (error) => {
-      console.error(error.stack ?? error.message ?? error);
-      process.exit(1);
-    },
-  );
-}
+runWhenMain(import.meta.url, runHomeLinkedBench);

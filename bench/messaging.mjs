@@ -4,35 +4,24 @@
 // sender's record timed to the other client's snapshot of it, in the same run. Prints the medians,
 // the p90s and their ratios, and what the first message of a new conversation costs. Run alone
 // with `node bench/messaging.mjs`; `npm run bench` runs it after the other benchmarks.
-import { fileURLToPath, pathToFileURL } from "node:url";
-import { createServer } from "vite";
-import { startEmulators } from "../tools/emulators.mjs";
-import { installLocalStorage, median } from "./discovery.mjs";
+import {
+  figure,
+  installLocalStorage,
+  median,
+  ownerFirestore,
+  p90,
+  runWhenMain,
+  withAppInNode,
+} from "./common.mjs";
 
-const root = fileURLToPath(new URL("..", import.meta.url));
 const PROJECT_ID = "demo-bench-messaging";
 const SENDS = 30;
 const FIRST_MESSAGES = 5;
 const TARGET_RATIO = 2;
 
-const p90 = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * 0.9) - 1)];
-};
-
 export async function runMessagingBench() {
-  const emulators = await startEmulators({ projectId: PROJECT_ID });
-  Object.assign(process.env, emulators.env);
   installLocalStorage();
-  const server = await createServer({
-    root,
-    logLevel: "warn",
-    appType: "custom",
-    server: { middlewareMode: true, hmr: false, ws: false },
-    optimizeDeps: { noDiscovery: true, include: [] },
-  });
-  try {
-    const load = (path) => server.ssrLoadModule(path);
+  await withAppInNode(PROJECT_ID, async ({ env, load }) => {
     const firebase = await load("/src/services/firebase.ts");
     const { MessagesController } = await load("/src/screen/messages_system/messagesController.ts");
     const { MyUser } = await load("/src/models/myUser.ts");
@@ -42,9 +31,11 @@ export async function runMessagingBench() {
     const { initializeApp, deleteApp } = await import("firebase/app");
     const auth = await import("firebase/auth");
 
-    const settings = firebase.readSettings(emulators.env);
+    const settings = firebase.readSettings(env);
     firebase.initBackend(settings);
     const { db } = await firebase.withFirestore();
+    // Whole member records hold private fields: fixtures, written as the project's owner.
+    const owner = await ownerFirestore(env);
 
     // The other member's phone: an app of its own.
     const app = initializeApp(
@@ -67,7 +58,7 @@ export async function runMessagingBench() {
     );
     const otherUid = other.user.uid;
     const otherRecord = fixtures.memberDocument(otherUid, { pseudo: "Bruno" });
-    await fs.setDoc(fs.doc(otherDb, "users", otherUid), otherRecord);
+    await fs.setDoc(fs.doc(owner, "users", otherUid), otherRecord);
     const receiver = new MessagesController({
       auth: otherAuth,
       firestore: async () => ({ db: otherDb, fs }),
@@ -84,7 +75,7 @@ export async function runMessagingBench() {
         "secret12",
       );
       await fs.setDoc(
-        fs.doc(db, "users", user.uid),
+        fs.doc(owner, "users", user.uid),
         fixtures.memberDocument(user.uid, { pseudo: "Anna" }),
       );
       return user.uid;
@@ -150,6 +141,21 @@ export async function runMessagingBench() {
       console.log(
         `  ${row(`first message of a new conversation (${FIRST_MESSAGES} pairs)`, firstTimes)}; ${(median(firstTimes) / median(rawTimes)).toFixed(2)} × the raw write`,
       );
+      const ratio = median(sendTimes) / median(rawTimes);
+      figure(
+        "message delivery over raw write → snapshot (median)",
+        `${ratio.toFixed(2)} (${median(sendTimes).toFixed(0)} / ${median(rawTimes).toFixed(0)} ms)`,
+        `≤ ${TARGET_RATIO}`,
+        ratio <= TARGET_RATIO,
+      );
+      figure(
+        "message delivery over raw write → snapshot (p90)",
+        (p90(sendTimes) / p90(rawTimes)).toFixed(2),
+      );
+      figure(
+        "first message of a new conversation over raw write (median)",
+        (median(firstTimes) / median(rawTimes)).toFixed(2),
+      );
     } finally {
       console.log = log;
       sender?.onClose();
@@ -157,20 +163,10 @@ export async function runMessagingBench() {
       await auth.signOut(firebase.firebaseAuth);
       await fs.terminate(db);
       await fs.terminate(otherDb);
+      await fs.terminate(owner);
       await deleteApp(app);
     }
-  } finally {
-    await server.close();
-    await emulators.stop();
-  }
+  });
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1]).href) {
-  runMessagingBench().then(
-    () => process.exit(0),
-    (error) => {
-      console.error(error.stack ?? error.message ?? error);
-      process.exit(1);
-    },
-  );
-}
+runWhenMain(import.meta.url, runMessagingBench);

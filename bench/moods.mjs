@@ -4,17 +4,10 @@
 // Run alone with `node bench/moods.mjs`; `npm run bench` runs it after the others.
 import { readFileSync } from "node:fs";
 import { createServer as createHttpServer } from "node:http";
-import { fileURLToPath } from "node:url";
-import { chromium } from "playwright-core";
-import { createServer } from "vite";
-import { CHROMIUM_ARGS } from "../tools/browserArgs.mjs";
-import { findChromium } from "../tools/chromium.mjs";
+import { figure, runWhenMain, settle, withPagesAndBrowser } from "./common.mjs";
 
-const root = fileURLToPath(new URL("..", import.meta.url));
 const SIZES = [30, 300];
 const picture = readFileSync(new URL("../src/assets/images/dirty.png", import.meta.url));
-
-const settle = (ms) => new Promise((done) => setTimeout(done, ms));
 
 export async function runMoodsBench() {
   let requests = 0;
@@ -29,42 +22,36 @@ export async function runMoodsBench() {
   });
   await new Promise((done) => pictures.listen(0, "127.0.0.1", done));
   const picturesUrl = `http://127.0.0.1:${pictures.address().port}`;
-  const server = await createServer({
-    root,
-    logLevel: "warn",
-    server: { port: 0, host: "127.0.0.1", hmr: false },
-  });
-  await server.listen();
-  const url = server.resolvedUrls.local[0];
-  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
   const rows = [];
   try {
-    for (const size of SIZES) {
-      const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-      const page = await context.newPage();
-      requests = 0;
-      await page.goto(`${url}bench/moodsGrid.html?moods=${size}&pictures=${picturesUrl}`);
-      await page.waitForSelector("[data-mood-card]", { timeout: 60_000 });
-      await settle(1500);
-      const nodes = await page.evaluate(() => document.getElementsByTagName("*").length);
-      const shownRequests = requests;
-      // Down to the end of the grid, a screen at a time.
-      await page.evaluate(async () => {
-        const tab = document.querySelector('[data-screen="TeaserScreen"]');
-        for (let y = 0; y < tab.scrollHeight; y += tab.clientHeight) {
-          tab.scrollTop = y;
-          await new Promise((done) => setTimeout(done, 30));
-        }
-        tab.scrollTop = tab.scrollHeight;
-      });
-      await settle(1000);
-      const nodesAtEnd = await page.evaluate(() => document.getElementsByTagName("*").length);
-      rows.push({ size, nodes, shownRequests, nodesAtEnd });
-      await context.close();
-    }
+    await withPagesAndBrowser(async ({ base: url, browser }) => {
+      for (const size of SIZES) {
+        const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+        const page = await context.newPage();
+        requests = 0;
+        await page.goto(
+          `${url}bench/page.html?harness=moodsGrid&moods=${size}&pictures=${picturesUrl}`,
+        );
+        await page.waitForSelector("[data-mood-card]", { timeout: 60_000 });
+        await settle(1500);
+        const nodes = await page.evaluate(() => document.getElementsByTagName("*").length);
+        const shownRequests = requests;
+        // Down to the end of the grid, a screen at a time.
+        await page.evaluate(async () => {
+          const tab = document.querySelector('[data-screen="TeaserScreen"]');
+          for (let y = 0; y < tab.scrollHeight; y += tab.clientHeight) {
+            tab.scrollTop = y;
+            await new Promise((done) => setTimeout(done, 30));
+          }
+          tab.scrollTop = tab.scrollHeight;
+        });
+        await settle(1000);
+        const nodesAtEnd = await page.evaluate(() => document.getElementsByTagName("*").length);
+        rows.push({ size, nodes, shownRequests, nodesAtEnd });
+        await context.close();
+      }
+    });
   } finally {
-    await browser.close();
-    await server.close();
     pictures.close();
   }
   for (const row of rows) {
@@ -78,13 +65,18 @@ export async function runMoodsBench() {
   console.log(
     `moods grid: ${flat ? "flat" : "NOT flat"} from ${small.size} to ${large.size} moods`,
   );
+  figure(
+    `moods grid: DOM nodes, ${large.size} over ${small.size} moods`,
+    `${(large.nodes / small.nodes).toFixed(2)} (${small.nodes} → ${large.nodes}; ${large.nodesAtEnd} at the end)`,
+    "≤ 1.2",
+    large.nodes <= small.nodes * 1.2,
+  );
+  figure(
+    `moods grid: picture requests, ${large.size} over ${small.size} moods`,
+    `${(large.shownRequests / small.shownRequests).toFixed(2)} (${small.shownRequests} → ${large.shownRequests})`,
+    "≤ 1.2",
+    large.shownRequests <= small.shownRequests * 1.2,
+  );
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
-  runMoodsBench()
-    .then(() => process.exit(0))
-    .catch((error) => {
-      console.error(error.message ?? error);
-      process.exit(1);
-    });
-}
+runWhenMain(import.meta.url, runMoodsBench);

@@ -1,28 +1,17 @@
 // First-screen benchmark: the gzip size of the JavaScript and CSS that the first screen loads,
 // and the median time from navigation start to that screen, in headless Chromium against the
-// production build. Run with `npm run bench`, which then runs the other benchmarks.
-import { existsSync, readFileSync } from "node:fs";
+// production build. Run with `npm run bench`, which then runs the other benchmarks one after
+// the other and ends with the table of every figure, its target and whether it holds.
+import { spawn } from "node:child_process";
+import { existsSync, mkdirSync, readFileSync, rmSync } from "node:fs";
 import { join } from "node:path";
-import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
 import { chromium } from "playwright-core";
 import { build, preview } from "vite";
 import { CHROMIUM_ARGS } from "../tools/browserArgs.mjs";
 import { findChromium } from "../tools/chromium.mjs";
-import { runCrushesBench } from "./crushes.mjs";
-import { runAvatarBench } from "./avatar.mjs";
-import { runDiscoveryBench } from "./discovery.mjs";
-import { runHomeLinkedBench } from "./homeLinked.mjs";
-import { runChatPhotoBench } from "./chatPhoto.mjs";
-import { runConversationBench } from "./conversation.mjs";
-import { runChatListBench } from "./chatList.mjs";
-import { runMessagingBench } from "./messaging.mjs";
-import { runMomentsBench } from "./moments.mjs";
-import { runMoodsBench } from "./moods.mjs";
-import { runReactionsBench } from "./reactions.mjs";
-import { runVisitBench } from "./visit.mjs";
+import { addFigures, figure, median, printFigures, root } from "./common.mjs";
 
-const root = fileURLToPath(new URL("..", import.meta.url));
 const outDir = join(root, ".test-output", "bench-dist");
 const RUNS = 5;
 const TARGET_KIB = 200;
@@ -30,13 +19,7 @@ const TARGET_KIB = 200;
 const SPLASH = '[data-screen="SplashPage"]';
 const FIRST_SCREEN = '[data-screen="SignupScreen"]';
 
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
-
-async function main() {
+async function runFirstScreenBench() {
   const executablePath = findChromium();
   await build({ root, logLevel: "warn", build: { outDir, emptyOutDir: true } });
   const server = await preview({
@@ -109,24 +92,72 @@ async function main() {
     `first screen time: median ${median(times).toFixed(0)} ms over ${RUNS} runs to the sign-up screen, ` +
       `which the splash holds back for 2.3 s by design (${times.map((t) => t.toFixed(0)).join(", ")} ms)`,
   );
+  const kib = gzipBytes / 1024;
+  figure(
+    "first screen: JS+CSS weight",
+    `${kib.toFixed(1)} KiB gzip`,
+    `≤ ${TARGET_KIB} KiB`,
+    kib <= TARGET_KIB,
+  );
+  figure(
+    "first screen: splash, then sign-up screen (median)",
+    `${median(splashTimes).toFixed(0)} ms, ${median(times).toFixed(0)} ms (2.3 s of it the splash)`,
+  );
 }
 
-main()
-  .then(runDiscoveryBench)
-  .then(runMessagingBench)
-  .then(runHomeLinkedBench)
-  .then(runMoodsBench)
-  .then(runVisitBench)
-  .then(runConversationBench)
-  .then(runChatPhotoBench)
-  .then(runMomentsBench)
-  .then(runCrushesBench)
-  .then(runChatListBench)
-  .then(runAvatarBench)
-  .then(runReactionsBench)
-  // The backend clients keep timers alive once the benchmarks are done.
-  .then(() => process.exit(0))
-  .catch((error) => {
-    console.error(error.message ?? error);
-    process.exit(1);
+// Each of the others in a Node process of its own: they install globals and backend clients
+// that must not meet.
+const benches = [
+  ["discovery", "discovery.mjs"],
+  ["discovery pager", "discoveryPager.mjs"],
+  ["messaging", "messaging.mjs"],
+  ["Duroza discovery", "homeLinked.mjs"],
+  ["moods grid", "moods.mjs"],
+  ["visited profiles", "visit.mjs"],
+  ["conversation", "conversation.mjs"],
+  ["moments", "moments.mjs"],
+  ["crushes", "crushes.mjs"],
+  ["chat list", "chatList.mjs"],
+  ["avatar editor", "avatar.mjs"],
+  ["received intentions", "reactions.mjs"],
+  ["chat photo", "chatPhoto.mjs"],
+];
+
+function runAlone(file, figuresFile) {
+  // The production build above set NODE_ENV for this process only.
+  // eslint-disable-next-line no-unused-vars
+  const { NODE_ENV, ...env } = process.env;
+  return new Promise((resolve) => {
+    const child = spawn(process.execPath, [join(root, "bench", file)], {
+      stdio: "inherit",
+      env: { ...env, BENCH_FIGURES: figuresFile },
+    });
+    child.on("exit", (code) => resolve(code === 0));
   });
+}
+
+const failed = [];
+const record = async (name, run) => {
+  try {
+    if ((await run()) === false) throw new Error("it ended with an error");
+  } catch (error) {
+    // One benchmark that cannot run leaves the others theirs; the table says which failed.
+    console.error(`${name} benchmark failed: ${error.stack ?? error.message ?? error}`);
+    failed.push(name);
+    figure(`${name} benchmark`, "did not run", "runs", false);
+  }
+};
+await record("first screen", runFirstScreenBench);
+const scratch = join(root, ".test-output", "bench-figures");
+mkdirSync(scratch, { recursive: true });
+for (const [name, file] of benches) {
+  const figuresFile = join(scratch, `${file}.json`);
+  rmSync(figuresFile, { force: true });
+  await record(name, async () => {
+    const ok = await runAlone(file, figuresFile);
+    if (ok) addFigures(JSON.parse(readFileSync(figuresFile, "utf8")));
+    return ok;
+  });
+}
+printFigures();
+process.exit(failed.length ? 1 : 0);

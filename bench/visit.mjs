@@ -4,56 +4,25 @@
 // emulator, and the time to the first tab. The member is read once per opening, whatever the
 // number of renders. Run alone with `node bench/visit.mjs`; `npm run bench` runs it
 // after the discovery benchmark.
-import { fileURLToPath, pathToFileURL } from "node:url";
-import { Window } from "happy-dom";
-import { createServer } from "vite";
-import { startEmulators } from "../tools/emulators.mjs";
+import {
+  figure,
+  installWindow,
+  median,
+  ownerFirestore,
+  runWhenMain,
+  settle,
+  until,
+  withAppInNode,
+} from "./common.mjs";
 
-const root = fileURLToPath(new URL("..", import.meta.url));
 const PROJECT_ID = "demo-bench-visit";
 const OPENINGS = 5;
-
-/** A phone-sized window whose globals React, MUI and the local store use. */
-function installWindow() {
-  const window = new Window({ url: "http://localhost/", width: 412, height: 915 });
-  for (const key of Object.getOwnPropertyNames(window)) {
-    if (key in globalThis) continue;
-    try {
-      globalThis[key] = window[key];
-    } catch {
-      // A few window properties are read-only accessors.
-    }
-  }
-  globalThis.window = window;
-  globalThis.document = window.document;
-  globalThis.navigator = window.navigator;
-  globalThis.IS_REACT_ACT_ENVIRONMENT = false;
-  return window;
-}
-
-const settle = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
-
-async function until(test, what) {
-  for (let waited = 0; waited < 10_000; waited += 20) {
-    if (test()) return;
-    await settle(20);
-  }
-  throw new Error(`gave up waiting for ${what}`);
-}
+const TARGET_READS = 3;
+const TARGET_LISTENERS = 1;
 
 export async function runVisitBench() {
-  const emulators = await startEmulators({ projectId: PROJECT_ID });
-  Object.assign(process.env, emulators.env);
-  const window = installWindow();
-  const server = await createServer({
-    root,
-    logLevel: "warn",
-    appType: "custom",
-    server: { middlewareMode: true, hmr: false, ws: false },
-    optimizeDeps: { noDiscovery: true, include: [] },
-  });
-  try {
-    const load = (path) => server.ssrLoadModule(path);
+  const window = await installWindow();
+  await withAppInNode(PROJECT_ID, async ({ env, load }) => {
     const firebase = await load("/src/services/firebase.ts");
     const { localStore } = await load("/src/services/localStore.ts");
     const { UserController } = await load("/src/controllers/userController.ts");
@@ -70,20 +39,22 @@ export async function runVisitBench() {
     const { createRoot } = await import("react-dom/client");
     const { createUserWithEmailAndPassword } = await import("firebase/auth");
 
-    firebase.initBackend(firebase.readSettings(emulators.env));
+    firebase.initBackend(firebase.readSettings(env));
     await localStore.open();
     const { db, fs } = await firebase.withFirestore();
+    // Whole member records hold private fields: fixtures, written as the project's owner.
+    const owner = await ownerFirestore(env);
     const credential = await createUserWithEmailAndPassword(
       firebase.firebaseAuth,
       "visiteur@exemple.fr",
       "secret12",
     );
     const me = credential.user.uid;
-    await fs.setDoc(fs.doc(db, "users", me), fixtures.memberDocument(me));
+    await fs.setDoc(fs.doc(owner, "users", me), fixtures.memberDocument(me));
     const visited = [];
     for (let i = 0; i < OPENINGS; i++) {
       const uid = `visited-${i}`;
-      await fs.setDoc(fs.doc(db, "users", uid), fixtures.memberDocument(uid));
+      await fs.setDoc(fs.doc(owner, "users", uid), fixtures.memberDocument(uid));
       visited.push(uid);
     }
     const user = put(new UserController());
@@ -100,7 +71,6 @@ export async function runVisitBench() {
     const tab = (name) =>
       [...window.document.querySelectorAll('[role="tab"]')].find((t) => t.textContent === name);
     const max = (list) => Math.max(...list);
-    const median = (list) => [...list].sort((x, y) => x - y)[Math.floor(list.length / 2)];
     try {
       for (const [mode, Screen] of Object.entries(screens)) {
         const perOpening = [];
@@ -135,6 +105,18 @@ export async function runVisitBench() {
         console.log(
           `${mode} visited profile: at most ${max(reads)} documents read and ${max(listeners)} live listener(s) per opening over ${OPENINGS} openings (the member once, the visit transaction's member and visit records; the presence query), ${max(perOpening)} documents counted with the live results (${perOpening.join(", ")}); first tab after ${median(firstTab).toFixed(0)} ms (median)`,
         );
+        figure(
+          `${mode} visited profile: documents read per opening (most of ${OPENINGS})`,
+          max(reads),
+          `≤ ${TARGET_READS}`,
+          max(reads) <= TARGET_READS,
+        );
+        figure(
+          `${mode} visited profile: live listeners per opening`,
+          max(listeners),
+          `≤ ${TARGET_LISTENERS}`,
+          max(listeners) <= TARGET_LISTENERS,
+        );
         console.log(
           `${mode} visited profile tab switches, documents read at most: Photos ${max(perTab.Photos)}, Signaler ${max(perTab.Signaler)}, Infos ${max(perTab.Infos)}`,
         );
@@ -145,18 +127,8 @@ export async function runVisitBench() {
     }
     view.unmount();
     await fs.terminate(db);
-  } finally {
-    await server.close();
-    await emulators.stop();
-  }
+    await fs.terminate(owner);
+  });
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1]).href) {
-  runVisitBench().then(
-    () => process.exit(0),
-    (error) => {
-      console.error(error.stack ?? error.message ?? error);
-      process.exit(1);
-    },
-  );
-}
+runWhenMain(import.meta.url, runVisitBench);

@@ -1,44 +1,18 @@
-import { doc, GeoPoint, Timestamp, updateDoc } from "firebase/firestore";
-import { geohashForLocation } from "geofire-common";
+import { doc, Timestamp, updateDoc } from "firebase/firestore";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { countryMap, memberDocument } from "../src/models/testFixtures";
-import { readSettings } from "../src/services/firebase";
 import { seedMember } from "../src/testing/backend";
-import { ownerFirestore } from "../src/testing/otherClients";
-import { browserForFile, newMemberOnModeChoice } from "./road";
+import { browserForFile, newMemberOnModeChoice, northOfDouala, ownerBackend } from "./road";
 
 const browser = browserForFile();
 
 const DOUALA = { latitude: 4.05, longitude: 9.7 };
 const STORE_PREFIX = "CapacitorStorage.";
 
-/** The backend of the built app, as its owner: fixtures of other members only. */
-function ownerDb() {
-  const env = process.env;
-  return ownerFirestore(
-    readSettings({
-      VITE_USE_EMULATORS: "true",
-      VITE_FIREBASE_PROJECT_ID: env.E2E_PROJECT_ID,
-      VITE_FIRESTORE_EMULATOR_HOST: env.FIRESTORE_EMULATOR_HOST,
-      VITE_AUTH_EMULATOR_HOST: env.FIREBASE_AUTH_EMULATOR_HOST,
-      VITE_STORAGE_EMULATOR_HOST: env.FIREBASE_STORAGE_EMULATOR_HOST,
-    }),
-  );
-}
-
-/** `km` north of Douala, as a stored point. */
-function north(km: number) {
-  const latitude = DOUALA.latitude + km / 111.195;
-  return {
-    geohash: geohashForLocation([latitude, DOUALA.longitude], 9),
-    geopoint: new GeoPoint(latitude, DOUALA.longitude),
-  };
-}
-
 /** A woman attracted to men, active now, listed in DarovUdori, `km` from the road member. */
 function woman(uid: string, km: number) {
-  const point = north(km);
+  const point = northOfDouala(km);
   const cameroon = {
     ...countryMap("Douala", "Douala", point),
     isoCountryCode: "CM",
@@ -82,7 +56,7 @@ async function swipeUp(page: Page) {
 describe("the DarovUdori home", () => {
   it("lists the neighbours nearest first, keeps the card across tabs and opens a profile", async () => {
     const { page, uid, errors } = await newMemberOnModeChoice(browser(), "homme");
-    const db = ownerDb();
+    const db = ownerBackend();
     for (const [id, km] of [
       ["voisine-8", 8],
       ["voisine-1", 1],
@@ -90,7 +64,7 @@ describe("the DarovUdori home", () => {
     ] as const)
       await seedMember(db, id, woman(id, km));
     // What the DarovUdori completion gives the road member.
-    const here = north(0);
+    const here = northOfDouala(0);
     await updateDoc(doc(db, "users", uid), {
       attraction: "femme",
       profileDarovUdoriActivate: true,

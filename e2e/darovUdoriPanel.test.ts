@@ -2,10 +2,8 @@ import { doc, GeoPoint, setDoc, Timestamp, updateDoc } from "firebase/firestore"
 import { geohashForLocation } from "geofire-common";
 import { describe, expect, it } from "vitest";
 import { countryMap, memberDocument } from "../src/models/testFixtures";
-import { readSettings } from "../src/services/firebase";
 import { seedMember } from "../src/testing/backend";
-import { ownerFirestore } from "../src/testing/otherClients";
-import { browserForFile, newMemberOnModeChoice, storedDocument } from "./road";
+import { browserForFile, newMemberOnModeChoice, ownerBackend, storedDocument } from "./road";
 
 const browser = browserForFile();
 
@@ -16,24 +14,10 @@ const here = {
   geopoint: new GeoPoint(DOUALA.latitude, DOUALA.longitude),
 };
 
-/** The backend of the built app, as its owner: fixtures of other members only. */
-function ownerDb() {
-  const env = process.env;
-  return ownerFirestore(
-    readSettings({
-      VITE_USE_EMULATORS: "true",
-      VITE_FIREBASE_PROJECT_ID: env.E2E_PROJECT_ID,
-      VITE_FIRESTORE_EMULATOR_HOST: env.FIRESTORE_EMULATOR_HOST,
-      VITE_AUTH_EMULATOR_HOST: env.FIREBASE_AUTH_EMULATOR_HOST,
-      VITE_STORAGE_EMULATOR_HOST: env.FIREBASE_STORAGE_EMULATOR_HOST,
-    }),
-  );
-}
-
 describe("the DarovUdori panel and the intentions received", () => {
   it("stores a country-of-origin choice and answers an intention in a new conversation", async () => {
     const { page, uid, errors } = await newMemberOnModeChoice(browser(), "homme");
-    const db = ownerDb();
+    const db = ownerBackend();
     const cameroon = { ...countryMap("Douala", "Douala", here), isoCountryCode: "CM" };
     // What the DarovUdori completion gives the road member, who lives in Cameroon, from France.
     await updateDoc(doc(db, "users", uid), {

@@ -15,6 +15,7 @@ import {
   seed,
   stored,
   storedDocuments,
+  storedFiles,
   storedDocument,
   typeInto,
   type Newcomer,
@@ -27,7 +28,6 @@ import {
   expectNoOtherIdentity,
   type MetMember,
   newWatchedPhone,
-  storedFileNames,
   tab,
 } from "./twoPhones";
 
@@ -218,7 +218,7 @@ describe("two members meeting in DarovUdori", () => {
     expect(mood).toMatchObject({ momentOwnerId: alain.uid, text: moodText, deleted: false });
     expect((mood.user as { pseudo?: string }).pseudo).toBe(alain.pseudo);
     expect(JSON.stringify(mood)).not.toContain(alain.otherName);
-    const files = await storedFileNames(`users_images_moments/${alain.uid}/`);
+    const files = await storedFiles(`users_images_moments/${alain.uid}/`);
     expect(files).toHaveLength(1);
     expect((mood.imageUrl as string[])[0]).toContain(encodeURIComponent(files[0]));
 

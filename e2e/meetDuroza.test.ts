@@ -18,6 +18,7 @@ import {
   seed,
   stored,
   storedDocuments,
+  storedFiles,
   storedDocument,
   toEmailScreen,
   typeInto,
@@ -31,7 +32,6 @@ import {
   type MetMember,
   newWatchedPhone,
   reachedTexts,
-  storedFileNames,
   tab,
 } from "./twoPhones";
 
@@ -129,7 +129,7 @@ describe("two members meeting in Duroza", () => {
     // The selfie and the reviewed profile photo of each, in the owner's folder; the profile photo
     // is the Duroza picture.
     for (const { uid } of [cedric, diane]) {
-      const files = await storedFileNames(`users_images_verification/${uid}/`);
+      const files = await storedFiles(`users_images_verification/${uid}/`);
       expect(files).toHaveLength(2);
       const picture = (await storedDocument(`users/${uid}`))?.linkedImageUrlProfil as string;
       expect(files.filter((name) => picture.includes(encodeURIComponent(name)))).toHaveLength(1);
@@ -236,7 +236,7 @@ describe("two members meeting in Duroza", () => {
     });
     const momentId = moment.id as string;
     const [picture] = moment.imageUrl as string[];
-    const files = await storedFileNames(`users_images_moments/${diane.uid}/`);
+    const files = await storedFiles(`users_images_moments/${diane.uid}/`);
     expect(files).toHaveLength(1);
     expect(picture).toContain(encodeURIComponent(files[0]));
 

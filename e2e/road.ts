@@ -2,6 +2,8 @@
 // e-mail, the identity questionnaire, and the backend read and written through the emulators'
 // REST endpoints (the reviewer's decisions are written there, as a reviewer would).
 import { randomUUID } from "node:crypto";
+import { doc, GeoPoint, Timestamp, updateDoc } from "firebase/firestore";
+import { geohashForLocation } from "geofire-common";
 import type { Browser, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, expect } from "vitest";
 import {
@@ -29,7 +31,9 @@ import {
   studyOptions,
   tailleOptions,
 } from "../src/controllers/optionLists";
+import { readSettings } from "../src/services/firebase";
 import { makeJpeg } from "../src/testing/fixtures/jpeg";
+import { ownerFirestore } from "../src/testing/otherClients";
 import { writeReview } from "../tools/review.mjs";
 import { baseUrl, launchBrowser, newPhonePage, resetBackend } from "./browser";
 
@@ -122,8 +126,11 @@ const fields = (map: { [key: string]: Plain }) =>
 
 /** Writes the given fields of a document through the emulator, as an operator would. */
 export async function seed(path: string, map: { [key: string]: Plain }) {
+  // A key that is not a plain name (a uid may start with a digit) is quoted in the mask.
+  const fieldPath = (key: string) =>
+    /^[a-zA-Z_][a-zA-Z_0-9]*$/.test(key) ? key : `\`${key.replace(/[`\\]/g, "\\$&")}\``;
   const mask = Object.keys(map)
-    .map((key) => `updateMask.fieldPaths=${encodeURIComponent(key)}`)
+    .map((key) => `updateMask.fieldPaths=${encodeURIComponent(fieldPath(key))}`)
     .join("&");
   const response = await fetch(`${documents(path)}?${mask}`, {
     method: "PATCH",
@@ -975,8 +982,31 @@ export async function completeDuroza(
 export function cameraPhoto(name: string, model: string) {
   return {
     ...photo(name),
-    buffer: Buffer.from(makeJpeg({ width: 64, height: 48, exif: { model } })),
+    buffer: Buffer.from(
+      makeJpeg({
+        width: 64,
+        height: 48,
+        exif: { model },
+        // A pattern, not a flat grey: a drawn picture tells from a blank one.
+        level: (x, y) => 40 + 20 * ((x + y) % 6),
+      }),
+    ),
   };
+}
+
+/** The phone's browser names the Android `model` from now on, as its web view would. */
+async function reportModel(page: Page, model: string) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Emulation.setUserAgentOverride", {
+    userAgent: `Mozilla/5.0 (Linux; Android 14; ${model}) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Mobile Safari/537.36`,
+  });
+}
+
+/** The phone names the Android `model`; the app reopens onto `screenName` to read it afresh. */
+export async function becomeModel(page: Page, model: string, screenName: string) {
+  await reportModel(page, model);
+  await page.reload();
+  await screen(page, screenName).waitFor({ state: "visible", timeout: 30_000 });
 }
 
 /**
@@ -999,10 +1029,7 @@ export async function asPhoneModel(
   model: string,
   fields: Record<string, unknown>,
 ): Promise<string> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send("Emulation.setUserAgentOverride", {
-    userAgent: `Mozilla/5.0 (Linux; Android 14; ${model}) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Mobile Safari/537.36`,
-  });
+  await reportModel(page, model);
   await reopenReadingRecord(page, fields);
   // A model named at build time stands in for the phone's own on the web.
   return process.env.VITE_DEVICE_MODEL?.trim() || model;
@@ -1019,4 +1046,152 @@ export async function pickFifteenthOfNextMonth(page: Page, composer: Locator) {
   await day.tap();
   await picker.getByRole("button", { name: "OK" }).tap();
   await picker.waitFor({ state: "detached" });
+}
+
+// ---- members other tests find near Douala ----
+
+/** The built app's backend as its owner: fixtures of other members only. */
+export function ownerBackend() {
+  const env = process.env;
+  return ownerFirestore(
+    readSettings({
+      VITE_USE_EMULATORS: "true",
+      VITE_FIREBASE_PROJECT_ID: env.E2E_PROJECT_ID,
+      VITE_FIRESTORE_EMULATOR_HOST: env.FIRESTORE_EMULATOR_HOST,
+      VITE_AUTH_EMULATOR_HOST: env.FIREBASE_AUTH_EMULATOR_HOST,
+      VITE_STORAGE_EMULATOR_HOST: env.FIREBASE_STORAGE_EMULATOR_HOST,
+    }),
+  );
+}
+
+/** `km` north of Douala, as a member's stored position. */
+export function northOfDouala(km: number) {
+  const latitude = DOUALA.latitude + km / 111.195;
+  return {
+    geohash: geohashForLocation([latitude, DOUALA.longitude], 9),
+    geopoint: new GeoPoint(latitude, DOUALA.longitude),
+  };
+}
+
+/** Douala as a stored country map, its point `at`. */
+export function doualaCountry(at = northOfDouala(0)) {
+  return {
+    name: DOUALA_COUNTRY,
+    town: DOUALA_TOWN,
+    address: DOUALA_TOWN,
+    isoCountryCode: "CM",
+    location: at,
+  };
+}
+
+/**
+ * The phone's member lives `km` north of Douala, active now and listed in `mode`, attracted to
+ * `attraction`; his phone searches from Douala and reads his record afresh at the reopening.
+ */
+export async function listedNearDouala(
+  phone: Phone,
+  mode: "darovudori" | "linked",
+  attraction: Newcomer["sexe"],
+  km: number,
+  fields: Record<string, unknown> = {},
+) {
+  const point = northOfDouala(km);
+  const cameroon = doualaCountry(point);
+  await updateDoc(doc(ownerBackend(), "users", phone.uid), {
+    attraction,
+    location: point,
+    countryOfResidence: cameroon,
+    countryOfOrigin: cameroon,
+    last_changed: Timestamp.now(),
+    [mode === "darovudori" ? "profileDarovUdoriActivate" : "profileLinkedActivate"]: true,
+    ...fields,
+  });
+  await phone.page.evaluate(
+    ([prefix, at]) => {
+      localStorage.setItem(`${prefix}countryOfResidenceCoordinates`, JSON.stringify(at));
+      localStorage.removeItem(`${prefix}user`);
+    },
+    [STORE_PREFIX, DOUALA] as const,
+  );
+}
+
+/** Where the photos of seeded albums are served from. */
+export const photoAddress = (name: string) =>
+  `https://storage.example.test/users_images/${name}.jpg`;
+
+/** The phone's page is served the seeded photos as JPEGs. */
+export function servePhotos(page: Page) {
+  return page
+    .context()
+    .route("https://storage.example.test/**", (route) =>
+      route.fulfill({ contentType: "image/jpeg", body: photo("photo.jpg").buffer }),
+    );
+}
+
+/**
+ * The member's albums of the given ids hold these photos, each named after its state and album:
+ * "approved-3-1" is the first photo of album 3, approved.
+ */
+export async function seedAlbumPhotos(
+  uid: string,
+  photos: Record<number, { valid: "approved" | "pending"; deleted?: boolean }[]>,
+) {
+  const albums = (await storedDocument(`users/${uid}`))?.albums as Record<string, unknown>[];
+  const filled = albums.map((album) => {
+    const wanted = photos[album.id as number];
+    if (!wanted) return album;
+    return {
+      ...album,
+      photos: wanted.map(({ valid, deleted = false }, i) => ({
+        id: i + 1,
+        createdAt: "2026-12-01 12:00:00.000",
+        deleted,
+        imageUrl: photoAddress(`${valid}-${String(album.id)}-${i + 1}`),
+        valid,
+      })),
+    };
+  });
+  await updateDoc(doc(ownerBackend(), "users", uid), { albums: filled });
+}
+
+/** Every answer the page receives from Firestore, as text, to look for what must not reach it. */
+export function firestoreAnswers(page: Page): string[] {
+  const bodies: string[] = [];
+  page.on("response", (response) => {
+    if (!response.url().includes(process.env.FIRESTORE_EMULATOR_HOST!)) return;
+    response.text().then(
+      (body) => bodies.push(body),
+      () => {},
+    );
+  });
+  return bodies;
+}
+
+/** Writes `text` in the open conversation and waits until it is the summary of `chats/<chatId>`. */
+export async function sendInConversation(page: Page, chatId: string, text: string) {
+  const conversation = screen(page, "ChatDetail");
+  await typeInto(conversation.getByRole("textbox", { name: "message" }), text);
+  await conversation.getByRole("button", { name: "envoyer" }).tap();
+  await expect
+    .poll(async () => ((await storedDocument(`chats/${chatId}`))?.lastMsg as { msg?: string })?.msg)
+    .toBe(text);
+}
+
+/** The visit record at `path` once a visit rewrote it: its `visitTime` is no longer `before`. */
+export async function rewrittenVisit(path: string, before: unknown) {
+  await expect.poll(async () => (await storedDocument(path))?.visitTime ?? before).not.toBe(before);
+  return storedDocument(path);
+}
+
+/** The names of the stored files under `prefix` in the app's bucket. */
+export async function storedFiles(prefix: string): Promise<string[]> {
+  const bucket = `${process.env.E2E_PROJECT_ID}.appspot.com`;
+  const response = await fetch(
+    `http://${process.env.FIREBASE_STORAGE_EMULATOR_HOST}/v0/b/${bucket}/o?prefix=${encodeURIComponent(prefix)}`,
+    { headers: owner },
+  );
+  if (!response.ok) throw new Error(`${prefix}: ${response.status}`);
+  return (((await response.json()) as { items?: { name: string }[] }).items ?? []).map(
+    (item) => item.name,
+  );
 }

@@ -1,12 +1,10 @@
-import type { Browser, Locator, Page } from "playwright-core";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { baseUrl, launchBrowser, newPhonePage, resetBackend } from "./browser";
-import { accountUid } from "./road";
+import type { Locator, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { baseUrl, newPhonePage } from "./browser";
+import { accountUid, browserForFile, newEmail, seed } from "./road";
 
 const BANNED_DEVICE = "e2e-banned-device";
 const FIRST_HEADING = "un endroit sûr pour trouver l'amour, des amis un flirt ou un sexefriend";
-
-let browser: Browser;
 
 const project = () => process.env.E2E_PROJECT_ID!;
 const documents = (path: string) =>
@@ -21,6 +19,25 @@ async function storedDocument(path: string): Promise<Fields | null> {
   if (response.status === 404) return null;
   if (!response.ok) throw new Error(`${path}: ${response.status}`);
   return ((await response.json()) as { fields: Fields }).fields;
+}
+
+/** The members' private account documents whose `field` holds `value`, whoever owns them. */
+async function privateAccountsWith(field: string, value: string): Promise<Fields[]> {
+  const response = await fetch(`${documents("").replace(/\/$/, "")}:runQuery`, {
+    method: "POST",
+    headers: owner,
+    body: JSON.stringify({
+      structuredQuery: {
+        from: [{ collectionId: "private", allDescendants: true }],
+        where: {
+          fieldFilter: { field: { fieldPath: field }, op: "EQUAL", value: { stringValue: value } },
+        },
+      },
+    }),
+  });
+  if (!response.ok) throw new Error(`private ${field}: ${response.status}`);
+  const rows = (await response.json()) as { document?: { fields: Fields } }[];
+  return rows.flatMap((row) => (row.document ? [row.document.fields] : []));
 }
 
 const currentPage = (page: Page): Locator => page.locator('[data-page][data-active="true"]');
@@ -74,19 +91,12 @@ async function register(page: Page, email: string, password: string) {
   await page.getByRole("button", { name: "Sign-In" }).click();
 }
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-beforeEach(async () => {
-  await resetBackend();
-});
+// The tests share the file's project: each one reads only its own account's documents.
+const browser = browserForFile();
 
 describe("a new visitor", () => {
   it("pages through the introduction, registers by e-mail and lands on the questionnaire", async () => {
-    const page = await newPhonePage(browser);
+    const page = await newPhonePage(browser());
     const errors: string[] = [];
     page.on("pageerror", (error) => errors.push(error.message));
     await page.goto(baseUrl());
@@ -106,7 +116,7 @@ describe("a new visitor", () => {
 
     await toSignInPage(page);
     await chooseSexe(page, "femme");
-    const email = `visiteuse-${Date.now()}@exemple.fr`;
+    const email = newEmail("visiteuse");
     await register(page, email, "secret12");
 
     await page.locator('[data-screen="Identitie"]').waitFor({ state: "visible", timeout: 30_000 });
@@ -125,6 +135,10 @@ describe("a new visitor", () => {
       email: { stringValue: email },
       phoneIdentifier: { stringValue: deviceId },
     });
+    // The look-up the banned device's test relies on finds the account by its address.
+    expect(await privateAccountsWith("email", email)).toEqual([
+      expect.objectContaining({ phoneIdentifier: { stringValue: deviceId } }),
+    ]);
     expect(errors).toEqual([]);
     await page.context().close();
   }, 90_000);
@@ -132,19 +146,14 @@ describe("a new visitor", () => {
 
 describe("a banned device", () => {
   it("gets the blocking notice with the banned address and creates no account", async () => {
-    const created = await fetch(documents(`banned?documentId=${BANNED_DEVICE}`), {
-      method: "POST",
-      headers: owner,
-      body: JSON.stringify({ fields: { email: { stringValue: "banni@exemple.fr" } } }),
-    });
-    expect(created.ok).toBe(true);
-    const page = await newPhonePage(browser);
+    await seed(`banned/${BANNED_DEVICE}`, { email: "banni@exemple.fr" });
+    const page = await newPhonePage(browser());
     // The web device plugin keeps the device identifier in the page's local storage.
     await page.addInitScript((id) => localStorage.setItem("_capuid", id), BANNED_DEVICE);
 
     await toSignInPage(page);
     await chooseSexe(page, "homme");
-    const email = `bannie-${Date.now()}@exemple.fr`;
+    const email = newEmail("bannie");
     await register(page, email, "secret12");
 
     const notice = page.locator('[data-dialog="ban"]');
@@ -160,8 +169,9 @@ describe("a banned device", () => {
     ).resolves.toBe(0);
     await page.waitForTimeout(1_000);
     expect(await accountUid(email, "secret12")).toBeNull();
-    const users = await fetch(documents("users"), { headers: owner });
-    expect(((await users.json()) as { documents?: unknown[] }).documents ?? []).toEqual([]);
+    // No record was written for the address or from the device.
+    expect(await privateAccountsWith("email", email)).toEqual([]);
+    expect(await privateAccountsWith("phoneIdentifier", BANNED_DEVICE)).toEqual([]);
     await page.context().close();
   });
 });

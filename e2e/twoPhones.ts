@@ -1,5 +1,5 @@
 // Two members meet on two phones: what reached each phone (the Firestore answers it received and
-// its local store, searched for what must not reach it), the files stored, and the phone's camera.
+// its local store, searched for what must not reach it), and the phone's camera.
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { expect } from "vitest";
 import { cameraPhoto, newLocatedPhone, screen, seed, storedDocument } from "./road";
@@ -152,19 +152,6 @@ export async function expectNoOtherIdentity(page: Page, name: string, picture: s
   const shown = await page.evaluate(() => document.body.innerText.toLowerCase());
   expect(shown.includes(name.toLowerCase()), `"${name}" on the screen`).toBe(false);
   expect(await page.locator(`img[src="${picture}"]`).count(), picture).toBe(0);
-}
-
-/** The names of the stored files under `prefix`, through the Storage emulator. */
-export async function storedFileNames(prefix: string): Promise<string[]> {
-  const bucket = `${process.env.E2E_PROJECT_ID}.appspot.com`;
-  const response = await fetch(
-    `http://${process.env.FIREBASE_STORAGE_EMULATOR_HOST}/v0/b/${bucket}/o?prefix=${encodeURIComponent(prefix)}`,
-    { headers: { Authorization: "Bearer owner" } },
-  );
-  if (!response.ok) throw new Error(`${prefix}: ${response.status}`);
-  return (((await response.json()) as { items?: { name: string }[] }).items ?? []).map(
-    (item) => item.name,
-  );
 }
 
 /** A fresh phone in Douala that keeps the Firestore answers it receives. */

@@ -46,8 +46,8 @@ describe("root application", () => {
     expect(registry.find(LocationController)).toBe(location);
     expect(registry.isRegistered(AvatarController)).toBe(true);
     expect(registry.isRegistered(NetworkController)).toBe(true);
-    const messages = registry.find(MessagesController);
-    expect(registry.find(MessagesController)).toBe(messages);
+    // The messaging controller comes with the homes, not with the first screen.
+    expect(registry.isRegistered(MessagesController)).toBe(false);
   });
 
   it.each([

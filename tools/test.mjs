@@ -1,7 +1,8 @@
 // npm test: the emulators on free ports, the app built and served for the browser tests, then
 // one `vitest run` over every project. Arguments after `npm test --` go to vitest.
 // Ends with the line `N passed, N failed`.
-import { existsSync, mkdirSync, readFileSync, rmSync } from "node:fs";
+import { appendFileSync, existsSync, mkdirSync, readFileSync, rmSync } from "node:fs";
+import { createServer } from "node:http";
 import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { ChromiumError, findChromium } from "./chromium.mjs";
@@ -58,10 +59,12 @@ async function main(vitestArgs) {
 
   const children = [];
   let emulators;
+  let versionServer;
   let finished = false;
   const stopAll = async () => {
     await Promise.all(children.map((c) => c.stop()));
     await emulators?.stop();
+    await versionServer?.stop();
   };
   for (const signal of ["SIGINT", "SIGTERM", "SIGHUP"]) {
     process.on(signal, async () => {
@@ -81,8 +84,10 @@ async function main(vitestArgs) {
       storage: await freePort(HOST),
     };
     const hosts = Object.fromEntries(Object.entries(ports).map(([k, p]) => [k, `${HOST}:${p}`]));
+    versionServer = await startVersionServer(join(out, "version"));
     const appEnv = {
       ...process.env,
+      VITE_VERSION_CHECK_URL: versionServer.url,
       VITE_USE_EMULATORS: "true",
       VITE_FIREBASE_PROJECT_ID: E2E_PROJECT_ID,
       VITE_FIRESTORE_EMULATOR_HOST: hosts.firestore,
@@ -183,6 +188,8 @@ async function main(vitestArgs) {
         ...process.env,
         ...emulators.env,
         E2E_BASE_URL: baseUrl ?? "",
+        E2E_VERSION_FILE: versionServer.file,
+        E2E_VERSION_READS: versionServer.reads,
         E2E_PROJECT_ID,
         E2E_DEVICE_MODEL,
         CHROMIUM_PATH: chromium,
@@ -214,6 +221,44 @@ async function main(vitestArgs) {
     await stopAll();
     throw err;
   }
+}
+
+/**
+ * The store-version document of the built app, at an address held for the whole run: the
+ * browser test of the check writes it into `file` (no file: not found) and counts its reads, one
+ * line each, in `reads`.
+ */
+async function startVersionServer(dir) {
+  mkdirSync(dir, { recursive: true });
+  const file = join(dir, "version.json");
+  const reads = join(dir, "reads.log");
+  rmSync(file, { force: true });
+  rmSync(reads, { force: true });
+  const server = createServer((req, res) => {
+    // The app's worker reads it from the app's own origin.
+    res.setHeader("Access-Control-Allow-Origin", "*");
+    const path = new URL(req.url ?? "/", `http://${HOST}`).pathname;
+    if (path !== "/version.json" || !existsSync(file)) {
+      res.writeHead(404).end();
+      return;
+    }
+    appendFileSync(reads, `${req.method}\n`);
+    res.writeHead(200, { "Content-Type": "application/json" }).end(readFileSync(file));
+  });
+  await new Promise((done, fail) => {
+    server.once("error", fail);
+    server.listen({ host: HOST, port: 0 }, done);
+  });
+  return {
+    url: `http://${HOST}:${server.address().port}/version.json`,
+    file,
+    reads,
+    stop: () =>
+      new Promise((done) => {
+        server.closeAllConnections();
+        server.close(() => done());
+      }),
+  };
 }
 
 function setupFailure(message) {

@@ -77,20 +77,20 @@ async function main() {
     `bench-${Date.now()}@kalundra.test`,
     "secret12",
   );
+  // The fixtures, the member's whole record among them: written as the project's owner.
+  const ownerDb = getFirestore(initializeApp({ projectId: settings.projectId }, "owner"));
+  const [host, port] = settings.firestoreHost.split(":");
+  connectFirestoreEmulator(ownerDb, host, Number(port), { mockUserToken: "owner" });
   const record = memberDocument(user.uid);
-  await setDoc(doc(db, "users", user.uid), record);
+  await setDoc(doc(ownerDb, "users", user.uid), record);
   registerControllers();
   runInAction(() => {
     userController.myUser = MyUser.fromMap(record);
   });
-  // Other members' documents: written as the project's owner, as fixtures are.
-  const ownerDb = getFirestore(initializeApp({ projectId: settings.projectId }, "owner"));
-  const [host, port] = settings.firestoreHost.split(":");
-  connectFirestoreEmulator(ownerDb, host, Number(port), { mockUserToken: "owner" });
 
   const tab = params.get("tab");
   if (tab === "add") {
-    await setDoc(doc(db, "moments", user.uid), moment(user.uid, "own"));
+    await setDoc(doc(ownerDb, "moments", user.uid), moment(user.uid, "own"));
   } else {
     const batch = writeBatch(ownerDb);
     for (let i = 0; i < CARDS; i++) {

@@ -22,6 +22,7 @@ import { createElement } from "react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { authController, registerControllers, userController } from "../constants";
 import { MyUser, type Disconnect } from "../models/myUser";
+import { memberDocument } from "../models/testFixtures";
 import { firebaseAuth, loadFirestore } from "../services/firebase";
 import { localStore } from "../services/localStore";
 import { useTestBackend, fixtureFirestore } from "../testing/backend";
@@ -53,67 +54,22 @@ const noNotice: Disconnect = {
   profileLinkedCompleted: false,
 };
 
-/** A complete `users` document as registration leaves it. */
+/** A complete `users` document, in Paris, with the device and account of the test. */
 function storedMember(uid: string, fields: Record<string, unknown> = {}) {
   const point = { geohash: "u09tvw0", geopoint: new GeoPoint(48.8566, 2.3522) };
-  const country = {
-    name: "France",
-    town: "Paris",
-    address: "Paris",
-    isoCountryCode: "FR",
-    location: point,
-  };
-  const registered = Timestamp.fromDate(new Date(2025, 0, 2, 9, 30));
-  return {
-    uid,
-    pseudo: "Nuage",
+  const country = { name: "France", town: "Paris", address: "Paris", isoCountryCode: "FR" };
+  return memberDocument(uid, {
     email: EMAIL,
-    age: 30,
-    sexe: "homme",
-    taille: 75,
-    countryOfResidence: country,
-    location: point,
-    views: 0,
-    aboutMe: "",
-    deviceInfos: {},
-    town: "Paris",
-    poids: 70,
     phoneIdentifier: PHONE,
-    profileDarovUdoriActivate: true,
-    isAdmin: false,
-    state: "offline",
-    last_changed: registered,
     token: "old-token",
-    bloquer: [],
-    imageProfil: "",
-    thisSexCanSeeMe: { HOMME: false, FEMME: false },
-    badge: false,
-    createdAt: registered,
-    totalRates: 0,
-    politesse: 0,
-    votants: [],
-    thisPersonalityCanSeeMe: {},
-    thisPhysiqueCanSeeMe: {},
-    attraction: "femme",
-    linkedId: "linked-1",
-    linkedImageUrlProfil: "",
-    linkedPseudo: "Claire",
-    linkedMessagingOpen: false,
-    profileLinkedActivate: true,
-    theyBlockedMe: [],
-    imageUrlVerification: "unknown",
-    imageVerificationStatus: "unknown",
-    countryOfOrigin: country,
-    profileVisibleCountryResidence: true,
-    profileVisibleCountryOrigin: true,
-    linkedExpectations: "",
-    albums: [],
-    personalInformation: [],
+    countryOfResidence: { ...country, location: point },
+    countryOfOrigin: { ...country, location: point },
+    location: point,
+    town: "Paris",
+    last_changed: Timestamp.fromDate(new Date(2025, 0, 2, 9, 30)),
     disconnect: noNotice,
-    displayProfilesCountryOrigin: false,
-    matches: [],
     ...fields,
-  };
+  });
 }
 
 let db: Firestore;

@@ -10,7 +10,7 @@ import { localStore } from "../services/localStore";
 import { privateAccountRef } from "../services/memberRecord";
 import { getToken } from "../services/pushMessaging";
 import { showDialog } from "../utils/navigation";
-import { isOneSegment } from "../utils/pathSegment";
+import { isOneSegment } from "../services/pathSegment";
 import { find, isRegistered, put } from "../utils/registry";
 import { LocationController } from "./locationController";
 

@@ -22,7 +22,16 @@ import { useTestBackend, fixtureFirestore } from "../testing/backend";
 import { watchNotices } from "../testing/notices";
 import { navigation, type Notice } from "../utils/navigation";
 import { registry } from "../utils/registry";
-import { gridCacheKeys, interleave, uncoveredSpans, type GeohashRange } from "./discovery";
+import {
+  gridCacheKeys,
+  interleave,
+  joinedSpans,
+  ringRadii,
+  ringSpans,
+  uncoveredSpans,
+  type GeohashRange,
+  type GeohashSpan,
+} from "./discovery";
 import { UserController } from "./userController";
 
 type LatLng = [number, number];
@@ -275,6 +284,16 @@ describe("the radius", () => {
   });
 });
 
+const spansText = (spans: GeohashSpan[]) =>
+  spans
+    .map((s) => `${s.startOpen ? "(" : "["}${s.start},${s.end}${s.endOpen ? ")" : "]"}`)
+    .join(" ");
+const parseSpans = (text: string): GeohashSpan[] =>
+  text.split(" ").map((part) => {
+    const [start, end] = part.slice(1, -1).split(",");
+    return { start, end, startOpen: part[0] === "(", endOpen: part.endsWith(")") };
+  });
+
 describe("searching ring by ring", () => {
   it.each<[string, GeohashRange[], GeohashRange[], string]>([
     ["untouched", [["b", "c"]], [["d", "e"]], "[b,c]"],
@@ -291,13 +310,39 @@ describe("searching ring by ring", () => {
       "[a,c) (d,x)",
     ],
   ])("a range %s", (_, ranges, covered, expected) => {
-    const text = uncoveredSpans(ranges, covered)
-      .map((s) => `${s.startOpen ? "(" : "["}${s.start},${s.end}${s.endOpen ? ")" : "]"}`)
-      .join(" ");
-    expect(text).toBe(expected);
+    expect(spansText(uncoveredSpans(ranges, covered))).toBe(expected);
   });
 
-  it("shows the nearest members before the far rings are read, and reads each member once", async () => {
+  it.each<[string, string, string]>([
+    ["closed ends meeting", "[a,k] [k,z]", "[a,z]"],
+    ["an open end meeting a closed start", "[a,k) [k,z]", "[a,z]"],
+    ["two open ends at one point", "[a,k) (k,z]", "[a,k) (k,z]"],
+    ["overlapping, out of order", "[m,z] [a,p)", "[a,z]"],
+    ["one inside another", "[a,z] [c,d]", "[a,z]"],
+    ["apart", "[a,b] [c,d]", "[a,b] [c,d]"],
+    ["a closed end over an open one", "[a,k) [c,k]", "[a,k]"],
+  ])("spans %s", (_, given, expected) => {
+    expect(spansText(joinedSpans(parseSpans(given)))).toBe(expected);
+  });
+
+  it.each<[string, LatLng, number]>([
+    ["Paris, 500 km", PARIS, 500],
+    ["Douala, the whole earth", DOUALA, 20000],
+    ["the far north, 1500 km", [80, 10], 1500],
+    ["by the date line, 500 km", [0.5, 179.9], 500],
+  ])("every point within the radius lies in exactly one span of one ring: %s", (_, at, km) => {
+    const spans = ringSpans(at, ringRadii(km)).flat();
+    const holds = (s: GeohashSpan, g: string) =>
+      (s.startOpen ? g > s.start : g >= s.start) && (s.endOpen ? g < s.end : g <= s.end);
+    for (const fraction of [0, 0.001, 0.01, 0.1, 0.3, 0.6, 0.99]) {
+      for (let bearing = 0; bearing < 360; bearing += 45) {
+        const g = geohashForLocation(destination(at, bearing, km * fraction), 9);
+        expect(spans.filter((s) => holds(s, g)).length, `${g} ${fraction} ${bearing}`).toBe(1);
+      }
+    }
+  });
+
+  it("shows the nearest members before the far rings are in, and reads each member once", async () => {
     const kms = [0.5, 1.5, 40, 300, 3000];
     await seed(kms.map((km, i) => member(`r${i}`, { at: destination(PARIS, i * 70, km) })));
     const c = await controllerAt();

@@ -139,10 +139,48 @@ interface Hit {
 }
 
 /**
- * The documents matching `where` whose point lies within the radius, ring by ring outward: each
- * ring queries only the geohash ranges no inner ring has read, and `onRing` receives, nearest
- * first, the documents every ring so far holds (a document read early but lying beyond the ring
- * waits for the ring that reaches it).
+ * `spans` in geohash order, with spans that touch or overlap joined into one: the same
+ * documents in fewer queries.
+ */
+export function joinedSpans(spans: GeohashSpan[]): GeohashSpan[] {
+  const sorted = [...spans].sort((a, b) =>
+    a.start === b.start ? Number(a.startOpen) - Number(b.startOpen) : a.start < b.start ? -1 : 1,
+  );
+  const joined: GeohashSpan[] = [];
+  for (const span of sorted) {
+    const last = joined[joined.length - 1];
+    const touches =
+      last &&
+      (span.start < last.end || (span.start === last.end && !(span.startOpen && last.endOpen)));
+    if (!touches) {
+      joined.push({ ...span });
+      continue;
+    }
+    if (span.end > last.end || (span.end === last.end && !span.endOpen)) {
+      last.end = span.end;
+      last.endOpen = span.endOpen;
+    }
+  }
+  return joined;
+}
+
+/** The spans each ring reads: the parts of its covering ranges that no inner ring reads. */
+export function ringSpans(center: [number, number], radii: number[]): GeohashSpan[][] {
+  let covered: GeohashRange[] = [];
+  return radii.map((ringKm) => {
+    const ranges = coveringRanges(center, ringKm * 1000);
+    const spans = joinedSpans(uncoveredSpans(ranges, covered));
+    covered = [...covered, ...ranges];
+    return spans;
+  });
+}
+
+/**
+ * The documents matching `where` whose point lies within the radius, ring by ring outward: one
+ * ring after the other until one holds a document to show, then all the others at once, each
+ * reading only the geohash spans no inner ring reads. As each ring is in, after the rings inside
+ * it, `onRing` receives, nearest first, the documents every ring so far holds (a document read
+ * early but lying beyond the ring waits for the ring that reaches it).
  */
 export async function radiusQuery(
   request: RadiusQuery,
@@ -150,18 +188,10 @@ export async function radiusQuery(
 ): Promise<RadiusResult> {
   const { db, fs } = await withFirestore();
   const collection = fs.collection(db, request.collection);
-  const seen = new Set<string>();
-  const released: Hit[] = [];
-  let waiting: Hit[] = [];
-  let covered: GeohashRange[] = [];
-  let documentsRead = 0;
-  let queries = 0;
-  for (const ringKm of ringRadii(request.radiusKm)) {
-    const ranges = coveringRanges(request.center, ringKm * 1000);
-    const spans = uncoveredSpans(ranges, covered);
-    covered = [...covered, ...ranges];
-    queries += spans.length;
-    const snapshots = await Promise.all(
+  const radii = ringRadii(request.radiusKm);
+  const spansOfRings = ringSpans(request.center, radii);
+  const read = (spans: GeohashSpan[]) =>
+    Promise.all(
       spans.map((span) =>
         fs.getDocs(
           fs.query(
@@ -174,6 +204,18 @@ export async function radiusQuery(
         ),
       ),
     );
+  // Rings go one at a time until the first members show, as queries running together share the
+  // backend's time; then all the others start together.
+  const rings: ReturnType<typeof read>[] = [];
+  let allStarted = false;
+  const seen = new Set<string>();
+  const released: Hit[] = [];
+  let waiting: Hit[] = [];
+  let documentsRead = 0;
+  let queries = 0;
+  for (const [i, ringKm] of radii.entries()) {
+    const snapshots = await (rings[i] ??= read(spansOfRings[i]));
+    queries += snapshots.length;
     for (const snapshot of snapshots) {
       for (const doc of snapshot.docs) {
         documentsRead++;
@@ -195,6 +237,14 @@ export async function radiusQuery(
     waiting = waiting.filter((hit) => hit.distanceKm > ringKm);
     reached.sort((a, b) => a.distanceKm - b.distanceKm);
     released.push(...reached);
+    if (!allStarted) {
+      allStarted = true;
+      for (let k = i + 1; k < radii.length; k++) {
+        rings[k] = read(spansOfRings[k]);
+        // A failed ring fails the search where it is awaited; the rings after it go unread.
+        rings[k].catch(() => undefined);
+      }
+    }
     onRing?.(released.map((hit) => hit.doc));
   }
   return { hits: released.map((hit) => hit.doc), documentsRead, queries };
@@ -209,7 +259,7 @@ const originCode = (viewer: MyUser) =>
   requiredText("countryOfOrigin.isoCountryCode", codeOf(viewer.countryOfOrigin));
 
 /** The clauses of one search, in their order: activity, mode, place, sex, attraction. */
-function searchClauses(
+export function searchClauses(
   fs: FirestoreSdk,
   host: UserController,
   mode: DiscoveryMode,

@@ -19,7 +19,7 @@ import {
 } from "../services/imageEncoding";
 import { errorColors, failureText } from "../utils/errorNotice";
 import { showDialog, showNotice } from "../utils/navigation";
-import { oneSegment } from "../utils/pathSegment";
+import { pathSegment } from "../services/pathSegment";
 
 // The notices load with their first use, not with start-up.
 const PhotoNotice = lazy(() =>
@@ -159,8 +159,8 @@ export async function uploadUserImage({
   data: Blob | Uint8Array;
   onProgress?: (progress: UploadProgress) => void;
 }): Promise<{ path: string; url: string }> {
-  oneSegment(uid, "uid");
-  oneSegment(name, "file name");
+  pathSegment(uid, "uid");
+  pathSegment(name, "file name");
   const { storage, st } = await withStorage();
   const path = `${folder}/${uid}/${name}`;
   const task = st.uploadBytesResumable(st.ref(storage, path), data, {

@@ -29,7 +29,7 @@ import { jpegFile, makeJpeg, type ExifFields } from "../testing/fixtures/jpeg";
 import { drawOverlay } from "../testing/notices";
 import { signUpTestMember } from "../testing/testMember";
 import { navigation, type Notice, type OverlayEntry, type ScreenEntry } from "../utils/navigation";
-import { registry } from "../utils/registry";
+import { findOrPut, registry } from "../utils/registry";
 import type { UploadProgress } from "./imageController";
 
 /** The refusals as the member reads them. */
@@ -41,6 +41,9 @@ const refusalTexts = {
 };
 import { confirmScreenName, ImageProfilController, saveAlbumPhotos } from "./imageProfilController";
 import { UserController } from "./userController";
+
+/** The registered photo controller, as the screens and the saves find it. */
+const photoController = () => findOrPut(ImageProfilController, () => new ImageProfilController());
 
 const PHONE = "SM-A515F";
 
@@ -111,7 +114,7 @@ function openConfirmation() {
 const confirmed = (seed: number) => makeJpeg({ width: 24, height: 16, level: () => seed });
 
 async function save(user: UserController, albumId: number, ...photos: Uint8Array[]) {
-  user.imageProfilController.pickedImages.push(...photos);
+  photoController().pickedImages.push(...photos);
   await act(() => saveAlbumPhotos(user, user.myUser.albums![albumId]));
 }
 
@@ -272,7 +275,7 @@ describe("saving photos into an album", () => {
       expect(screen.getByText(title)).toBeTruthy();
       expect(screen.getAllByRole("button").map((b) => b.textContent)).toEqual(["ok"]);
 
-      const images = user.imageProfilController;
+      const images = photoController();
       expect(images.publicImageUrls).toEqual(id === 0 ? [url] : []);
       expect(images.pickedImages).toEqual([]);
       expect([
@@ -366,7 +369,7 @@ describe("saving photos into an album", () => {
     await save(user, 0, second);
     await waitFor(() => expect(screen.getAllByText(notice)).toHaveLength(2));
     const photos = photosOf(await storedAlbums(), 0);
-    const urls = user.imageProfilController.publicImageUrls;
+    const urls = photoController().publicImageUrls;
     expect(urls).toHaveLength(2);
     expect(photos.slice(-2).map((p) => [p.id, p.imageUrl])).toEqual([
       [2, urls[0]],
@@ -413,7 +416,7 @@ describe("saving photos into an album", () => {
     const large = new Uint8Array(320 * 1024).map((_, i) => (i * 7) % 251);
     const seen: (UploadProgress | undefined)[] = [];
     const stop = reaction(
-      () => user.imageProfilController.uploadProgress,
+      () => photoController().uploadProgress,
       (progress) => seen.push(progress),
     );
     await save(user, 2, large);
@@ -435,7 +438,7 @@ describe("saving photos into an album", () => {
     expect(user.isLoading).toBe(false);
     expect(navigation.entries).toEqual([]);
     expect(vi.mocked(console.log).mock.calls.map((c) => c[0])).toContain("saveUserImage");
-    expect(user.imageProfilController.pickedImages).toEqual([]);
+    expect(photoController().pickedImages).toEqual([]);
     expect(user.privateAlbumUploads).toHaveLength(1);
     const waiting = user.privateAlbumUploads[0];
 
@@ -464,14 +467,14 @@ describe("saving photos into an album", () => {
 
   it("an album the member has no list for uploads nothing", async () => {
     const user = await loadedUser();
-    user.imageProfilController.pickedImages.push(confirmed(40));
+    photoController().pickedImages.push(confirmed(40));
     await act(() =>
       saveAlbumPhotos(
         user,
         new Album({ id: 6, title: "x", deleted: false, sharedTo: [], photos: [] }),
       ),
     );
-    expect(user.imageProfilController.pickedImages).toHaveLength(1);
+    expect(photoController().pickedImages).toHaveLength(1);
     expect(await storedAlbums()).toEqual(albumMaps());
     expect(user.isLoading).toBe(false);
     expect(navigation.entries).toEqual([]);

@@ -14,6 +14,7 @@ import { withFirestore, type FirestoreSdk } from "../services/firebase";
 import { canvasEncoder, type ImageEncoder } from "../services/imageEncoding";
 import { albumAddressesRef, readOwnAlbums } from "../services/memberRecord";
 import { navigation, push, showDialog } from "../utils/navigation";
+import { findOrPut } from "../utils/registry";
 import type { UserController } from "./userController";
 import {
   addReviewRequest,
@@ -33,6 +34,9 @@ const PhotoNotice = lazy(() =>
   import("./imageControllerDialogs").then((m) => ({ default: m.PhotoNotice })),
 );
 const ConfirmImages = lazy(() => import("../profile/widgets/ConfirmImages"));
+
+/** The registered photo controller; built at its first use, start-up needs none. */
+const imageProfil = () => findOrPut(ImageProfilController, () => new ImageProfilController());
 
 /** The name the photo confirmation screen is pushed under. */
 export const confirmScreenName = "ConfirmImages";
@@ -169,7 +173,7 @@ function uploadList(user: UserController, id: number): string[] | undefined {
     case 4:
       return user.privateAlbumUploads;
     case 5:
-      return user.imageProfilController.album5Uploads;
+      return imageProfil().album5Uploads;
     default:
       return undefined;
   }
@@ -184,7 +188,7 @@ function uploadList(user: UserController, id: number): string[] | undefined {
  */
 /** Uploads the waiting photos into `album`; false when the save failed (already logged). */
 export async function saveAlbumPhotos(user: UserController, album: Album): Promise<boolean> {
-  const images = user.imageProfilController;
+  const images = imageProfil();
   runInAction(() => (user.isLoading = true));
   try {
     const list = uploadList(user, album.id);

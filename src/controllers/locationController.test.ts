@@ -510,3 +510,46 @@ describe("countryCode", () => {
     expect(lc.isoCountryCode).toBe("CM");
   });
 });
+
+describe("the member record held after an upload", () => {
+  const fresh = async () => MyUser.fromDocumentSnapshot(await getDoc(memberDoc())).toMap();
+  const cached = () => localStore.read("user");
+
+  beforeEach(async () => {
+    await users.getUser();
+    await localStore.write(FIX_KEY, registered);
+    phone.fix = north(registered, 30_000);
+    serveRecorded(lyonAnswer.body);
+  });
+
+  it.each([["getLocation"], ["askPermission"]] as const)(
+    "%s: the held record and its cached copy are what a read of the document gives",
+    async (operation) => {
+      const before = users.myUser.toMap();
+      await lc[operation]();
+      const read = await fresh();
+      expect(read).not.toEqual(before);
+      expect(users.myUser.toMap()).toEqual(read);
+      expect(cached()).toEqual(read);
+      expect(users.myUser.countryOfResidence?.town).toBe("Lyon");
+    },
+  );
+
+  it("a failed upload leaves the held record and its cached copy as they were", async () => {
+    const before = users.myUser.toMap();
+    await deleteDoc(memberDoc());
+    await lc.getLocation();
+    expect(users.myUser.toMap()).toEqual(before);
+    expect(cached()).toEqual(before);
+  });
+
+  it("another account's record held is left alone", async () => {
+    const other = MyUser.fromJson({ ...users.myUser.toMap(), uid: "someone-else" });
+    users.myUser = other;
+    const before = cached();
+    await lc.getLocation();
+    expect((await stored())?.countryOfResidence?.town).toBe("Lyon");
+    expect(users.myUser).toBe(other);
+    expect(cached()).toEqual(before);
+  });
+});

@@ -87,9 +87,13 @@ function storedFix(value: unknown): LatLng | undefined {
   return { latitude: map.latitude, longitude: map.longitude };
 }
 
+/** The process's user controller, when there is one. */
+const memberState = (): UserController | undefined =>
+  isRegistered(UserController) ? find(UserController) : undefined;
+
 /** The member held by the process's user controller, when there is one. */
 function currentMember(): MyUser | undefined {
-  return isRegistered(UserController) ? find(UserController).myUser : undefined;
+  return memberState()?.myUser;
 }
 
 function memberField<K extends keyof MyUserFields>(key: K): MyUserFields[K] {
@@ -379,7 +383,14 @@ export class LocationController {
     } catch (error) {
       console.log("location upload", error);
       showError("verifier votre connexion internet", "top", 30);
+      return;
     }
+    // Held as a read of the document gives them: positions as coordinates.
+    const at = { latitude: point.geopoint.latitude, longitude: point.geopoint.longitude };
+    await memberState()?.keepWritten(uid, {
+      location: at,
+      countryOfResidence: { ...residence, address: residence.town, location: at },
+    });
   }
 
   /** A dialog with one button; `then` runs once the button has closed it (a tap outside only closes). */

@@ -14,6 +14,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vite
 import { AuthController } from "../authentification/auth_controllers/authController";
 import { Album } from "../models/album";
 import { MyUser } from "../models/myUser";
+import { memberDocument } from "../models/testFixtures";
 import { firebaseAuth, loadFirestore } from "../services/firebase";
 import { localStore } from "../services/localStore";
 import { useTestBackend, fixtureFirestore } from "../testing/backend";
@@ -22,11 +23,12 @@ import { navigation, type Notice } from "../utils/navigation";
 import { put, registry } from "../utils/registry";
 import { acceptAllAnswers } from "./optionLists";
 import { UserController } from "./userController";
+import { applyBodyRangeFilter } from "./visibilityFilters";
 
 let db: Firestore;
 let uid: string;
 
-/** A stored member document with every key of the record. */
+/** A stored member document with every key of the record: the shared one, in Lyon. */
 function storedMember(id: string, overrides: Record<string, unknown> = {}) {
   const place = {
     name: "France",
@@ -35,9 +37,7 @@ function storedMember(id: string, overrides: Record<string, unknown> = {}) {
     isoCountryCode: "FR",
     location: { geohash: "u05kq", geopoint: new GeoPoint(45.76, 4.83) },
   };
-  return {
-    uid: id,
-    pseudo: "Nuage",
+  return memberDocument(id, {
     sexe: "femme",
     aboutMe: "Randonnées",
     views: 3,
@@ -45,7 +45,6 @@ function storedMember(id: string, overrides: Record<string, unknown> = {}) {
     countryOfResidence: place,
     countryOfOrigin: { ...place, name: "Sénégal", isoCountryCode: "SN" },
     town: "Lyon",
-    age: 31,
     taille: 72,
     poids: 60,
     location: { geohash: "u05kq", geopoint: new GeoPoint(45.76, 4.83) },
@@ -53,23 +52,16 @@ function storedMember(id: string, overrides: Record<string, unknown> = {}) {
     imageProfil: "https://exemple.fr/a.jpg",
     token: "push-token",
     bloquer: [],
-    badge: false,
     createdAt: Timestamp.fromMillis(Date.UTC(2024, 0, 2, 10, 0, 0, 500)),
     last_changed: Timestamp.fromMillis(Date.UTC(2024, 5, 1, 8, 30, 0)),
-    state: "offline",
-    isAdmin: false,
-    deviceInfos: {},
     totalRates: 0,
     politesse: 100,
     votants: [],
-    profileDarovUdoriActivate: true,
-    attraction: "homme",
     thisPersonalityCanSeeMe: acceptAllAnswers(),
     thisPhysiqueCanSeeMe: { age: [30, 31], taille: [70], poids: [60] },
     linkedId: "linked-1",
     linkedPseudo: "Claire",
     linkedImageUrlProfil: "https://exemple.fr/b.jpg",
-    linkedMessagingOpen: false,
     profileLinkedActivate: false,
     albums: [
       {
@@ -81,19 +73,14 @@ function storedMember(id: string, overrides: Record<string, unknown> = {}) {
         sharedTo: [],
       },
     ],
-    theyBlockedMe: [],
     imageUrlVerification: "unknown",
     imageVerificationStatus: "unknown",
-    thisSexCanSeeMe: { HOMME: false, FEMME: false },
-    profileVisibleCountryResidence: true,
-    profileVisibleCountryOrigin: true,
-    displayProfilesCountryOrigin: false,
     disconnect: { signOut: false, alert: false, identification: true },
     linkedExpectations: "Des sorties",
     personalInformation: [],
     matches: [],
     ...overrides,
-  };
+  });
 }
 
 const stored = async (id: string) => (await getDoc(doc(db, "users", id))).data();
@@ -170,7 +157,7 @@ describe("state", () => {
     "with no filter set keeps a member at the slider ends, %i cm above the metre and %i kg",
     (taille, poids) => {
       const members = [new MyUser({ uid: "x", age: 30, taille, poids })];
-      new UserController().applyBodyRangeFilter(members);
+      applyBodyRangeFilter(members, new UserController());
       expect(members.map((m) => m.uid)).toEqual(["x"]);
     },
   );

@@ -4,7 +4,7 @@ import { AuthController } from "../authentification/auth_controllers/authControl
 import type { Album } from "../models/album";
 import type { Moment } from "../models/moment";
 import type { Mood } from "../models/mood";
-import { memberField, MyUser } from "../models/myUser";
+import { memberField, MyUser, type MyUserFields } from "../models/myUser";
 import type { RecordMap } from "../models/recordFields";
 import { UpdatePreferences } from "../models/updatePreferences";
 import { Auth } from "../services/auth";
@@ -18,15 +18,14 @@ import { find, isRegistered, put } from "../utils/registry";
 import { DataController } from "./dataController";
 import type { DiscoveryMode, SearchMode } from "./discovery";
 import type { PostStream } from "./feeds";
-import { deleteAlbumPhoto, ImageProfilController, saveAlbumPhotos } from "./imageProfilController";
 import { LocationController } from "./locationController";
 import * as lists from "./optionLists";
 import { acceptAllAnswers, wholeNumbers, type AnswerFlags } from "./optionLists";
-import * as passes from "./visibilityFilters";
 
-// The searches and the feeds load with their first use, not with start-up.
+// The searches, the feeds and the photo saves load with their first use, not with start-up.
 const discovery = () => import("./discovery");
 const feeds = () => import("./feeds");
+const albumPhotos = () => import("./imageProfilController");
 
 /** A value of the form buffer: a text field's text or a slider's number. */
 export type FormValue = string | number;
@@ -121,7 +120,6 @@ const memberCacheKeys = ["user", "userInfos", gridCacheKeys.anonymous, gridCache
 
 /** The signed-in member's state; one per process, the global `userController`. */
 export class UserController {
-  readonly imageProfilController: ImageProfilController;
   readonly dataController: DataController;
   readonly locationController: LocationController;
 
@@ -230,13 +228,11 @@ export class UserController {
   private readonly authService = new Auth();
 
   constructor() {
-    this.imageProfilController = put(new ImageProfilController());
     this.dataController = put(new DataController());
     // The registry keeps the location controller registered first.
     this.locationController = put(new LocationController());
     const constant = false as const;
     makeAutoObservable<UserController, "_myUser" | "authService" | "failed" | "search">(this, {
-      imageProfilController: false,
       dataController: false,
       locationController: false,
       authService: false,
@@ -289,6 +285,7 @@ export class UserController {
       onReady: false,
       userInfos: false,
       getUser: false,
+      keepWritten: false,
       updateUser: false,
       updatePreferenceUser: false,
       setProfilPic: false,
@@ -390,13 +387,13 @@ export class UserController {
   }
 
   /** Stores the photos confirmed for `album` into it; false when the save failed. */
-  saveUserImage(album: Album): Promise<boolean> {
-    return saveAlbumPhotos(this, album);
+  async saveUserImage(album: Album): Promise<boolean> {
+    return (await albumPhotos()).saveAlbumPhotos(this, album);
   }
 
   /** Marks photo `photoId` of album `albumId` deleted (ids are positions), then reloads. */
-  deleteAlbumPhoto(albumId: number, photoId: number): Promise<void> {
-    return deleteAlbumPhoto(this, albumId, photoId);
+  async deleteAlbumPhoto(albumId: number, photoId: number): Promise<void> {
+    return (await albumPhotos()).deleteAlbumPhoto(this, albumId, photoId);
   }
 
   /**
@@ -419,6 +416,23 @@ export class UserController {
       this.failed(error);
       console.log("nouvel errreur ", error);
       showError(retryText, "bottom", 5);
+    }
+  }
+
+  /**
+   * Takes fields just written to the member's own document into the record held and its cached
+   * copy, which else keep the old values until the next reload. Another account's record stays.
+   */
+  async keepWritten(uid: string, fields: Partial<MyUserFields>): Promise<void> {
+    if (memberField(this._myUser, "uid") !== uid) return;
+    const user = this._myUser.withFields(fields);
+    runInAction(() => {
+      this._myUser = user;
+    });
+    try {
+      await localStore.write("user", user.toMap());
+    } catch (error) {
+      console.log("cached member", error);
     }
   }
 
@@ -735,28 +749,6 @@ export class UserController {
 
   async AllMoments(): Promise<PostStream<Moment>> {
     return (await feeds()).AllMoments(this);
-  }
-
-  dropBlocked(candidates: passes.Candidate[]): void {
-    passes.dropBlocked(candidates, this._myUser);
-  }
-
-  applyPhysiqueVisibility(candidates: passes.Candidate[]): void {
-    passes.applyPhysiqueVisibility(candidates, this._myUser);
-  }
-
-  applyPersonalityVisibility(candidates: passes.Candidate[]): void {
-    passes.applyPersonalityVisibility(candidates, this._myUser);
-  }
-
-  /** Keeps the members whose height, weight and age the member accepts. */
-  applyBodyRangeFilter(members: MyUser[]): void {
-    passes.applyBodyRangeFilter(members, this);
-  }
-
-  /** Removes the members who gave an answer that `filters` turns down. */
-  applyAnswerFilter(members: MyUser[]): void {
-    passes.applyAnswerFilter(members, this);
   }
 
   private failed(error: unknown) {

@@ -395,6 +395,11 @@ export class MyUser {
     return map;
   }
 
+  /** A copy of this record with `fields` set over it. */
+  withFields(fields: Partial<MyUserFields>): MyUser {
+    return new MyUser({ ...this.#fields, ...fields });
+  }
+
   /** The profile-edit update of eight keys; fails when one of them is unset. */
   toJson(): RecordMap {
     const map: RecordMap = {};

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { deleteDoc, doc, getDoc, setDoc, type Firestore } from "firebase/firestore";
-import { when } from "mobx";
+import { reaction, when } from "mobx";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { NetworkController } from "../controllers/networkController";
 import { UserController } from "../controllers/userController";
@@ -74,7 +74,7 @@ async function expectRefusedOffline(before: RecordMap | undefined) {
   });
   expect(screen.getByRole("dialog")).toBeTruthy();
   // Anything started would have landed by the time a reload does.
-  await user.getUser();
+  await act(() => user.getUser());
   expect((await getDoc(membersRef())).data()).toEqual(before);
 }
 
@@ -229,6 +229,21 @@ describe("the photo grid", () => {
   });
 });
 
+/** Resolves once the held member is replaced twice: by the change, then by its reload. */
+function heldAndReloaded(): Promise<void> {
+  return new Promise((done) => {
+    let seen = 0;
+    const stop = reaction(
+      () => user.myUser,
+      () => {
+        if (++seen < 2) return;
+        stop();
+        done();
+      },
+    );
+  });
+}
+
 describe("deleting a photo", () => {
   async function deleteTile(photoId: number) {
     fireEvent.click(within(tileOf(photoId)).getByRole("button", { name: "supprimer" }));
@@ -237,13 +252,14 @@ describe("deleting a photo", () => {
     expect(box.getByText("Vous confirmez la suppression de cette image ?")).toBeTruthy();
     fireEvent.click(box.getByRole("button", { name: "OK" }));
   }
-
   it.each([0, 1, 2, 3, 4])(
     "album %i: marks the photo deleted where it stands and hides it",
     async (albumId) => {
       await open({ albums: albumsWithPhotos() });
       await selectAlbum(albumId);
+      const landed = heldAndReloaded();
       await deleteTile(0);
+      await act(() => landed);
       await waitFor(() => expect(tiles().map((t) => Number(t.dataset.photo))).toEqual([1]));
       expect(screen.queryByRole("dialog")).toBeNull();
       const expected = albumsWithPhotos();
@@ -259,9 +275,11 @@ describe("deleting a photo", () => {
     const albums = albumMaps();
     photosOf(albums, 3)[1].deleted = true;
     await seedAlbums(db, uid, albums);
-    await user.getUser();
+    await act(() => user.getUser());
     await waitFor(() => expect(tiles().map((t) => Number(t.dataset.photo))).toEqual([0, 2]));
+    const landed = heldAndReloaded();
     await deleteTile(2);
+    await act(() => landed);
     await waitFor(() => expect(tiles().map((t) => Number(t.dataset.photo))).toEqual([0]));
     photosOf(albums, 3)[2].deleted = true;
     expect(await storedAlbums()).toEqual(albums);
@@ -275,7 +293,9 @@ describe("deleting a photo", () => {
     photosOf(approved, 3)[1].valid = "approved";
     await seedAlbums(db, uid, approved);
 
+    const landed = heldAndReloaded();
     await deleteTile(0);
+    await act(() => landed);
     await waitFor(() => expect(tiles().map((t) => Number(t.dataset.photo))).toEqual([1, 2]));
     photosOf(approved, 3)[0].deleted = true;
     expect(await storedAlbums()).toEqual(approved);
@@ -313,6 +333,7 @@ describe("the profile picture", () => {
   ])("album %i: ok writes %s and the page reloads", async (albumId, field) => {
     await open({ albums: albumsWithPhotos() });
     await selectAlbum(albumId);
+    const held = user.myUser;
     fireEvent.click(within(tileOf(0)).getByText("Mettre en photo de profil"));
     const box = await dialog();
     expect(box.getByText("PHOTO DE PROFIL")).toBeTruthy();
@@ -322,6 +343,8 @@ describe("the profile picture", () => {
     const url = `https://storage.example.test/users_images/a${albumId}p0.jpg`;
     await waitFor(async () => expect((await getDoc(membersRef())).get(field)).toBe(url));
     const picture = () => page().getByRole("button", { name: "mon profil" }).querySelector("img")!;
+    // The reload replaces the held member.
+    await waitFor(() => expect(user.myUser).not.toBe(held));
     if (field === "imageProfil") {
       await waitFor(() => expect(picture().getAttribute("src")).toBe(url));
     }
@@ -468,6 +491,9 @@ describe("who can see an album", () => {
     await storeMember("uid-awa", { pseudo: "Awa" });
     await open({ albums: sharedAlbums({ 2: ["uid-kofi", "uid-awa"] }) });
     await selectAlbum(2);
+    // The strip has read its members before the test goes on.
+    await waitFor(() => expect(entryOf("uid-kofi").getByText("Kofi")).toBeTruthy());
+    await waitFor(() => expect(entryOf("uid-awa").getByText("Awa")).toBeTruthy());
   }
 
   it("OK takes the member off the stored album, keeping a change made meanwhile", async () => {
@@ -476,7 +502,10 @@ describe("who can see an album", () => {
     photosOf(meanwhile, 0)[0].deleted = true;
     await seedAlbums(db, uid, meanwhile);
 
-    fireEvent.click((await askRemoval("uid-kofi")).getByRole("button", { name: "OK" }));
+    const confirm = await askRemoval("uid-kofi");
+    const landed = heldAndReloaded();
+    fireEvent.click(confirm.getByRole("button", { name: "OK" }));
+    await act(() => landed);
     await waitFor(() => expect(entries()).toEqual(["uid-awa"]));
     expect(screen.queryByRole("dialog")).toBeNull();
     meanwhile[2].sharedTo = ["uid-awa"];
@@ -510,6 +539,7 @@ describe("who can see an album", () => {
     await storeMember("uid-kofi", { pseudo: "Kofi" });
     await open({ albums: sharedAlbums({ 2: ["uid-kofi"] }) }, { online: false });
     await selectAlbum(2);
+    await waitFor(() => expect(entryOf("uid-kofi").getByText("Kofi")).toBeTruthy());
     const before = (await getDoc(membersRef())).data();
     fireEvent.click((await askRemoval("uid-kofi")).getByRole("button", { name: "OK" }));
     await expectRefusedOffline(before);

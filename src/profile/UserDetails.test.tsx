@@ -65,6 +65,9 @@ async function openProfile(record: RecordMap = {}) {
   await screen.findByText("INFOS PERSONNELLES", {}, { timeout: 5000 });
 }
 
+/** After a save: its reload of the member, which replaces `held`, has landed. */
+const reloaded = (held: unknown) => waitFor(() => expect(user.myUser).not.toBe(held));
+
 async function actualiser() {
   fireEvent.click(screen.getByRole("button", { name: "mettre à jour" }));
   fireEvent.click(await screen.findByRole("button", { name: "Actualiser" }));
@@ -102,6 +105,7 @@ describe("the update of names, texts and measures", () => {
   ])("%s", async (_case, typed, written) => {
     await openProfile({ linkedExpectations: "" });
     const before = fieldsOf(await stored());
+    const held = user.myUser;
     for (const [hint, text] of Object.entries(typed)) {
       if (hint === "") {
         fireEvent.change(screen.getAllByPlaceholderText("")[0], { target: { value: text } });
@@ -109,17 +113,18 @@ describe("the update of names, texts and measures", () => {
     }
     await actualiser();
     if (written === "refused") {
-      expect(
-        await screen.findByText(
-          "la section à propos de vous doit contenir au moins 126 lettres et le nom 3 lettres",
-        ),
-      ).toBeTruthy();
+      const refusal =
+        "la section à propos de vous doit contenir au moins 126 lettres et le nom 3 lettres";
+      expect(await screen.findByText(refusal)).toBeTruthy();
       tap("OK");
+      // The refusal's closing animation ends before the test does.
+      await waitFor(() => expect(screen.queryByText(refusal)).toBeNull());
       expect(screen.getByRole("button", { name: "Actualiser" })).toBeTruthy();
       expect(fieldsOf(await stored())).toEqual(before);
       return;
     }
     await waitFor(() => expect(navigation.notice?.title).toBe("ACTUALISÉ"));
+    await reloaded(held);
     expect(navigation.notice).toMatchObject({
       message: "votre profil à ete mis à jour",
       position: "top",
@@ -235,18 +240,18 @@ describe("the profile switches", () => {
 });
 
 describe("signing out", () => {
-  // Fails in the whole suite (a whole-record write of the second account is refused by the rules
-  // on the expression limit), passes alone: to be mended with the cheaper album checks.
-  it.skip("forgets the buffers and the record: the next account's update leaves the first record alone", async () => {
+  it("forgets the buffers and the record: the next account's update leaves the first record alone", async () => {
     // Started as the app starts: the sign-in stream ends the member's session.
     registry.markAppReady();
     await waitFor(() => expect(navigation.topScreen?.name).toBe("SplashPage"));
     await openProfile();
     type("Nuage", "Intrus");
-    runInAction(() => {
-      user.testimonyTexts["Metier"] = "menuisier";
-      user.rating["politesse"] = 80;
-    });
+    act(() =>
+      runInAction(() => {
+        user.testimonyTexts["Metier"] = "menuisier";
+        user.rating["politesse"] = 80;
+      }),
+    );
     const first = await stored();
     tap("Déconexion");
     await waitFor(() => expect(user.formTexts).toEqual({}));
@@ -258,7 +263,8 @@ describe("signing out", () => {
       timeout: 10_000,
     });
 
-    const second = await signUpTestMember("own-profile-second");
+    // The app answers the new account on its own: its screens change inside act.
+    const second = await act(() => signUpTestMember("own-profile-second"));
     // The new account's first screen, once its default record is written: the fixture replaces it.
     await waitFor(() => expect(navigation.topScreen?.name).toBe("Identitie"), { timeout: 10_000 });
     // The fixture must land after the default record, or that write would meet it.
@@ -266,12 +272,14 @@ describe("signing out", () => {
       timeout: 10_000,
     });
     await seedMember(owner, second, memberDocument(second, { pseudo: "Brume" }));
-    await user.getUser();
+    await act(() => user.getUser());
     act(() => navigation.reset());
     act(() => void navigation.push(<ProfileScreen />, "ProfileScreen"));
     expect(await screen.findByPlaceholderText("Brume")).toBeTruthy();
+    const held = user.myUser;
     await actualiser();
     await waitFor(() => expect(navigation.notice?.title).toBe("ACTUALISÉ"));
+    await reloaded(held);
     expect(await stored(uid)).toEqual(first);
     expect((await stored(second)).pseudo).toBe("Brume");
   });

@@ -180,7 +180,14 @@ export async function withFirestore(): Promise<{ db: Firestore; fs: FirestoreSdk
 }
 
 /** Documents read through `withFirestore`; counted only while `counting`, for the benchmarks. */
-export const readCounter = { counting: false, documents: 0, listeners: 0, liveDocuments: 0 };
+export const readCounter = {
+  counting: false,
+  documents: 0,
+  listeners: 0,
+  liveDocuments: 0,
+  /** Listeners opened and not yet stopped. */
+  openListeners: 0,
+};
 
 /** The SDK with every document read (single, query, transaction, live result) counted. */
 function countingSdk(fs: FirestoreSdk): FirestoreSdk {
@@ -221,7 +228,14 @@ function countingSdk(fs: FirestoreSdk): FirestoreSdk {
         next?.(snapshot);
       };
       const args = rest.map((arg) => (arg === next ? counted : arg));
-      return (fs.onSnapshot as (...a: unknown[]) => () => void)(target, ...args);
+      const stop = (fs.onSnapshot as (...a: unknown[]) => () => void)(target, ...args);
+      readCounter.openListeners += 1;
+      let stopped = false;
+      return () => {
+        if (!stopped) readCounter.openListeners -= 1;
+        stopped = true;
+        stop();
+      };
     }) as FirestoreSdk["onSnapshot"],
   };
 }

@@ -324,6 +324,129 @@ table("users/<uid>.albums", [
   },
 ]);
 
+// Six albums of 90 photos (every seventh deleted) as the shared record holds them: the restricted
+// albums 1, 2 and 4 without addresses. Rewritten whole, with the stored stamp kept.
+const restricted = [1, 2, 4];
+const fullAlbums = () =>
+  [0, 1, 2, 3, 4, 5].map((id) =>
+    album(
+      id,
+      Array.from({ length: 90 }, (_, i) => ({
+        ...photo(i, "approved", restricted.includes(id) ? "" : `u${i}`),
+        deleted: i % 7 === 3,
+      })),
+    ),
+  );
+const registeredAt = Timestamp.fromMillis(Date.UTC(2026, 0, 1));
+const fullRecord = (albums = fullAlbums()) =>
+  memberRecord(ALICE, { createdAt: registeredAt, albums });
+type Photos = ReturnType<typeof photo>[];
+/** The whole record written back with a new pseudo and album `id`'s photos changed by `change`. */
+const rewritten = (change: (photos: Photos, id: number) => Photos, ids = [0, 1, 2, 3, 4, 5]) => {
+  const albums = fullAlbums().map((a) =>
+    ids.includes(a.id) ? { ...a, photos: change(a.photos as Photos, a.id) } : a,
+  );
+  return setDoc(user(ALICE), { ...fullRecord(albums), pseudo: "Lou" });
+};
+const at = (i: number, change: object) => (photos: Photos) =>
+  photos.map((p, j) => (j === i ? { ...p, ...change } : p));
+const pending = (photos: Photos) => [...photos, photo(photos.length, "pending")];
+
+table("users/<uid>.albums, the whole record written back", [
+  {
+    name: "a new photo in each of six full albums",
+    allowed: true,
+    given: { [`users/${ALICE}`]: fullRecord() },
+    run: () => rewritten(pending),
+  },
+  {
+    name: "a photo marked deleted in the middle of a full album",
+    allowed: true,
+    given: { [`users/${ALICE}`]: fullRecord() },
+    run: () => rewritten(at(45, { deleted: true }), [3]),
+  },
+  {
+    name: "a deleted photo and an address taken out, far apart, with a new photo",
+    allowed: true,
+    given: { [`users/${ALICE}`]: fullRecord() },
+    run: () =>
+      rewritten((p) => pending(at(80, { imageUrl: "" })(at(2, { deleted: true })(p))), [0]),
+  },
+  {
+    name: "a new photo in each of six full albums, one of them dropping its last photo",
+    allowed: false,
+    given: { [`users/${ALICE}`]: fullRecord() },
+    run: () => rewritten((p, id) => pending(id === 5 ? p.slice(0, -1) : p)),
+  },
+  {
+    name: "a new photo in each of six full albums, one deleted photo back",
+    allowed: false,
+    given: { [`users/${ALICE}`]: fullRecord() },
+    run: () => rewritten((p, id) => pending(id === 4 ? at(3, { deleted: false })(p) : p)),
+  },
+  {
+    name: "a photo marked deleted and another approved",
+    allowed: false,
+    given: {
+      [`users/${ALICE}`]: fullRecord(
+        fullAlbums().map((a) =>
+          a.id === 3 ? { ...a, photos: at(60, { valid: "pending" })(a.photos as Photos) } : a,
+        ),
+      ),
+    },
+    run: () => rewritten(at(10, { deleted: true }), [3]),
+  },
+  {
+    name: "two photos swapped",
+    allowed: false,
+    given: { [`users/${ALICE}`]: fullRecord() },
+    run: () => rewritten((p) => p.map((x, j) => (j === 20 ? p[21] : j === 21 ? p[20] : x)), [0]),
+  },
+  {
+    name: "two photos swapped, a third marked deleted",
+    allowed: false,
+    given: { [`users/${ALICE}`]: fullRecord() },
+    run: () =>
+      rewritten(
+        (p) =>
+          at(40, { deleted: true })(p.map((x, j) => (j === 20 ? p[21] : j === 21 ? p[20] : x))),
+        [0],
+      ),
+  },
+  {
+    // Older records may hold a photo twice; shrinking both copies must not let another move.
+    name: "a photo stored twice shrunk in both places, the one between moved",
+    allowed: false,
+    given: {
+      [`users/${ALICE}`]: fullRecord(
+        fullAlbums().map((a) =>
+          a.id === 0 ? { ...a, photos: a.photos.map((x, j) => (j === 2 ? a.photos[0] : x)) } : a,
+        ),
+      ),
+    },
+    run: () =>
+      rewritten(
+        (p) => {
+          const shrunk = { ...p[0], deleted: true };
+          return [shrunk, shrunk, p[1], ...p.slice(3)];
+        },
+        [0],
+      ),
+  },
+  {
+    name: "a photo replaced by a copy of another",
+    allowed: false,
+    given: { [`users/${ALICE}`]: fullRecord() },
+    run: () => rewritten((p) => p.map((x, j) => (j === 30 ? p[31] : x)), [0]),
+  },
+  {
+    name: "a photo marked deleted, another's address put back",
+    allowed: false,
+    given: { [`users/${ALICE}`]: fullRecord() },
+    run: () => rewritten((p) => at(50, { imageUrl: "u" })(at(5, { deleted: true })(p)), [2]),
+  },
+]);
+
 table("users/<uid>: other members", [
   {
     name: "counts a visit with its new visit record",

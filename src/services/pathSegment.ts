@@ -1,12 +1,25 @@
 /**
- * `id` when it names exactly one document: not empty, no "/", not "." or "..", not a reserved
- * `__name__`. Anything else would move the path it is put into, so it fails.
+ * Whether `id` can stand as one segment of a document or storage path: a text of at most 1500
+ * characters, not empty, no "/" or "\", not "." or "..", and not an id the backend keeps for
+ * itself ("__…__"). Anything else would move the path it is put into.
  */
-export function pathSegment(id: unknown): string {
-  if (typeof id !== "string" || !id || id.includes("/") || id === "." || id === "..") {
-    throw new Error(`${JSON.stringify(id)} is no document id`);
+export function isOneSegment(id: unknown): id is string {
+  return (
+    typeof id === "string" &&
+    id !== "" &&
+    id.length <= 1500 &&
+    id !== "." &&
+    id !== ".." &&
+    !/[/\\]/.test(id) &&
+    !/^__.*__$/.test(id)
+  );
+}
+
+/** `id` when it names exactly one document; otherwise a failure that says `what` it was to be. */
+export function pathSegment(id: unknown, what?: string): string {
+  if (!isOneSegment(id)) {
+    throw new Error(`${what ? `Unusable ${what}: ` : ""}${JSON.stringify(id)} is no document id`);
   }
-  if (/^__.*__$/.test(id)) throw new Error(`${JSON.stringify(id)} is a reserved id`);
   return id;
 }
 

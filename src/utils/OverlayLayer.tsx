@@ -64,7 +64,8 @@ const OverlayLayer = observer(function OverlayLayer() {
           <Drawer
             key={entry.id}
             anchor="left"
-            open
+            open={open}
+            keepMounted
             onClose={close}
             slotProps={{ paper: { sx: { width: "100vw", borderRadius: 0 } } }}
           >

@@ -78,6 +78,7 @@ export class Navigation {
       showNotice: action,
       hideNotice: action,
       removeEntry: action,
+      reset: action,
     });
   }
 

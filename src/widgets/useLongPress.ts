@@ -1,4 +1,4 @@
-import { useRef, type PointerEvent } from "react";
+import { useEffect, useRef, type PointerEvent } from "react";
 
 const LONG_PRESS_MS = 500;
 const MOVE_TOLERANCE_PX = 10;
@@ -17,13 +17,17 @@ export interface PressPoint {
 export function useLongPress(onTap: () => void, onLongPress: (at: PressPoint) => void) {
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const pressed = useRef(false);
+  const moved = useRef(false);
   const from = useRef<PressPoint | undefined>(undefined);
   const end = () => clearTimeout(timer.current);
+  // A press still held when the element goes away opens nothing.
+  useEffect(() => end, []);
   return {
     onPointerDown: (event: PointerEvent) => {
       const at = { x: event.clientX, y: event.clientY };
       from.current = at;
       pressed.current = false;
+      moved.current = false;
       clearTimeout(timer.current);
       timer.current = setTimeout(() => {
         pressed.current = true;
@@ -32,8 +36,13 @@ export function useLongPress(onTap: () => void, onLongPress: (at: PressPoint) =>
     },
     onPointerMove: (event: PointerEvent) => {
       const start = from.current;
-      if (start && Math.hypot(event.clientX - start.x, event.clientY - start.y) > MOVE_TOLERANCE_PX)
+      if (
+        start &&
+        Math.hypot(event.clientX - start.x, event.clientY - start.y) > MOVE_TOLERANCE_PX
+      ) {
+        moved.current = true;
         end();
+      }
     },
     onPointerUp: end,
     onPointerLeave: end,
@@ -44,7 +53,7 @@ export function useLongPress(onTap: () => void, onLongPress: (at: PressPoint) =>
       if (!pressed.current) onLongPress({ x: event.clientX, y: event.clientY });
     },
     onClick: () => {
-      if (!pressed.current) onTap();
+      if (!pressed.current && !moved.current) onTap();
     },
   };
 }

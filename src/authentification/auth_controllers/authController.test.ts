@@ -688,6 +688,24 @@ describe("a new member's record is written before the member goes on", () => {
     expect(record).toMatchObject({ uid, email, sexe: "homme", phoneIdentifier: "device-a1" });
   });
 
+  it("leaves a record written meanwhile alone when a second start-up of the sign-in also found none", async () => {
+    const email = newEmail();
+    const uid = await accountOnly(email);
+    start();
+    await throughSplash();
+    await auth.loginUser(email, "secret12");
+    await throughSplash();
+    await setDoc(doc(db, "users", uid), { pseudo: "Brume" }, { merge: true });
+    // The second start-up read no record before the first one's write, and writes only now.
+    const late = auth as unknown as {
+      writeNewMember(user: unknown, sexe: string, name: undefined): Promise<unknown>;
+    };
+    await expect(late.writeNewMember(firebaseAuth.currentUser, "homme", undefined)).resolves.toBe(
+      null,
+    );
+    expect((await stored(uid))?.pseudo).toBe("Brume");
+  });
+
   it("signs out a member whose missing record cannot be written, with the failure shown", async () => {
     const email = newEmail();
     await accountOnly(email);

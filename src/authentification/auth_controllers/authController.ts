@@ -17,7 +17,7 @@ import { firebaseAuth, withFirestore } from "../../services/firebase";
 import type { GoogleAccountClient } from "../../services/googleSignIn";
 import { localStore } from "../../services/localStore";
 import { failureText } from "../../utils/errorNotice";
-import { batchPrivate, writePrivate } from "../../services/memberRecord";
+import { privateAccountRef, writePrivate } from "../../services/memberRecord";
 import { navigation, off, offAll, showNotice, type ScreenEntry } from "../../utils/navigation";
 import { endSession, find, isRegistered, put, type Lifecycle } from "../../utils/registry";
 import { HomAround, Identitie, MoodScreen, MyHomePage, SignupScreen } from "../../utils/screens";
@@ -250,6 +250,8 @@ export class AuthController implements Lifecycle {
     const sexe = isRegistered(UserController) ? find(UserController).selectedSexe : "select sexe";
     try {
       const member = await this.writeNewMember(user, sexe, google ? user.displayName : undefined);
+      // Another start-up of the same sign-in wrote it first.
+      if (!member) return true;
       this.setMember(member);
       if (google) void this._getDeviceInfo(user.uid);
       return true;
@@ -261,12 +263,16 @@ export class AuthController implements Lifecycle {
     }
   }
 
-  /** Writes the new member's whole record `users/<uid>`, once the device identifier is known. */
+  /**
+   * Writes the new member's whole record `users/<uid>`, once the device identifier is known; null
+   * when the record exists by then. Created inside a transaction: two start-ups of one sign-in both
+   * finding no record must not write the default twice, the second over what came in between.
+   */
   private async writeNewMember(
     user: User,
     sexe: string,
     linkedPseudo: string | null | undefined,
-  ): Promise<MyUser> {
+  ): Promise<MyUser | null> {
     const phoneIdentifier = await this.deviceIdReady();
     // Only registration needs the default record (and the UUID generator).
     const [{ db, fs }, { defaultMember }] = await Promise.all([
@@ -282,11 +288,13 @@ export class AuthController implements Lifecycle {
       geoPoint: (latitude, longitude) => new fs.GeoPoint(latitude, longitude),
     });
     const whole = member.toMap();
-    const batch = fs.writeBatch(db);
-    batch.set(fs.doc(db, "users", user.uid), sharedRecord(whole));
-    batchPrivate(batch, fs, db, user.uid, privateAccount(whole));
-    await batch.commit();
-    return member;
+    const ref = fs.doc(db, "users", user.uid);
+    return fs.runTransaction(db, async (tx) => {
+      if ((await tx.get(ref)).exists()) return null;
+      tx.set(ref, sharedRecord(whole));
+      tx.set(privateAccountRef(fs, db, user.uid), privateAccount(whole), { merge: true });
+      return member;
+    });
   }
 
   private setMember(member: MyUser) {
@@ -383,7 +391,7 @@ export class AuthController implements Lifecycle {
       if (isNewUser) {
         try {
           const member = await this.writeNewMember(user, sexe, user.displayName);
-          this.setMember(member);
+          if (member) this.setMember(member);
           void this._getDeviceInfo(user.uid);
           outcome = "written";
         } catch (error) {

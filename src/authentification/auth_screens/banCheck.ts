@@ -4,7 +4,7 @@ import { AuthController } from "../auth_controllers/authController";
 import { withFirestore } from "../../services/firebase";
 import { localStore } from "../../services/localStore";
 import { showDialog, showNotice } from "../../utils/navigation";
-import { oneSegment } from "../../utils/pathSegment";
+import { pathSegment } from "../../services/pathSegment";
 import { find } from "../../utils/registry";
 import { RED_NOTICE } from "./authLook";
 import { BanDialog } from "./BanDialog";
@@ -50,7 +50,7 @@ export async function ban(mode: BanMode, signIn: () => unknown): Promise<void> {
   try {
     // The identifier is read once, after start: a check started earlier waits for it rather
     // than looking up the placeholder.
-    const deviceId = oneSegment(await auth.deviceIdReady(), "device identifier");
+    const deviceId = pathSegment(await auth.deviceIdReady(), "device identifier");
     const { db, fs } = await withFirestore();
     const snapshot = await fs.getDoc(fs.doc(db, "banned", deviceId));
     found = snapshot.exists() ? { email: addressOf(snapshot.get("email")) } : null;

@@ -5,10 +5,10 @@ import { userController } from "../../constants";
 import { withdrawReviewIn } from "../../controllers/imageController";
 import { hasCountry } from "../../controllers/locationController";
 import * as lists from "../../controllers/optionLists";
+import { buildDomain, savedDomains } from "../../controllers/savedDomains";
 import type { FormValue } from "../../controllers/userController";
 import { Domaines } from "../../models/domaines";
 import { reviewKinds } from "../../models/imageReviewRequest";
-import { Infos } from "../../models/infos";
 import { listOfRecords } from "../../models/recordFields";
 import { firebaseAuth, withFirestore } from "../../services/firebase";
 import { localStore } from "../../services/localStore";
@@ -22,72 +22,13 @@ const PhotoNotice = lazy(() =>
   import("../../controllers/imageControllerDialogs").then((m) => ({ default: m.PhotoNotice })),
 );
 
-type Answer = [id: string, title: string, options: readonly string[] | undefined];
-
-/** The five domains the questionnaire answers, each at its place in `personalInformation`. */
-const answeredDomains: readonly {
-  index: number;
-  id: string;
-  title: string;
-  icon: string;
-  answers: readonly Answer[];
-}[] = [
-  {
-    index: 1,
-    id: "studyAndJob",
-    title: "études et emploies",
-    icon: "emploie",
-    answers: [
-      ["job", "travaille", lists.jobOptions],
-      ["study", "niveau d'étude", lists.studyOptions],
-    ],
-  },
-  {
-    index: 2,
-    id: "familyAndCelibate",
-    title: "a savoir",
-    icon: "famille",
-    answers: [
-      ["marier", "marié en couple ?", lists.marierOptions],
-      ["enfant", "enfants", lists.enfantOptions],
-      ["alone", "vis seul ?", lists.aloneOptions],
-      ["host", "possibilité de recevoir", lists.hostOptions],
-    ],
-  },
-  {
-    index: 3,
-    id: "visionOfWorld",
-    title: "ma personlité",
-    icon: "world",
-    answers: [
-      ["myself", "ma personalité", lists.myselfOptions],
-      ["hobbies", "mes hobbies", undefined],
-    ],
-  },
-  {
-    index: 4,
-    id: "stimulandAndDrug",
-    title: "alcool et stimulant",
-    icon: "drug",
-    answers: [
-      ["alcool", "alcool", lists.consumptionOptions],
-      ["cigarette", "cigarette", lists.consumptionOptions],
-      ["cannabis", "cannabis", lists.consumptionOptions],
-    ],
-  },
-  {
-    index: 6,
-    id: "visionOfRelationShip",
-    title: "ma vision du couple",
-    icon: "couple",
-    answers: [
-      ["amour", "vision de l'amour", lists.amourOptions],
-      ["fidelite", "notion de fidélité", lists.fideliteOptions],
-      ["soumission", "soumission dans le couple", lists.soumissionOptions],
-      ["argent", "argent dans le couple", lists.argentOptions],
-      ["ex", "avec les ex", lists.exOptions],
-    ],
-  },
+/** The five domains the questionnaire answers. */
+const answeredDomains = [
+  savedDomains.studyAndJob,
+  savedDomains.familyAndCelibate,
+  savedDomains.visionOfWorld,
+  savedDomains.stimulandAndDrug,
+  savedDomains.visionOfRelationShip,
 ];
 
 /** The order in which the chosen options are checked. */
@@ -116,42 +57,13 @@ function chosenOption(answers: Record<string, number>, id: string): number {
   return choice;
 }
 
-function reasonOf(formTexts: Record<string, FormValue>, id: string): string {
-  const text = formTexts[id];
-  if (text === undefined) return "";
-  if (typeof text !== "string") throw new Error(`formTexts["${id}"] is not a text`);
-  return text;
-}
-
 /** The five answered domains, built from the answer maps; fails before anything is written. */
 export function buildAnsweredDomains(
   answers: Record<string, number>,
   formTexts: Record<string, FormValue>,
 ): Domaines[] {
   for (const id of checkOrder) chosenOption(answers, id);
-  return answeredDomains.map(
-    (domain) =>
-      new Domaines({
-        id: domain.id,
-        index: domain.index,
-        title: domain.title,
-        icon: domain.icon,
-        display: true,
-        infos: domain.answers.map(([id, title, options], index) => {
-          const choice = options ? chosenOption(answers, id) : 0;
-          return new Infos({
-            id,
-            index,
-            title,
-            answer: options ? options[choice] : "mes hobbies",
-            reason: reasonOf(formTexts, id),
-            display: true,
-            icon: id,
-            choice,
-          });
-        }),
-      }),
-  );
+  return answeredDomains.map((domain) => buildDomain(domain, answers, formTexts));
 }
 
 /** A slider's value cut to a whole number, else the record's value. */

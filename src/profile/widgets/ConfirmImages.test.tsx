@@ -4,6 +4,7 @@ import type { Firestore } from "firebase/firestore";
 import { getBytes, ref, type FirebaseStorage } from "firebase/storage";
 import { runInAction } from "mobx";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { ImageProfilController } from "../../controllers/imageProfilController";
 import { UserController } from "../../controllers/userController";
 import { Album } from "../../models/album";
 import type { RecordMap } from "../../models/recordFields";
@@ -17,9 +18,12 @@ import { freshScreenState, releaseScreenState } from "../../testing/screenState"
 import { goOffline, setUpTestMember } from "../../testing/testMember";
 import { navigation } from "../../utils/navigation";
 import { NavigatorView } from "../../utils/NavigatorView";
-import { find, put } from "../../utils/registry";
+import { find, findOrPut, put } from "../../utils/registry";
 import UploadPicture from "../UploadPicture";
 import ConfirmImages from "./ConfirmImages";
+
+/** The registered photo controller, as the screens and the saves find it. */
+const photoController = () => findOrPut(ImageProfilController, () => new ImageProfilController());
 
 const PHONE = "SM-A515F";
 
@@ -46,7 +50,7 @@ afterEach(releaseScreenState);
 
 /** A phone whose gallery holds one photo that it took. */
 function fakeDevice() {
-  const images = user.imageProfilController;
+  const images = photoController();
   const info = { model: PHONE, platform: "android", operatingSystem: "android" } as DeviceInfo;
   images.deviceInfo = new DeviceService(
     { getId: async () => ({ identifier: "device-1" }), getInfo: async () => info },
@@ -82,9 +86,9 @@ describe("adding a photo from the albums page", () => {
       const tabs = await screen.findAllByRole("tab");
       fireEvent.click(tabs[item]);
       // Left from an earlier pick: the new pick starts afresh.
-      runInAction(() => user.imageProfilController.pickedImages.push(new Uint8Array([1, 2])));
+      runInAction(() => photoController().pickedImages.push(new Uint8Array([1, 2])));
       fireEvent.click(screen.getByRole("button", { name: /Ajouter une image/ }));
-      expect(user.imageProfilController.pickedImages).toEqual([]);
+      expect(photoController().pickedImages).toEqual([]);
 
       await waitFor(() => expect(navigation.topScreen?.name).toBe("ConfirmImages"));
       const upload = await confirmation().findByRole("button", { name: "upload" });
@@ -183,7 +187,7 @@ describe("the confirmation screen", () => {
     fireEvent.click(await screen.findByRole("button", { name: "ok" }, { timeout: 15_000 }));
     const before = photosOf(albumMaps(), 4).length;
     expect(photosOf(await storedAlbums(), 4)).toHaveLength(before + 1);
-    expect(user.imageProfilController.pickedImages).toEqual([]);
+    expect(photoController().pickedImages).toEqual([]);
   }, 60_000);
 
   it("offline: the notice, and no upload or write, not even of a photo left waiting", async () => {
@@ -202,7 +206,7 @@ describe("the confirmation screen", () => {
       seconds: 5,
     });
     expect(user.isLoading).toBe(false);
-    expect(user.imageProfilController.pickedImages).toEqual([]);
+    expect(photoController().pickedImages).toEqual([]);
     // A save started would have written by the time a reload has landed.
     await user.getUser();
     expect(await storedAlbums()).toEqual(albumMaps());

@@ -5,7 +5,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { registerControllers, userController } from "../../constants";
 import { DataController } from "../../controllers/dataController";
 import { MyUser } from "../../models/myUser";
-import { memberDocument } from "../../models/testFixtures";
+import { doualaPoint, memberDocument } from "../../models/testFixtures";
 import { localStore } from "../../services/localStore";
 import { useTestBackend } from "../../testing/backend";
 import { freshScreenState, releaseScreenState } from "../../testing/screenState";
@@ -35,13 +35,13 @@ afterEach(releaseScreenState);
 const shell = () => document.querySelector('[data-screen="HomAround"]')!;
 const long = Timestamp.fromDate(new Date(2025, 0, 1));
 
-async function openShell(tab: number) {
+async function openShell(tab: number, { recordHeld = true } = {}) {
   await setDoc(
     doc(db, "users", uid),
     memberDocument(uid, { profileLinkedActivate: false, last_changed: long }),
   );
   registerControllers();
-  await userController.getUser();
+  if (recordHeld) await userController.getUser();
   render(<NavigatorView />);
   act(() => void navigation.push(<HomAround initialTab={tab} />, "HomAround"));
 }
@@ -97,5 +97,62 @@ describe("the Duroza home", () => {
           ?.getAttribute("data-uid"),
       ).toBe("c"),
     );
+  });
+
+  it("searches with the account's own record when the phone holds no copy of it", async () => {
+    const now = Timestamp.now();
+    await setDoc(
+      doc(owner, "users", "voisine"),
+      memberDocument("voisine", {
+        linkedPseudo: "Voisine",
+        sexe: "femme",
+        attraction: "homme",
+        last_changed: now,
+        thisPersonalityCanSeeMe: {},
+      }),
+    );
+    await setDoc(
+      doc(db, "users", uid),
+      memberDocument(uid, { attraction: "femme", last_changed: now }),
+    );
+    await localStore.write("countryOfResidenceCoordinates", { latitude: 4.05, longitude: 9.7 });
+    registerControllers();
+    render(<NavigatorView />);
+    act(() => void navigation.push(<HomAround initialTab={0} />, "HomAround"));
+    expect(await screen.findByText("Voisine, 31", {}, { timeout: 10_000 })).toBeTruthy();
+  });
+
+  it("with no member record on the phone, starts the moments once the record is read", async () => {
+    await setDoc(doc(owner, "moments", "poster"), {
+      id: "moment-poster",
+      momentOwnerId: "poster",
+      activity: 6,
+      mood: 0,
+      dateActivity: Timestamp.fromMillis(Date.now() + 86_400_000),
+      address: "Douala",
+      text: "Un match samedi ?",
+      deleted: false,
+      profileLinkedActivate: true,
+      imageUrl: [],
+      country: "CM",
+      location: doualaPoint(),
+      date: Timestamp.now(),
+      // Open to the member's age, size and weight.
+      thisPhysiqueCanSeeMe: { age: [31], taille: [78], poids: [72] },
+      thisPersonalityCanSeeMe: {},
+      profileVisibleCountryResidence: true,
+      profileVisibleCountryOrigin: true,
+      countryOfOrigin: "CM",
+      sexe: "homme",
+      attraction: "homme",
+      likes: [],
+    });
+    await openShell(3, { recordHeld: false });
+    // The record's read and the query's first result come one after the other.
+    await waitFor(
+      () => expect(userController.moments.map((moment) => moment.id)).toEqual(["moment-poster"]),
+      { timeout: 10_000 },
+    );
+    expect(screen.queryByRole("button", { name: "lancer la rechecher des moments" })).toBeNull();
   });
 });

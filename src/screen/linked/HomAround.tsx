@@ -9,9 +9,10 @@ import BottomNavigationAction from "@mui/material/BottomNavigationAction";
 import Box from "@mui/material/Box";
 import Paper from "@mui/material/Paper";
 import { observer } from "mobx-react-lite";
-import { lazy, Suspense, useEffect, useState } from "react";
+import { Suspense, useEffect, useState } from "react";
 import { NotificationService } from "../../utils/pushNotifications";
 import { Styles } from "../../styles/styles";
+import { lazyScreen, ScreenLoadCatcher } from "../../utils/ScreenLoadCatcher";
 import { useModeActivation } from "../mood_screen/modeFlags";
 import {
   afterFirstFrame,
@@ -21,12 +22,12 @@ import {
 } from "./durozaShellStartup";
 import { unreadChatsCount } from "../messages_system/messagingBadges";
 
-const HomeLinked = lazy(() => import("./HomeLinked"));
+const HomeLinked = lazyScreen(() => import("./HomeLinked"));
 
-const Chats = lazy(() => import("../messages_system/messages_screen/Chats"));
-const AddMoments = lazy(() => import("./moments/AddMoments"));
-const Moments = lazy(() => import("./moments/Moments"));
-const ProfileScreen = lazy(() => import("../../profile/ProfileScreen"));
+const Chats = lazyScreen(() => import("../messages_system/messages_screen/Chats"));
+const AddMoments = lazyScreen(() => import("./moments/AddMoments"));
+const Moments = lazyScreen(() => import("./moments/Moments"));
+const ProfileScreen = lazyScreen(() => import("../../profile/ProfileScreen"));
 
 const tabs = [HomeLinked, Chats, AddMoments, Moments, ProfileScreen];
 
@@ -62,9 +63,11 @@ const HomAround = observer(function HomAround({ initialTab = 0 }: { initialTab?:
       }}
     >
       <Box sx={{ flex: 1, minHeight: 0, overflow: "hidden" }}>
-        <Suspense fallback={null}>
-          <Body key={currentIndex} />
-        </Suspense>
+        <ScreenLoadCatcher key={currentIndex}>
+          <Suspense fallback={null}>
+            <Body />
+          </Suspense>
+        </ScreenLoadCatcher>
       </Box>
       <Paper elevation={8} square>
         <BottomNavigation

@@ -78,6 +78,7 @@ describe("tap and long press", () => {
     const target = card("visite");
     fireEvent.pointerDown(target, { clientX: 5, clientY: 5 });
     fireEvent.pointerUp(target);
+    fireEvent.click(target);
     expect(navigation.screens.map((s) => [s.name, s.element.props])).toEqual([
       ["LinkedProfileVisitingScreen", { uid: "visite" }],
     ]);
@@ -86,6 +87,7 @@ describe("tap and long press", () => {
       timeout: 2000,
     });
     fireEvent.pointerUp(target);
+    fireEvent.click(target);
     expect(navigation.screens).toHaveLength(1);
   });
 });

@@ -3,6 +3,7 @@ import Typography from "@mui/material/Typography";
 import { observer } from "mobx-react-lite";
 import type { MyUser } from "../../models/myUser";
 import { Styles } from "../../styles/styles";
+import { useLongPress } from "../../widgets/useLongPress";
 import {
   linkedName,
   MemberPhoto,
@@ -10,7 +11,6 @@ import {
   openLinkedProfile,
   PresenceDot,
   showMemberSheet,
-  useTapOrLongPress,
   VerifiedBadge,
 } from "./linkedCardParts";
 
@@ -20,7 +20,7 @@ export const LinkedGridProfilCard = observer(function LinkedGridProfilCard({
 }: {
   user: MyUser;
 }) {
-  const press = useTapOrLongPress(
+  const press = useLongPress(
     () => openLinkedProfile(user),
     () => showMemberSheet(user),
   );

@@ -3,6 +3,7 @@ import Typography from "@mui/material/Typography";
 import { observer } from "mobx-react-lite";
 import type { MyUser } from "../../models/myUser";
 import { Styles } from "../../styles/styles";
+import { useLongPress } from "../../widgets/useLongPress";
 import {
   linkedName,
   MemberPhoto,
@@ -11,7 +12,6 @@ import {
   PresenceDot,
   shownAnswers,
   showMemberSheet,
-  useTapOrLongPress,
   VerifiedBadge,
 } from "./linkedCardParts";
 
@@ -21,7 +21,7 @@ export const LinkedPageProfilCard = observer(function LinkedPageProfilCard({
 }: {
   user: MyUser;
 }) {
-  const press = useTapOrLongPress(
+  const press = useLongPress(
     () => openLinkedProfile(user),
     () => showMemberSheet(user),
   );

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from "@testing-library/react"
 import { collection, doc, getDocs, query, setDoc, Timestamp, where } from "firebase/firestore";
 import * as fs from "firebase/firestore";
 import { runInAction } from "mobx";
-import { describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { MyUser } from "../../models/myUser";
 import type { RecordMap } from "../../models/recordFields";
 import { memberDocument } from "../../models/testFixtures";
@@ -16,6 +16,8 @@ import {
   visitFixture,
 } from "../../profile/visiting/visitedProfileTesting";
 import { seedMember, testSettings } from "../../testing/backend";
+import { startProbeServer, type ProbeServer } from "../../testing/probeServer";
+import { goOffline } from "../../testing/testMember";
 import { otherMember } from "../../testing/otherClients";
 import { find } from "../../utils/registry";
 import { MessagesController } from "../messages_system/messagesController";
@@ -24,6 +26,12 @@ import { NavigatorView } from "../../utils/NavigatorView";
 import LinkedProfileVisitingScreen from "./LinkedProfileVisitingScreen";
 
 const f = visitFixture(import.meta.url, "duroza-profile");
+// Where the phone's connectivity probes go unanswered.
+let dropping: ProbeServer;
+beforeAll(async () => {
+  dropping = await startProbeServer("drop");
+});
+afterAll(() => dropping.close());
 const stored = (...path: string[]) => storedIn(f.owner, ...path);
 const open = (overrides: RecordMap = {}) => openProfile(f, overrides, f.other, true);
 const otherLinkedId = "6c84fb90-12c4-11e1-840d-7b25c5ee775a";
@@ -100,6 +108,18 @@ describe("the message sheet", () => {
     expect((await stored("users", f.me))!.matches).toEqual([f.other]);
     fireEvent.click(view.getByText("messagerie ouverte"));
     expect(await view.findByText("ouvir ma messagerie")).toBeTruthy();
+    expect((await stored("users", f.me))!.matches).toEqual([]);
+  });
+
+  it("offline, leaves my messaging as it was and says so", async () => {
+    await setDoc(doc(f.owner, "users", f.me), memberDocument(f.me, { matches: [] }));
+    await open();
+    const view = await messageSheet();
+    await goOffline(dropping);
+    fireEvent.click(view.getByText("ouvir ma messagerie"));
+    expect(navigation.notice).toMatchObject({ title: "ERREUR", message: "Connexion instable" });
+    expect(view.getByText("ouvir ma messagerie")).toBeTruthy();
+    expect(f.data.isLoading).toBe(false);
     expect((await stored("users", f.me))!.matches).toEqual([]);
   });
 

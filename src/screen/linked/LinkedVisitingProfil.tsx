@@ -7,6 +7,7 @@ import Typography from "@mui/material/Typography";
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import { DataController } from "../../controllers/dataController";
+import { NetworkController } from "../../controllers/networkController";
 import { UserController } from "../../controllers/userController";
 import { memberField, type MyUser } from "../../models/myUser";
 import {
@@ -18,6 +19,7 @@ import { startConversation } from "../../profile/visiting/MessageSheet";
 import { viewerUid } from "../../profile/visiting/visitActions";
 import { NetworkPhoto } from "../mood_screen/NetworkPhoto";
 import { Styles } from "../../styles/styles";
+import { showError } from "../../utils/errorNotice";
 import { showBottomSheet } from "../../utils/navigation";
 import { find, findOrPut } from "../../utils/registry";
 import { linkedName, linkedPhoto, opensMessaging } from "./linkedCardParts";
@@ -57,11 +59,14 @@ export const LinkedMessageSheet = observer(function LinkedMessageSheet({
   visited: MyUser;
 }) {
   const [data] = useState(() => findOrPut(DataController, () => new DataController()));
+  const [network] = useState(() => findOrPut(NetworkController, () => new NetworkController()));
   const [mine, setMine] = useState(myMatches);
   const viewer = viewerUid();
   const name = linkedName(visited);
   const state = messagingState(visited, viewer, mine);
   const toggle = async () => {
+    // Offline the write would wait unseen under the busy ring.
+    if (!network.isConnected) return showError("Connexion instable", "top", 5);
     const changed = await toggleMessaging(data, visited.uid ?? "");
     if (changed) setMine(changed);
   };

@@ -7,8 +7,8 @@ import { LocationController } from "../../controllers/locationController";
 import { NetworkController } from "../../controllers/networkController";
 import { UserController } from "../../controllers/userController";
 import { memberField } from "../../models/myUser";
-import { firebaseAuth, withFirestore } from "../../services/firebase";
 import { checkUpdate } from "../../services/versionCheck";
+import { markOnline, signedInMember } from "../../utils/homeStartup";
 import { changeThemeMode, ThemeController } from "../../utils/themeController";
 import { findOrPut } from "../../utils/registry";
 import { MessagesController } from "../messages_system/messagesController";
@@ -48,14 +48,6 @@ export function beforeFirstFrame({ user, data }: ShellControllers): void {
   void user.sharePeferencesUser().catch(logged("filters"));
 }
 
-/** The member's presence, stamped now. */
-async function online(): Promise<void> {
-  const uid = firebaseAuth?.currentUser?.uid;
-  if (!uid) return;
-  const { db, fs } = await withFirestore();
-  await fs.updateDoc(fs.doc(db, "users", uid), { last_changed: fs.Timestamp.now() });
-}
-
 /**
  * After the first frame, each step started without waiting for the others: the light theme,
  * the administrator's notice, the cached list, the moments, the last search, the presence, the
@@ -68,13 +60,12 @@ export function afterFirstFrame({ user, data, location, theme }: ShellController
     void data.upadateProfil().catch(logged("notice"));
   }
   void user.lastUsersLinkedOnGrid().catch(logged("cached list"));
-  void user.getMoments().catch(logged("moments"));
-  try {
-    restoreSearch(user);
-  } catch (error) {
-    logged("search")(error);
-  }
-  void online().catch(logged("presence"));
+  // The moments and the search need the signed-in account's record: the phone may hold none yet,
+  // or another account's.
+  const member = signedInMember();
+  void member.then(() => user.getMoments()).catch(logged("moments"));
+  void member.then(() => restoreSearch(user)).catch(logged("search"));
+  void markOnline().catch(logged("presence"));
   void location.getLocation().catch(logged("position"));
   void checkUpdate().catch(logged("checkUpdate"));
   void data.getToken().catch(logged("push token"));

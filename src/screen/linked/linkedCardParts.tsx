@@ -1,5 +1,5 @@
-// The pieces both Duroza member cards are made of: photo, presence, verified mark, message
-// icon, long press and the member sheet.
+// What both Duroza member cards are made of: photo, presence, verified mark, message
+// icon and the member sheet.
 import CancelIcon from "@mui/icons-material/Cancel";
 import CheckIcon from "@mui/icons-material/Check";
 import ChildCareIcon from "@mui/icons-material/ChildCare";
@@ -15,7 +15,7 @@ import Button from "@mui/material/Button";
 import IconButton from "@mui/material/IconButton";
 import LinearProgress from "@mui/material/LinearProgress";
 import Typography from "@mui/material/Typography";
-import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from "react";
+import { useEffect, useState, type ReactNode } from "react";
 import { LocationController } from "../../controllers/locationController";
 import { albumIds, type Album } from "../../models/album";
 import { latLngOf, type MyUser } from "../../models/myUser";
@@ -213,40 +213,6 @@ export function MessagingIcon({ user, sx }: { user: MyUser; sx?: object }) {
       <MessageIcon />
     </IconButton>
   );
-}
-
-const LONG_PRESS_MS = 500;
-
-/** A tap or a long press; a press that moves is neither (the pager or the grid scrolls). */
-export function useTapOrLongPress(onTap: () => void, onLongPress: () => void) {
-  const timer = useRef<ReturnType<typeof setTimeout>>(undefined);
-  const start = useRef<{ x: number; y: number; long: boolean } | null>(null);
-  const cancel = () => {
-    clearTimeout(timer.current);
-    start.current = null;
-  };
-  return {
-    onPointerDown: (event: PointerEvent) => {
-      start.current = { x: event.clientX, y: event.clientY, long: false };
-      clearTimeout(timer.current);
-      timer.current = setTimeout(() => {
-        if (!start.current) return;
-        start.current.long = true;
-        onLongPress();
-      }, LONG_PRESS_MS);
-    },
-    onPointerMove: (event: PointerEvent) => {
-      const s = start.current;
-      if (s && Math.hypot(event.clientX - s.x, event.clientY - s.y) > 10) cancel();
-    },
-    onPointerUp: () => {
-      const s = start.current;
-      cancel();
-      if (s && !s.long) onTap();
-    },
-    onPointerCancel: cancel,
-    onContextMenu: (event: { preventDefault(): void }) => event.preventDefault(),
-  };
 }
 
 /** Opens the member's Duroza profile. */

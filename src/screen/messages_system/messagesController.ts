@@ -22,6 +22,7 @@ import { Reaction } from "../../models/reaction";
 import type { RecordMap } from "../../models/recordFields";
 import { firebaseAuth, withFirestore, type FirestoreSdk } from "../../services/firebase";
 import { localStore } from "../../services/localStore";
+import { isOneSegment } from "../../services/pathSegment";
 import { isOwnPhotoUrl } from "../../services/storageAddress";
 import { UrlType, UrlTypeHelper } from "../../styles/urlTypeHelper";
 import { errorColors, showError } from "../../utils/errorNotice";
@@ -74,18 +75,8 @@ const SUMMARY_PAGE = 10;
 
 const successColors = { background: "#4CAF50", text: "#FFFFFF" };
 
-/** A document id taken from outside: one path segment, or nothing. */
-export function isOneSegment(id: unknown): id is string {
-  return (
-    typeof id === "string" &&
-    id.length > 0 &&
-    id.length <= 1500 &&
-    !id.includes("/") &&
-    id !== "." &&
-    id !== ".." &&
-    !/^__.*__$/.test(id)
-  );
-}
+// The screens of the conversations take the check from here.
+export { isOneSegment };
 
 function segment(id: unknown, what: string): string {
   if (!isOneSegment(id)) throw new Error(`${what} invalide`);

@@ -27,6 +27,7 @@ import {
 } from "../../utils/homeStartup";
 import { NotificationService } from "../../utils/pushNotifications";
 import { findOrPut } from "../../utils/registry";
+import { ScreenLoadCatcher } from "../../utils/ScreenLoadCatcher";
 import { Chats, ProfileScreen, TeaserScreen } from "../../utils/screens";
 import { changeThemeMode, ThemeController } from "../../utils/themeController";
 import AcceuilChat from "../chats/accueil_chat/AcceuilChat";
@@ -140,7 +141,9 @@ const MyHomePage = observer(function MyHomePage({ initialTab = 0 }: { initialTab
         boxSizing: "border-box",
       }}
     >
-      <Suspense fallback={null}>{screens[tab]}</Suspense>
+      <ScreenLoadCatcher key={tab}>
+        <Suspense fallback={null}>{screens[tab]}</Suspense>
+      </ScreenLoadCatcher>
       <BottomNavigation
         showLabels
         value={tab}

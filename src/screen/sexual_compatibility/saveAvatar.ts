@@ -2,11 +2,10 @@ import { runInAction } from "mobx";
 import { createElement } from "react";
 import type { DataController } from "../../controllers/dataController";
 import { withdrawReviewIn } from "../../controllers/imageController";
-import { isOptionOf, questionOptions } from "../../controllers/optionLists";
+import { buildDomain, savedDomains } from "../../controllers/savedDomains";
 import type { FormValue, UserController } from "../../controllers/userController";
 import { Domaines } from "../../models/domaines";
 import { reviewKinds } from "../../models/imageReviewRequest";
-import { Infos } from "../../models/infos";
 import { MyUser } from "../../models/myUser";
 import { isModeActive } from "../mood_screen/modeFlags";
 import type { RecordMap } from "../../models/recordFields";
@@ -20,71 +19,8 @@ import { CustomAvatar, HomAround } from "../../utils/screens";
 import { textOf } from "./compatibilityRules";
 import { SavedDialog } from "./SavedDialog";
 
-interface DomainRow {
-  id: string;
-  index: number;
-  title: string;
-  icon: string;
-  /** Question keys and the titles they are stored under. */
-  answers: readonly { key: string; title: string }[];
-}
-
 /** The two domains the profile completion answers, in the order they are put in place. */
-export const completionDomains: readonly DomainRow[] = [
-  {
-    id: "gayLife",
-    index: 0,
-    title: "vie gay",
-    icon: "gayLife",
-    answers: [
-      { key: "position", title: "rôle joué actuellement" },
-      { key: "relation", title: "relation gay" },
-      { key: "logement", title: "logement dans la relation gay" },
-    ],
-  },
-  {
-    id: "sexualCompatibility",
-    index: 5,
-    title: "compatibilité sexuelle",
-    icon: "sexe",
-    answers: [
-      { key: "preliminaires", title: "je trouve les péliminaires" },
-      { key: "libido", title: "le sexe dans le couple c'est:" },
-      { key: "erotisme", title: "le sexe je l'aime" },
-      { key: "taille", title: "importance de la taille du sexe" },
-      { key: "sexeSize", title: "mon sexe est..." },
-      { key: "assSize", title: "mes fesses sont..." },
-      { key: "pilosity", title: "ma pilosité corporelle..." },
-    ],
-  },
-];
-
-/** One domain from the answers; an answer that is not an index of its list fails. */
-export function buildDomain(
-  row: DomainRow,
-  answers: Record<string, number>,
-  texts: Record<string, FormValue>,
-): Domaines {
-  const infos = row.answers.map(({ key, title }, index) => {
-    const choice = answers[key];
-    if (!isOptionOf(key, choice)) {
-      throw new Error(`answer "${key}" is not an option: ${String(choice)}`);
-    }
-    const options = questionOptions[key];
-    return new Infos({
-      id: key,
-      index,
-      title,
-      answer: options[choice],
-      reason: textOf(texts, key) ?? "",
-      icon: key,
-      display: true,
-      choice,
-    });
-  });
-  const { id, index, title, icon } = row;
-  return new Domaines({ id, index, title, icon, display: true, infos });
-}
+export const completionDomains = [savedDomains.gayLife, savedDomains.sexualCompatibility];
 
 /**
  * The member's domains with `domains` put in place: over the domain of the same id, or appended

@@ -6,6 +6,7 @@ import { Mood } from "../../models/mood";
 import type { MyUser } from "../../models/myUser";
 import { isTimestamp, type RecordMap } from "../../models/recordFields";
 import { firebaseAuth, withFirestore } from "../../services/firebase";
+import { isOneSegment, signedInUid as signedInUidOf } from "../../services/pathSegment";
 import dirty from "../../assets/images/dirty.png";
 import bavarde from "../../assets/images/bavarde.png";
 import heureuse from "../../assets/images/heureuse.png";
@@ -35,17 +36,8 @@ export function moodRuns(date: unknown, timer: number, now: Date): boolean {
   return Math.trunc((reference - posted) / HOUR_MS) < timer;
 }
 
-// A document id: one path segment, never "." or "..".
-const segment = /^(?!\.\.?$)[^/]+$/;
-export const isPathSegment = (id: unknown): id is string =>
-  typeof id === "string" && segment.test(id);
-
 /** The signed-in member's uid, checked to be one path segment. */
-export function signedInUid(): string {
-  const uid = firebaseAuth.currentUser?.uid;
-  if (!isPathSegment(uid)) throw new Error("No member is signed in");
-  return uid;
-}
+export const signedInUid = (): string => signedInUidOf(firebaseAuth);
 
 /** The answer to "position" among the member's answers; "" when unanswered or absent. */
 export function positionAnswer(user: MyUser | undefined): string {
@@ -105,7 +97,8 @@ export async function uploadMoodPicture(
   return url;
 }
 
-const isoCode = (map: unknown): string | null => {
+/** The ISO code of a stored country map, or null. */
+export const isoCode = (map: unknown): string | null => {
   const code = (map as { isoCountryCode?: unknown } | undefined)?.isoCountryCode;
   return typeof code === "string" ? code : null;
 };
@@ -188,7 +181,7 @@ export async function deleteOwnMood(): Promise<void> {
     const current = await tx.get(live);
     if (!current.exists()) return;
     const id: unknown = current.get("id");
-    const copy = isPathSegment(id) ? fs.doc(db, "users", uid, "moods", id) : undefined;
+    const copy = isOneSegment(id) ? fs.doc(db, "users", uid, "moods", id) : undefined;
     const stored = copy ? await tx.get(copy) : undefined;
     if (copy && stored?.exists()) tx.update(copy, { deleted: true });
     tx.delete(live);

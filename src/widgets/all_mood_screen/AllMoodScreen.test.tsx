@@ -228,7 +228,8 @@ describe("view-once moods", () => {
     fireEvent.click((await waitFor(() => shownPage())).querySelector("[data-mood-picture]")!);
     await waitFor(() => expect(navigation.topScreen?.name).toBe("FullscreenImageScreen"));
     expect(navigation.topScreen?.element.props).toMatchObject({ url: pictureUrl });
-    await waitForPendingWrites(db);
+    // The page underneath goes on loading its reactions meanwhile.
+    await act(() => waitForPendingWrites(db));
     expect(await viewersOf(owner)).toEqual([]);
   });
 
@@ -236,7 +237,7 @@ describe("view-once moods", () => {
     const once = await storeMood(owners[0], { ephemeral: true, viewers: [me] });
     open([once]);
     fireEvent.click((await waitFor(() => shownPage())).querySelector("[data-mood-picture]")!);
-    await new Promise((done) => setTimeout(done, 300));
+    await act(() => new Promise((done) => setTimeout(done, 300)));
     expect(navigation.topScreen?.name).toBe("AllMoodScreen");
   });
 });

@@ -4,7 +4,8 @@ import type { DataController } from "../../controllers/dataController";
 import type { UserController } from "../../controllers/userController";
 import type { Mood } from "../../models/mood";
 import { firebaseAuth, withFirestore } from "../../services/firebase";
-import { isPathSegment, signedInUid } from "../../screen/teaser_screen/moodPosts";
+import { signedInUid } from "../../screen/teaser_screen/moodPosts";
+import { pathSegment } from "../../services/pathSegment";
 
 export const reactionLabelsCoquin = ["ecris moi", "excitant", "envie de sucer", "envie de lecher"];
 export const reactionLabelsOther = ["ecris moi"];
@@ -24,10 +25,7 @@ export type ReactionKind = "mood" | "moment";
 const reactionId = (uid: string, kind: ReactionKind = "mood") =>
   kind === "mood" ? `reactionToMoodUser_${uid}` : `reactionToMomentUser_${uid}`;
 
-function ownerOf(ownerUid: unknown): string {
-  if (!isPathSegment(ownerUid)) throw new Error(`Unusable mood owner: "${String(ownerUid)}"`);
-  return ownerUid;
-}
+const ownerOf = (ownerUid: unknown): string => pathSegment(ownerUid, "mood owner");
 
 /** Adds the member to the viewers of `moods/<owner>`; a failure is only logged. */
 export async function addViewer(ownerUid: unknown): Promise<void> {

@@ -7,7 +7,7 @@ import WorkIcon from "@mui/icons-material/Work";
 import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
 import { observer } from "mobx-react-lite";
-import { createElement, useRef, type PointerEvent, type ReactNode } from "react";
+import { createElement, type ReactNode } from "react";
 import { authController, userController } from "../../constants";
 import { DataController } from "../../controllers/dataController";
 import { LocationController } from "../../controllers/locationController";
@@ -20,14 +20,13 @@ import { findOrPut } from "../../utils/registry";
 import { DarovUdoriProfileVisitingScreen, LinkedProfileVisitingScreen } from "../../utils/screens";
 import { AvatarPicture } from "../AvatarPicture";
 import { FrostedBox } from "../FrostedBox";
+import { useLongPress } from "../useLongPress";
 import { CircleLabel } from "./CircleLabel";
 import { DarovUdoriPageBuildRole } from "./DarovUdoriPageBuildRole";
 import { distanceText, metersBetween, pointOf } from "./distanceText";
 import { usePresence, useUnreadIntention } from "./cardReads";
 import { QuickView } from "./QuickView";
 
-const LONG_PRESS_MS = 500;
-const MOVE_TOLERANCE_PX = 10;
 const answerKeys = ["job", "study", "enfant", "position", "myself"] as const;
 type AnswerKey = (typeof answerKeys)[number];
 
@@ -89,47 +88,24 @@ export const DarovUdoriPageProfilCard = observer(function DarovUdoriPageProfilCa
     ? distanceText(metersBetween(point, [location.latitude, location.longitude]))
     : "";
 
-  const pressTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const longPressed = useRef(false);
-  const pressedAt = useRef<{ x: number; y: number } | undefined>(undefined);
-  const startPress = (event: PointerEvent) => {
-    pressedAt.current = { x: event.clientX, y: event.clientY };
-    longPressed.current = false;
-    clearTimeout(pressTimer.current);
-    pressTimer.current = setTimeout(() => {
-      longPressed.current = true;
-      void showBottomSheet(<QuickView member={member} />);
-    }, LONG_PRESS_MS);
-  };
-  const endPress = () => clearTimeout(pressTimer.current);
-  // A finger that moves is paging, not pressing.
-  const movePress = (event: PointerEvent) => {
-    const from = pressedAt.current;
-    if (from && Math.hypot(event.clientX - from.x, event.clientY - from.y) > MOVE_TOLERANCE_PX)
-      endPress();
-  };
-  const open = () => {
-    if (longPressed.current) return;
-    const anonymous = authController?.firstPage === "darovudori";
-    const screen = anonymous ? DarovUdoriProfileVisitingScreen : LinkedProfileVisitingScreen;
-    void push(
-      createElement(screen, { uid }),
-      anonymous ? "DarovUdoriProfileVisitingScreen" : "LinkedProfileVisitingScreen",
-    );
-  };
+  const press = useLongPress(
+    () => {
+      const anonymous = authController?.firstPage === "darovudori";
+      const screen = anonymous ? DarovUdoriProfileVisitingScreen : LinkedProfileVisitingScreen;
+      void push(
+        createElement(screen, { uid }),
+        anonymous ? "DarovUdoriProfileVisitingScreen" : "LinkedProfileVisitingScreen",
+      );
+    },
+    () => void showBottomSheet(<QuickView member={member} />),
+  );
 
   return (
     <Box
       data-card={uid}
       data-intention={unread}
       data-presence={present}
-      onClick={open}
-      onPointerDown={startPress}
-      onPointerMove={movePress}
-      onPointerUp={endPress}
-      onPointerLeave={endPress}
-      onPointerCancel={endPress}
-      onContextMenu={(event) => event.preventDefault()}
+      {...press}
       sx={{
         position: "relative",
         width: "96vw",

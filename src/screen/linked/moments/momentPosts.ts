@@ -4,7 +4,8 @@ import { Moment } from "../../../models/moment";
 import type { MyUser } from "../../../models/myUser";
 import type { RecordMap } from "../../../models/recordFields";
 import { withFirestore } from "../../../services/firebase";
-import { isPathSegment, signedInUid } from "../../teaser_screen/moodPosts";
+import { pathSegment } from "../../../services/pathSegment";
+import { isoCode, signedInUid } from "../../teaser_screen/moodPosts";
 
 /** Activity labels, indexed by the stored `activity`. */
 export const activityLabels = [
@@ -60,11 +61,6 @@ export interface MomentDraft {
   latitude: number;
   longitude: number;
 }
-
-const isoCode = (map: unknown): string | null => {
-  const code = (map as { isoCountryCode?: unknown } | undefined)?.isoCountryCode;
-  return typeof code === "string" ? code : null;
-};
 
 /** The town the member lives in, as the moments compare it. */
 export function residenceTown(member: MyUser | undefined): string | undefined {
@@ -141,12 +137,12 @@ export async function readOwnMoment(): Promise<Moment | null> {
  * went missing is recreated as a deleted mark rather than keeping the moment live.
  */
 export async function withdrawMoment(momentId: unknown): Promise<void> {
-  if (!isPathSegment(momentId)) throw new Error(`Unusable moment id: "${String(momentId)}"`);
+  const id = pathSegment(momentId, "moment id");
   const uid = signedInUid();
   const { db, fs } = await withFirestore();
   const batch = fs.writeBatch(db);
   batch.delete(fs.doc(db, "moments", uid));
-  batch.set(fs.doc(db, "users", uid, "moments", momentId), { deleted: true }, { merge: true });
+  batch.set(fs.doc(db, "users", uid, "moments", id), { deleted: true }, { merge: true });
   await batch.commit();
 }
 
@@ -159,10 +155,10 @@ export async function toggleLike(
   ownerUid: unknown,
   momentId: string,
 ): Promise<boolean | undefined> {
-  if (!isPathSegment(ownerUid)) throw new Error(`Unusable moment owner: "${String(ownerUid)}"`);
+  const owner = pathSegment(ownerUid, "moment owner");
   const uid = signedInUid();
   const { db, fs } = await withFirestore();
-  const live = fs.doc(db, "moments", ownerUid);
+  const live = fs.doc(db, "moments", owner);
   return fs.runTransaction(db, async (tx) => {
     const stored = await tx.get(live);
     if (!stored.exists() || stored.get("id") !== momentId) return undefined;

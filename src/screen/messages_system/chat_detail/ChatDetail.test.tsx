@@ -559,6 +559,28 @@ describe("the conversation's photos", () => {
     const preview = document.querySelector("[data-reply-preview] img");
     expect(preview?.getAttribute("src")).toBe(c);
   });
+
+  it.each([
+    ["a photo", false],
+    ["a view-once photo", true],
+  ])(
+    "a finger held on %s opens the menu, and its release opens no photo",
+    async (_, singleView) => {
+      const other = await newMember(singleView ? "tenue-unique" : "tenue", "Tenue");
+      const id = await his(other, { msg: await photo(other), singleView });
+      await openChat(other);
+      await waitFor(() => expect(bubble(id)).toBeTruthy());
+      const body = bubble(id)!.querySelector<HTMLElement>(
+        singleView ? '[data-kind="viewOnce"]' : '[data-kind="image"]',
+      )!;
+      fireEvent.pointerDown(body, { clientX: 40, clientY: 40 });
+      expect(await screen.findByText("supprimer pour moi", {}, { timeout: 2000 })).toBeTruthy();
+      fireEvent.pointerUp(body);
+      fireEvent.click(body);
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      expect(topRoute()).toBe("ChatDetail");
+    },
+  );
 });
 
 describe("the view-once viewer", () => {

@@ -24,6 +24,7 @@ import type { MessagesController } from "../messagesController";
 import { ChatGallery, galleryPages } from "./ChatGallery";
 import ChatImageFullScreenWrapperWidget from "./ChatImageFullScreenWrapperWidget";
 import { EditRefusedDialog } from "./chatDialogs";
+import { useLongPress } from "../../../widgets/useLongPress";
 import { messageAge } from "./messageAge";
 
 /** What a message shows, by its text alone. */
@@ -55,7 +56,6 @@ const createdAt = (message: ChatMessage): Date | undefined => {
 /** A drag this long (of the list's width) starts a reply; a flick this fast does too. */
 const REPLY_DRAG = 0.3;
 const FLICK_SPEED = 0.8;
-const LONG_PRESS_MS = 500;
 
 export interface MessageBubbleProps {
   message: ChatMessage;
@@ -234,36 +234,6 @@ export function MessageBubble(props: MessageBubbleProps) {
 
   // ---- long press: the menu at the pressed point ----
   const [menuAt, setMenuAt] = useState<{ top: number; left: number } | undefined>(undefined);
-  const press = useRef<{ timer: ReturnType<typeof setTimeout>; x: number; y: number } | undefined>(
-    undefined,
-  );
-  const endPress = () => {
-    if (press.current) clearTimeout(press.current.timer);
-    press.current = undefined;
-  };
-  useEffect(() => endPress, []);
-  const pressHandlers = {
-    onPointerDown: (e: React.PointerEvent) => {
-      endPress();
-      const { clientX: x, clientY: y } = e;
-      press.current = {
-        x,
-        y,
-        timer: setTimeout(() => setMenuAt({ top: y, left: x }), LONG_PRESS_MS),
-      };
-    },
-    onPointerMove: (e: React.PointerEvent) => {
-      const p = press.current;
-      if (p && Math.hypot(e.clientX - p.x, e.clientY - p.y) > 10) endPress();
-    },
-    onPointerUp: endPress,
-    onPointerCancel: endPress,
-    onContextMenu: (e: React.MouseEvent) => {
-      e.preventDefault();
-      endPress();
-      setMenuAt({ top: e.clientY, left: e.clientX });
-    },
-  };
 
   const copy: MenuAction = {
     label: "copier",
@@ -329,13 +299,18 @@ export function MessageBubble(props: MessageBubbleProps) {
     }
   };
 
+  // The photo opens on a tap of its own body; the click that ends a long press opens nothing.
+  const { onClick: tapBody, ...pressHandlers } = useLongPress(openImage, ({ x, y }) =>
+    setMenuAt({ top: y, left: x }),
+  );
+
   const colour = mine ? Styles.sendColor : Styles.actionColor;
   const body =
     kind === "viewOnce" ? (
       <Box
         role="button"
         data-kind="viewOnce"
-        onClick={openImage}
+        onClick={tapBody}
         sx={{
           mx: "50px",
           height: AppLayout.getHeight(4),
@@ -357,7 +332,7 @@ export function MessageBubble(props: MessageBubbleProps) {
       <Box
         role="button"
         data-kind="image"
-        onClick={openImage}
+        onClick={tapBody}
         sx={{
           bgcolor: mine ? Styles.textColor : Styles.textColorWhite,
           borderRadius: "15px",
