@@ -3,7 +3,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AuthController } from "./authentification/auth_controllers/authController";
 import { authController, userController } from "./constants";
 import { DataController } from "./controllers/dataController";
-import { ImageProfilController } from "./controllers/imageProfilController";
 import { LocationController } from "./controllers/locationController";
 import { NetworkController } from "./controllers/networkController";
 import { UserController } from "./controllers/userController";
@@ -83,7 +82,7 @@ describe("start-up", () => {
       "lockPortrait",
       "initBackend",
       // The store opens only once the six controllers are registered.
-      "openStore:6",
+      "openStore:5",
       "listenOpened",
       "pushInit",
       "localNotiInit",
@@ -97,7 +96,6 @@ describe("start-up", () => {
       NetworkController,
       LocationController,
       AuthController,
-      ImageProfilController,
       DataController,
       UserController,
     ]);
