@@ -1,6 +1,6 @@
 import type { Auth as AuthClient } from "firebase/auth";
 import { makeAutoObservable, runInAction } from "mobx";
-import { createElement, lazy, type ReactElement } from "react";
+import { createElement, type ReactElement } from "react";
 import { banText } from "../authentification/auth_screens/banText";
 import { authController, userController } from "../constants";
 import { memberField, type Disconnect } from "../models/myUser";
@@ -13,12 +13,13 @@ import { showDialog } from "../utils/navigation";
 import { isOneSegment } from "../services/pathSegment";
 import { find, isRegistered, put } from "../utils/registry";
 import { LocationController } from "./locationController";
+import { lazyScreen } from "../utils/ScreenLoadCatcher";
 
 // The notices load with their first use, not with start-up.
-const BanNotice = lazy(() =>
+const BanNotice = lazyScreen(() =>
   import("./dataControllerDialogs").then((m) => ({ default: m.BanNotice })),
 );
-const AdminNotice = lazy(() =>
+const AdminNotice = lazyScreen(() =>
   import("./dataControllerDialogs").then((m) => ({ default: m.AdminNotice })),
 );
 

@@ -1,6 +1,6 @@
 import type { DocumentReference, DocumentSnapshot, Transaction } from "firebase/firestore";
 import { makeAutoObservable, observableRef, runInAction } from "mobx";
-import { createElement, lazy } from "react";
+import { createElement } from "react";
 import type { ImageReviewRequest } from "../models/imageReviewRequest";
 import { photoPicker, type PhotoPicker, type PhotoSource } from "../services/camera";
 import { device } from "../services/device";
@@ -20,9 +20,10 @@ import {
 import { errorColors, failureText } from "../utils/errorNotice";
 import { showDialog, showNotice } from "../utils/navigation";
 import { pathSegment } from "../services/pathSegment";
+import { lazyScreen } from "../utils/ScreenLoadCatcher";
 
 // The notices load with their first use, not with start-up.
-const PhotoNotice = lazy(() =>
+const PhotoNotice = lazyScreen(() =>
   import("./imageControllerDialogs").then((m) => ({ default: m.PhotoNotice })),
 );
 

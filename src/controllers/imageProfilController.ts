@@ -1,6 +1,6 @@
 import type { Firestore, Transaction } from "firebase/firestore";
 import { makeAutoObservable, observableRef, observableShallow, runInAction } from "mobx";
-import { createElement, lazy } from "react";
+import { createElement } from "react";
 import { v4 as uuidv4 } from "uuid";
 import { Album } from "../models/album";
 import { ImageReviewRequest, reviewKinds } from "../models/imageReviewRequest";
@@ -28,12 +28,13 @@ import {
   type PickedPhoto,
   type UploadProgress,
 } from "./imageController";
+import { lazyScreen } from "../utils/ScreenLoadCatcher";
 
 // Screens and notices load with their first use, not with start-up.
-const PhotoNotice = lazy(() =>
+const PhotoNotice = lazyScreen(() =>
   import("./imageControllerDialogs").then((m) => ({ default: m.PhotoNotice })),
 );
-const ConfirmImages = lazy(() => import("../profile/widgets/ConfirmImages"));
+const ConfirmImages = lazyScreen(() => import("../profile/widgets/ConfirmImages"));
 
 /** The registered photo controller; built at its first use, start-up needs none. */
 const imageProfil = () => findOrPut(ImageProfilController, () => new ImageProfilController());

@@ -1,5 +1,5 @@
 import { makeAutoObservable, observableRef, runInAction } from "mobx";
-import { createElement, lazy } from "react";
+import { createElement } from "react";
 import type { CountryMap, LatLng, MyUser, MyUserFields, PointMap } from "../models/myUser";
 import { firebaseAuth, withFirestore } from "../services/firebase";
 import { geocoder, GeocoderUnavailable, type Place } from "../services/geocoder";
@@ -16,9 +16,10 @@ import { showDialog, showNotice } from "../utils/navigation";
 import { find, isRegistered, put } from "../utils/registry";
 import { NetworkController } from "./networkController";
 import { UserController } from "./userController";
+import { lazyScreen } from "../utils/ScreenLoadCatcher";
 
 // The dialogs load with their first use, not with start-up.
-const LocationErrorDialog = lazy(() =>
+const LocationErrorDialog = lazyScreen(() =>
   import("./locationControllerDialogs").then((m) => ({ default: m.LocationErrorDialog })),
 );
 

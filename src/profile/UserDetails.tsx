@@ -9,7 +9,7 @@ import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
-import { lazy, useState } from "react";
+import { useState } from "react";
 import { AuthController } from "../authentification/auth_controllers/authController";
 import { ImageProfilController } from "../controllers/imageProfilController";
 import { NetworkController } from "../controllers/networkController";
@@ -25,8 +25,9 @@ import { push, showBottomSheet, showDialog, showNotice } from "../utils/navigati
 import { find, findOrPut } from "../utils/registry";
 import { activateProfile, deactivateProfile, profileTextsValid } from "./profileActions";
 import { ProfileItem } from "./widgets/ProfileItem";
+import { lazyScreen } from "../utils/ScreenLoadCatcher";
 
-const UploadPicture = lazy(() => import("./UploadPicture"));
+const UploadPicture = lazyScreen(() => import("./UploadPicture"));
 
 const title = { ...Styles.headLineStyle3, color: "text.primary", mt: 3, mb: 1 } as const;
 

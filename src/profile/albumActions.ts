@@ -1,5 +1,5 @@
 import { runInAction } from "mobx";
-import { createElement, lazy, type ReactElement } from "react";
+import { createElement, type ReactElement } from "react";
 import {
   withdrawAlbumShare,
   type ImageProfilController,
@@ -14,9 +14,10 @@ import { DarovUdoriProfileVisitingScreen } from "../utils/screens";
 import { showError } from "../utils/errorNotice";
 import { navigation, push, showDialog } from "../utils/navigation";
 import { DeletePhotoDialog, ProfilePictureDialog, RemoveShareDialog } from "./widgets/AlbumDialogs";
+import { lazyScreen } from "../utils/ScreenLoadCatcher";
 
 // The viewer and its zoom load with the first photo opened.
-const FullScreenPhoto = lazy(() => import("./widgets/FullScreenPhoto"));
+const FullScreenPhoto = lazyScreen(() => import("./widgets/FullScreenPhoto"));
 
 /** The name the full-screen photo view is pushed under. */
 export const fullScreenName = "FullScreenPhoto";

@@ -5,6 +5,7 @@ import Typography from "@mui/material/Typography";
 import { observer } from "mobx-react-lite";
 import { Suspense, useRef } from "react";
 import { navigation, type Notice } from "./navigation";
+import { ScreenLoadCatcher } from "./ScreenLoadCatcher";
 
 // How far a finger must travel sideways, in CSS pixels, to swipe a notice away.
 const SWIPE_DISTANCE = 40;
@@ -55,7 +56,12 @@ const OverlayLayer = observer(function OverlayLayer() {
         // One under a later screen stays mounted, hidden, until that screen closes.
         const open = shown.has(entry.id);
         const close = entry.dismissible ? () => navigation.close(entry.id) : undefined;
-        const content = <Suspense fallback={null}>{entry.element}</Suspense>;
+        // A content that cannot be fetched offers to fetch it again inside its own dialog or sheet.
+        const content = (
+          <ScreenLoadCatcher compact>
+            <Suspense fallback={null}>{entry.element}</Suspense>
+          </ScreenLoadCatcher>
+        );
         return entry.kind === "dialog" ? (
           <Dialog key={entry.id} open={open} keepMounted onClose={close}>
             {content}

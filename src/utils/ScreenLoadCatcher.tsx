@@ -14,7 +14,10 @@ import { Styles } from "../styles/styles";
 import { PlainButton } from "../widgets/PlainButton";
 import { centredScreenSx } from "../widgets/ScreenPlaceholder";
 
-/** The code of a screen could not be fetched (no connection); `reload` lets it be fetched again. */
+/**
+ * The code of a screen or of a part of one (dialog, sheet, panel) could not be fetched (no
+ * connection); `reload` lets it be fetched again.
+ */
 export class ScreenLoadFailed extends Error {
   constructor(
     cause: unknown,
@@ -26,7 +29,7 @@ export class ScreenLoadFailed extends Error {
 }
 
 /**
- * A screen whose code is fetched when it is first drawn. A failed fetch is not kept: after
+ * A screen, or a part of one, whose code is fetched when it is first drawn. A failed fetch is not kept: after
  * `reload` of its failure the next drawing fetches it again.
  */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- as React's own `lazy`
@@ -53,7 +56,11 @@ interface State {
  * Shows, in place of a screen whose code could not be fetched, the connection failure and a
  * button that fetches it again; what lies outside stays usable. Other failures pass through.
  */
-export class ScreenLoadCatcher extends Component<{ children: ReactNode }, State> {
+export class ScreenLoadCatcher extends Component<
+  // `compact`: drawn inside a dialog, sheet or panel rather than over a whole screen.
+  { children: ReactNode; compact?: boolean },
+  State
+> {
   state: State = {};
 
   static getDerivedStateFromError(error: unknown): State {
@@ -80,7 +87,13 @@ export class ScreenLoadCatcher extends Component<{ children: ReactNode }, State>
       <Box
         role="alert"
         data-screen-load="failed"
-        sx={{ ...centredScreenSx, gap: 2, p: 3, textAlign: "center" }}
+        sx={{
+          ...centredScreenSx,
+          ...(this.props.compact && { minHeight: 0 }),
+          gap: 2,
+          p: 3,
+          textAlign: "center",
+        }}
       >
         <Typography sx={{ ...Styles.headLineStyle3, color: "text.primary" }}>ERREUR</Typography>
         <Typography sx={{ ...Styles.textStyle, color: "text.primary" }}>

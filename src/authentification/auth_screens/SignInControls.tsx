@@ -5,7 +5,6 @@ import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
 import { runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
-import { lazy } from "react";
 import type { NetworkController } from "../../controllers/networkController";
 import { UserController } from "../../controllers/userController";
 import { AppLayout } from "../../styles/appLayout";
@@ -18,8 +17,9 @@ import { AuthController } from "../auth_controllers/authController";
 import { ban } from "./banCheck";
 import { showSexRequired } from "./MessageDialog";
 import { SexDropdown } from "./SexDropdown";
+import { lazyScreen } from "../../utils/ScreenLoadCatcher";
 
-const LoginScreen = lazy(() => import("./LoginScreen"));
+const LoginScreen = lazyScreen(() => import("./LoginScreen"));
 
 /** The Google button, or its spinner while a registration or Google sign-in runs. */
 const GoogleArea = observer(function GoogleArea({

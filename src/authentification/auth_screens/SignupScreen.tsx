@@ -1,7 +1,7 @@
 import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
 import { observer } from "mobx-react-lite";
-import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from "react";
+import { Suspense, useEffect, useRef, useState, type ReactNode } from "react";
 import logo from "../../assets/images/logo_transparent_white.png";
 import { LocationController } from "../../controllers/locationController";
 import { NetworkController } from "../../controllers/networkController";
@@ -15,8 +15,9 @@ import { AuthController } from "../auth_controllers/authController";
 import { DISPLAY_FONT, PRODUCT_TITLE, SIGN_IN_HEADING, SIGNUP_GRADIENT } from "./authLook";
 import { SignupDotIndicator } from "./SignupDotIndicator";
 import { PageDotRow } from "../../widgets/PageDot";
+import { lazyScreen, ScreenLoadCatcher } from "../../utils/ScreenLoadCatcher";
 
-const SignInControls = lazy(() => import("./SignInControls"));
+const SignInControls = lazyScreen(() => import("./SignInControls"));
 
 const PAGE_MOVE_MS = 500;
 
@@ -194,9 +195,11 @@ function SignupScreen() {
           )),
           <PageLayout key="sign-in" heading={SIGN_IN_HEADING} onPrevious={previous}>
             {signInLoaded && (
-              <Suspense fallback={null}>
-                <SignInControls networkController={networkController} />
-              </Suspense>
+              <ScreenLoadCatcher compact>
+                <Suspense fallback={null}>
+                  <SignInControls networkController={networkController} />
+                </Suspense>
+              </ScreenLoadCatcher>
             )}
           </PageLayout>,
         ]}

@@ -5,7 +5,7 @@ import ButtonGroup from "@mui/material/ButtonGroup";
 import CircularProgress from "@mui/material/CircularProgress";
 import { runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
-import { lazy, Suspense } from "react";
+import { Suspense } from "react";
 import { DataController } from "../../controllers/dataController";
 import { hasCountry, LocationController, pointMapOf } from "../../controllers/locationController";
 import type { CountryMap } from "../../models/myUser";
@@ -14,9 +14,10 @@ import { Styles } from "../../styles/styles";
 import { find } from "../../utils/registry";
 import { ForwardButton, QuestionnairePage } from "../../widgets/QuestionnairePage";
 import type { PageMoves } from "./moves";
+import { lazyScreen, ScreenLoadCatcher } from "../../utils/ScreenLoadCatcher";
 
 // The map and its library load when the member first answers "non".
-const PlacePicker = lazy(() => import("../../widgets/PlacePicker"));
+const PlacePicker = lazyScreen(() => import("../../widgets/PlacePicker"));
 
 const refused = "#F44336";
 const text = { ...Styles.textStyle, fontSize: 16, color: "inherit", textAlign: "center" } as const;
@@ -93,20 +94,22 @@ export const ResidencePage = observer(function ResidencePage({ moves }: { moves:
               color: Styles.textColor,
             }}
           >
-            <Suspense
-              fallback={
-                <Box sx={{ display: "grid", placeItems: "center", height: "100%" }}>
-                  <CircularProgress color="inherit" />
-                </Box>
-              }
-            >
-              <PlacePicker
-                searchHint="Rechercher une ville dans votre pays"
-                selectLabel="Définir comme mon pays d'origine"
-                center={centre}
-                onPicked={(place) => void picked(place)}
-              />
-            </Suspense>
+            <ScreenLoadCatcher compact>
+              <Suspense
+                fallback={
+                  <Box sx={{ display: "grid", placeItems: "center", height: "100%" }}>
+                    <CircularProgress color="inherit" />
+                  </Box>
+                }
+              >
+                <PlacePicker
+                  searchHint="Rechercher une ville dans votre pays"
+                  selectLabel="Définir comme mon pays d'origine"
+                  center={centre}
+                  onPicked={(place) => void picked(place)}
+                />
+              </Suspense>
+            </ScreenLoadCatcher>
           </Box>
           <Box sx={{ ...text, mt: 1 }}>
             {"pays d'origine: "}

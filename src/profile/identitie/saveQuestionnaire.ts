@@ -1,5 +1,5 @@
 import { runInAction } from "mobx";
-import { createElement, lazy } from "react";
+import { createElement } from "react";
 import { defaultCountry } from "../../authentification/auth_controllers/defaultMember";
 import { userController } from "../../constants";
 import { withdrawReviewIn } from "../../controllers/imageController";
@@ -17,8 +17,9 @@ import { offAll, showDialog } from "../../utils/navigation";
 import { MoodScreen } from "../../utils/screens";
 import { identityFlagKey, type IdentitieState } from "./identitieState";
 import { showConnectionError } from "./verification";
+import { lazyScreen } from "../../utils/ScreenLoadCatcher";
 
-const PhotoNotice = lazy(() =>
+const PhotoNotice = lazyScreen(() =>
   import("../../controllers/imageControllerDialogs").then((m) => ({ default: m.PhotoNotice })),
 );
 

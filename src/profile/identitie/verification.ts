@@ -1,5 +1,5 @@
 import { runInAction } from "mobx";
-import { createElement, lazy } from "react";
+import { createElement } from "react";
 import { v4 as uuidv4 } from "uuid";
 import { userController } from "../../constants";
 import { requestImageReview, uploadUserImage } from "../../controllers/imageController";
@@ -10,8 +10,9 @@ import { retryText, showError } from "../../utils/errorNotice";
 import { batchPrivate } from "../../services/memberRecord";
 import { showDialog } from "../../utils/navigation";
 import type { IdentitieState } from "./identitieState";
+import { lazyScreen } from "../../utils/ScreenLoadCatcher";
 
-const PhotoNotice = lazy(() =>
+const PhotoNotice = lazyScreen(() =>
   import("../../controllers/imageControllerDialogs").then((m) => ({ default: m.PhotoNotice })),
 );
 

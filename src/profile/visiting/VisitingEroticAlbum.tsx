@@ -3,7 +3,7 @@ import ButtonBase from "@mui/material/ButtonBase";
 import Typography from "@mui/material/Typography";
 import { runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
-import { createElement, lazy, useEffect, useState, type ReactElement } from "react";
+import { createElement, useEffect, useState, type ReactElement } from "react";
 import defaultPicture from "../../assets/images/profil_pic.png";
 import { DataController } from "../../controllers/dataController";
 import { UserController } from "../../controllers/userController";
@@ -14,9 +14,10 @@ import { navigation, push } from "../../utils/navigation";
 import { find, findOrPut } from "../../utils/registry";
 import { CustomBadgeIcon } from "../widgets/CustomBadgeIcon";
 import { eroticAccess, shownAlbums, viewerUid } from "./visitActions";
+import { lazyScreen } from "../../utils/ScreenLoadCatcher";
 
 // The viewer and its zoom load with the first gallery opened.
-const PhotoGallery = lazy(() => import("./PhotoGallery"));
+const PhotoGallery = lazyScreen(() => import("./PhotoGallery"));
 
 export function openGallery(data: DataController, album: Album, position: number) {
   runInAction(() => (data.imageIndex = position));

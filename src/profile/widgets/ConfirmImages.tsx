@@ -3,7 +3,7 @@ import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
 import { runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
-import { lazy, useEffect, useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { ImageProfilController } from "../../controllers/imageProfilController";
 import { NetworkController } from "../../controllers/networkController";
 import { UserController } from "../../controllers/userController";
@@ -12,9 +12,10 @@ import { showError } from "../../utils/errorNotice";
 import { back, push } from "../../utils/navigation";
 import { find, findOrPut } from "../../utils/registry";
 import { Styles } from "../../styles/styles";
+import { lazyScreen } from "../../utils/ScreenLoadCatcher";
 
 // The editor and its cropper load when "éditer" is first used.
-const PhotoEditor = lazy(() => import("./PhotoEditor"));
+const PhotoEditor = lazyScreen(() => import("./PhotoEditor"));
 
 /** The picked photo, shown before it goes up into `album`. */
 export default observer(function ConfirmImages({ file, album }: { file: File; album: Album }) {

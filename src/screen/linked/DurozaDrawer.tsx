@@ -6,7 +6,7 @@ import Button from "@mui/material/Button";
 import IconButton from "@mui/material/IconButton";
 import Typography from "@mui/material/Typography";
 import { observer } from "mobx-react-lite";
-import { lazy, Suspense, type ReactNode } from "react";
+import { Suspense, type ReactNode } from "react";
 import { applyCriteria, resetCriteria } from "../../controllers/criteria";
 import { hiddenCriteria, shownPages } from "../../controllers/criteriaPages";
 import type { DataController } from "../../controllers/dataController";
@@ -28,8 +28,9 @@ import {
   type OriginToggle,
 } from "./durozaSearch";
 import { LinkedGridProfilCard } from "./LinkedGridProfilCard";
+import { lazyScreen, ScreenLoadCatcher } from "../../utils/ScreenLoadCatcher";
 
-const PlacePicker = lazy(() => import("../../widgets/PlacePicker"));
+const PlacePicker = lazyScreen(() => import("../../widgets/PlacePicker"));
 
 const logged = (what: string) => (error: unknown) => console.log(what, error);
 
@@ -95,14 +96,16 @@ export function Picker({
 }) {
   return (
     <Box sx={{ width: "100%", height: "40vh", flexShrink: 0 }}>
-      <Suspense fallback={null}>
-        <PlacePicker
-          searchHint={hint}
-          selectLabel="voir les profils"
-          countryCode={country}
-          onPicked={onPicked}
-        />
-      </Suspense>
+      <ScreenLoadCatcher compact>
+        <Suspense fallback={null}>
+          <PlacePicker
+            searchHint={hint}
+            selectLabel="voir les profils"
+            countryCode={country}
+            onPicked={onPicked}
+          />
+        </Suspense>
+      </ScreenLoadCatcher>
     </Box>
   );
 }

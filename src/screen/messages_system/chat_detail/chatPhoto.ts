@@ -1,4 +1,4 @@
-import { createElement, lazy } from "react";
+import { createElement } from "react";
 import {
   checkPhotoCamera,
   pickPhoto,
@@ -10,8 +10,9 @@ import { device } from "../../../services/device";
 import { canvasEncoder, type ImageEncoder } from "../../../services/imageEncoding";
 import { push } from "../../../utils/navigation";
 import type { ConfirmImageScreenProps } from "../confirm_image_screen/ConfirmImageScreen";
+import { lazyScreen } from "../../../utils/ScreenLoadCatcher";
 
-const ConfirmImageScreen = lazy(() => import("../confirm_image_screen/ConfirmImageScreen"));
+const ConfirmImageScreen = lazyScreen(() => import("../confirm_image_screen/ConfirmImageScreen"));
 
 export const chatRefusalTexts = {
   noExif:

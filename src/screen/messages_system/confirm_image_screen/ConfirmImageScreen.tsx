@@ -8,7 +8,7 @@ import CircularProgress from "@mui/material/CircularProgress";
 import IconButton from "@mui/material/IconButton";
 import { runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
-import { createElement, lazy, useEffect, useMemo, useRef, useState } from "react";
+import { createElement, useEffect, useMemo, useRef, useState } from "react";
 import { v1 as timeBasedId } from "uuid";
 import { uploadUserImage } from "../../../controllers/imageController";
 import { NetworkController } from "../../../controllers/networkController";
@@ -20,9 +20,10 @@ import { push } from "../../../utils/navigation";
 import { findOrPut } from "../../../utils/registry";
 import { MessagesController } from "../messagesController";
 import { closeScreenOf } from "../chat_detail/screenEntry";
+import { lazyScreen } from "../../../utils/ScreenLoadCatcher";
 
 // The editor loads with its first opening.
-const PhotoEditor = lazy(() => import("../../../profile/widgets/PhotoEditor"));
+const PhotoEditor = lazyScreen(() => import("../../../profile/widgets/PhotoEditor"));
 
 /** Storage folder of chat photos; each member writes under his own uid. */
 export const chatPhotoFolder = "users_images";
