@@ -100,3 +100,25 @@ describe("a screen whose code cannot be fetched", () => {
     expect(screen.queryByText("verifier votre connexion internet")).toBeNull();
   });
 });
+
+describe("a part of a screen whose code cannot be fetched", () => {
+  it("says so in its own place, the screen around it stays, and a retry loads it", async () => {
+    const { Screen: Part } = flakyScreen(1);
+    openOverHome(
+      <main>
+        <h1>Mon pays</h1>
+        <ScreenLoadCatcher compact>
+          <Suspense fallback={null}>
+            <Part />
+          </Suspense>
+        </ScreenLoadCatcher>
+      </main>,
+    );
+    const message = await screen.findByText("verifier votre connexion internet");
+    expect(message.closest("main")).not.toBeNull();
+    expect(screen.getByRole("heading", { name: "Mon pays" })).toBeTruthy();
+    retry();
+    expect(await screen.findByText("Les visites de Nuage")).toBeTruthy();
+    expect(screen.getByRole("heading", { name: "Mon pays" })).toBeTruthy();
+  });
+});
