@@ -5,6 +5,7 @@ import { App } from "@capacitor/app";
 import { runInAction } from "mobx";
 import { userController } from "../constants";
 import { DataController } from "../controllers/dataController";
+import { gridCacheKeys } from "../controllers/userController";
 import { LocationController } from "../controllers/locationController";
 import { memberField, type MyUser } from "../models/myUser";
 import { firebaseAuth, withFirestore } from "../services/firebase";
@@ -26,11 +27,18 @@ const signedInUid = (): string | undefined => firebaseAuth?.currentUser?.uid;
 
 /**
  * The member record of the signed-in account. The record held at start is the phone's cached
- * copy, which may be another account's when that one used the phone last: reload it then.
+ * copy, which may be another account's when that one used the phone last: reload it then, and
+ * drop the lists found for that account. Undefined when the account's record could not be read:
+ * the steps that read it then have nothing to act on.
  */
-export async function signedInMember(): Promise<MyUser> {
+export async function signedInMember(): Promise<MyUser | undefined> {
   const uid = signedInUid();
-  if (uid && memberField(userController.myUser, "uid") !== uid) await userController.getUser();
+  const held = memberField(userController.myUser, "uid");
+  if (uid && held !== uid) {
+    if (held) await Promise.all(Object.values(gridCacheKeys).map((key) => localStore.remove(key)));
+    await userController.getUser();
+    if (memberField(userController.myUser, "uid") !== uid) return undefined;
+  }
   return userController.myUser;
 }
 

@@ -5,6 +5,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { registerControllers, userController } from "../../constants";
 import { DataController } from "../../controllers/dataController";
 import { MyUser } from "../../models/myUser";
+import type { RecordMap } from "../../models/recordFields";
 import { doualaPoint, memberDocument } from "../../models/testFixtures";
 import { localStore } from "../../services/localStore";
 import { useTestBackend } from "../../testing/backend";
@@ -120,6 +121,51 @@ describe("the Duroza home", () => {
     render(<NavigatorView />);
     act(() => void navigation.push(<HomAround initialTab={0} />, "HomAround"));
     expect(await screen.findByText("Voisine, 31", {}, { timeout: 10_000 })).toBeTruthy();
+  });
+
+  it("holding another account's record, shows neither its notice nor its cached list", async () => {
+    const other = "compte-precedent";
+    await setDoc(
+      doc(owner, "users", other),
+      memberDocument(other, {
+        disconnect: {
+          ...(memberDocument().disconnect as RecordMap),
+          alert: true,
+          motif: "Alerte A",
+        },
+      }),
+    );
+    const ref = doc(owner, "users", "a");
+    // Hidden from today's searches: only the cache could show it.
+    await setDoc(
+      ref,
+      memberDocument("a", { linkedPseudo: "Duroza a", age: 30, profileLinkedActivate: false }),
+    );
+    // What the phone kept when the other account used it last.
+    await localStore.write(
+      "user",
+      MyUser.fromDocumentSnapshot(await getDoc(doc(owner, "users", other))).toMap(),
+    );
+    await localStore.write(
+      "lastUsersLinkedOnGrid",
+      JSON.stringify([MyUser.fromDocumentSnapshot(await getDoc(ref)).toMap()]),
+    );
+    await setDoc(doc(db, "users", uid), memberDocument(uid));
+    registerControllers();
+    await userController.userInfos();
+    expect(userController.myUser.uid).toBe(other);
+
+    render(<NavigatorView />);
+    act(() => void navigation.push(<HomAround initialTab={0} />, "HomAround"));
+    await waitFor(() => expect(userController.myUser.uid).toBe(uid), { timeout: 10_000 });
+    // Dropped, or replaced by the signed-in member's own search.
+    await waitFor(() =>
+      expect(String(localStore.read("lastUsersLinkedOnGrid") ?? "")).not.toContain("Duroza a"),
+    );
+    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    expect(userController.linkedGrid.map((member) => member.uid)).not.toContain("a");
+    expect(screen.queryByText("Duroza a, 30")).toBeNull();
+    expect(document.body.textContent).not.toContain("Alerte A");
   });
 
   it("with no member record on the phone, starts the moments once the record is read", async () => {

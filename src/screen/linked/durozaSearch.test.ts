@@ -275,6 +275,8 @@ describe("the country-of-origin toggles", () => {
     expect(host.countryOriginVisible).toBe(false);
     expect((await getDoc(doc(db, "users", uid))).get(field)).toBe(false);
     expect(host.myUser.profileVisibleCountryOrigin).toBe(false);
+    // The phone's copy too, which the next start shows before any reload.
+    expect(localStore.read<RecordMap>("user")?.profileVisibleCountryOrigin).toBe(false);
 
     expect(await setOriginToggle(host, "displayProfilesCountryOrigin", true, true)).toBe(true);
     expect(host.dataController.displayOriginProfiles).toBe(true);

@@ -209,15 +209,6 @@ export function refreshOriginToggles(host: UserController): void {
   });
 }
 
-/** The member record with one field changed; records are replaced, never changed in place. */
-function withField(user: MyUser, field: OriginToggle, value: boolean): MyUser | undefined {
-  try {
-    return MyUser.fromJson({ ...user.toMap(), [field]: value });
-  } catch {
-    return undefined;
-  }
-}
-
 /**
  * Sets one of the two country-of-origin choices and stores it in the member's document. Offline,
  * or when the write fails, the toggle goes back to its former value and says so; once stored the
@@ -235,8 +226,8 @@ export async function setOriginToggle(
     return false;
   }
   setToggleValue(host, field, value);
+  const uid = firebaseAuth.currentUser?.uid;
   try {
-    const uid = firebaseAuth.currentUser?.uid;
     if (!uid) throw new Error("nobody is signed in");
     const { db, fs } = await withFirestore();
     await fs.updateDoc(fs.doc(db, "users", uid), { [field]: value });
@@ -246,14 +237,6 @@ export async function setOriginToggle(
     showError("verifier votre connexion internet", "bottom", 5);
     return false;
   }
-  const updated = withField(host.myUser, field, value);
-  if (updated) {
-    runInAction(() => {
-      host.myUser = updated;
-    });
-    await localStore.write("user", updated.toMap()).catch(logged("cached member"));
-  } else {
-    void host.getUser();
-  }
+  await host.keepWritten(uid, { [field]: value });
   return true;
 }

@@ -6,7 +6,7 @@ import { DataController } from "../../controllers/dataController";
 import { LocationController } from "../../controllers/locationController";
 import { NetworkController } from "../../controllers/networkController";
 import { UserController } from "../../controllers/userController";
-import { memberField } from "../../models/myUser";
+import { memberField, type MyUser } from "../../models/myUser";
 import { checkUpdate } from "../../services/versionCheck";
 import { markOnline, signedInMember } from "../../utils/homeStartup";
 import { changeThemeMode, ThemeController } from "../../utils/themeController";
@@ -56,20 +56,23 @@ export function beforeFirstFrame({ user, data }: ShellControllers): void {
 export function afterFirstFrame({ user, data, location, theme }: ShellControllers): void {
   theme.lightTheme();
   changeThemeMode(theme.themeMode);
-  if (memberField(user.myUser, "disconnect")?.alert === true) {
-    void data.upadateProfil().catch(logged("notice"));
-  }
-  void user.lastUsersLinkedOnGrid().catch(logged("cached list"));
-  // The moments and the search need the signed-in account's record: the phone may hold none yet,
-  // or another account's.
+  // These steps read the signed-in account's record: the phone may hold none yet, or another
+  // account's, whose notice and cached list are not this member's. One read serves them all.
   const member = signedInMember();
-  void member.then(() => user.getMoments()).catch(logged("moments"));
-  void member.then(() => restoreSearch(user)).catch(logged("search"));
+  const withMember = (what: string, step: (member: MyUser) => unknown) =>
+    void member.then((own) => (own ? step(own) : undefined)).catch(logged(what));
+  withMember("notice", (own) => {
+    if (memberField(own, "disconnect")?.alert === true) return data.upadateProfil();
+  });
+  withMember("cached list", () => user.lastUsersLinkedOnGrid());
+  withMember("moments", () => user.getMoments());
+  withMember("search", () => restoreSearch(user));
+  // The device's identifier is read from the record.
+  withMember("ban check", () => data.checkUserBan());
   void markOnline().catch(logged("presence"));
   void location.getLocation().catch(logged("position"));
   void checkUpdate().catch(logged("checkUpdate"));
   void data.getToken().catch(logged("push token"));
-  void data.checkUserBan().catch(logged("ban check"));
   void data.getUserInfos().catch(logged("member"));
 }
 

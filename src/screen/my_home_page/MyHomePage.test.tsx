@@ -172,11 +172,20 @@ describe("start-up writes", () => {
       "user",
       memberDocument(other, { last_changed: "2024-01-02 03:04:05.000" }),
     );
+    await localStore.write(
+      "lastUsersAnonymousOnGrid",
+      JSON.stringify([memberDocument("voisin-precedent", { pseudo: "Voisin B" })]),
+    );
     await userController.userInfos();
     expect(userController.myUser.uid).toBe(other);
 
     await openHome();
     expect(userController.myUser.uid).toBe(uid);
+    // The list found for the other account is not this one's.
+    expect(String(localStore.read("lastUsersAnonymousOnGrid") ?? "")).not.toContain("Voisin B");
+    expect(userController.anonymousGrid.map((member) => member.uid)).not.toContain(
+      "voisin-precedent",
+    );
     expect((await getDoc(doc(owner, "users", other))).data()!.last_changed).toEqual(LONG_AGO);
     // The other account's notice is not shown.
     expect(document.body.textContent).not.toContain("Alerte A");

@@ -53,24 +53,27 @@ async function startUp(closed: () => boolean): Promise<void> {
   // The record read below must be the signed-in account's before anything acts on it.
   const member = await signedInMember();
   if (closed()) return;
-  if (memberField(member, "profileDarovUdoriActivate") === false) {
-    startStep("activation", () => markAvailable("profileDarovUdoriActivate"));
+  if (member) {
+    if (memberField(member, "profileDarovUdoriActivate") === false) {
+      startStep("activation", () => markAvailable("profileDarovUdoriActivate"));
+    }
+    if (memberField(member, "disconnect")?.alert === true) {
+      startStep("administrator notice", () => data.upadateProfil());
+    }
+    // The cached list shows first; the search of the stored area then replaces it.
+    const area = restoreSearchArea();
+    startStep("discovery", async () => {
+      await userController.lastUsersOnGrid().catch((error) => console.log("cached list", error));
+      if (area) startAnonymousSearch(area);
+    });
+    startStep("moods", () => userController.getMoods());
+    // The device's identifier is read from the record.
+    startStep("ban check", () => data.checkUserBan());
   }
-  if (memberField(member, "disconnect")?.alert === true) {
-    startStep("administrator notice", () => data.upadateProfil());
-  }
-  // The cached list shows first; the search of the stored area then replaces it.
-  const area = restoreSearchArea();
-  startStep("discovery", async () => {
-    await userController.lastUsersOnGrid().catch((error) => console.log("cached list", error));
-    if (area) startAnonymousSearch(area);
-  });
-  startStep("moods", () => userController.getMoods());
   startStep("presence", markOnline);
   startStep("position", () => location.getLocation());
   startStep("version", checkUpdate);
   startStep("push token", () => data.getToken());
-  startStep("ban check", () => data.checkUserBan());
   startStep("member reload", () => data.getUserInfos());
 }
 
