@@ -362,7 +362,11 @@ describe("a tap", () => {
     await act(() => fs.updateDoc(doc(owner, "chats", chatId), `closed.${other}`, true));
     fireEvent.click(screen.getByRole("button", { name: "réouvrir" }));
     await waitFor(() => expect(navigation.entries).toEqual([]));
-    expect((await act(() => stored(chatId))).closed).toEqual({ isClosed: true, [me]: false, [other]: true });
+    expect((await act(() => stored(chatId))).closed).toEqual({
+      isClosed: true,
+      [me]: false,
+      [other]: true,
+    });
     await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
     expect(navigation.topScreen).toBeUndefined();
   });
