@@ -56,11 +56,11 @@ describe("the Duroza profile", () => {
     expect(domains).not.toContain("gayLife");
     expect(domains).not.toContain("sexualCompatibility");
     expect(document.querySelector("[data-edit]")).toBeNull();
-    await storedWhen(
-      doc(f.owner, "users", f.other, "views", "linked-kofi"),
-      (d) => d !== undefined,
+    // The profile's photos load meanwhile.
+    await act(() =>
+      storedWhen(doc(f.owner, "users", f.other, "views", "linked-kofi"), (d) => d !== undefined),
     );
-    expect(await stored("users", f.other, "views", f.me)).toBeUndefined();
+    expect(await act(() => stored("users", f.other, "views", f.me))).toBeUndefined();
   });
 
   it("a member without a document says so", async () => {
