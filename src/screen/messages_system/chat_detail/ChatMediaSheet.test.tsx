@@ -187,13 +187,14 @@ describe("the add-photo control", () => {
     expect(find(MessagesController).otherAlbumsUid).toBe(other);
     fireEvent.click(screen.getByText("ok"));
 
-    await seed(me, other, 1, [other]);
+    // The open conversation draws the new message as it lands.
+    await act(() => seed(me, other, 1, [other]));
     await waitFor(() => expect(screen.getAllByText(/^message /)).toHaveLength(15));
     await addPhoto();
     await waitFor(() =>
       expect(document.querySelector('[data-sheet="ChatMediaSheet"]')).not.toBeNull(),
     );
-    expect((await messagesOf(chatId)).length).toBe(17);
+    expect((await act(() => messagesOf(chatId))).length).toBe(17);
   });
 });
 
