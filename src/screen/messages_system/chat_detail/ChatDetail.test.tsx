@@ -335,7 +335,7 @@ describe("replies and edits", () => {
     if (quoted === "image-word") expect(preview()!.textContent).toContain("image");
 
     await sendTyped("Réponse");
-    const stored = (await storedChat(chatOf(lui)))!.lastMsg;
+    const stored = (await act(() => storedChat(chatOf(lui))))!.lastMsg;
     expect(stored).toMatchObject({
       msg: "Réponse",
       reply: quoted === "image-word" ? "image" : url,
@@ -482,12 +482,12 @@ describe("bubbles", () => {
     fireEvent.contextMenu(bubble(forMe)!.firstElementChild!);
     fireEvent.click(await screen.findByText("supprimer pour moi"));
     await waitFor(() => expect(bubble(forMe)).toBeNull());
-    expect((await storedMessage(chatId, forMe))!.deleteFor).toEqual([me]);
+    expect((await act(() => storedMessage(chatId, forMe)))!.deleteFor).toEqual([me]);
 
     fireEvent.contextMenu(bubble(forBoth)!.firstElementChild!);
     fireEvent.click(await screen.findByText("supprimer pour tous"));
     await waitFor(() => expect(bubble(forBoth)).toBeNull());
-    expect((await storedMessage(chatId, forBoth))!.deleteFor).toEqual([me, other.uid]);
+    expect((await act(() => storedMessage(chatId, forBoth)))!.deleteFor).toEqual([me, other.uid]);
   });
 });
 
@@ -503,7 +503,7 @@ describe("many messages", () => {
       expect((await storedMessage(chatOf(other), newest))!.read).toBe(true),
     );
     expect(bubble(ids[0])).toBeNull();
-    expect((await storedMessage(chatOf(other), ids[0]))!.read).toBe(false);
+    expect((await act(() => storedMessage(chatOf(other), ids[0])))!.read).toBe(false);
   });
 });
 
@@ -612,7 +612,7 @@ describe("the view-once viewer", () => {
     fireEvent.click(within(viewer()!).getByLabelText("retour"));
     await waitFor(() => expect(topRoute()).toBe("ChatDetail"));
     await pause(300);
-    expect((await storedMessage(chatOf(other), id))!.deleteFor).toEqual([]);
+    expect((await act(() => storedMessage(chatOf(other), id)))!.deleteFor).toEqual([]);
     expect(bubble(id)).toBeTruthy();
   });
 
@@ -621,7 +621,7 @@ describe("the view-once viewer", () => {
     const id = await openViewOnce(other, await photo(other));
     fireEvent.click(within(viewer()!).getByLabelText("retour"));
     await pause(300);
-    expect((await storedMessage(chatOf(other), id))!.deleteFor).toEqual([]);
+    expect((await act(() => storedMessage(chatOf(other), id)))!.deleteFor).toEqual([]);
   });
 
   it("shows the photo 2 s, counts 30 s down, closes and hides it from me", async () => {
@@ -652,7 +652,7 @@ describe("the view-once viewer", () => {
     expect(viewer()).toBeNull();
     expect(topRoute()).toBe("ChatDetail");
     await waitFor(async () => expect((await storedMessage(chatId, id))!.deleteFor).toEqual([me]));
-    expect((await storedChat(chatId))!.lastMsg.deleteFor).toEqual([me]);
+    expect((await act(() => storedChat(chatId)))!.lastMsg.deleteFor).toEqual([me]);
     await waitFor(() => expect(bubble(id)).toBeNull());
   });
 });
@@ -671,7 +671,7 @@ describe("blocking and erasing", () => {
     fireEvent.click((await sheet()).getByText("Bloquer"));
     await waitFor(() => expect(topRoute()).toBe("Chats"));
     expect(navigation.entries.filter((e) => e.kind !== "screen")).toEqual([]);
-    expect((await storedChat(chatOf(other)))!.block).toBe(true);
+    expect((await act(() => storedChat(chatOf(other))))!.block).toBe(true);
     const stored = async (uid: string) => (await getDoc(doc(owner, "users", uid))).data()!;
     expect((await stored(me)).bloquer).toContain(other.uid);
     expect((await stored(other.uid)).theyBlockedMe).toContain(me);
@@ -697,7 +697,10 @@ describe("blocking and erasing", () => {
     fireEvent.click((await sheet()).getByText("tout éffacer"));
     await waitFor(() => expect(bubble(ids[0]) ?? bubble(ids[1])).toBeNull());
     for (const id of ids) {
-      expect((await storedMessage(chatOf(other), id))!.deleteFor).toEqual([me, other.uid]);
+      expect((await act(() => storedMessage(chatOf(other), id)))!.deleteFor).toEqual([
+        me,
+        other.uid,
+      ]);
     }
     expect(topRoute()).toBe("ChatDetail");
     await waitFor(() => expect(navigation.entries.filter((e) => e.kind !== "screen")).toEqual([]));
@@ -724,8 +727,8 @@ describe("blocking and erasing", () => {
     fireEvent.click(conversation().getByLabelText("envoyer"));
     expect(notices.at(-1)).toMatchObject({ message: "Connexion instable", position: "bottom" });
     expect(field().value).toBe("hors ligne");
-    const chat = (await storedChat(chatOf(other)))!;
+    const chat = (await act(() => storedChat(chatOf(other))))!;
     expect(chat.block).toBe(false);
-    expect((await storedMessage(chatOf(other), id))!.deleteFor).toEqual([]);
+    expect((await act(() => storedMessage(chatOf(other), id)))!.deleteFor).toEqual([]);
   });
 });
