@@ -2,7 +2,7 @@
 // The local store is the device's web storage, which the DOM environment provides.
 import type { PermissionState } from "@capacitor/core";
 import type { PermissionStatus } from "@capacitor/geolocation";
-import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { AndroidSettings, IOSSettings, type PlatformOptions } from "capacitor-native-settings";
 import {
   createUserWithEmailAndPassword,
@@ -405,7 +405,7 @@ describe("permission road and its dialogs", () => {
   it("refused, then granted after the refusal dialog's OK: askPermission runs again", async () => {
     phone.permission = "prompt";
     phone.prompts = ["prompt-with-rationale", "granted"];
-    await lc.askPermission();
+    await act(() => lc.askPermission());
 
     expect(await dialogText(refusalText)).toBeTruthy();
     expect(screen.getByText("ERREUR LOCALISATION")).toBeTruthy();
@@ -424,9 +424,9 @@ describe("permission road and its dialogs", () => {
   it("a tap outside the refusal dialog only closes it", async () => {
     phone.permission = "prompt";
     phone.prompts = ["prompt-with-rationale"];
-    await lc.getLocation();
+    await act(() => lc.getLocation());
     await dialogText(refusalText);
-    navigation.close(navigation.top!.id);
+    act(() => navigation.close(navigation.top!.id));
     await waitFor(() => expect(screen.queryByText(refusalText)).toBeNull());
     expect(phone.promptsShown).toBe(1);
     expect(lc.isLocated).toBe(false);
@@ -436,7 +436,7 @@ describe("permission road and its dialogs", () => {
     "refused for good in %s: OK opens this application's settings page",
     async (operation) => {
       phone.permission = "denied";
-      await lc[operation]();
+      await act(() => lc[operation]());
       await dialogText(lastingRefusalText);
       expect(phone.promptsShown).toBe(0);
       press("OK");
@@ -457,7 +457,7 @@ describe("permission road and its dialogs", () => {
     "no position in %s: the dialog's OK runs it again: %s",
     async (operation, runsAgain, locatedAnyway) => {
       phone.fix = undefined;
-      await lc[operation]();
+      await act(() => lc[operation]());
       await dialogText(noPositionText);
       expect(lc.isLocated).toBe(locatedAnyway);
       expect(storedFix()).toBeUndefined();
@@ -473,7 +473,7 @@ describe("permission road and its dialogs", () => {
 
   it("no address in askPermission: 'reessayer' runs it again", async () => {
     serve({ status: 503, body: "" });
-    await lc.askPermission();
+    await act(() => lc.askPermission());
     await dialogText(noAddressText);
     expect(server.requests).toHaveLength(4);
     expect(lc.countryOfResidence).toEqual({});

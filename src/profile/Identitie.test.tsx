@@ -392,7 +392,8 @@ describe("re-checking the status", () => {
     fireEvent.click(within(first).getByRole("button", { name: "Vérifier l'état à nouveau" }));
     const data = find(DataController);
     await waitFor(() => expect(within(first).getByText(heading)).toBeTruthy());
-    await when(() => !data.isLoading);
+    // The re-check ends by opening its dialog and dropping the busy mark: inside act.
+    await act(() => when(() => !data.isLoading));
     const expected = told[status];
     if (!expected) {
       expect(navigation.entries.filter((e) => e.kind === "dialog")).toEqual([]);

@@ -152,7 +152,7 @@ describe("the log-in screen", () => {
   it("takes the focus from a field on a tap outside it, keeping the text", async () => {
     await open();
     const email = emails()[0];
-    email.focus();
+    act(() => email.focus());
     type(email, "membre@exemple.fr");
     expect(document.activeElement).toBe(email);
     fireEvent.pointerDown(screen.getByText("Connexion / Log-In"));

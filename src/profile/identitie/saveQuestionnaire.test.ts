@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 // The local store and the welcome dialog need a window.
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { createUserWithEmailAndPassword, type User } from "firebase/auth";
 import {
   deleteDoc,
@@ -13,7 +13,7 @@ import {
 } from "firebase/firestore";
 import { reaction, runInAction } from "mobx";
 import { createElement } from "react";
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { registerControllers, userController } from "../../constants";
 import * as lists from "../../controllers/optionLists";
 import type { FormValue } from "../../controllers/userController";
@@ -356,7 +356,7 @@ describe("the questionnaire save", () => {
     act(() => void navigation.push(createElement("p", null, "questionnaire"), "Identitie"));
     await act(() => upade(state));
     fireEvent.click(await screen.findByRole("button", { name: "Home" }));
-    await vi.waitFor(() => expect(navigation.entries.map((e) => e.kind)).toEqual(["screen"]));
+    await waitFor(() => expect(navigation.entries.map((e) => e.kind)).toEqual(["screen"]));
     expect(navigation.screens.map((s) => s.name)).toEqual(["MoodScreen"]);
     expect(localStore.read(`identitie.${member.uid}`)).toBe(true);
     expect(userController.formTexts).toEqual({});

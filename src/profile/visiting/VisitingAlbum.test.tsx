@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { arrayUnion, doc, setDoc, updateDoc } from "firebase/firestore";
 import { runInAction } from "mobx";
 import { describe, expect, it } from "vitest";
@@ -28,7 +28,7 @@ describe("politeness", () => {
     [10, { politesse: 75, totalRates: 70, votants: ["me"] }],
   ])("with %i voters, a vote of 70", async (count, expected) => {
     await openRating({ politesse: 80, totalRates: 70 * count, votants: voters(count) });
-    runInAction(() => (f.user.rating.politesse = 70));
+    act(() => runInAction(() => (f.user.rating.politesse = 70)));
     expect(await screen.findByText("Pour sa politesse je donne un 70 sur 100.")).toBeTruthy();
     fireEvent.click(screen.getByText("envoyer sa notation"));
     fireEvent.click(await screen.findByText("OK"));

@@ -90,12 +90,13 @@ describe("the list", () => {
     await viewer();
     render(<CrushPage />);
     expect(await screen.findByText("Les albums crush reçus s'afficherons ici")).toBeTruthy();
-    const older = await sender({}, 30);
-    const newer = await sender({}, 1);
+    // The page follows them live: each write lands inside act, as a tap would.
+    const older = await act(() => sender({}, 30));
+    const newer = await act(() => sender({}, 1));
     await waitFor(() => expect(shownIds()).toEqual([newer, older]));
     expect(screen.getByText("ces profils crush sur toi")).toBeTruthy();
     expect(within(await cardOf(newer)).getByText(`pseudo-${n}`)).toBeTruthy();
-    await updateDoc(doc(owner, "users", me, "theyCrush", older), { open: true });
+    await act(() => updateDoc(doc(owner, "users", me, "theyCrush", older), { open: true }));
     // An opened crush can no longer be refused from its card.
     await waitFor(() => {
       fireEvent.click(
@@ -105,8 +106,8 @@ describe("the list", () => {
       );
       expect(screen.getByText("OH LA LA")).toBeTruthy();
     });
-    expect(await stored("users", me, "theyCrush", older)).toBeDefined();
-    await deleteDoc(doc(owner, "users", me, "theyCrush", newer));
+    expect(await act(() => stored("users", me, "theyCrush", older))).toBeDefined();
+    await act(() => deleteDoc(doc(owner, "users", me, "theyCrush", newer)));
     await waitFor(() => expect(shownIds()).toEqual([older]));
   });
 

@@ -56,11 +56,11 @@ describe("the Duroza profile", () => {
     expect(domains).not.toContain("gayLife");
     expect(domains).not.toContain("sexualCompatibility");
     expect(document.querySelector("[data-edit]")).toBeNull();
-    await storedWhen(
-      doc(f.owner, "users", f.other, "views", "linked-kofi"),
-      (d) => d !== undefined,
+    // The profile's photos load meanwhile.
+    await act(() =>
+      storedWhen(doc(f.owner, "users", f.other, "views", "linked-kofi"), (d) => d !== undefined),
     );
-    expect(await stored("users", f.other, "views", f.me)).toBeUndefined();
+    expect(await act(() => stored("users", f.other, "views", f.me))).toBeUndefined();
   });
 
   it("a member without a document says so", async () => {
@@ -220,12 +220,17 @@ describe("two members writing from each other's Duroza profile", () => {
     await waitFor(() => expect(onTop()).toBe("ChatDetail"));
     const messages = find(MessagesController);
     messages.getId(`linked-${b.uid}`, false);
-    await messages.sendMessage("bonjour", "", "", messages.chatId, b.uid, "Arnaud", null, false);
-    const chats = await getDocs(
-      query(collection(f.owner, "chats"), where("users", "array-contains", b.uid)),
+    // The open conversation draws and marks the messages meanwhile: inside act, as a tap would.
+    await act(() =>
+      messages.sendMessage("bonjour", "", "", messages.chatId, b.uid, "Arnaud", null, false),
+    );
+    const chats = await act(() =>
+      getDocs(query(collection(f.owner, "chats"), where("users", "array-contains", b.uid))),
     );
     expect(chats.docs.map((d) => d.id)).toEqual([bMessages.chatId]);
-    const sent = await getDocs(collection(f.owner, "chats", bMessages.chatId, "messages"));
+    const sent = await act(() =>
+      getDocs(collection(f.owner, "chats", bMessages.chatId, "messages")),
+    );
     expect(sent.docs.map((d) => d.get("msg")).sort()).toEqual(["bonjour", "salut"]);
   });
 });

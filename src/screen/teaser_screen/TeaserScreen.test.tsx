@@ -60,6 +60,10 @@ async function open({ online = true } = {}) {
     void navigation.push(<TeaserScreen />, "TeaserScreen");
   });
   await screen.findByText("LES MOODS EN COURS");
+  // The tab reads the member's own mood as it opens: let it land before the test goes on.
+  if (online) {
+    await waitFor(() => expect(ownCell()?.getAttribute("data-own-mood")).not.toBe("loading"));
+  }
 }
 
 /** The dialog titled `title` (the composer's panel is a dialog too). */
@@ -108,9 +112,11 @@ describe("publishing from the composer", () => {
     const panel = within(
       await waitFor(() => document.querySelector<HTMLElement>("[data-composer]")!),
     );
-    runInAction(() => {
-      images.imageMood = jpegFile("IMG_0001.jpg", { width: 32, height: 32 });
-    });
+    act(() =>
+      runInAction(() => {
+        images.imageMood = jpegFile("IMG_0001.jpg", { width: 32, height: 32 });
+      }),
+    );
     fireEvent.change(panel.getByRole("textbox", { name: "texte du mood" }), {
       target: { value: "Un verre ce soir ?" },
     });
@@ -120,7 +126,8 @@ describe("publishing from the composer", () => {
     fireEvent.click(panel.getByRole("button", { name: "partager son mood" }));
 
     const dialog = within(await notice("RÉUISSIS"));
-    const stored = (await getDoc(doc(db, "moods", uid))).data()!;
+    // The tab reads the new mood again meanwhile.
+    const stored = (await act(() => getDoc(doc(db, "moods", uid)))).data()!;
     expect(stored).toMatchObject({
       mood: 2,
       text: "Un verre ce soir ?",
@@ -220,7 +227,8 @@ describe("the own mood", () => {
       );
       await screen.findByText(loading ? "LES MOODS EN COURS" : "ALL");
     }
-    await new Promise((done) => setTimeout(done, 300));
+    // The feed's pictures fail to load meanwhile.
+    await act(() => new Promise((done) => setTimeout(done, 300)));
     expect(ownCell()?.dataset.ownMood).toBe("none");
 
     // The next visit builds the tab anew.

@@ -230,7 +230,7 @@ describe("view-once moods", () => {
     expect(navigation.topScreen?.element.props).toMatchObject({ url: pictureUrl });
     // The page underneath goes on loading its reactions meanwhile.
     await act(() => waitForPendingWrites(db));
-    expect(await viewersOf(owner)).toEqual([]);
+    expect(await act(() => viewersOf(owner))).toEqual([]);
   });
 
   it("already seen per the list ignores taps on its picture", async () => {

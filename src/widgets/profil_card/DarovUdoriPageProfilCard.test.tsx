@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { deleteDoc, doc, setDoc, Timestamp, updateDoc, type Firestore } from "firebase/firestore";
 import { runInAction } from "mobx";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
@@ -178,7 +178,9 @@ describe("taps", () => {
     });
     const m = await member("tape");
     render(<NavigatorView />);
-    runInAction(() => void navigation.push(<DarovUdoriPageProfilCard member={m} />, "Card"));
+    act(() =>
+      runInAction(() => void navigation.push(<DarovUdoriPageProfilCard member={m} />, "Card")),
+    );
     await waitFor(() => expect(card()).toBeTruthy());
     fireEvent.click(card());
     await waitFor(() => expect(navigation.topScreen?.name).toBe(name));

@@ -193,8 +193,8 @@ describe("the country-of-origin choices", () => {
     await seed("FR");
     const host = await phone();
     const { no } = drawPanel(host);
-    // The record is gone: the backend refuses the update.
-    await deleteDoc(doc(owner, "users", uid));
+    // The record is gone: the backend refuses the update. The drawer draws its map meanwhile.
+    await act(() => deleteDoc(doc(owner, "users", uid)));
     await act(async () => {
       fireEvent.click(no);
     });

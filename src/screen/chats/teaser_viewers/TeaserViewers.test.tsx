@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { doc, getDoc, setDoc, Timestamp, type Firestore } from "firebase/firestore";
 import { when } from "mobx";
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
@@ -67,7 +67,7 @@ const readFlag = async (id: string): Promise<unknown> =>
 
 function open() {
   render(<NavigatorView />);
-  void push(<TeaserViewers />, "TeaserViewers");
+  act(() => void push(<TeaserViewers />, "TeaserViewers"));
 }
 
 describe("the intentions received", () => {

@@ -110,9 +110,16 @@ async function chatFixture(chatId: string, other: string, closed: Record<string,
   });
 }
 
-const messagesOf = async (chatId: string) =>
-  (await getDocs(collection(owner, "chats", chatId, "messages"))).docs.map((d) => d.data());
-const storedChat = async (chatId: string) => (await getDoc(doc(owner, "chats", chatId))).data();
+const readChat = async (chatId: string) => (await getDoc(doc(owner, "chats", chatId))).data();
+// The conversation opened by an answer draws and marks its messages meanwhile: the reads beside
+// it run inside act.
+const messagesOf = (chatId: string) =>
+  act(async () =>
+    (await getDocs(collection(owner, "chats", chatId, "messages"))).docs.map((d) => d.data()),
+  );
+const storedChat = (chatId: string) => act(() => readChat(chatId));
+const linkedIdOf = (uid: string) =>
+  act(async () => (await getDoc(doc(owner, "users", uid))).get("linkedId") as string);
 const topScreen = () => navigation.topScreen?.name;
 
 async function answer(profil: string, mode: string, linkedId?: string) {
@@ -133,7 +140,7 @@ describe("answering an intention", () => {
     "a %s intention without a conversation starts it with the intention first",
     async (profil, mode, anonymous) => {
       const sender = await answer(profil, mode);
-      const senderLinkedId = (await getDoc(doc(owner, "users", sender.uid))).get("linkedId");
+      const senderLinkedId = await linkedIdOf(sender.uid);
       const chatId = anonymous ? pairId(me, sender.uid) : pairId(MY_LINKED_ID, senderLinkedId);
       expect(await storedChat(chatId)).toMatchObject({ users: [me, sender.uid], anonymous });
       expect(await messagesOf(chatId)).toEqual([
@@ -158,9 +165,9 @@ describe("answering an intention", () => {
   );
 
   it("a Duroza intention naming another member's Duroza id opens the conversation with its author", async () => {
-    const thirdLinkedId = (await getDoc(doc(owner, "users", third.uid))).get("linkedId");
+    const thirdLinkedId = await linkedIdOf(third.uid);
     const sender = await answer("linked", "linked", thirdLinkedId);
-    const senderLinkedId = (await getDoc(doc(owner, "users", sender.uid))).get("linkedId");
+    const senderLinkedId = await linkedIdOf(sender.uid);
     expect(await storedChat(pairId(MY_LINKED_ID, thirdLinkedId))).toBeUndefined();
     expect(await messagesOf(pairId(MY_LINKED_ID, senderLinkedId))).toHaveLength(1);
   });
@@ -214,7 +221,7 @@ describe("answering in a closed conversation", () => {
   it("closed by both: ouvrir reopens my side only and writes nothing", async () => {
     const { sender, chatId } = await closedBy((s) => ({ isClosed: true, [me]: true, [s]: true }));
     fireEvent.click(await screen.findByRole("button", { name: "ouvrir" }));
-    await waitFor(async () => expect((await storedChat(chatId))!.closed[me]).toBe(false));
+    await waitFor(async () => expect((await readChat(chatId))!.closed[me]).toBe(false));
     expect((await storedChat(chatId))!.closed).toEqual({
       isClosed: true,
       [me]: false,

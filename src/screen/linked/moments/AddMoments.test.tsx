@@ -66,6 +66,8 @@ async function open({ online = true } = {}) {
     void navigation.push(<AddMoments />, "AddMoments");
   });
   await screen.findByText("NEXT TIME TOGETHER");
+  // The tab reads the member's own moment as it opens: let it land before the test goes on.
+  await waitFor(() => expect(document.querySelector("[data-own-moment]")).toBeTruthy());
 }
 
 const dialog = async (title: string) =>
@@ -81,9 +83,11 @@ describe("sharing from the tab", () => {
     await open();
     fireEvent.click(screen.getByRole("radio", { name: "voyage" }));
     fireEvent.click(screen.getByRole("radio", { name: "Relation" }));
-    runInAction(() => {
-      images.imageMoment = jpegFile("IMG_0001.jpg", { width: 32, height: 32 });
-    });
+    act(() =>
+      runInAction(() => {
+        images.imageMoment = jpegFile("IMG_0001.jpg", { width: 32, height: 32 });
+      }),
+    );
     const field = screen.getByRole("textbox", { name: "texte du moment" });
     fireEvent.change(field, { target: { value: "x".repeat(130) } });
     expect((field as HTMLTextAreaElement).value).toHaveLength(126);
@@ -94,7 +98,8 @@ describe("sharing from the tab", () => {
 
     const done = await dialog("RÉUISSIS");
     expect(done.getByText("Votre prochaine activité à ete paratgé")).toBeTruthy();
-    const stored = (await getDoc(doc(db, "moments", uid))).data()!;
+    // The tab reads the new moment again meanwhile.
+    const stored = (await act(() => getDoc(doc(db, "moments", uid)))).data()!;
     expect(stored).toMatchObject({
       activity: 8,
       mood: 1,
@@ -111,9 +116,11 @@ describe("sharing from the tab", () => {
 
   it("tells an offline member first and writes nothing", async () => {
     await open({ online: false });
-    runInAction(() => {
-      images.imageMoment = jpegFile("IMG_0001.jpg", { width: 16, height: 16 });
-    });
+    act(() =>
+      runInAction(() => {
+        images.imageMoment = jpegFile("IMG_0001.jpg", { width: 16, height: 16 });
+      }),
+    );
     fireEvent.click(screen.getByRole("button", { name: "Partager" }));
     expect(navigation.notice).toMatchObject({
       title: "ERREUR",
@@ -140,11 +147,13 @@ describe("sharing from the tab", () => {
         throw new Error("The file is gone");
       }
     }
-    runInAction(() => {
-      images.imageMoment = new Unreadable([new Uint8Array(300_000)], "IMG_0002.jpg", {
-        type: "image/jpeg",
-      });
-    });
+    act(() =>
+      runInAction(() => {
+        images.imageMoment = new Unreadable([new Uint8Array(300_000)], "IMG_0002.jpg", {
+          type: "image/jpeg",
+        });
+      }),
+    );
     fireEvent.click(screen.getByRole("button", { name: "Partager" }));
     await waitFor(() => expect(navigation.notice?.title).toBe("ERREUR"));
     expect(await screen.findByRole("button", { name: "Partager" })).toBeTruthy();

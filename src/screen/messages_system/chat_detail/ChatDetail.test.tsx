@@ -87,7 +87,12 @@ interface Sent {
 }
 
 /** `from` sends to `to` as his own phone would: the chat with its summary and the message, in one batch. */
-async function sendAs(
+function sendAs(from: { uid: string; db: Firestore }, to: string, sent: Sent): Promise<string> {
+  // An open conversation draws the message as the write lands: inside act, as a tap would.
+  return act(() => write(from, to, sent));
+}
+
+async function write(
   from: { uid: string; db: Firestore },
   to: string,
   sent: Sent,
@@ -185,6 +190,8 @@ const conversation = () =>
 const field = () => conversation().getByLabelText<HTMLTextAreaElement>("message");
 const bubble = (id: string) => document.querySelector<HTMLElement>(`[data-message="${id}"]`);
 const topRoute = () => navigation.topScreen?.name;
+/** Time for what the conversation still does (its own reads and writes), drawn inside act. */
+const pause = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
 
 async function type(text: string) {
   fireEvent.change(await conversation().findByLabelText("message"), { target: { value: text } });
@@ -204,7 +211,8 @@ describe("a conversation", () => {
     expect(conversation().getByText("BRUNO")).toBeTruthy();
 
     await sendTyped("Salut Bruno");
-    const first = (await storedChat(chatId))!.lastMsg;
+    // The conversation still marks what it drew while the summary is read.
+    const first = (await act(() => storedChat(chatId)))!.lastMsg;
     expect(first).toMatchObject({ msg: "Salut Bruno", senderUid: me, receiverUid: other.uid });
     await waitFor(() => expect(bubble(first.id)?.textContent).toContain("Salut Bruno"));
     expect(bubble(first.id)!.querySelector("[data-ticks]")?.getAttribute("data-ticks")).toBe(
@@ -214,8 +222,8 @@ describe("a conversation", () => {
     const answer = await his(other, { msg: "Bonjour toi" });
     await waitFor(() => expect(bubble(answer)?.textContent).toContain("Bonjour toi"));
     await waitFor(async () => expect((await storedMessage(chatId, answer))!.read).toBe(true));
-    expect((await storedMessage(chatId, answer))!.deliveryStatus).toBe("delivered");
-    expect((await storedChat(chatId))!.lastMsg.read).toBe(false);
+    expect((await act(() => storedMessage(chatId, answer)))!.deliveryStatus).toBe("delivered");
+    expect((await act(() => storedChat(chatId)))!.lastMsg.read).toBe(false);
 
     fireEvent.click(conversation().getByLabelText("retour"));
     expect(topRoute()).toBe("Chats");
@@ -303,7 +311,7 @@ describe("replies and edits", () => {
     const at = (x: number) => ({ touches: [{ clientX: x, clientY: 300 }] });
     fireEvent.touchStart(target, at(200));
     for (let step = 1; step <= 10; step++) {
-      if (ms) await new Promise((resolve) => setTimeout(resolve, ms / 10));
+      if (ms) await pause(ms / 10);
       fireEvent.touchMove(target, at(200 + (dx * step) / 10));
     }
     fireEvent.touchEnd(target, { changedTouches: [{ clientX: 200 + dx, clientY: 300 }] });
@@ -327,7 +335,7 @@ describe("replies and edits", () => {
     if (quoted === "image-word") expect(preview()!.textContent).toContain("image");
 
     await sendTyped("Réponse");
-    const stored = (await storedChat(chatOf(lui)))!.lastMsg;
+    const stored = (await act(() => storedChat(chatOf(lui))))!.lastMsg;
     expect(stored).toMatchObject({
       msg: "Réponse",
       reply: quoted === "image-word" ? "image" : url,
@@ -342,7 +350,7 @@ describe("replies and edits", () => {
     await waitFor(() => expect(bubble(id)).toBeTruthy());
     await drag(id, 40, 500);
     await drag(id, -200);
-    await new Promise((resolve) => setTimeout(resolve, 400));
+    await pause(400);
     expect(preview()).toBeNull();
   });
 
@@ -365,9 +373,9 @@ describe("replies and edits", () => {
     expect(preview()).toBeNull();
     expect(field().value).toBe("");
     await sendTyped("y");
-    const created = (await storedChat(chatOf(y)))!.lastMsg;
+    const created = (await act(() => storedChat(chatOf(y))))!.lastMsg;
     expect(created).toMatchObject({ msg: "y", reply: "", repliedUid: "", senderUid: me });
-    expect((await storedMessage(chatOf(x), edited))!.msg).toBe("Mon message à X");
+    expect((await act(() => storedMessage(chatOf(x), edited)))!.msg).toBe("Mon message à X");
   });
 
   it("edits my unread message, refuses a read one", async () => {
@@ -474,12 +482,12 @@ describe("bubbles", () => {
     fireEvent.contextMenu(bubble(forMe)!.firstElementChild!);
     fireEvent.click(await screen.findByText("supprimer pour moi"));
     await waitFor(() => expect(bubble(forMe)).toBeNull());
-    expect((await storedMessage(chatId, forMe))!.deleteFor).toEqual([me]);
+    expect((await act(() => storedMessage(chatId, forMe)))!.deleteFor).toEqual([me]);
 
     fireEvent.contextMenu(bubble(forBoth)!.firstElementChild!);
     fireEvent.click(await screen.findByText("supprimer pour tous"));
     await waitFor(() => expect(bubble(forBoth)).toBeNull());
-    expect((await storedMessage(chatId, forBoth))!.deleteFor).toEqual([me, other.uid]);
+    expect((await act(() => storedMessage(chatId, forBoth)))!.deleteFor).toEqual([me, other.uid]);
   });
 });
 
@@ -495,7 +503,7 @@ describe("many messages", () => {
       expect((await storedMessage(chatOf(other), newest))!.read).toBe(true),
     );
     expect(bubble(ids[0])).toBeNull();
-    expect((await storedMessage(chatOf(other), ids[0]))!.read).toBe(false);
+    expect((await act(() => storedMessage(chatOf(other), ids[0])))!.read).toBe(false);
   });
 });
 
@@ -577,7 +585,7 @@ describe("the conversation's photos", () => {
       expect(await screen.findByText("supprimer pour moi", {}, { timeout: 2000 })).toBeTruthy();
       fireEvent.pointerUp(body);
       fireEvent.click(body);
-      await new Promise((resolve) => setTimeout(resolve, 300));
+      await pause(300);
       expect(topRoute()).toBe("ChatDetail");
     },
   );
@@ -603,8 +611,8 @@ describe("the view-once viewer", () => {
     await within(viewer()!).findByText("Error: HTTP 404");
     fireEvent.click(within(viewer()!).getByLabelText("retour"));
     await waitFor(() => expect(topRoute()).toBe("ChatDetail"));
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    expect((await storedMessage(chatOf(other), id))!.deleteFor).toEqual([]);
+    await pause(300);
+    expect((await act(() => storedMessage(chatOf(other), id)))!.deleteFor).toEqual([]);
     expect(bubble(id)).toBeTruthy();
   });
 
@@ -612,8 +620,8 @@ describe("the view-once viewer", () => {
     const other = await newMember("pressee", "Pressee");
     const id = await openViewOnce(other, await photo(other));
     fireEvent.click(within(viewer()!).getByLabelText("retour"));
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    expect((await storedMessage(chatOf(other), id))!.deleteFor).toEqual([]);
+    await pause(300);
+    expect((await act(() => storedMessage(chatOf(other), id)))!.deleteFor).toEqual([]);
   });
 
   it("shows the photo 2 s, counts 30 s down, closes and hides it from me", async () => {
@@ -644,7 +652,7 @@ describe("the view-once viewer", () => {
     expect(viewer()).toBeNull();
     expect(topRoute()).toBe("ChatDetail");
     await waitFor(async () => expect((await storedMessage(chatId, id))!.deleteFor).toEqual([me]));
-    expect((await storedChat(chatId))!.lastMsg.deleteFor).toEqual([me]);
+    expect((await act(() => storedChat(chatId)))!.lastMsg.deleteFor).toEqual([me]);
     await waitFor(() => expect(bubble(id)).toBeNull());
   });
 });
@@ -663,7 +671,7 @@ describe("blocking and erasing", () => {
     fireEvent.click((await sheet()).getByText("Bloquer"));
     await waitFor(() => expect(topRoute()).toBe("Chats"));
     expect(navigation.entries.filter((e) => e.kind !== "screen")).toEqual([]);
-    expect((await storedChat(chatOf(other)))!.block).toBe(true);
+    expect((await act(() => storedChat(chatOf(other))))!.block).toBe(true);
     const stored = async (uid: string) => (await getDoc(doc(owner, "users", uid))).data()!;
     expect((await stored(me)).bloquer).toContain(other.uid);
     expect((await stored(other.uid)).theyBlockedMe).toContain(me);
@@ -689,7 +697,10 @@ describe("blocking and erasing", () => {
     fireEvent.click((await sheet()).getByText("tout éffacer"));
     await waitFor(() => expect(bubble(ids[0]) ?? bubble(ids[1])).toBeNull());
     for (const id of ids) {
-      expect((await storedMessage(chatOf(other), id))!.deleteFor).toEqual([me, other.uid]);
+      expect((await act(() => storedMessage(chatOf(other), id)))!.deleteFor).toEqual([
+        me,
+        other.uid,
+      ]);
     }
     expect(topRoute()).toBe("ChatDetail");
     await waitFor(() => expect(navigation.entries.filter((e) => e.kind !== "screen")).toEqual([]));
@@ -716,8 +727,8 @@ describe("blocking and erasing", () => {
     fireEvent.click(conversation().getByLabelText("envoyer"));
     expect(notices.at(-1)).toMatchObject({ message: "Connexion instable", position: "bottom" });
     expect(field().value).toBe("hors ligne");
-    const chat = (await storedChat(chatOf(other)))!;
+    const chat = (await act(() => storedChat(chatOf(other))))!;
     expect(chat.block).toBe(false);
-    expect((await storedMessage(chatOf(other), id))!.deleteFor).toEqual([]);
+    expect((await act(() => storedMessage(chatOf(other), id)))!.deleteFor).toEqual([]);
   });
 });

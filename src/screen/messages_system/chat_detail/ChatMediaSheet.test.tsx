@@ -187,13 +187,14 @@ describe("the add-photo control", () => {
     expect(find(MessagesController).otherAlbumsUid).toBe(other);
     fireEvent.click(screen.getByText("ok"));
 
-    await seed(me, other, 1, [other]);
+    // The open conversation draws the new message as it lands.
+    await act(() => seed(me, other, 1, [other]));
     await waitFor(() => expect(screen.getAllByText(/^message /)).toHaveLength(15));
     await addPhoto();
     await waitFor(() =>
       expect(document.querySelector('[data-sheet="ChatMediaSheet"]')).not.toBeNull(),
     );
-    expect((await messagesOf(chatId)).length).toBe(17);
+    expect((await act(() => messagesOf(chatId))).length).toBe(17);
   });
 });
 
@@ -334,7 +335,8 @@ describe("the crush exchange and the share sheet", () => {
     fireEvent.click(sheet().getByText("share an album"));
     fireEvent.click(await screen.findByText("album privé"));
     expect(await screen.findByText("Votre album a bien ete partagé!")).toBeTruthy();
-    expect(await sharedTo(me)).toEqual([[], [], [], [], [other], []]);
+    // The conversation beneath goes on drawing meanwhile.
+    expect(await act(() => sharedTo(me))).toEqual([[], [], [], [], [other], []]);
     fireEvent.click(screen.getByText("OK"));
     const shared = within(document.querySelector<HTMLElement>('[data-column="shared"]')!);
     await waitFor(() => expect(shared.getByText("private")).toBeTruthy());
@@ -356,7 +358,7 @@ describe("the crush exchange and the share sheet", () => {
     });
     expect(navigation.top?.kind).toBe("sheet");
     expect(screen.getByText("album érotique")).toBeTruthy();
-    expect(await sharedTo(me)).toEqual([[], [], [], [], [], []]);
+    expect(await act(() => sharedTo(me))).toEqual([[], [], [], [], [], []]);
   });
 });
 
@@ -490,7 +492,8 @@ describe("the photo confirmation", () => {
     await confirmScreenFor(other, photoBy({ make: "samsung", model: PHONE }));
     // The session ends on another device before the photo goes.
     const uid = me;
-    await firebaseAuth.signOut();
+    // The messaging follows the account: its switch lands inside act.
+    await act(() => firebaseAuth.signOut());
     pressSend();
     expect(await screen.findByText("impossible d'envoyez le message")).toBeTruthy();
     expect(navigation.notice).toMatchObject({ title: "ERREUR", seconds: 10 });
@@ -501,8 +504,8 @@ describe("the photo confirmation", () => {
     expect(navigation.topScreen?.name).toBe("ConfirmImageScreen");
     act(() => navigation.back());
     expect(navigation.entries.map((e) => e.kind)).toEqual(["screen", "screen", "sheet"]);
-    expect(await messagesOf(pairId(uid, other))).toHaveLength(15);
-    me = await signUpTestMember("media-after");
+    expect(await act(() => messagesOf(pairId(uid, other)))).toHaveLength(15);
+    me = await act(() => signUpTestMember("media-after"));
   });
 });
 

@@ -76,8 +76,9 @@ beforeEach(async () => {
   put(new ChatMembers({ auth: phone.auth, firestore: async () => ({ db: phone.db, fs }) }));
 });
 afterEach(() => {
-  for (const cls of registry.registeredClasses()) registry.delete(cls, { force: true });
+  // The screen goes first: its rows still follow the controllers being released.
   overlay.release();
+  for (const cls of registry.registeredClasses()) registry.delete(cls, { force: true });
 });
 
 const minutesAgo = (minutes: number) => Timestamp.fromMillis(Date.now() - minutes * 60_000);
@@ -357,10 +358,15 @@ describe("a tap", () => {
     show();
     fireEvent.click(await shownRow(chatId));
     await screen.findByText("vous avez fermé cette conservation");
-    await fs.updateDoc(doc(owner, "chats", chatId), `closed.${other}`, true);
+    // The list follows the chat live: its closing lands inside act, as a tap would.
+    await act(() => fs.updateDoc(doc(owner, "chats", chatId), `closed.${other}`, true));
     fireEvent.click(screen.getByRole("button", { name: "réouvrir" }));
     await waitFor(() => expect(navigation.entries).toEqual([]));
-    expect((await stored(chatId)).closed).toEqual({ isClosed: true, [me]: false, [other]: true });
+    expect((await act(() => stored(chatId))).closed).toEqual({
+      isClosed: true,
+      [me]: false,
+      [other]: true,
+    });
     await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
     expect(navigation.topScreen).toBeUndefined();
   });
@@ -433,11 +439,11 @@ describe("the long-press menu", () => {
     const chatId = await chat({ other, closed });
     show();
     const shown = await shownRow(chatId);
-    await goOffline(offline);
+    await act(() => goOffline(offline));
     onTestFinished(() => {
       vi.unstubAllEnvs();
     });
-    const before = await stored(chatId);
+    const before = await act(() => stored(chatId));
     for (const entry of ["Supprimer pour moi", "Lui fermer ma méssagerie"]) {
       fireEvent.contextMenu(shown, { clientX: 100, clientY: 200 });
       fireEvent.click(await screen.findByRole("menuitem", { name: entry }));
@@ -446,7 +452,7 @@ describe("the long-press menu", () => {
     fireEvent.click(shown);
     fireEvent.click(await screen.findByRole("button", { name: "réouvrir" }));
     await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
-    expect(await stored(chatId)).toEqual(before);
+    expect(await act(() => stored(chatId))).toEqual(before);
     expect(overlay.notices.map((n) => [n.title, n.message])).toEqual([
       ["ERREUR", "Connexion instable"],
       ["ERREUR", "Connexion instable"],
