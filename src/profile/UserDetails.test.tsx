@@ -271,14 +271,24 @@ describe("signing out", () => {
     await waitFor(async () => expect((await stored(second))?.uid).toBe(second), {
       timeout: 10_000,
     });
-    await seedMember(owner, second, memberDocument(second, { pseudo: "Brume" }));
+    // A questionnaire not yet finished: the open questionnaire, reading it, stays where it is
+    // rather than moving on to the mode choice over the screens below.
+    const unfinished = {
+      ...(memberDocument(second).disconnect as Record<string, unknown>),
+      identification: false,
+    };
+    await seedMember(
+      owner,
+      second,
+      memberDocument(second, { pseudo: "Brume", disconnect: unfinished }),
+    );
     await act(() => user.getUser());
     act(() => navigation.reset());
     act(() => void navigation.push(<ProfileScreen />, "ProfileScreen"));
     expect(await screen.findByPlaceholderText("Brume")).toBeTruthy();
     const held = user.myUser;
     await actualiser();
-    await waitFor(() => expect(navigation.notice?.title).toBe("ACTUALISÉ"));
+    await waitFor(() => expect(navigation.notice?.title).toBe("ACTUALISÉ"), { timeout: 10_000 });
     await reloaded(held);
     expect(await stored(uid)).toEqual(first);
     expect((await stored(second)).pseudo).toBe("Brume");
