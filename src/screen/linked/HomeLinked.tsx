@@ -12,14 +12,14 @@ import Slide from "@mui/material/Slide";
 import Typography from "@mui/material/Typography";
 import { runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
-import { forwardRef, useEffect, useState, type HTMLAttributes } from "react";
+import { useEffect, useState } from "react";
 import { VirtuosoGrid } from "react-virtuoso";
 import { DataController } from "../../controllers/dataController";
 import { ImageProfilController } from "../../controllers/imageProfilController";
 import { LocationController } from "../../controllers/locationController";
 import { NetworkController } from "../../controllers/networkController";
 import type { UserController } from "../../controllers/userController";
-import { DeviceType } from "../../styles/deviceType";
+import { columnGrid } from "../../widgets/columnGrid";
 import { Styles } from "../../styles/styles";
 import { errorColors } from "../../utils/errorNotice";
 import { push, showNotice } from "../../utils/navigation";
@@ -104,26 +104,7 @@ const EmptyPanel = observer(function EmptyPanel({
   );
 });
 
-const GridList = forwardRef<HTMLDivElement, HTMLAttributes<HTMLDivElement>>(function GridList(
-  { style, ...props },
-  ref,
-) {
-  const columns = DeviceType.getDeviceType() === "phone" ? 2 : 3;
-  return (
-    <div
-      ref={ref}
-      {...props}
-      style={{
-        ...style,
-        display: "grid",
-        gridTemplateColumns: `repeat(${columns}, 1fr)`,
-        rowGap: "0.2vh",
-        columnGap: "0.6vw",
-        padding: "0 0.6vw",
-      }}
-    />
-  );
-});
+const GridList = columnGrid(() => ({ rowGap: "0.2vh", columnGap: "0.6vw", padding: "0 0.6vw" }));
 
 /** The Duroza discovery: the members of the current search, one per page or in a grid. */
 const HomeLinked = observer(function HomeLinked() {

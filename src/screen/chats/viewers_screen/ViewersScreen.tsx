@@ -4,12 +4,12 @@ import CircularProgress from "@mui/material/CircularProgress";
 import IconButton from "@mui/material/IconButton";
 import Typography from "@mui/material/Typography";
 import type { User } from "firebase/auth";
-import { forwardRef, useEffect, useRef, useState, type HTMLAttributes } from "react";
+import { useEffect, useRef, useState } from "react";
 import { VirtuosoGrid } from "react-virtuoso";
 import { MyUser } from "../../../models/myUser";
 import { withFirestore } from "../../../services/firebase";
 import { AppLayout } from "../../../styles/appLayout";
-import { DeviceType } from "../../../styles/deviceType";
+import { columnGrid } from "../../../widgets/columnGrid";
 import { Styles } from "../../../styles/styles";
 import { back } from "../../../utils/navigation";
 import { DarovUdoriGridProfilCard } from "../../../widgets/DarovUdoriGridProfilCard";
@@ -66,26 +66,11 @@ const Progress = () => (
   </Box>
 );
 
-const GridList = forwardRef<HTMLDivElement, HTMLAttributes<HTMLDivElement>>(function GridList(
-  { style, ...props },
-  ref,
-) {
-  const columns = DeviceType.getDeviceType() === "phone" ? 2 : 3;
-  return (
-    <div
-      ref={ref}
-      {...props}
-      style={{
-        ...style,
-        display: "grid",
-        gridTemplateColumns: `repeat(${columns}, 1fr)`,
-        rowGap: AppLayout.getScreenHeight() * 0.003,
-        columnGap: AppLayout.getScreenWidth() * 0.01,
-        padding: `0 ${AppLayout.getScreenWidth() * 0.02}px`,
-      }}
-    />
-  );
-});
+const GridList = columnGrid(() => ({
+  rowGap: AppLayout.getScreenHeight() * 0.003,
+  columnGap: AppLayout.getScreenWidth() * 0.01,
+  padding: `0 ${AppLayout.getScreenWidth() * 0.02}px`,
+}));
 
 /** Who visited the member's DarovUdori profile, as read when the screen opens. */
 export default function ViewersScreen({ member }: { member: Pick<User, "uid"> }) {
