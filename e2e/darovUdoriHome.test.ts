@@ -3,12 +3,15 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { countryMap, memberDocument } from "../src/models/testFixtures";
 import { seedMember } from "../src/testing/backend";
-import { browserForFile, newMemberOnModeChoice, northOfDouala, ownerBackend } from "./road";
+import {
+  browserForFile,
+  newMemberOnModeChoice,
+  northOfDouala,
+  ownerBackend,
+  searchFromDouala,
+} from "./road";
 
 const browser = browserForFile();
-
-const DOUALA = { latitude: 4.05, longitude: 9.7 };
-const STORE_PREFIX = "CapacitorStorage.";
 
 /** A woman attracted to men, active now, listed in DarovUdori, `km` from the road member. */
 function woman(uid: string, km: number) {
@@ -74,14 +77,7 @@ describe("the DarovUdori home", () => {
       "countryOfOrigin.isoCountryCode": "CM",
     });
     // Until the avatar editor opens the home, the stored mode does; the record is read afresh.
-    await page.evaluate(
-      ([prefix, at]) => {
-        localStorage.setItem(`${prefix}firstPage`, JSON.stringify("darovudori"));
-        localStorage.setItem(`${prefix}countryOfResidenceCoordinates`, JSON.stringify(at));
-        localStorage.removeItem(`${prefix}user`);
-      },
-      [STORE_PREFIX, DOUALA] as const,
-    );
+    await searchFromDouala(page, "darovudori");
     await page.reload();
     const home = page.locator('[data-screen="MyHomePage"]');
     await home.waitFor({ state: "visible", timeout: 30_000 });

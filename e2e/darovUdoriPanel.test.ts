@@ -3,12 +3,17 @@ import { geohashForLocation } from "geofire-common";
 import { describe, expect, it } from "vitest";
 import { countryMap, memberDocument } from "../src/models/testFixtures";
 import { seedMember } from "../src/testing/backend";
-import { browserForFile, newMemberOnModeChoice, ownerBackend, storedDocument } from "./road";
+import {
+  browserForFile,
+  newMemberOnModeChoice,
+  ownerBackend,
+  storedDocument,
+  searchFromDouala,
+} from "./road";
 
 const browser = browserForFile();
 
 const DOUALA = { latitude: 4.05, longitude: 9.7 };
-const STORE_PREFIX = "CapacitorStorage.";
 const here = {
   geohash: geohashForLocation([DOUALA.latitude, DOUALA.longitude], 9),
   geopoint: new GeoPoint(DOUALA.latitude, DOUALA.longitude),
@@ -45,14 +50,7 @@ describe("the DarovUdori panel and the intentions received", () => {
       profil: "darovudori",
       type: "profil",
     });
-    await page.evaluate(
-      ([prefix, at]) => {
-        localStorage.setItem(`${prefix}firstPage`, JSON.stringify("darovudori"));
-        localStorage.setItem(`${prefix}countryOfResidenceCoordinates`, JSON.stringify(at));
-        localStorage.removeItem(`${prefix}user`);
-      },
-      [STORE_PREFIX, DOUALA] as const,
-    );
+    await searchFromDouala(page, "darovudori");
     await page.reload();
     await page.locator('[data-screen="MyHomePage"]').waitFor({ state: "visible", timeout: 30_000 });
 

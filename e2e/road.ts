@@ -1106,12 +1106,21 @@ export async function listedNearDouala(
     [mode === "darovudori" ? "profileDarovUdoriActivate" : "profileLinkedActivate"]: true,
     ...fields,
   });
-  await phone.page.evaluate(
-    ([prefix, at]) => {
+  await searchFromDouala(phone.page);
+}
+
+/**
+ * The phone searches from Douala and reads its member's record afresh at its next opening, on the
+ * home of `firstPage` when given.
+ */
+export async function searchFromDouala(page: Page, firstPage?: "darovudori" | "linked") {
+  await page.evaluate(
+    ([prefix, at, first]) => {
+      if (first) localStorage.setItem(`${prefix}firstPage`, JSON.stringify(first));
       localStorage.setItem(`${prefix}countryOfResidenceCoordinates`, JSON.stringify(at));
       localStorage.removeItem(`${prefix}user`);
     },
-    [STORE_PREFIX, DOUALA] as const,
+    [STORE_PREFIX, DOUALA, firstPage] as const,
   );
 }
 
