@@ -169,19 +169,22 @@ export const PASSWORD = "secret12";
 
 /**
  * New members with their records: `account(pseudo)` signs one up (password `PASSWORD`) and
- * writes his record as the project's owner, whose client it hands over as `owner`.
+ * writes his record as the project's owner, whose client it hands over as `owner`. `signUpOn`:
+ * the authentication client to sign up with (the app's own, for the member it then runs as);
+ * by default one of their own.
  */
-export async function memberAccounts(env, load) {
+export async function memberAccounts(env, load, signUpOn) {
   const fs = await import("firebase/firestore");
   const auth = await import("firebase/auth");
   const owner = await ownerFirestore(env);
-  const accounts = await accountsAuth(env);
+  const accounts = signUpOn ?? (await accountsAuth(env));
   const { memberDocument } = await load("/src/models/testFixtures.ts");
   let count = 0;
   const account = async (pseudo) => {
     const email = `bench-${++count}-${Date.now()}@exemple.fr`;
     const { user } = await auth.createUserWithEmailAndPassword(accounts, email, PASSWORD);
-    await fs.setDoc(fs.doc(owner, "users", user.uid), memberDocument(user.uid, { pseudo }));
+    const fields = pseudo === undefined ? {} : { pseudo };
+    await fs.setDoc(fs.doc(owner, "users", user.uid), memberDocument(user.uid, fields));
     return { uid: user.uid, email, pseudo };
   };
   return { owner, account };

@@ -7,7 +7,7 @@
 import {
   figure,
   installWindow,
-  ownerFirestore,
+  memberAccounts,
   runWhenMain,
   settle,
   until,
@@ -30,27 +30,20 @@ export async function runCrushesBench() {
     const fixtures = await load("/src/models/testFixtures.ts");
     const { createElement } = await import("react");
     const { createRoot } = await import("react-dom/client");
-    const { createUserWithEmailAndPassword } = await import("firebase/auth");
 
     firebase.initBackend(firebase.readSettings(env));
     await localStore.open();
     constants.registerControllers();
     const { db, fs } = await firebase.withFirestore();
     // Whole member records hold private fields: fixtures, written as the project's owner.
-    const owner = await ownerFirestore(env);
+    const { owner, account } = await memberAccounts(env, load, firebase.firebaseAuth);
     const log = console.log;
     const rows = [];
     let ownReads;
     console.log = () => {};
     try {
       for (const size of SIZES) {
-        const credential = await createUserWithEmailAndPassword(
-          firebase.firebaseAuth,
-          `crushes-${size}@exemple.fr`,
-          "secret12",
-        );
-        const me = credential.user.uid;
-        await fs.setDoc(fs.doc(owner, "users", me), fixtures.memberDocument(me));
+        const { uid: me } = await account();
         await constants.userController.getUser();
         await writeMany(owner, size, (i) => [
           fs.doc(owner, "users", `sender-${size}-${i}`),

@@ -6,7 +6,7 @@
 import {
   figure,
   installWindow,
-  ownerFirestore,
+  memberAccounts,
   runWhenMain,
   settle,
   until,
@@ -30,21 +30,14 @@ export async function runReactionsBench() {
     const fixtures = await load("/src/models/testFixtures.ts");
     const { createElement } = await import("react");
     const { createRoot } = await import("react-dom/client");
-    const { createUserWithEmailAndPassword } = await import("firebase/auth");
     const { runInAction } = await import("mobx");
 
     firebase.initBackend(firebase.readSettings(env));
     await localStore.open();
     const { db, fs } = await firebase.withFirestore();
     // Whole member records hold private fields: fixtures, written as the project's owner.
-    const owner = await ownerFirestore(env);
-    const credential = await createUserWithEmailAndPassword(
-      firebase.firebaseAuth,
-      "intentions@exemple.fr",
-      "secret12",
-    );
-    const me = credential.user.uid;
-    await fs.setDoc(fs.doc(owner, "users", me), fixtures.memberDocument(me));
+    const { owner, account } = await memberAccounts(env, load, firebase.firebaseAuth);
+    const { uid: me } = await account();
     // The tiles read the member through the app's registered controllers.
     constants.registerControllers();
     await constants.userController.getUser();

@@ -8,7 +8,7 @@ import {
   figure,
   installWindow,
   median,
-  ownerFirestore,
+  memberAccounts,
   runWhenMain,
   settle,
   until,
@@ -37,20 +37,13 @@ export async function runVisitBench() {
     const fixtures = await load("/src/models/testFixtures.ts");
     const { createElement } = await import("react");
     const { createRoot } = await import("react-dom/client");
-    const { createUserWithEmailAndPassword } = await import("firebase/auth");
 
     firebase.initBackend(firebase.readSettings(env));
     await localStore.open();
     const { db, fs } = await firebase.withFirestore();
     // Whole member records hold private fields: fixtures, written as the project's owner.
-    const owner = await ownerFirestore(env);
-    const credential = await createUserWithEmailAndPassword(
-      firebase.firebaseAuth,
-      "visiteur@exemple.fr",
-      "secret12",
-    );
-    const me = credential.user.uid;
-    await fs.setDoc(fs.doc(owner, "users", me), fixtures.memberDocument(me));
+    const { owner, account } = await memberAccounts(env, load, firebase.firebaseAuth);
+    await account();
     const visited = [];
     for (let i = 0; i < OPENINGS; i++) {
       const uid = `visited-${i}`;
