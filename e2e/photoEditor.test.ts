@@ -123,6 +123,15 @@ describe("crop", () => {
     },
   );
 
+  it("then a quarter turn keeps the frame, turned", async () => {
+    await open(photo);
+    await button("Recadrer").tap();
+    await button("16:9").tap();
+    await button("Pivoter").tap();
+    const output = await save();
+    expect([output.width, output.height]).toEqual([900, 1600]);
+  });
+
   it("free, by a finger on the frame's corner", async () => {
     await open(photo);
     await button("Recadrer").tap();
@@ -251,6 +260,31 @@ describe("drawing on the photo", () => {
       );
     expect((await area(70, 70)).some(drawn)).toBe(true);
     expect((await area(230, 230)).some(drawn)).toBe(false);
+  });
+
+  it("a sticker sized by a finger on its corner", async () => {
+    /** How far from the middle the sticker reaches, along the middle row. */
+    const reach = async () => {
+      const row = await pixels(Array.from({ length: 140 }, (_, i) => [10 + 2 * i, 150]));
+      const drawn = row.map((pixel, i) => (isGrey(pixel, 128) ? 0 : Math.abs(10 + 2 * i - 150)));
+      return Math.max(...drawn);
+    };
+    await open(photo);
+    await button("Emoji").tap();
+    await button("😀").tap();
+    await save();
+    const before = await reach();
+
+    await open(photo);
+    await button("Emoji").tap();
+    await button("😀").tap();
+    const middle = (await shownPicture(plain))(150, 150);
+    // The handle at the sticker's lower right corner, drawn away from its middle.
+    const corner = { x: middle.x + 36, y: middle.y + 36 };
+    await fingerAlong(page, [corner, { x: corner.x + 70, y: corner.y + 70 }]);
+    await save();
+    expect(before).toBeGreaterThan(10);
+    expect(await reach()).toBeGreaterThan(before * 1.6);
   });
 
   it("a text in the colour chosen", async () => {

@@ -78,6 +78,23 @@ const stageModes: Record<Tool, StageMode> = {
   text: "stickers",
 };
 
+/** The tool bar: a tool that opens its own panel, or a step taken at once. */
+const toolBar: readonly {
+  label: string;
+  icon: ReactNode;
+  tool?: Tool;
+  action?: (edit: PhotoEdit) => PhotoEdit;
+}[] = [
+  { label: "Recadrer", icon: <CropIcon />, tool: "crop" },
+  { label: "Flou", icon: <BlurOnIcon />, tool: "blur" },
+  { label: "Pinceau", icon: <BrushIcon />, tool: "brush" },
+  { label: "Emoji", icon: <EmojiEmotionsIcon />, tool: "emoji" },
+  { label: "Filtres", icon: <FilterIcon />, tool: "filters" },
+  { label: "Retourner", icon: <FlipIcon />, action: flip },
+  { label: "Pivoter", icon: <RotateRightIcon />, action: rotate },
+  { label: "Texte", icon: <TextFieldsIcon />, tool: "text" },
+];
+
 // The copy on screen: enough pixels for a phone, whatever the photo's size.
 const SHOWN_LONG_SIDE = 1600;
 const BRUSH_WIDTH = 8;
@@ -510,60 +527,16 @@ export default function PhotoEditor({ file }: { file: File }) {
       <Box sx={{ bgcolor: "#111", px: 1, pt: 1 }}>
         {panel}
         <Box sx={{ display: "grid", gridTemplateColumns: "repeat(4, 1fr)", gap: 0.5, py: 0.5 }}>
-          <ToolButton
-            label="Recadrer"
-            icon={<CropIcon />}
-            pressed={tool === "crop"}
-            disabled={!edit}
-            onClick={() => choose("crop")}
-          />
-          <ToolButton
-            label="Flou"
-            icon={<BlurOnIcon />}
-            pressed={tool === "blur"}
-            disabled={!edit}
-            onClick={() => choose("blur")}
-          />
-          <ToolButton
-            label="Pinceau"
-            icon={<BrushIcon />}
-            pressed={tool === "brush"}
-            disabled={!edit}
-            onClick={() => choose("brush")}
-          />
-          <ToolButton
-            label="Emoji"
-            icon={<EmojiEmotionsIcon />}
-            pressed={tool === "emoji"}
-            disabled={!edit}
-            onClick={() => choose("emoji")}
-          />
-          <ToolButton
-            label="Filtres"
-            icon={<FilterIcon />}
-            pressed={tool === "filters"}
-            disabled={!edit}
-            onClick={() => choose("filters")}
-          />
-          <ToolButton
-            label="Retourner"
-            icon={<FlipIcon />}
-            disabled={!edit}
-            onClick={() => act(flip)}
-          />
-          <ToolButton
-            label="Pivoter"
-            icon={<RotateRightIcon />}
-            disabled={!edit}
-            onClick={() => act(rotate)}
-          />
-          <ToolButton
-            label="Texte"
-            icon={<TextFieldsIcon />}
-            pressed={tool === "text"}
-            disabled={!edit}
-            onClick={() => choose("text")}
-          />
+          {toolBar.map(({ label, icon, tool: opens, action }) => (
+            <ToolButton
+              key={label}
+              label={label}
+              icon={icon}
+              pressed={opens ? tool === opens : undefined}
+              disabled={!edit}
+              onClick={() => (opens ? choose(opens) : act(action!))}
+            />
+          ))}
         </Box>
       </Box>
     </Box>
