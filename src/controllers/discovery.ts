@@ -33,6 +33,7 @@ import {
   applyPersonalityVisibility,
   applyPhysiqueVisibility,
   dropBlocked,
+  withVisibility,
 } from "./visibilityFilters";
 
 /** "anonymous" is the DarovUdori mode, "linked" the Duroza one. */
@@ -382,7 +383,7 @@ export async function runSearch(
     const read = (hit: QueryDocumentSnapshot) => {
       let member = members.get(hit.id);
       if (!member) {
-        member = MyUser.fromDocumentSnapshot(hit);
+        member = withVisibility(MyUser.fromDocumentSnapshot(hit));
         members.set(hit.id, member);
       }
       return member;

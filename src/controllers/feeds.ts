@@ -14,6 +14,7 @@ import {
   applyPersonalityVisibility,
   applyPhysiqueVisibility,
   dropBlocked,
+  withVisibility,
 } from "./visibilityFilters";
 
 const HOUR_MS = 3600_000;
@@ -96,7 +97,7 @@ export function narrowMoods(
   const codes = viewerCodes(viewer);
   // The live mood is keyed by its owner: one naming another owner is not trusted.
   const decoded = decodeEach(snapshot.docs, (doc) => {
-    const mood = Mood.fromDocumentSnapshot(doc);
+    const mood = withVisibility(Mood.fromDocumentSnapshot(doc));
     postedAtMs(mood);
     return mood.momentOwnerId === doc.id ? mood : undefined;
   });
@@ -121,7 +122,7 @@ export function narrowMoments(snapshot: Pick<QuerySnapshot, "docs">, viewer: MyU
   const codes = viewerCodes(viewer);
   // As for moods: the live moment is keyed by its owner.
   const decoded = decodeEach(snapshot.docs, (doc) => {
-    const moment = Moment.fromDocumentSnapshot(doc);
+    const moment = withVisibility(Moment.fromDocumentSnapshot(doc));
     return moment.momentOwnerId === doc.id ? moment : undefined;
   });
   const moments = ownAndCountryRules(decoded, viewer, codes);

@@ -184,15 +184,15 @@ export interface ListedRecord {
   ref?: { path: string };
 }
 
-// A live list decodes the same bad record at every result: it is reported the first time only.
+// A live list decodes the same bad record at every result: each fault of a record is reported once.
 const reportedRecords = new Set<string>();
 
-/** Reports a record left out of its list, once per place it is stored. */
+/** Reports a record left out of its list, once per place it is stored and fault. */
 export function reportSkipped(path: string, error: unknown): void {
-  if (reportedRecords.has(path)) return;
-  reportedRecords.add(path);
-  const reason = error instanceof Error ? error.message : String(error);
-  console.warn(`${path} left out: ${reason}`);
+  const line = `${path} left out: ${error instanceof Error ? error.message : String(error)}`;
+  if (reportedRecords.has(line)) return;
+  reportedRecords.add(line);
+  console.warn(line);
 }
 
 /**
