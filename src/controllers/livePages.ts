@@ -16,10 +16,21 @@ interface Page {
   after?: QueryDocumentSnapshot;
   /** The page ends on this record; none while it is the last page, bounded by its size. */
   until?: QueryDocumentSnapshot;
-  docs: QueryDocumentSnapshot[];
+  /** The page's records in order, by id. */
+  ids: string[];
+  /** Each record decoded when it arrived or last changed; undefined for one left out. */
+  decoded: Map<string, unknown>;
+  last?: QueryDocumentSnapshot;
   loaded: boolean;
   stop?: Unsubscribe;
 }
+
+const emptyPage = (after?: QueryDocumentSnapshot): Page => ({
+  after,
+  ids: [],
+  decoded: new Map(),
+  loaded: false,
+});
 
 /**
  * An ordered query followed live by pages. Each page is one live query between two fixed records,
@@ -42,7 +53,7 @@ export class LivePages<T> {
   ) {}
 
   start(): void {
-    const page: Page = { docs: [], loaded: false };
+    const page = emptyPage();
     this.pages.push(page);
     this.listen(page);
   }
@@ -50,11 +61,12 @@ export class LivePages<T> {
   /** Opens the next page; nothing while the last page is still loading or not full. */
   loadMore(): void {
     const last = this.pages[this.pages.length - 1];
-    if (this.stopped || !last?.loaded || last.until || last.docs.length < this.pageSize) return;
-    const boundary = last.docs[last.docs.length - 1];
+    if (this.stopped || !last?.loaded || last.until || !last.last) return;
+    if (last.ids.length < this.pageSize) return;
+    const boundary = last.last;
     last.until = boundary;
     this.listen(last);
-    const next: Page = { after: boundary, docs: [], loaded: false };
+    const next = emptyPage(boundary);
     this.pages.push(next);
     this.listen(next);
   }
@@ -76,7 +88,13 @@ export class LivePages<T> {
       query,
       (snapshot) => {
         if (this.stopped) return;
-        page.docs = snapshot.docs;
+        // Only what arrived or changed is decoded again.
+        for (const change of snapshot.docChanges()) {
+          if (change.type === "removed") page.decoded.delete(change.doc.id);
+          else page.decoded.set(change.doc.id, decodeEach([change.doc], this.decode)[0]);
+        }
+        page.ids = snapshot.docs.map((doc) => doc.id);
+        page.last = snapshot.docs[snapshot.docs.length - 1];
         page.loaded = true;
         this.publish();
       },
@@ -89,12 +107,17 @@ export class LivePages<T> {
   private publish(): void {
     if (!this.pages[0].loaded) return;
     const seen = new Set<string>();
-    const decode = (doc: QueryDocumentSnapshot) => {
-      if (seen.has(doc.id)) return undefined;
-      seen.add(doc.id);
-      return this.decode(doc);
+    const itemsOf = (page: Page) => {
+      const items: T[] = [];
+      for (const id of page.ids) {
+        const item = page.decoded.get(id) as T | undefined;
+        if (seen.has(id) || item === undefined) continue;
+        seen.add(id);
+        items.push(item);
+      }
+      return items;
     };
-    const first = decodeEach(this.pages[0].docs, decode);
+    const first = itemsOf(this.pages[0]);
     // A page shows once every page before it is in, so that the list has no hole.
     const later: T[] = [];
     let complete = true;
@@ -103,13 +126,13 @@ export class LivePages<T> {
         complete = false;
         break;
       }
-      later.push(...decodeEach(page.docs, decode));
+      later.push(...itemsOf(page));
     }
     const last = this.pages[this.pages.length - 1];
     this.onChange({
       items: [...first, ...later],
       laterCount: later.length,
-      hasMore: !complete || (!last.until && last.docs.length >= this.pageSize),
+      hasMore: !complete || (!last.until && last.ids.length >= this.pageSize),
     });
   }
 }

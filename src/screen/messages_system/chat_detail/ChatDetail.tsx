@@ -16,6 +16,7 @@ import { Virtuoso } from "react-virtuoso";
 import { LivePages } from "../../../controllers/livePages";
 import { NetworkController } from "../../../controllers/networkController";
 import { ChatMessage } from "../../../models/chatMessage";
+import { present } from "../../../models/recordFields";
 import { firebaseAuth, withFirestore } from "../../../services/firebase";
 import { isOwnPhotoUrl } from "../../../services/storageAddress";
 import { AppLayout } from "../../../styles/appLayout";
@@ -107,6 +108,8 @@ function useMessages(chatId: string | undefined, myUid: string | undefined): Lis
               MESSAGES_PAGE,
               (doc) => {
                 const message = ChatMessage.fromDocumentSnapshot(doc);
+                // A message is its text: one without draws nothing to answer or delete.
+                present("msg", message.msg);
                 if (message.id !== doc.id || message.deleteFor?.includes(myUid)) return undefined;
                 return message;
               },
