@@ -9,7 +9,7 @@ import { LivePages, type PagedList } from "./livePages";
 const PAGE = 5;
 let db: fs.Firestore;
 let run = 0;
-let stops: (() => void)[] = [];
+const stops: (() => void)[] = [];
 
 beforeAll(async () => {
   db = ownerFirestore(await useTestBackend(import.meta.url));
