@@ -23,7 +23,7 @@ import { asMap, decodeEach, present, type RecordMap } from "../../models/recordF
 import { firebaseAuth, withFirestore, type FirestoreSdk } from "../../services/firebase";
 import { localStore } from "../../services/localStore";
 import { isOneSegment } from "../../services/pathSegment";
-import { isOwnPhotoUrl } from "../../services/storageAddress";
+import { isOwnPhotoUrl, ownStoragePrefix } from "../../services/storageAddress";
 import { UrlType, UrlTypeHelper } from "../../styles/urlTypeHelper";
 import { errorColors, showError } from "../../utils/errorNotice";
 import { showDialog, showNotice } from "../../utils/navigation";
@@ -1219,7 +1219,16 @@ export class MessagesController {
     try {
       const uid = this.signedIn();
       const { fs, chatRef } = await this.openChat(chatId);
-      const messages = await fs.getDocs(fs.collection(chatRef, "messages"));
+      const prefix = ownStoragePrefix();
+      if (!prefix) return;
+      // Only the messages holding an address of the app's bucket: the texts are never read.
+      const messages = await fs.getDocs(
+        fs.query(
+          fs.collection(chatRef, "messages"),
+          fs.where("msg", ">=", prefix),
+          fs.where("msg", "<", `${prefix}\uf8ff`),
+        ),
+      );
       if (run !== this.imagesRun || chatId !== this.chatId || session !== this.session) return;
       runInAction(() => {
         for (const doc of messages.docs) {
