@@ -401,6 +401,10 @@ describe("what the searches leave out", () => {
     ["a missing key", (m) => without(m, "pseudo")],
     ["a null", (m) => ({ ...m, thisPhysiqueCanSeeMe: null })],
     ["a text where a map is due", (m) => ({ ...m, thisPhysiqueCanSeeMe: "tous" })],
+    [
+      "a text where a geo point is due",
+      (m) => ({ ...m, location: { ...(m.location as RecordMap), geopoint: "4.05, 9.77" } }),
+    ],
   ])("a member record with %s is left out, logged once, and the others show", async (_, spoil) => {
     const warned = vi.spyOn(console, "warn").mockImplementation(() => {});
     await seed([
