@@ -430,6 +430,7 @@ export default function PhotoEditor({ file }: { file: File }) {
                 size="small"
                 fullWidth
                 value={text}
+                placeholder="Votre texte"
                 onChange={(event) => setText(event.target.value)}
                 slotProps={{
                   htmlInput: { "aria-label": "texte", maxLength: 80 },
