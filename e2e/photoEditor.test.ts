@@ -95,6 +95,30 @@ async function shownPicture(size: { width: number; height: number }) {
   return (px: number, py: number) => ({ x: x + px * scale, y: y + py * scale });
 }
 
+/** Two fingers put down `from` px either side of `middle` and drawn apart to `to` px. */
+async function pinchOpen(middle: { x: number; y: number }, from: number, to: number) {
+  const cdp = await page.context().newCDPSession(page);
+  let time = Date.now() / 1000;
+  const touch = (type: "touchStart" | "touchMove" | "touchEnd", apart?: number) =>
+    cdp.send("Input.dispatchTouchEvent", {
+      type,
+      timestamp: (time += 0.016),
+      touchPoints:
+        apart === undefined
+          ? []
+          : [
+              { x: Math.round(middle.x - apart), y: Math.round(middle.y), id: 1 },
+              { x: Math.round(middle.x + apart), y: Math.round(middle.y), id: 2 },
+            ],
+    });
+  await touch("touchStart", from);
+  for (let apart = from; apart <= to; apart += 5) await touch("touchMove", apart);
+  time += 0.3;
+  await touch("touchMove", to);
+  await touch("touchEnd");
+  await cdp.detach();
+}
+
 const grey = (level: number) => (): number => level;
 const isGrey = ([r, g, b]: number[], level: number) =>
   [r, g, b].every((c) => Math.abs(c - level) < 12);
@@ -262,29 +286,36 @@ describe("drawing on the photo", () => {
     expect((await area(230, 230)).some(drawn)).toBe(false);
   });
 
-  it("a sticker sized by a finger on its corner", async () => {
-    /** How far from the middle the sticker reaches, along the middle row. */
-    const reach = async () => {
+  it.each<[string, (middle: { x: number; y: number }) => Promise<void>]>([
+    [
+      "a finger on its corner",
+      async (middle) => {
+        // The handle at the sticker's lower right corner, drawn away from its middle.
+        const corner = { x: middle.x + 36, y: middle.y + 36 };
+        await fingerAlong(page, [corner, { x: corner.x + 70, y: corner.y + 70 }]);
+      },
+    ],
+    ["two fingers drawn apart", (middle) => pinchOpen(middle, 15, 75)],
+  ])("a sticker sized by %s", async (_, size) => {
+    /** How wide the sticker is drawn along the middle row: moving it leaves this alone. */
+    const span = async () => {
       const row = await pixels(Array.from({ length: 140 }, (_, i) => [10 + 2 * i, 150]));
-      const drawn = row.map((pixel, i) => (isGrey(pixel, 128) ? 0 : Math.abs(10 + 2 * i - 150)));
-      return Math.max(...drawn);
+      const drawn = row.flatMap((pixel, i) => (isGrey(pixel, 128) ? [] : [10 + 2 * i]));
+      return Math.max(...drawn) - Math.min(...drawn);
     };
     await open(photo);
     await button("Emoji").tap();
     await button("😀").tap();
     await save();
-    const before = await reach();
+    const before = await span();
 
     await open(photo);
     await button("Emoji").tap();
     await button("😀").tap();
-    const middle = (await shownPicture(plain))(150, 150);
-    // The handle at the sticker's lower right corner, drawn away from its middle.
-    const corner = { x: middle.x + 36, y: middle.y + 36 };
-    await fingerAlong(page, [corner, { x: corner.x + 70, y: corner.y + 70 }]);
+    await size((await shownPicture(plain))(150, 150));
     await save();
     expect(before).toBeGreaterThan(10);
-    expect(await reach()).toBeGreaterThan(before * 1.6);
+    expect(await span()).toBeGreaterThan(before * 1.6);
   });
 
   it("a text in the colour chosen", async () => {

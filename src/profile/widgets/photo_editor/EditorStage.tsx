@@ -128,6 +128,38 @@ export default function EditorStage(props: Props) {
       scaleY: node.scaleY(),
     });
 
+  // Two fingers on the stage size the selected sticker by how far they move apart.
+  const pinch = useRef<{ spread: number; scaleX: number; scaleY: number; node: Konva.Node }>(
+    undefined,
+  );
+  const pinchMove = (event: Konva.KonvaEventObject<TouchEvent>) => {
+    const touches = event.evt.touches;
+    const stage = event.target.getStage();
+    if (mode !== "stickers" || touches.length !== 2 || !props.selected || !stage) return;
+    const spread = Math.hypot(
+      touches[0].clientX - touches[1].clientX,
+      touches[0].clientY - touches[1].clientY,
+    );
+    if (!pinch.current) {
+      const node = stage.findOne(`#${props.selected}`);
+      if (!node || spread < 1) return;
+      node.stopDrag();
+      pinch.current = { spread, scaleX: node.scaleX(), scaleY: node.scaleY(), node };
+      return;
+    }
+    const { node, scaleX, scaleY } = pinch.current;
+    const factor = Math.max(0.1, spread / pinch.current.spread);
+    node.scale({ x: scaleX * factor, y: scaleY * factor });
+    node.getLayer()?.batchDraw();
+  };
+  const pinchEnd = (event: Konva.KonvaEventObject<TouchEvent>) => {
+    const node = pinch.current?.node;
+    if (!node || event.evt.touches.length >= 2) return;
+    pinch.current = undefined;
+    const sticker = edit.marks.find((m) => m.id === node.id());
+    if (sticker?.kind === "sticker") stickerChanged(sticker, node);
+  };
+
   return (
     <Stage
       width={box.width}
@@ -138,6 +170,8 @@ export default function EditorStage(props: Props) {
       onPointerUp={endStroke}
       onPointerCancel={endStroke}
       onPointerLeave={endStroke}
+      onTouchMove={pinchMove}
+      onTouchEnd={pinchEnd}
       onTap={(event) => {
         if (event.target === event.target.getStage()) props.onSelect(undefined);
       }}
