@@ -1,7 +1,6 @@
 // The photo editor alone on a page, for its browser test: `openEditor` shows it over a photo as
 // the confirmation screens do, `editorResult` tells what it returned (nothing, or a JPEG of some
 // size) and `pixels` reads the returned photo's pixels.
-import "@fontsource/poppins/500.css";
 import { createElement } from "react";
 import { createRoot } from "react-dom/client";
 import PhotoEditor from "../src/profile/widgets/PhotoEditor";
