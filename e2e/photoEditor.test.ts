@@ -1,64 +1,24 @@
 // The photo editor needs a real canvas: it runs here in Chromium at a phone's size, driven by
 // touch, on a page of its own served as source by a Vite server of this test's own, and what it
 // returns is read pixel by pixel.
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { fileURLToPath } from "node:url";
-import type { Browser, Page } from "playwright-core";
-import { createServer, type ViteDevServer } from "vite";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { beforeEach, describe, expect, it } from "vitest";
 import { makeJpeg } from "../src/testing/fixtures/jpeg";
-import { launchBrowser, newPhonePage } from "./browser";
 import type { EditorOutput } from "./photoEditorPage";
 import { fingerAlong, screen, typeInto } from "./road";
+import { sourcePageForFile } from "./sourcePage";
 
-const root = fileURLToPath(new URL("..", import.meta.url));
-let cacheDir: string;
-let server: ViteDevServer;
-let browser: Browser;
+const source = sourcePageForFile(
+  "editor",
+  '<div id="root"></div><script type="module" src="/e2e/photoEditorPage.tsx"></script>',
+  // Every dependency bundled before the page asks for it: no reload halfway through a test.
+  { optimizeDeps: { entries: ["e2e/photoEditorPage.tsx"] } },
+);
 let page: Page;
-let pageUrl: string;
-
-beforeAll(async () => {
-  cacheDir = mkdtempSync(join(tmpdir(), "kalundra-editor-"));
-  server = await createServer({
-    root,
-    cacheDir,
-    appType: "custom",
-    logLevel: "silent",
-    // Every dependency bundled before the page asks for it: no reload halfway through a test.
-    optimizeDeps: { entries: ["e2e/photoEditorPage.tsx"] },
-    server: { host: "127.0.0.1", port: 0, hmr: false, watch: null },
-  });
-  server.middlewares.use("/__editor", (_request, response) => {
-    void server
-      .transformIndexHtml(
-        "/__editor",
-        '<!doctype html><html lang="fr"><head><meta name="viewport" ' +
-          'content="width=device-width, initial-scale=1"><style>html,body,#root{height:100%;' +
-          'margin:0}</style></head><body><div id="root"></div>' +
-          '<script type="module" src="/e2e/photoEditorPage.tsx"></script></body></html>',
-      )
-      .then((html) => {
-        response.setHeader("Content-Type", "text/html");
-        response.end(html);
-      });
-  });
-  await server.listen();
-  pageUrl = new URL("/__editor", server.resolvedUrls!.local[0]).href;
-  browser = await launchBrowser();
-  page = await newPhonePage(browser);
-}, 120_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  if (cacheDir) rmSync(cacheDir, { recursive: true, force: true });
-});
 
 beforeEach(async () => {
-  await page.goto(pageUrl);
+  ({ page } = source());
+  await page.goto(source().url);
   // The first load bundles the page's dependencies.
   await page.waitForFunction(() => "openEditor" in window, undefined, { timeout: 60_000 });
 });
