@@ -24,7 +24,7 @@ import { firebaseAuth, withFirestore } from "../../services/firebase";
 import { distanceBetween } from "../../services/geolocation";
 import { Styles } from "../../styles/styles";
 import { collapseWhitespace } from "../../widgets/collapseWhitespace";
-import { distanceText } from "../../widgets/distanceText";
+import { distanceText } from "../../services/distanceText";
 import { push, showBottomSheet } from "../../utils/navigation";
 import { findOrPut } from "../../utils/registry";
 import { LinkedProfileVisitingScreen } from "../../utils/screens";
