@@ -1,8 +1,6 @@
 import { useEffect, useState } from "react";
 import { withFirestore } from "../../services/firebase";
-
-// Ids go into document paths: one segment each, never "." or "..".
-const isSegment = (id: string) => /^(?!\.\.?$)[^/]+$/.test(id);
+import { isOneSegment } from "../../services/pathSegment";
 
 export type Intention = "pending" | "unread" | "none";
 export type Presence = "pending" | "on" | "off";
@@ -16,7 +14,7 @@ const PRESENCE_WINDOW_MS = 30 * 60_000;
 export function useUnreadIntention(memberUid: string, viewerUid: string | undefined): Intention {
   const [unread, setUnread] = useState<Intention>("pending");
   useEffect(() => {
-    if (!viewerUid || !isSegment(memberUid) || !isSegment(viewerUid)) return;
+    if (!viewerUid || !isOneSegment(memberUid) || !isOneSegment(viewerUid)) return;
     let live = true;
     void (async () => {
       try {
@@ -41,7 +39,7 @@ export function useUnreadIntention(memberUid: string, viewerUid: string | undefi
 export function usePresence(memberUid: string, mountedAt: () => Date): Presence {
   const [present, setPresent] = useState<Presence>("pending");
   useEffect(() => {
-    if (!isSegment(memberUid)) return;
+    if (!isOneSegment(memberUid)) return;
     let stop: (() => void) | undefined;
     let live = true;
     const since = mountedAt().getTime() - PRESENCE_WINDOW_MS;
