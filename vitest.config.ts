@@ -5,8 +5,8 @@ import { gazetteer } from "./tools/gazetteer.ts";
 
 // The Firestore emulator now and then garbles a live stream (RESOURCE_EXHAUSTED with a nonsense
 // message length); a test caught by it runs again, its clients reconnected, rather than failing the
-// run.
-const emulatorStreamRetries = 3;
+// run. src/testing/retryReconnect.ts names such a failure; any other one is not run again.
+const emulatorStreamRetries = { count: 3, condition: /garbled a live stream/ };
 
 // Browser test files side by side, each on its own emulator project (e2e/fileProject.ts):
 // half the cores, each file drives a Chromium and the app's traffic, at most four.
