@@ -143,13 +143,10 @@ async function posts(name: "moods" | "moments", documents: RecordMap[]) {
 const owners = (list: (Mood | Moment)[]) => list.map((p) => p.momentOwnerId);
 /** Waits until the feed has delivered a result of the last round's posts only, holding `owner`. */
 const delivered = (list: () => (Mood | Moment)[], owner: string) =>
-  vi.waitFor(
-    () => {
-      expect(owners(list())).toContain(owner);
-      expect(owners(list().filter((p) => !p.text?.endsWith(roundMark())))).toEqual([]);
-    },
-    { timeout: 5000 },
-  );
+  vi.waitFor(() => {
+    expect(owners(list())).toContain(owner);
+    expect(owners(list().filter((p) => !p.text?.endsWith(roundMark())))).toEqual([]);
+  });
 
 beforeAll(async () => {
   await useTestBackend(import.meta.url);
