@@ -1,3 +1,4 @@
+import { configure } from "@testing-library/dom";
 import { vi } from "vitest";
 
 /**
@@ -6,6 +7,9 @@ import { vi } from "vitest";
  * no longer for it.
  */
 export const PATIENCE_MS = 15_000;
+
+// Node tests that draw in a DOM of their own use testing-library's queries too.
+configure({ asyncUtilTimeout: PATIENCE_MS });
 
 // vi.waitFor gives up after one second unless told otherwise: as long as the other waits.
 const waitFor = vi.waitFor;
