@@ -44,7 +44,11 @@ describe("a visit", () => {
   });
 
   it("repeat: refreshes the time and the mode, the counter stays", async () => {
-    await recordVisit(other, me, "darovudori", new Date(2025, 0, 1));
+    await setDoc(doc(owner, "users", other, "views", me), {
+      idViewer: me,
+      visitTime: new Date(2025, 0, 1),
+      profil: "darovudori",
+    });
     await localStore.write("firstPage", "linked");
     await addVisit(other);
     const visit = await visitOf(other, me);
