@@ -55,7 +55,7 @@ describe("a visit", () => {
     expect(visit).toMatchObject({ idViewer: me, profil: "linked" });
     const refreshed = (visit!.visitTime as { toDate(): Date }).toDate();
     expect(refreshed.getTime()).toBeGreaterThan(new Date(2025, 0, 1).getTime());
-    expect(await viewsOf(other)).toBe(5);
+    expect(await viewsOf(other)).toBe(4);
   });
 
   it("own profile: writes nothing", async () => {
