@@ -19,6 +19,7 @@ import {
   serverTimestamp,
   setDoc,
   Timestamp,
+  GeoPoint,
   updateDoc,
   writeBatch,
   type Firestore,
@@ -277,6 +278,58 @@ table("users/<uid>: the owner", [
 const bucketUrl = (uid: string, folder = "users_images_verification") =>
   `http://127.0.0.1:9199/v0/b/demo-kalundra.appspot.com/o/${folder}%2F${uid}%2Fp.jpg?alt=media&token=t`;
 const approved = { imageVerificationStatus: "approved", linkedImageUrlProfil: bucketUrl(ALICE) };
+
+const manyKeys = Object.fromEntries(Array.from({ length: 19_000 }, (_, i) => [`k${i}`, true]));
+
+table("users/<uid>: the record's shape", [
+  ...(
+    [
+      ["his age", { age: 27 }, { age: "vingt" }],
+      ["his height", { taille: 180 }, { taille: -4 }],
+      [
+        "his position",
+        { location: { geohash: "s0wz", geopoint: new GeoPoint(4, 9) } },
+        { location: "ici" },
+      ],
+      ["his town", { town: "Douala" }, { town: "x".repeat(900_000) }],
+      ["who may see him", { thisSexCanSeeMe: { HOMME: true } }, { thisSexCanSeeMe: manyKeys }],
+      ["his blocked members", { bloquer: [BOB] }, { bloquer: "bob" }],
+      ["his messaging flag", { linkedMessagingOpen: true }, { linkedMessagingOpen: "oui" }],
+      [
+        "his residence",
+        { countryOfResidence: { name: "Cameroun", town: "Kribi", address: "Kribi" } },
+        {
+          countryOfResidence: {
+            name: "Cameroun",
+            town: "K".repeat(5000),
+            address: "K".repeat(5000),
+          },
+        },
+      ],
+    ] as const
+  ).flatMap(([what, fine, wrong]) => [
+    {
+      name: `sets ${what}`,
+      allowed: true,
+      run: () => updateDoc(user(ALICE), fine as Record<string, unknown>),
+    },
+    {
+      name: `sets ${what} out of shape`,
+      allowed: false,
+      run: () => updateDoc(user(ALICE), wrong as Record<string, unknown>),
+    },
+  ]),
+  {
+    name: "adds a key of his own",
+    allowed: false,
+    run: () => updateDoc(user(ALICE), { surnom: "Lou" }),
+  },
+  {
+    name: "registers with his age as a text",
+    allowed: false,
+    run: () => register("newcomer", memberRecord("newcomer", { age: "vingt" })),
+  },
+]);
 
 const withAlbum = (id: number, photos: object[]) => {
   const albums = [0, 1, 2, 3, 4, 5].map((i) => album(i));
