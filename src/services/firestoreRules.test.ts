@@ -25,6 +25,8 @@ import {
   type Firestore,
 } from "firebase/firestore";
 import { afterAll, beforeAll, beforeEach, describe, it } from "vitest";
+import { defaultMember } from "../authentification/auth_controllers/defaultMember";
+import { sharedRecord } from "../models/privateAccount";
 import { projectIdFor } from "../testing/backend";
 
 // Three members: alice owns what the tables touch, bob is her contact, eve an outsider.
@@ -173,6 +175,21 @@ table("users/<uid>: the owner", [
     name: "registers with the private keys blank and the claim on his linkedId",
     allowed: true,
     run: () => register("newcomer"),
+  },
+  {
+    name: "registers with the whole record the app writes",
+    allowed: true,
+    run: () => {
+      const whole = defaultMember({
+        uid: "newcomer",
+        email: "n@b.c",
+        sexe: "femme",
+        phoneIdentifier: "device",
+        geoPoint: (latitude, longitude) => new GeoPoint(latitude, longitude),
+        linkedId: linkedIdOf("newcomer"),
+      }).toMap();
+      return register("newcomer", sharedRecord(whole) as ReturnType<typeof memberRecord>);
+    },
   },
   {
     name: "registers without the claim",
