@@ -11,7 +11,7 @@ import {
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { MyUser } from "../../models/myUser";
 import type { RecordMap } from "../../models/recordFields";
-import { memberDocument } from "../../models/testFixtures";
+import { bucketFileUrl, memberDocument } from "../../models/testFixtures";
 import { useTestBackend } from "../../testing/backend";
 import { jpegFile } from "../../testing/fixtures/jpeg";
 import type { ProbeServer } from "../../testing/probeServer";
@@ -23,6 +23,9 @@ import {
   uploadMoodPicture,
   type MoodDraft,
 } from "./moodPosts";
+
+/** A mood picture's address in the file's own bucket. */
+const picture = (name: string) => bucketFileUrl(`users_images_moments/${name}.jpg`);
 
 let db: Firestore;
 let uid: string;
@@ -68,7 +71,7 @@ describe("publishing a mood", () => {
       { text: "Un verre ?", timer: 24, ephemeral: true, incognito: true, mood: 0 },
     ],
   ])("%s stores the live mood and its copy", async (_case, overrides, expected) => {
-    const moodId = await publishMood(member, draft(overrides), "https://pic.test/a.jpg");
+    const moodId = await publishMood(member, draft(overrides), picture("a"));
     const stored = (await live()).data()!;
     const [copy] = await copies();
     expect(stored).toMatchObject({
@@ -81,7 +84,7 @@ describe("publishing a mood", () => {
       viewers: [],
       likes: [],
       deleted: false,
-      imageUrl: ["https://pic.test/a.jpg"],
+      imageUrl: [picture("a")],
       sexe: "homme",
       attraction: "homme",
     });
@@ -94,7 +97,7 @@ describe("publishing a mood", () => {
   });
 
   it("carries only what the mood screens draw of the poster", async () => {
-    await publishMood(member, draft(), "https://pic.test/a.jpg");
+    await publishMood(member, draft(), picture("a"));
     const user = (await live()).get("user") as RecordMap;
     expect(Object.keys(user).sort()).toEqual(
       ["age", "albums", "imageProfil", "personalInformation", "pseudo", "uid"].sort(),
@@ -109,8 +112,8 @@ describe("publishing a mood", () => {
   });
 
   it("keeps one live mood and a copy of each publish", async () => {
-    await publishMood(member, draft({ text: "premier" }), "https://pic.test/a.jpg");
-    const second = await publishMood(member, draft({ text: "second" }), "https://pic.test/b.jpg");
+    await publishMood(member, draft({ text: "premier" }), picture("a"));
+    const second = await publishMood(member, draft({ text: "second" }), picture("b"));
     expect((await live()).data()).toMatchObject({ id: second, text: "second" });
     const stored = await copies();
     expect(stored.map((copy) => copy.get("text")).sort()).toEqual(["premier", "second"]);
@@ -120,9 +123,7 @@ describe("publishing a mood", () => {
   it("writes neither document when the backend refuses the batch", async () => {
     // Beyond the size a document may have.
     const tooLong = "x".repeat(1_100_000);
-    await expect(
-      publishMood(member, draft({ text: tooLong }), "https://pic.test/a.jpg"),
-    ).rejects.toThrow();
+    await expect(publishMood(member, draft({ text: tooLong }), picture("a"))).rejects.toThrow();
     expect((await live()).exists()).toBe(false);
     expect(await copies()).toEqual([]);
   });
@@ -146,14 +147,14 @@ describe("publishing a mood", () => {
 
 describe("deleting the own mood", () => {
   it("takes the live mood down and flags its copy", async () => {
-    const moodId = await publishMood(member, draft(), "https://pic.test/a.jpg");
+    const moodId = await publishMood(member, draft(), picture("a"));
     await deleteOwnMood();
     expect((await live()).exists()).toBe(false);
     expect((await getDoc(doc(db, "users", uid, "moods", moodId))).get("deleted")).toBe(true);
   });
 
   it("takes the live mood down when its copy is gone", async () => {
-    const moodId = await publishMood(member, draft(), "https://pic.test/a.jpg");
+    const moodId = await publishMood(member, draft(), picture("a"));
     await deleteDoc(doc(db, "users", uid, "moods", moodId));
     await deleteOwnMood();
     expect((await live()).exists()).toBe(false);

@@ -9,7 +9,7 @@ import {
 } from "firebase/firestore";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { MyUser } from "../../../models/myUser";
-import { memberDocument } from "../../../models/testFixtures";
+import { bucketFileUrl, memberDocument } from "../../../models/testFixtures";
 import type { BackendSettings } from "../../../services/firebase";
 import { useTestBackend } from "../../../testing/backend";
 import { otherMember, type OtherMember } from "../../../testing/otherClients";
@@ -46,10 +46,12 @@ const draft = (overrides: Partial<MomentDraft> = {}): MomentDraft => ({
 
 const live = () => getDoc(doc(db, "moments", uid));
 const copies = async () => (await getDocs(collection(db, "users", uid, "moments"))).docs;
-const PICTURE = "https://pic.test/moment.jpg";
+// Read once the file's backend is set up: an address of its own bucket.
+let PICTURE: string;
 
 beforeAll(async () => {
   settings = await useTestBackend(import.meta.url);
+  PICTURE = bucketFileUrl("users_images_moments/moment.jpg");
   ({ db, offline, uid } = await setUpTestMember("moment-poster"));
   await setDoc(doc(db, "users", uid), memberDocument(uid));
   member = MyUser.fromDocumentSnapshot(await getDoc(doc(db, "users", uid)));
