@@ -1659,6 +1659,7 @@ const mood = (owner: string, extra: Record<string, unknown> = {}) => ({
   likes: [],
   deleted: false,
   user: memberRecord(owner),
+  date: serverTimestamp(),
   ...extra,
 });
 
@@ -1714,6 +1715,46 @@ table("members' pictures from the app's bucket", [
         mood(ALICE, { imageUrl: [bucketUrl(ALICE, "users_images"), FOREIGN] }),
       ),
   },
+]);
+
+// The feeds sort on a post's date and the mood timer runs from it: the server's time.
+const phoneTime = Timestamp.fromMillis(Date.now() + 3_600_000);
+table("moods and moments: the server's time", [
+  ...(["moods", "moments"] as const).flatMap((coll) => [
+    ...(
+      [
+        ["live", (date: unknown) => setDoc(doc(as(ALICE), coll, ALICE), mood(ALICE, { date }))],
+        [
+          "history copy",
+          (date: unknown) =>
+            setDoc(doc(as(ALICE), `users/${ALICE}/${coll}/h1`), mood(ALICE, { id: ALICE, date })),
+        ],
+      ] as const
+    ).flatMap(([which, post]) => [
+      {
+        name: `the ${which} ${coll} at the server's time`,
+        allowed: true,
+        run: () => post(serverTimestamp()),
+      },
+      {
+        name: `the ${which} ${coll} at the phone's time`,
+        allowed: false,
+        run: () => post(phoneTime),
+      },
+    ]),
+    {
+      name: `the history copy of ${coll} marked deleted, its date kept`,
+      allowed: true,
+      given: { [`users/${ALICE}/${coll}/h1`]: mood(ALICE, { date: phoneTime }) },
+      run: () => updateDoc(doc(as(ALICE), `users/${ALICE}/${coll}/h1`), { deleted: true }),
+    },
+    {
+      name: `the live ${coll} redated by its owner`,
+      allowed: false,
+      given: { [`${coll}/${ALICE}`]: mood(ALICE) },
+      run: () => updateDoc(doc(as(ALICE), coll, ALICE), { date: phoneTime }),
+    },
+  ]),
 ]);
 
 table("moods and moments", [

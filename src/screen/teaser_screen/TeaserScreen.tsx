@@ -324,7 +324,6 @@ const TeaserScreen = observer(function TeaserScreen() {
           longitude,
         },
         url,
-        data.now,
       );
     } catch (error) {
       console.log("mood publishing", error);

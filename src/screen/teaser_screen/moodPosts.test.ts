@@ -1,22 +1,28 @@
 import {
   collection,
   deleteDoc,
+  disableNetwork,
   doc,
+  enableNetwork,
   getDoc,
+  getDocFromCache,
   getDocs,
   setDoc,
   Timestamp,
   type Firestore,
 } from "firebase/firestore";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { Mood } from "../../models/mood";
 import { MyUser } from "../../models/myUser";
 import type { RecordMap } from "../../models/recordFields";
 import { bucketFileUrl, memberDocument } from "../../models/testFixtures";
+import { withFirestore } from "../../services/firebase";
 import { useTestBackend } from "../../testing/backend";
 import { jpegFile } from "../../testing/fixtures/jpeg";
 import type { ProbeServer } from "../../testing/probeServer";
 import { setUpTestMember } from "../../testing/testMember";
 import {
+  dateMs,
   deleteOwnMood,
   moodRuns,
   publishMood,
@@ -118,6 +124,28 @@ describe("publishing a mood", () => {
     const stored = await copies();
     expect(stored.map((copy) => copy.get("text")).sort()).toEqual(["premier", "second"]);
     expect(stored.map((copy) => copy.get("id"))).toEqual([uid, uid]);
+  });
+
+  it("shows a mood posted from this phone at once, its time the estimate of the server's", async () => {
+    const { db: phone } = await withFirestore();
+    await disableNetwork(phone);
+    const before = Date.now();
+    const posting = publishMood(member, draft({ text: "hors ligne", timer: 1 }), picture("a"));
+    try {
+      const mood = await vi.waitFor(async () => {
+        const shown = Mood.fromDocumentSnapshot(await getDocFromCache(doc(phone, "moods", uid)));
+        expect(shown.text).toBe("hors ligne");
+        return shown;
+      });
+      // The estimate is kept to the second.
+      expect(dateMs(mood.date)).toBeGreaterThanOrEqual(before - 1000);
+      expect(moodRuns(mood.date, 1, new Date())).toBe(true);
+    } finally {
+      await enableNetwork(phone);
+    }
+    await posting;
+    // Once the server answers, its own time.
+    expect((await live()).get("date")).toBeInstanceOf(Timestamp);
   });
 
   it("writes neither document when the backend refuses the batch", async () => {

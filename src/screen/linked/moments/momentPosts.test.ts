@@ -4,6 +4,7 @@ import {
   doc,
   getDoc,
   getDocs,
+  serverTimestamp,
   setDoc,
   type Firestore,
 } from "firebase/firestore";
@@ -66,12 +67,9 @@ beforeEach(async () => {
 
 describe("sharing a moment", () => {
   it("writes the same keys to the live moment and to its history copy", async () => {
-    const momentId = await publishMoment(
-      member,
-      draft({ text: "Qui vient courir ?" }),
-      PICTURE,
-      () => new Date(2029, 11, 1, 8, 0),
-    );
+    const before = Date.now();
+    const momentId = await publishMoment(member, draft({ text: "Qui vient courir ?" }), PICTURE);
+    const after = Date.now();
     const stored = (await live()).data()!;
     expect(Object.keys(stored).sort()).toEqual(
       [
@@ -116,7 +114,9 @@ describe("sharing a moment", () => {
       likes: [],
     });
     expect(stored.dateActivity.toDate()).toEqual(new Date(2030, 0, 5, 9, 5));
-    expect(stored.date.toDate()).toEqual(new Date(2029, 11, 1, 8, 0));
+    // The server's time of the write (the emulator runs on this machine's clock).
+    expect(stored.date.toMillis()).toBeGreaterThanOrEqual(before - 1000);
+    expect(stored.date.toMillis()).toBeLessThanOrEqual(after + 1000);
     expect(stored.location.geohash).toBe("s0wzn32xp");
     const [copy] = await copies();
     expect(copy.id).toBe(momentId);
@@ -179,7 +179,13 @@ describe("liking another member's moment", () => {
       : await publishMoment(member, draft(), PICTURE);
     const { id: _id, momentOwnerId: _owner, ...fields } = (await live()).data()!;
     if (mine) await deleteDoc(doc(db, "moments", uid));
-    await setDoc(theirs(), { ...fields, id, momentOwnerId: other.uid, likes });
+    await setDoc(theirs(), {
+      ...fields,
+      id,
+      momentOwnerId: other.uid,
+      likes,
+      date: serverTimestamp(),
+    });
   }
 
   it("a second like takes the first back, decided on the stored list", async () => {
