@@ -1,6 +1,15 @@
 import { render, screen, waitFor } from "@testing-library/react";
-import { doc, Timestamp, writeBatch, type Firestore } from "firebase/firestore";
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import {
+  deleteDoc,
+  deleteField,
+  doc,
+  setDoc,
+  Timestamp,
+  updateDoc,
+  writeBatch,
+  type Firestore,
+} from "firebase/firestore";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { registerControllers, userController } from "../../../constants";
 import { memberDocument } from "../../../models/testFixtures";
 import { fixtureFirestore, seedMember, useTestBackend } from "../../../testing/backend";
@@ -74,6 +83,28 @@ describe("the profile visits", () => {
       cleanup.delete(doc(owner, "users", me, "views", "menteur"));
       cleanup.delete(doc(owner, "users", me, "views", "parti"));
       await cleanup.commit();
+    }
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ["a wrong type", { age: "vingt" }],
+    ["a missing key", { pseudo: deleteField() }],
+    ["a null", { personalInformation: null }],
+    ["a text where a map is due", { countryOfResidence: "Cameroun" }],
+  ])("leaves out, logged once, a visitor whose record holds %s", async (_, spoil) => {
+    const warned = vi.spyOn(console, "warn").mockImplementation(() => {});
+    const id = `abime-${Object.keys(spoil)[0]}`;
+    await seedMember(owner, id, memberDocument(id));
+    await updateDoc(doc(owner, "users", id), spoil);
+    await setDoc(doc(owner, "users", me, "views", id), visit(id, 60, "darovudori"));
+    try {
+      expect((await readVisitors(me)).map((v) => v.uid)).toEqual(newestFirst(54, 6));
+      await readVisitors(me);
+      const lines = warned.mock.calls.map((call) => String(call[0]));
+      expect(lines.filter((line) => line.startsWith(`users/${id} left out`))).toHaveLength(1);
+    } finally {
+      await deleteDoc(doc(owner, "users", me, "views", id));
+      warned.mockRestore();
     }
   });
 

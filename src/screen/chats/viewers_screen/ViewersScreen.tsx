@@ -7,6 +7,7 @@ import type { User } from "firebase/auth";
 import { useEffect, useRef, useState } from "react";
 import { VirtuosoGrid } from "react-virtuoso";
 import { MyUser } from "../../../models/myUser";
+import { decodeEach } from "../../../models/recordFields";
 import { withFirestore } from "../../../services/firebase";
 import { AppLayout } from "../../../styles/appLayout";
 import { columnGrid } from "../../../widgets/columnGrid";
@@ -29,7 +30,8 @@ const errorText = (error: unknown) => (error instanceof Error ? error.message : 
 
 /**
  * The latest DarovUdori visitors of `uid`'s profile, each read from his own record by the visit's
- * document id. A record whose `idViewer` names someone else is skipped, so is a deleted account.
+ * document id. A record whose `idViewer` names someone else is skipped, so is a deleted account
+ * and one whose record does not decode; a visitor who cannot be read shows his error.
  */
 export async function readVisitors(uid: string): Promise<Visitor[]> {
   if (!isOneSegment(uid)) throw new Error("membre invalide");
@@ -47,7 +49,10 @@ export async function readVisitors(uid: string): Promise<Visitor[]> {
     ids.map(async (id): Promise<Visitor | null> => {
       try {
         const doc = await fs.getDoc(fs.doc(db, "users", id));
-        return doc.exists() ? { uid: id, user: MyUser.fromDocumentSnapshot(doc) } : null;
+        if (!doc.exists()) return null;
+        // A visitor whose record does not decode is left out, the others show.
+        const [user] = decodeEach([doc], (record) => MyUser.fromDocumentSnapshot(record));
+        return user ? { uid: id, user } : null;
       } catch (error) {
         return { uid: id, error: errorText(error) };
       }
