@@ -22,6 +22,7 @@ import { LocationController } from "./locationController";
 import { userControllerLoaded } from "./memberControllers";
 import * as lists from "./optionLists";
 import { acceptAllAnswers, wholeNumbers, type AnswerFlags } from "./optionLists";
+import { errorText } from "../services/errorText";
 
 // The searches, the feeds and the photo saves load with their first use, not with start-up.
 const discovery = () => import("./discovery");
@@ -527,7 +528,13 @@ export class UserController {
       const uid = this.auth.currentUser?.uid;
       if (!uid) throw new Error("setProfilPic: nobody is signed in");
       const { db, fs } = await withFirestore();
-      await fs.updateDoc(fs.doc(db, "users", uid), { [field]: url });
+      // The Duroza photo is one the reviewers approved: the rules find it by its position.
+      await fs.updateDoc(
+        fs.doc(db, "users", uid),
+        field === "linkedImageUrlProfil"
+          ? { [field]: url, linkedImagePhoto: album.photos.findIndex((p) => p.imageUrl === url) }
+          : { [field]: url },
+      );
     } catch (error) {
       this.failed(error);
       console.log(error);
@@ -755,7 +762,7 @@ export class UserController {
   private failed(error: unknown) {
     runInAction(() => {
       this.isError = true;
-      this.errorMessage = error instanceof Error ? error.message : String(error);
+      this.errorMessage = errorText(error);
     });
   }
 }

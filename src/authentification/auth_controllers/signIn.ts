@@ -52,6 +52,8 @@ export async function writeNewMemberRecord(
   return fs.runTransaction(db, async (tx) => {
     if ((await tx.get(ref)).exists()) return null;
     tx.set(ref, sharedRecord(whole));
+    // The claim on the new Duroza identity: the rules take no record whose linkedId is held.
+    tx.set(fs.doc(db, "linkedIds", String(whole.linkedId)), { uid: user.uid });
     tx.set(privateAccountRef(fs, db, user.uid), privateAccount(whole), { merge: true });
     return member;
   });

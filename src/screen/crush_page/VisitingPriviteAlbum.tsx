@@ -33,6 +33,7 @@ import {
   REASON_MAX,
   sendAnswer,
 } from "./crushActions";
+import { errorText } from "../../services/errorText";
 
 const green = { background: "#4CAF50", text: "#FFFFFF" };
 const NOT = "je ne crush pas";
@@ -42,7 +43,7 @@ const YES = "je crush";
 let openings = 0;
 
 function checkFailed(error: unknown) {
-  console.log("crush:", error instanceof Error ? error.message : String(error));
+  console.log("crush:", errorText(error));
   showNotice({
     title: "ERREUR DE VÉRIFICATION",
     message: "Vérifier votre connexion internt et réessayez!",

@@ -32,6 +32,7 @@ import { PushNotifications } from "../../utils/pushNotifications";
 import { findOrPut } from "../../utils/registry";
 import { albumsOfRecord, shownAlbums } from "./conversationAlbums";
 import { AlbumSharedNotice, ClosedChatNotice } from "./messagesControllerDialogs";
+import { errorText } from "../../services/errorText";
 
 /** Both keys of a member that a conversation id can be built from. */
 export interface MemberKeys {
@@ -83,8 +84,6 @@ function segment(id: unknown, what: string): string {
   if (!isOneSegment(id)) throw new Error(`${what} invalide`);
   return id;
 }
-
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** The member's name and picture in one mode: a Duroza contact never sees the anonymous ones. */
 function identityOf(user: MyUser, anonymous: boolean): { name: string; image: string } {
@@ -638,8 +637,9 @@ export class MessagesController {
 
   /**
    * Answers an intention or reaction left to me: it becomes the first message of the pair, as
-   * sent by its author. Only an unread reaction of that author with that text is taken. Reports
-   * whether it was stored; a failure shows its own notice.
+   * sent by its author. Only a reaction of that author with that text not answered yet is taken,
+   * and marked answered in the same commit (the message names it). Reports whether it was
+   * stored; a failure shows its own notice.
    */
   async startMessageIntention(
     text: string,
@@ -684,11 +684,15 @@ export class MessagesController {
           const found = await Promise.all(
             ids.map((id) => tx.get(fs.doc(db, "users", uid, "reactions", id))),
           );
-          const unread = found.some((doc) => {
+          const open = found.find((doc) => {
             const data = doc.data();
-            return data?.uid === author && data.read === false && data.reaction === text;
+            return data?.uid === author && data.answered !== true && data.reaction === text;
           });
-          if (!unread) throw new Error("Intention introuvable");
+          if (!open) throw new Error("Intention introuvable");
+          return {
+            fields: { intention: open.id },
+            write: () => tx.update(open.ref, { answered: true }),
+          };
         },
       );
       this.sent(text);
@@ -708,7 +712,13 @@ export class MessagesController {
     anonymous: boolean,
     users: [string, string],
     fields: Omit<ChatMessageFields, "createdOn">,
-    check?: (tx: Transaction, db: Firestore, fs: FirestoreSdk) => Promise<void>,
+    // Reads inside the transaction; gives keys stored beside the message's own and a write of
+    // its own, made after every read.
+    check?: (
+      tx: Transaction,
+      db: Firestore,
+      fs: FirestoreSdk,
+    ) => Promise<{ fields: RecordMap; write: () => void }>,
   ): Promise<void> {
     const session = this.session;
     const { db, fs } = await this.backend.firestore();
@@ -751,11 +761,12 @@ export class MessagesController {
       }
     }
     await fs.runTransaction(db, async (tx) => {
-      await check?.(tx, db, fs);
+      const extra = await check?.(tx, db, fs);
       const chat = await tx.get(chatRef);
       if (!chat.exists()) tx.set(chatRef, newChat(fs, chatId, anonymous, users, lastMsg));
       else tx.update(chatRef, { lastMsg, deletedFor: [] });
-      tx.set(messageRef, stored.toMap());
+      extra?.write();
+      tx.set(messageRef, { ...stored.toMap(), ...extra?.fields });
     });
     if (session === this.session) this.existingChats.add(chatId);
   }
@@ -1097,7 +1108,7 @@ export class MessagesController {
       await fs.runTransaction(db, async (tx) => {
         const answer = await tx.get(earlierAnswer);
         tx.set(request, {
-          visitTime: fs.Timestamp.now(),
+          visitTime: fs.serverTimestamp(),
           reponse: "",
           read: false,
           open: false,

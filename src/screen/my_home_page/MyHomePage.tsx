@@ -64,7 +64,8 @@ async function startUp(closed: () => boolean): Promise<void> {
     const area = restoreSearchArea();
     startStep("discovery", async () => {
       await userController.lastUsersOnGrid().catch((error) => console.log("cached list", error));
-      if (area) startAnonymousSearch(area);
+      // Left meanwhile (signed out, another mode): the search would fill a list nobody shows.
+      if (area && !closed()) startAnonymousSearch(area);
     });
     startStep("moods", () => userController.getMoods());
     // The device's identifier is read from the record.

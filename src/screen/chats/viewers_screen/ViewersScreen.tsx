@@ -15,6 +15,7 @@ import { Styles } from "../../../styles/styles";
 import { back } from "../../../utils/navigation";
 import { DarovUdoriGridProfilCard } from "../../../widgets/DarovUdoriGridProfilCard";
 import { isOneSegment } from "../../messages_system/messagesController";
+import { errorText } from "../../../services/errorText";
 
 /** Visitors listed, the latest first. */
 export const VISITORS_SHOWN = 50;
@@ -25,8 +26,6 @@ type Listing =
   | { phase: "reading" }
   | { phase: "failed"; error: string }
   | { phase: "ready"; visitors: Visitor[] };
-
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /**
  * The latest DarovUdori visitors of `uid`'s profile, each read from his own record by the visit's
