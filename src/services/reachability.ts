@@ -116,8 +116,10 @@ export class ReachabilityService {
     // A wrapper of its own, so one function subscribed twice is two subscriptions.
     const entry = (status: ReachabilityStatus) => listener(status);
     this.listeners.add(entry);
-    if (this.listeners.size === 1) this.start();
     let active = true;
+    if (this.listeners.size === 1) this.start();
+    // A listener joining a running watch hears where things stand now, not at the next change.
+    else void this.greet(entry, () => active);
     return {
       cancel: () => {
         if (!active) return;
@@ -142,6 +144,14 @@ export class ReachabilityService {
     const status = await probe(this.urls(), this.timeoutMs);
     if (run === this.runs && this.listeners.size > 0) this.report(status);
     return status;
+  }
+
+  private async greet(entry: (status: ReachabilityStatus) => void, active: () => boolean) {
+    const run = ++this.runs;
+    const status = await probe(this.urls(), this.timeoutMs);
+    if (run !== this.runs || !active()) return;
+    if (status !== this.last) this.report(status);
+    else entry(status);
   }
 
   private report(status: ReachabilityStatus) {
