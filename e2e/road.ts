@@ -32,6 +32,7 @@ import {
   tailleOptions,
 } from "../src/controllers/optionLists";
 import { readSettings } from "../src/services/firebase";
+import { seedAlbums } from "../src/testing/backend";
 import { makeJpeg } from "../src/testing/fixtures/jpeg";
 import { ownerFirestore } from "../src/testing/otherClients";
 import { writeReview } from "../tools/review.mjs";
@@ -1160,7 +1161,8 @@ export async function seedAlbumPhotos(
       })),
     };
   });
-  await updateDoc(doc(ownerBackend(), "users", uid), { albums: filled });
+  // Stored as the app stores them: the restricted albums' addresses apart.
+  await seedAlbums(ownerBackend(), uid, filled);
 }
 
 /** Every answer the page receives from Firestore, as text, to look for what must not reach it. */

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { deleteDoc, doc, getDoc, setDoc, type Firestore } from "firebase/firestore";
+import { deleteDoc, doc, getDoc, type Firestore } from "firebase/firestore";
 import { runInAction } from "mobx";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { AuthController } from "../authentification/auth_controllers/authController";
@@ -58,7 +58,7 @@ function type(hint: string, text: string) {
 
 /** The member's record loaded, his own profile on screen. */
 async function openProfile(record: RecordMap = {}) {
-  await setDoc(doc(db, "users", uid), memberDocument(uid, record));
+  await seedMember(db, uid, memberDocument(uid, record));
   await user.getUser();
   render(<NavigatorView />);
   act(() => void navigation.push(<ProfileScreen />, "ProfileScreen"));

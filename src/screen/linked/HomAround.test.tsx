@@ -8,7 +8,7 @@ import { MyUser } from "../../models/myUser";
 import type { RecordMap } from "../../models/recordFields";
 import { doualaPoint, memberDocument } from "../../models/testFixtures";
 import { localStore } from "../../services/localStore";
-import { useTestBackend } from "../../testing/backend";
+import { seedMember, useTestBackend } from "../../testing/backend";
 import { freshScreenState, releaseScreenState } from "../../testing/screenState";
 import { useFakePhone } from "../../testing/fakePhone";
 import { ownerFirestore } from "../../testing/otherClients";
@@ -37,8 +37,9 @@ const shell = () => document.querySelector('[data-screen="HomAround"]')!;
 const long = Timestamp.fromDate(new Date(2025, 0, 1));
 
 async function openShell(tab: number, { recordHeld = true } = {}) {
-  await setDoc(
-    doc(db, "users", uid),
+  await seedMember(
+    db,
+    uid,
     memberDocument(uid, { profileLinkedActivate: false, last_changed: long }),
   );
   registerControllers();
@@ -76,7 +77,7 @@ describe("the Duroza home", () => {
     const cached = [];
     for (const id of ["a", "b", "c"]) {
       const ref = doc(owner, "users", id);
-      await setDoc(ref, memberDocument(id, { linkedPseudo: `Duroza ${id}`, age: 30 }));
+      await seedMember(owner, id, memberDocument(id, { linkedPseudo: `Duroza ${id}`, age: 30 }));
       cached.push(MyUser.fromDocumentSnapshot(await getDoc(ref)).toMap());
     }
     await localStore.write("lastUsersLinkedOnGrid", JSON.stringify(cached));
@@ -102,8 +103,9 @@ describe("the Duroza home", () => {
 
   it("searches with the account's own record when the phone holds no copy of it", async () => {
     const now = Timestamp.now();
-    await setDoc(
-      doc(owner, "users", "voisine"),
+    await seedMember(
+      owner,
+      "voisine",
       memberDocument("voisine", {
         linkedPseudo: "Voisine",
         sexe: "femme",
@@ -112,10 +114,7 @@ describe("the Duroza home", () => {
         thisPersonalityCanSeeMe: {},
       }),
     );
-    await setDoc(
-      doc(db, "users", uid),
-      memberDocument(uid, { attraction: "femme", last_changed: now }),
-    );
+    await seedMember(db, uid, memberDocument(uid, { attraction: "femme", last_changed: now }));
     await localStore.write("countryOfResidenceCoordinates", { latitude: 4.05, longitude: 9.7 });
     registerControllers();
     render(<NavigatorView />);
@@ -125,8 +124,9 @@ describe("the Duroza home", () => {
 
   it("holding another account's record, shows neither its notice nor its cached list", async () => {
     const other = "compte-precedent";
-    await setDoc(
-      doc(owner, "users", other),
+    await seedMember(
+      owner,
+      other,
       memberDocument(other, {
         disconnect: {
           ...(memberDocument().disconnect as RecordMap),
@@ -137,8 +137,9 @@ describe("the Duroza home", () => {
     );
     const ref = doc(owner, "users", "a");
     // Hidden from today's searches: only the cache could show it.
-    await setDoc(
-      ref,
+    await seedMember(
+      owner,
+      "a",
       memberDocument("a", { linkedPseudo: "Duroza a", age: 30, profileLinkedActivate: false }),
     );
     // What the phone kept when the other account used it last.
@@ -150,7 +151,7 @@ describe("the Duroza home", () => {
       "lastUsersLinkedOnGrid",
       JSON.stringify([MyUser.fromDocumentSnapshot(await getDoc(ref)).toMap()]),
     );
-    await setDoc(doc(db, "users", uid), memberDocument(uid));
+    await seedMember(db, uid, memberDocument(uid));
     registerControllers();
     await userController.userInfos();
     expect(userController.myUser.uid).toBe(other);

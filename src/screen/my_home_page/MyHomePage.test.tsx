@@ -1,5 +1,5 @@
 import { render, waitFor } from "@testing-library/react";
-import { doc, getDoc, setDoc, Timestamp, updateDoc, type Firestore } from "firebase/firestore";
+import { doc, getDoc, Timestamp, updateDoc, type Firestore } from "firebase/firestore";
 import { runInAction } from "mobx";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { registerControllers, userController } from "../../constants";
@@ -9,7 +9,7 @@ import { memberDocument } from "../../models/testFixtures";
 import type { RecordMap } from "../../models/recordFields";
 import { localStore } from "../../services/localStore";
 import type { BackendSettings } from "../../services/firebase";
-import { useTestBackend } from "../../testing/backend";
+import { seedMember, useTestBackend } from "../../testing/backend";
 import { useFakePhone } from "../../testing/fakePhone";
 import { ownerFirestore } from "../../testing/otherClients";
 import type { ProbeServer } from "../../testing/probeServer";
@@ -45,7 +45,7 @@ const stored = async (id: string) => (await getDoc(doc(db, "users", id))).data()
 
 /** The signed-in member, stored and held as the home finds him. */
 async function signedIn(fields: RecordMap = {}) {
-  await setDoc(doc(db, "users", uid), memberDocument(uid, { last_changed: LONG_AGO, ...fields }));
+  await seedMember(db, uid, memberDocument(uid, { last_changed: LONG_AGO, ...fields }));
   await userController.getUser();
 }
 
@@ -155,8 +155,9 @@ describe("start-up writes", () => {
   it("with another account's record cached, writes presence for the signed-in one only", async () => {
     const owner = ownerFirestore(settings);
     const other = "compte-precedent";
-    await setDoc(
-      doc(owner, "users", other),
+    await seedMember(
+      owner,
+      other,
       memberDocument(other, {
         last_changed: LONG_AGO,
         disconnect: {
@@ -166,7 +167,7 @@ describe("start-up writes", () => {
         },
       }),
     );
-    await setDoc(doc(db, "users", uid), memberDocument(uid, { last_changed: LONG_AGO }));
+    await seedMember(db, uid, memberDocument(uid, { last_changed: LONG_AGO }));
     // What the phone cached when the other account used it last.
     await localStore.write(
       "user",
