@@ -261,6 +261,14 @@ export async function stored(page: Page, key: string): Promise<unknown> {
   return raw === null ? undefined : JSON.parse(raw);
 }
 
+/** The keys of the app's local store. */
+export async function storedKeys(page: Page): Promise<string[]> {
+  const keys = await page.evaluate(() => Object.keys(localStorage));
+  return keys
+    .filter((key) => key.startsWith(STORE_PREFIX))
+    .map((key) => key.slice(STORE_PREFIX.length));
+}
+
 /** The app goes to the background and comes back, as when the member switches apps. */
 export async function leaveAndComeBack(page: Page) {
   await page.evaluate(() => {

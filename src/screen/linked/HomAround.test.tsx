@@ -101,7 +101,10 @@ describe("the Duroza home", () => {
     );
   });
 
-  it("searches with the account's own record when the phone holds no copy of it", async () => {
+  it.each([
+    ["its stored centre", true],
+    ["the device's position, no centre stored (a new log-in)", false],
+  ])("searches around %s with the account's own record, no copy held", async (_, stored) => {
     const now = Timestamp.now();
     await seedMember(
       owner,
@@ -115,7 +118,9 @@ describe("the Duroza home", () => {
       }),
     );
     await seedMember(db, uid, memberDocument(uid, { attraction: "femme", last_changed: now }));
-    await localStore.write("countryOfResidenceCoordinates", { latitude: 4.05, longitude: 9.7 });
+    if (stored) {
+      await localStore.write("countryOfResidenceCoordinates", { latitude: 4.05, longitude: 9.7 });
+    }
     registerControllers();
     render(<NavigatorView />);
     act(() => void navigation.push(<HomAround initialTab={0} />, "HomAround"));

@@ -137,6 +137,19 @@ describe("restoring the search area", () => {
   });
 });
 
+describe("a start with no search centre stored (a new log-in)", () => {
+  it("searches around the device's position once it is found", async () => {
+    const at = { latitude: 4.05, longitude: 9.76 };
+    useFakePhone(at);
+    await signedIn();
+    const search = vi.spyOn(userController, "nearbyAnonymousUsers");
+    await openHome();
+    await waitFor(() => expect(search).toHaveBeenCalled());
+    const location = find(LocationController);
+    expect([location.latitude, location.longitude]).toEqual([at.latitude, at.longitude]);
+  });
+});
+
 describe("start-up writes", () => {
   it("turns the DarovUdori profile on when the member record has it off", async () => {
     await signedIn({ profileDarovUdoriActivate: false });
