@@ -1,4 +1,6 @@
-import Skeleton from "@mui/material/Skeleton";
+import ArrowBackIcon from "@mui/icons-material/ArrowBack";
+import CircularProgress from "@mui/material/CircularProgress";
+import IconButton from "@mui/material/IconButton";
 import type { ReactNode } from "react";
 import Lightbox from "yet-another-react-lightbox";
 import Zoom from "yet-another-react-lightbox/plugins/zoom";
@@ -6,8 +8,8 @@ import "yet-another-react-lightbox/styles.css";
 import defaultPicture from "../../assets/images/profil_pic.png";
 
 /**
- * Photos over the whole screen, zoomable. One photo (`url`) closes on a tap or the close button;
- * a gallery (`urls`) pages sideways from `index` and closes through its own `controls`.
+ * Photos over the whole screen, zoomable. One photo (`url`) closes by its back arrow at the top
+ * left; a gallery (`urls`) pages sideways from `index` and closes through its own `controls`.
  */
 export default function FullScreenPhoto({
   url,
@@ -26,6 +28,16 @@ export default function FullScreenPhoto({
 }) {
   const gallery = urls !== undefined;
   const slides = (urls ?? (url === undefined ? [] : [url])).map((src) => ({ src }));
+  const backArrow = (
+    <IconButton
+      aria-label="retour"
+      onClick={onClose}
+      sx={{ position: "fixed", left: 10, top: "7vh", zIndex: 1, color: "secondary.main" }}
+    >
+      <ArrowBackIcon sx={{ fontSize: 30 }} />
+    </IconButton>
+  );
+  const shownControls = gallery ? controls : backArrow;
   return (
     <Lightbox
       open
@@ -34,22 +46,16 @@ export default function FullScreenPhoto({
       index={index}
       plugins={[Zoom]}
       carousel={{ finite: true }}
-      on={{
-        click: gallery ? undefined : onClose,
-        view: ({ index: shown }) => onIndexChange?.(shown),
-      }}
+      on={{ view: ({ index: shown }) => onIndexChange?.(shown) }}
       styles={{ container: { backgroundColor: gallery ? "#000" : "rgba(0, 0, 0, 0.92)" } }}
       render={{
         buttonPrev: () => null,
         buttonNext: () => null,
-        buttonClose: gallery ? () => null : undefined,
-        controls: controls === undefined ? undefined : () => controls,
+        buttonClose: () => null,
+        controls: shownControls === undefined ? undefined : () => shownControls,
+        // The image element reports no byte count: the ring turns until the photo shows.
         iconLoading: () => (
-          <Skeleton
-            variant="rectangular"
-            animation="wave"
-            sx={{ width: "80vw", height: "60vh", bgcolor: "grey.800" }}
-          />
+          <CircularProgress data-loading size={20} thickness={5} sx={{ color: "primary.main" }} />
         ),
         iconError: () => (
           <img src={defaultPicture} alt="" style={{ maxWidth: "80vw", maxHeight: "80vh" }} />
