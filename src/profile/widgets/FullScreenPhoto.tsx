@@ -1,11 +1,24 @@
 import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import CircularProgress from "@mui/material/CircularProgress";
 import IconButton from "@mui/material/IconButton";
+import Typography from "@mui/material/Typography";
 import type { ReactNode } from "react";
 import Lightbox from "yet-another-react-lightbox";
 import Zoom from "yet-another-react-lightbox/plugins/zoom";
 import "yet-another-react-lightbox/styles.css";
 import defaultPicture from "../../assets/images/profil_pic.png";
+
+/** Said over the black screen of a gallery with nothing in it. */
+export function NoPhoto() {
+  return (
+    <Typography
+      data-no-photo
+      sx={{ position: "fixed", top: "45%", left: 0, right: 0, textAlign: "center", color: "#fff" }}
+    >
+      Pas de photos à afficher dans cet album.
+    </Typography>
+  );
+}
 
 /**
  * Photos over the whole screen, zoomable. One photo (`url`) closes by its back arrow at the top
@@ -37,7 +50,12 @@ export default function FullScreenPhoto({
       <ArrowBackIcon sx={{ fontSize: 30 }} />
     </IconButton>
   );
-  const shownControls = gallery ? controls : backArrow;
+  const shownControls = (
+    <>
+      {gallery ? controls : backArrow}
+      {slides.length === 0 && <NoPhoto />}
+    </>
+  );
   return (
     <Lightbox
       open
@@ -52,7 +70,7 @@ export default function FullScreenPhoto({
         buttonPrev: () => null,
         buttonNext: () => null,
         buttonClose: () => null,
-        controls: shownControls === undefined ? undefined : () => shownControls,
+        controls: () => shownControls,
         // The image element reports no byte count: the ring turns until the photo shows.
         iconLoading: () => (
           <CircularProgress data-loading size={20} thickness={5} sx={{ color: "primary.main" }} />
