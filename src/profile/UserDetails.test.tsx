@@ -119,7 +119,9 @@ describe("the update of names, texts and measures", () => {
       tap("OK");
       // The refusal's closing animation ends before the test does.
       await waitFor(() => expect(screen.queryByText(refusal)).toBeNull());
-      expect(screen.getByRole("button", { name: "Actualiser" })).toBeTruthy();
+      // The confirmation went with the refusal: the form is free to type in again.
+      await waitFor(() => expect(screen.queryByRole("button", { name: "Actualiser" })).toBeNull());
+      expect(navigation.top?.kind).toBe("screen");
       expect(fieldsOf(await stored())).toEqual(before);
       return;
     }

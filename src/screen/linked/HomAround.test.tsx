@@ -61,6 +61,20 @@ describe("the Duroza home", () => {
     expect(document.querySelector(".MuiBadge-badge:not(.MuiBadge-invisible)")).toBeNull();
   });
 
+  it("the own tile of the drawer closes the drawer, then opens the own profile", async () => {
+    await openShell(0);
+    fireEvent.click(await screen.findByRole("button", { name: "menu" }));
+    const drawer = await waitFor(() =>
+      document.querySelector<HTMLElement>('[data-drawer="duroza"]')!,
+    );
+    const own = drawer.querySelector<HTMLElement>(`[data-card="grid"][data-uid="${uid}"]`)!;
+    fireEvent.pointerDown(own, { clientX: 5, clientY: 5 });
+    fireEvent.pointerUp(own);
+    fireEvent.click(own);
+    await waitFor(() => expect(document.querySelector('[data-drawer="duroza"]')).toBeNull());
+    await waitFor(() => expect(navigation.topScreen?.name).not.toBe("HomAround"));
+  });
+
   it("makes Duroza the mode, reactivates the profile and stamps the presence", async () => {
     const before = Date.now();
     await openShell(0);
