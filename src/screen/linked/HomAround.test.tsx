@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { doc, getDoc, setDoc, Timestamp, type Firestore } from "firebase/firestore";
 import { runInAction } from "mobx";
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { registerControllers, userController } from "../../constants";
 import { DataController } from "../../controllers/dataController";
 import { MyUser } from "../../models/myUser";
@@ -12,7 +12,8 @@ import { seedMember, useTestBackend } from "../../testing/backend";
 import { freshScreenState, releaseScreenState } from "../../testing/screenState";
 import { useFakePhone } from "../../testing/fakePhone";
 import { ownerFirestore } from "../../testing/otherClients";
-import { setUpTestMember } from "../../testing/testMember";
+import type { ProbeServer } from "../../testing/probeServer";
+import { goOffline, setUpTestMember } from "../../testing/testMember";
 import { navigation } from "../../utils/navigation";
 import { NavigatorView } from "../../utils/NavigatorView";
 import { find } from "../../utils/registry";
@@ -21,17 +22,23 @@ import HomAround from "./HomAround";
 let db: Firestore;
 let owner: Firestore;
 let uid: string;
+let offline: ProbeServer;
 
 beforeAll(async () => {
   const settings = await useTestBackend(import.meta.url);
-  ({ db, uid } = await setUpTestMember("accueil"));
+  ({ db, uid, offline } = await setUpTestMember("accueil"));
   owner = ownerFirestore(settings);
 });
 beforeEach(async () => {
   await freshScreenState();
   useFakePhone({ latitude: 4.05, longitude: 9.7 });
 });
-afterEach(releaseScreenState);
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.unstubAllEnvs();
+  releaseScreenState();
+});
+afterAll(() => offline.close());
 
 const shell = () => document.querySelector('[data-screen="HomAround"]')!;
 const long = Timestamp.fromDate(new Date(2025, 0, 1));
@@ -73,6 +80,24 @@ describe("the Duroza home", () => {
     fireEvent.click(own);
     await waitFor(() => expect(document.querySelector('[data-drawer="duroza"]')).toBeNull());
     await waitFor(() => expect(navigation.topScreen?.name).not.toBe("HomAround"));
+  });
+
+  it.each([
+    ["online, runs the current search again", true],
+    ["offline, says so and searches nothing", false],
+  ])("the refresh button, %s", async (_, online) => {
+    await openShell(0);
+    await screen.findByRole("heading", { name: /^Duroza/ });
+    if (!online) await goOffline(offline);
+    const search = vi.spyOn(userController, "nearbyLinkedUsers").mockResolvedValue(undefined);
+    search.mockClear();
+    fireEvent.click(screen.getByRole("button", { name: "actualiser" }));
+    if (online) {
+      await waitFor(() => expect(search).toHaveBeenCalledTimes(1));
+    } else {
+      expect(navigation.notice).toMatchObject({ title: "ERREUR", message: "Connexion instable" });
+      expect(search).not.toHaveBeenCalled();
+    }
   });
 
   it("makes Duroza the mode, reactivates the profile and stamps the presence", async () => {

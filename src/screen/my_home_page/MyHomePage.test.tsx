@@ -1,9 +1,9 @@
-import { render, waitFor } from "@testing-library/react";
+import { act, render, waitFor } from "@testing-library/react";
 import { doc, getDoc, Timestamp, updateDoc, type Firestore } from "firebase/firestore";
 import { runInAction } from "mobx";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { registerControllers, userController } from "../../constants";
-import { DataController } from "../../controllers/dataController";
+import { DataController, stampText } from "../../controllers/dataController";
 import { LocationController } from "../../controllers/locationController";
 import { memberDocument } from "../../models/testFixtures";
 import type { RecordMap } from "../../models/recordFields";
@@ -16,6 +16,7 @@ import type { ProbeServer } from "../../testing/probeServer";
 import { freshScreenState, releaseScreenState } from "../../testing/screenState";
 import { setUpTestMember } from "../../testing/testMember";
 import { find } from "../../utils/registry";
+import { ThemeController } from "../../utils/themeController";
 import MyHomePage from "./MyHomePage";
 
 let settings: BackendSettings;
@@ -147,6 +148,40 @@ describe("a start with no search centre stored (a new log-in)", () => {
     await waitFor(() => expect(search).toHaveBeenCalled());
     const location = find(LocationController);
     expect([location.latitude, location.longitude]).toEqual([at.latitude, at.longitude]);
+  });
+});
+
+/** The app goes to the background (`hidden`) or comes back, as the system tells it. */
+function setHidden(hidden: boolean) {
+  act(() => {
+    Object.defineProperty(document, "hidden", { configurable: true, get: () => hidden });
+    document.dispatchEvent(new Event("visibilitychange"));
+  });
+}
+
+describe("the home's life on the phone", () => {
+  afterEach(() => {
+    Reflect.deleteProperty(document, "hidden");
+  });
+
+  it("draws itself in the dark theme", async () => {
+    await signedIn();
+    await openHome();
+    await waitFor(() => expect(find(ThemeController).themeMode).toBe("dark"));
+  });
+
+  it("caches the chat list in the background, and writes the presence back after 8 min", async () => {
+    await signedIn();
+    await openHome();
+    setHidden(true);
+    await waitFor(() => expect(localStore.read("messagesUid")).toBe(uid));
+    expect(localStore.read("messages")).toEqual([]);
+    await waitFor(() => expect(localStore.read("timeString")).toBeDefined());
+    // Nine minutes away.
+    await updateDoc(doc(db, "users", uid), { last_changed: LONG_AGO });
+    await localStore.write("timeString", stampText(new Date(Date.now() - 9 * 60_000)));
+    setHidden(false);
+    await waitFor(async () => expect((await stored(uid)).last_changed).not.toEqual(LONG_AGO));
   });
 });
 
