@@ -31,13 +31,21 @@ MessagesController.prototype.mark = function (id: string) {
 
 declare global {
   interface Window {
-    benchOpen(email: string, password: string, props: ChatDetailProps): Promise<void>;
+    benchOpen(
+      email: string,
+      password: string,
+      props: ChatDetailProps,
+      newest?: string,
+    ): Promise<void>;
     benchCounts: typeof counts;
+    /** When the conversation was pushed, and when its message `newest` was first drawn. */
+    benchOpenedAt: number;
+    benchDrawnAt: number;
   }
 }
 
 window.benchCounts = counts;
-window.benchOpen = async (email, password, props) => {
+window.benchOpen = async (email, password, props, newest) => {
   initBackend();
   await signInWithEmailAndPassword(firebaseAuth, email, password);
   registry.markAppReady();
@@ -47,6 +55,15 @@ window.benchOpen = async (email, password, props) => {
   await when(() => messages.allChats.length > 0, { timeout: 20_000 });
   await new Promise((resolve) => setTimeout(resolve, 500));
   counts.reads = 0;
+  if (newest) {
+    const selector = `[data-message="${newest}"]`;
+    new MutationObserver((_, observer) => {
+      if (!document.querySelector(selector)) return;
+      window.benchDrawnAt = performance.now();
+      observer.disconnect();
+    }).observe(document.body, { childList: true, subtree: true });
+  }
+  window.benchOpenedAt = performance.now();
   createRoot(document.getElementById("root")!).render(createElement(NavigatorView));
   void navigation.push(createElement(ChatDetail, props), "ChatDetail");
 };

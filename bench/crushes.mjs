@@ -1,8 +1,9 @@
 // Crush benchmark: the crush tab over 30 and then 300 received crushes, and the own grid tile of a
 // member with 1,000 visits, run in a happy-dom window against the Firestore emulator. Prints the
-// DOM nodes and the documents read at the first draw, the documents read after one record
-// changes, and the presence queries started (one per card mounted); then the documents read by
-// the own tile's visits counter. Run alone with `node bench/crushes.mjs`; `npm run bench` runs it
+// DOM nodes and the documents read at the first draw (the first page of records and the cards
+// mounted, whatever the list's length), the documents read after one record changes, and the
+// presence queries started (one per card mounted); then the documents read by the own tile's
+// visits counter. Run alone with `node bench/crushes.mjs`; `npm run bench` runs it
 // after the others.
 import {
   figure,
@@ -18,6 +19,9 @@ import {
 const PROJECT_ID = "demo-bench-crushes";
 const SIZES = [30, 300];
 const VISITS = 1000;
+// What the first screen needs: a page of records, and for each card mounted its sender and its
+// presence result; never the whole list.
+const TARGET_FIRST_DRAW = 60;
 
 export async function runCrushesBench() {
   const window = await installWindow();
@@ -133,13 +137,11 @@ export async function runCrushesBench() {
       ratio <= 1.2,
     );
     for (const row of rows) {
-      // Every record of the live query, then each card mounted: its sender, its presence result.
-      const most = row.size + 2 * row.cards;
       figure(
         `crush tab (${row.size}): documents read at the first draw, ${row.cards} cards mounted`,
         row.firstDraw,
-        `≤ ${most}`,
-        row.firstDraw <= most,
+        `≤ ${TARGET_FIRST_DRAW} (a page of records, each card's sender and presence)`,
+        row.firstDraw <= TARGET_FIRST_DRAW,
       );
       figure(
         `crush tab (${row.size}): documents read after one record changed`,

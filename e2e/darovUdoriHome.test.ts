@@ -56,6 +56,23 @@ async function swipeUp(page: Page) {
   await touch("touchEnd");
 }
 
+/** The road member made a DarovUdori member in Douala, on his home. */
+async function openHome(page: Page, uid: string) {
+  // What the DarovUdori completion gives the road member.
+  await updateDoc(doc(ownerBackend(), "users", uid), {
+    attraction: "femme",
+    profileDarovUdoriActivate: true,
+    last_changed: Timestamp.now(),
+    location: northOfDouala(0),
+    "countryOfResidence.isoCountryCode": "CM",
+    "countryOfOrigin.isoCountryCode": "CM",
+  });
+  // Until the avatar editor opens the home, the stored mode does; the record is read afresh.
+  await searchFromDouala(page, "darovudori");
+  await page.reload();
+  await page.locator('[data-screen="MyHomePage"]').waitFor({ state: "visible", timeout: 30_000 });
+}
+
 describe("the DarovUdori home", () => {
   it("lists the neighbours nearest first, keeps the card across tabs and opens a profile", async () => {
     const { page, uid, errors } = await newMemberOnModeChoice(browser(), "homme");
@@ -66,21 +83,7 @@ describe("the DarovUdori home", () => {
       ["voisine-3", 3],
     ] as const)
       await seedMember(db, id, woman(id, km));
-    // What the DarovUdori completion gives the road member.
-    const here = northOfDouala(0);
-    await updateDoc(doc(db, "users", uid), {
-      attraction: "femme",
-      profileDarovUdoriActivate: true,
-      last_changed: Timestamp.now(),
-      location: here,
-      "countryOfResidence.isoCountryCode": "CM",
-      "countryOfOrigin.isoCountryCode": "CM",
-    });
-    // Until the avatar editor opens the home, the stored mode does; the record is read afresh.
-    await searchFromDouala(page, "darovudori");
-    await page.reload();
-    const home = page.locator('[data-screen="MyHomePage"]');
-    await home.waitFor({ state: "visible", timeout: 30_000 });
+    await openHome(page, uid);
 
     await expect.poll(() => activeCard(page), { timeout: 30_000 }).toBe("voisine-1");
     await swipeUp(page);
@@ -93,6 +96,22 @@ describe("the DarovUdori home", () => {
 
     await page.locator(".swiper-slide-active [data-card]").tap();
     await page.locator('[data-visited="voisine-3"]').waitFor({ state: "visible" });
+    expect(errors).toEqual([]);
+    await page.context().close();
+  }, 300_000);
+
+  it("leaves out a neighbour whose record does not decode and shows the others", async () => {
+    const { page, uid, errors } = await newMemberOnModeChoice(browser(), "homme");
+    const db = ownerBackend();
+    // The nearest record holds its age as text, as an older app or a damaged write leaves it;
+    // the owner client writes it, whatever the rules come to refuse.
+    await seedMember(db, "abimee", woman("abimee", 0.2));
+    await updateDoc(doc(db, "users", "abimee"), { age: "vingt" });
+    await seedMember(db, "saine", woman("saine", 0.4));
+    await openHome(page, uid);
+    await expect.poll(() => activeCard(page), { timeout: 30_000 }).toBe("saine");
+    expect(await page.locator('[data-card="abimee"]').count()).toBe(0);
+    expect(await page.getByText("Pas de profils présents dans les environs ?").count()).toBe(0);
     expect(errors).toEqual([]);
     await page.context().close();
   }, 300_000);

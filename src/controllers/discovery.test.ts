@@ -395,6 +395,31 @@ describe("what the searches leave out", () => {
     expect(uids(c.anonymousGrid)).toEqual(["day"]);
   });
 
+  it.each<[string, (m: RecordMap) => RecordMap]>([
+    ["a wrong type", (m) => ({ ...m, age: "vingt" })],
+    ["a missing key", (m) => without(m, "pseudo")],
+    ["a null", (m) => ({ ...m, thisPhysiqueCanSeeMe: null })],
+    ["a text where a map is due", (m) => ({ ...m, thisPhysiqueCanSeeMe: "tous" })],
+    [
+      "a text where a geo point is due",
+      (m) => ({ ...m, location: { ...(m.location as RecordMap), geopoint: "4.05, 9.77" } }),
+    ],
+  ])("a member record with %s is left out, logged once, and the others show", async (_, spoil) => {
+    const warned = vi.spyOn(console, "warn").mockImplementation(() => {});
+    await seed([
+      member("near", { at: PARIS }),
+      spoil(member("spoilt", { at: destination(PARIS, 90, 1) })),
+      member("far", { at: destination(PARIS, 90, 3) }),
+    ]);
+    const c = await controllerAt();
+    await c.nearbyAnonymousUsers();
+    expect(uids(c.anonymousGrid)).toEqual(["near", "far"]);
+    await c.nearbyAnonymousUsers();
+    const lines = warned.mock.calls.map((call) => String(call[0]));
+    expect(lines.filter((line) => line.includes("users/spoilt"))).toHaveLength(1);
+    expect(notices).toEqual([]);
+  });
+
   it("never lists the member's own record, even when the query returns it", async () => {
     // A woman attracted to women matches her own clauses.
     const viewer = viewerDocument({ sexe: "femme", attraction: "femme" });
@@ -612,15 +637,30 @@ describe("the cache of the list shown", () => {
   it.each<[string, unknown]>([
     ["text that is not JSON", "[{"],
     ["JSON of an object", '{"uid":"x"}'],
-    ["a list of numbers", "[1,2]"],
     ["a list instead of its text", [{ uid: "x" }]],
-    ["a member with a wrong field", '[{"uid":"x","age":"31"}]'],
   ])("a restore of %s fails and leaves the list shown", async (_case, value) => {
     await seed([member("shown", { at: PARIS })]);
     const c = await controllerAt();
     await c.nearbyLinkedUsers();
     await localStore.write(gridCacheKeys.linked, value);
     await expect(c.lastUsersLinkedOnGrid()).rejects.toThrow();
+    expect(uids(c.linkedGrid)).toEqual(["shown"]);
+  });
+});
+
+describe("the cache of the list shown, element by element", () => {
+  it("a restore leaves out a cached element that is no member, or one with a wrong field", async () => {
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    await seed([member("shown", { at: PARIS })]);
+    const c = await controllerAt();
+    await c.nearbyLinkedUsers();
+    const kept = JSON.parse(cached(gridCacheKeys.linked)!) as RecordMap[];
+    await localStore.write(
+      gridCacheKeys.linked,
+      JSON.stringify([1, ...kept, { uid: "x", age: "31" }, null]),
+    );
+    runInAction(() => (c.linkedGrid = []));
+    await c.lastUsersLinkedOnGrid();
     expect(uids(c.linkedGrid)).toEqual(["shown"]);
   });
 });
@@ -657,13 +697,6 @@ describe("state around a search", () => {
         c.myUser = MyUser.fromJson(without(c.myUser.toMap(), "attraction"));
       },
       "attraction",
-    ],
-    [
-      "a found member's record lacks a key",
-      async () => {
-        await seed([without(member("second", { at: PARIS }), "albums")]);
-      },
-      "albums",
     ],
   ])("when %s: an ERREUR notice, lists and cache kept", async (_case, prepare, text) => {
     await seed([member("first", { at: PARIS })]);
@@ -723,15 +756,20 @@ describe("state around a search", () => {
     );
     await c.nearbyAnonymousUsers();
     expect(uids(c.anonymousGrid)).toEqual(["secret-uid", "abroad-uid"]);
-    // A failing search logs its failure text.
+    // A record left out is named by its path and its fault, nothing of what it holds.
     await seed([...found, without(member("broken-uid", { at: PARIS }), "albums")]);
+    await c.nearbyAnonymousUsers();
+    expect(uids(c.anonymousGrid)).toEqual(["secret-uid", "abroad-uid"]);
+    // A failing search logs its failure text.
+    c.myUser = MyUser.fromJson(without(c.myUser.toMap(), "attraction"));
     await c.nearbyAnonymousUsers();
     expect(notices.map((n) => n.title)).toEqual(["ERREUR"]);
     const logged = spies.flatMap((spy) => spy.mock.calls.flat());
     expect(logged.length).toBeGreaterThan(0);
     for (const value of logged) {
       expect(typeof value).toBe("string");
-      expect(value).not.toMatch(/secret-uid|abroad-uid|broken-uid|pseudo-/);
+      const text = String(value).replace(/^users\/broken-uid left out: .*albums.*$/, "");
+      expect(text).not.toMatch(/secret-uid|abroad-uid|broken-uid|pseudo-/);
     }
   });
 });

@@ -14,7 +14,14 @@ import type {
 } from "firebase/firestore";
 import { runInAction } from "mobx";
 import { MyUser, type CountryMap } from "../models/myUser";
-import { isGeoPoint, RecordError, requiredText, type RecordMap } from "../models/recordFields";
+import {
+  decodeEach,
+  isGeoPoint,
+  RecordError,
+  reportSkipped,
+  requiredText,
+  type RecordMap,
+} from "../models/recordFields";
 import { withFirestore, type FirestoreSdk } from "../services/firebase";
 import { localStore } from "../services/localStore";
 import { errorText, showError } from "../utils/errorNotice";
@@ -26,6 +33,7 @@ import {
   applyPersonalityVisibility,
   applyPhysiqueVisibility,
   dropBlocked,
+  withVisibility,
 } from "./visibilityFilters";
 
 /** "anonymous" is the DarovUdori mode, "linked" the Duroza one. */
@@ -223,10 +231,11 @@ export async function radiusQuery(
         seen.add(doc.id);
         const point: unknown = doc.get(`${request.field}.geopoint`);
         if (!isGeoPoint(point)) {
-          throw new RecordError(
-            `${request.field}.geopoint`,
-            `A document found has no geo point in "${request.field}"`,
+          reportSkipped(
+            doc.ref.path,
+            new RecordError(`${request.field}.geopoint`, `No geo point in "${request.field}"`),
           );
+          continue;
         }
         const distanceKm = distanceBetween([point.latitude, point.longitude], request.center);
         if (distanceKm <= request.radiusKm) waiting.push({ doc, distanceKm });
@@ -374,11 +383,13 @@ export async function runSearch(
     const read = (hit: QueryDocumentSnapshot) => {
       let member = members.get(hit.id);
       if (!member) {
-        member = MyUser.fromDocumentSnapshot(hit);
+        member = withVisibility(MyUser.fromDocumentSnapshot(hit));
         members.set(hit.id, member);
       }
       return member;
     };
+    // A member record that does not decode stays out of the list, not the whole search with it.
+    const decoded = (hits: QueryDocumentSnapshot[]) => decodeEach(hits, read);
     const result = await radiusQuery(
       {
         collection: "users",
@@ -397,11 +408,11 @@ export async function runSearch(
             host.dataController.pageIndex = 0;
           });
         }
-        publish(host, mode, searchMode, uid, hits.map(read));
+        publish(host, mode, searchMode, uid, decoded(hits));
       },
     );
     if (!current()) return undefined;
-    const shown = publish(host, mode, searchMode, uid, result.hits.map(read));
+    const shown = publish(host, mode, searchMode, uid, decoded(result.hits));
     await localStore.write(
       gridCacheKeys[mode],
       JSON.stringify(shown.map((member) => member.toMap())),
@@ -490,17 +501,23 @@ function publish(
 const isMemberMap = (value: unknown): value is RecordMap =>
   typeof value === "object" && value !== null && !Array.isArray(value);
 
-/** The members cached for the mode, in stored order; fails on anything but JSON text of member maps. */
+/**
+ * The members cached for the mode, in stored order; fails on anything but JSON text of a list,
+ * and leaves out an element that is no member.
+ */
 export async function readCachedGrid(mode: DiscoveryMode): Promise<MyUser[]> {
   const key = gridCacheKeys[mode];
   const text = localStore.read(key);
   if (typeof text !== "string") throw new Error(`"${key}" holds no JSON text`);
   const list: unknown = JSON.parse(text);
   if (!Array.isArray(list)) throw new Error(`"${key}" holds no list`);
-  return list.map((element, i) => {
-    if (!isMemberMap(element)) throw new Error(`"${key}" holds no member at ${i}`);
-    return MyUser.fromJson(element);
-  });
+  return decodeEach(
+    list.map((element, i) => ({ id: `${key}.${i}`, element })),
+    ({ id, element }) => {
+      if (!isMemberMap(element)) throw new Error(`"${id}" holds no member`);
+      return MyUser.fromJson(element);
+    },
+  );
 }
 
 /** Puts the cached members into the mode's list shown; nothing cached leaves it as it is. */

@@ -295,21 +295,26 @@ describe("the mood feed", () => {
     await vi.waitFor(() => expect(owners(c.moods)).toEqual(["late"]));
   });
 
-  it("a result with an unreadable mood changes no list; the next result is processed", async () => {
-    await posts("moods", [moodDocument("good", { fields: { mood: 0 } })]);
+  it.each<[string, RecordMap]>([
+    ["a wrong type", { timer: "vingt" }],
+    ["a missing key", { viewers: undefined }],
+    ["a null", { thisPhysiqueCanSeeMe: null }],
+    ["a text where a map is due", { user: "Nuage" }],
+  ])("a mood with %s is left out, logged once; the feed keeps listening", async (_, spoilt) => {
+    const warned = vi.spyOn(console, "warn").mockImplementation(() => {});
+    const bad = moodDocument("bad", { at: T - MINUTE, fields: { mood: 0 } });
+    for (const [key, value] of Object.entries(spoilt)) {
+      if (value === undefined) delete (bad as RecordMap)[key];
+      else (bad as RecordMap)[key] = value;
+    }
+    await posts("moods", [moodDocument("good", { fields: { mood: 0 } }), bad]);
     await c.getMoods();
     await delivered(() => c.moods, "good");
-    await setDoc(
-      doc(db, "moods", "bad"),
-      moodDocument("bad", { at: T - MINUTE, fields: { mood: 0, thisPhysiqueCanSeeMe: null } }),
-    );
-    await vi.waitFor(() => expect(logs.join("\n")).toContain("thisPhysiqueCanSeeMe"));
-    expect(owners(c.moods)).toEqual(["good"]);
     expect(owners(c.coquinMoods)).toEqual(["good"]);
-    await updateDoc(doc(db, "moods", "bad"), {
-      thisPhysiqueCanSeeMe: { age: [31], taille: [78], poids: [72] },
-    });
-    await vi.waitFor(() => expect(owners(c.coquinMoods)).toEqual(["bad", "good"]));
+    await setDoc(doc(db, "moods", "later"), moodDocument("later", { at: T - 2 * MINUTE }));
+    await vi.waitFor(() => expect(owners(c.moods)).toEqual(["later", "good"]));
+    const lines = warned.mock.calls.map((call) => String(call[0]));
+    expect(lines.filter((line) => line.startsWith("moods/bad "))).toHaveLength(1);
   });
 
   it("without the member's countries the feed does not start and the lists stay", async () => {
@@ -359,6 +364,26 @@ describe("the moment feed", () => {
     await c.getMoments();
     await delivered(() => c.moments, "fresh");
     expect(owners(c.moments).includes(owner)).toBe(listed);
+  });
+
+  it.each<[string, RecordMap]>([
+    ["a wrong type", { likes: "toutes" }],
+    ["a missing key", { activity: undefined }],
+    ["a null", { thisPersonalityCanSeeMe: null }],
+    ["a text where a map is due", { thisPhysiqueCanSeeMe: "tous" }],
+  ])("a moment with %s is left out, logged once, and the others show", async (_, spoilt) => {
+    const warned = vi.spyOn(console, "warn").mockImplementation(() => {});
+    const bad: RecordMap = momentDocument("bad", { at: T - MINUTE });
+    for (const [key, value] of Object.entries(spoilt)) {
+      if (value === undefined) delete bad[key];
+      else bad[key] = value;
+    }
+    await posts("moments", [momentDocument("good"), bad, momentDocument("fresh", { at: T - 2 })]);
+    await c.getMoments();
+    await delivered(() => c.moments, "fresh");
+    expect(owners(c.moments)).toEqual(["fresh", "good"]);
+    const lines = warned.mock.calls.map((call) => String(call[0]));
+    expect(lines.filter((line) => line.startsWith("moments/bad "))).toHaveLength(1);
   });
 
   it("a moment whose owner field names another member than its document is not listed", async () => {

@@ -6,7 +6,7 @@ import { runInAction } from "mobx";
 import { Moment } from "../models/moment";
 import { Mood } from "../models/mood";
 import type { MyUser } from "../models/myUser";
-import { isTimestamp, RecordError, requiredText } from "../models/recordFields";
+import { decodeEach, isTimestamp, RecordError, requiredText } from "../models/recordFields";
 import { errorText } from "../utils/errorNotice";
 import { withFirestore, type FirestoreSdk } from "../services/firebase";
 import type { UserController } from "./userController";
@@ -14,6 +14,7 @@ import {
   applyPersonalityVisibility,
   applyPhysiqueVisibility,
   dropBlocked,
+  withVisibility,
 } from "./visibilityFilters";
 
 const HOUR_MS = 3600_000;
@@ -95,10 +96,11 @@ export function narrowMoods(
 ): Mood[] {
   const codes = viewerCodes(viewer);
   // The live mood is keyed by its owner: one naming another owner is not trusted.
-  const decoded = snapshot.docs
-    .map((doc) => ({ doc, mood: Mood.fromDocumentSnapshot(doc) }))
-    .filter(({ doc, mood }) => mood.momentOwnerId === doc.id)
-    .map(({ mood }) => mood);
+  const decoded = decodeEach(snapshot.docs, (doc) => {
+    const mood = withVisibility(Mood.fromDocumentSnapshot(doc));
+    postedAtMs(mood);
+    return mood.momentOwnerId === doc.id ? mood : undefined;
+  });
   let moods = ownAndCountryRules(decoded, viewer, codes);
   // Whole hours from posting to the reference time taken to the second.
   const reference = Math.floor(referenceMs / 1000) * 1000;
@@ -119,10 +121,10 @@ export function narrowMoods(
 export function narrowMoments(snapshot: Pick<QuerySnapshot, "docs">, viewer: MyUser): Moment[] {
   const codes = viewerCodes(viewer);
   // As for moods: the live moment is keyed by its owner.
-  const decoded = snapshot.docs
-    .map((doc) => ({ doc, moment: Moment.fromDocumentSnapshot(doc) }))
-    .filter(({ doc, moment }) => moment.momentOwnerId === doc.id)
-    .map(({ moment }) => moment);
+  const decoded = decodeEach(snapshot.docs, (doc) => {
+    const moment = withVisibility(Moment.fromDocumentSnapshot(doc));
+    return moment.momentOwnerId === doc.id ? moment : undefined;
+  });
   const moments = ownAndCountryRules(decoded, viewer, codes);
   dropBlocked(moments, viewer);
   applyPhysiqueVisibility(moments, viewer);

@@ -61,6 +61,30 @@ function refuses(flags: AnswerFlags, id: string, choice: number): boolean {
   return Object.hasOwn(options, key) && options[key] === false;
 }
 
+/**
+ * The candidate, when it holds what the visibility passes read of it; a list decodes its records
+ * through here, so that one without them is left out instead of ending a pass.
+ */
+export function withVisibility<T extends Candidate>(candidate: T): T {
+  const physique = candidate.thisPhysiqueCanSeeMe;
+  if (typeof physique !== "object" || physique === null) {
+    throw new RecordError("thisPhysiqueCanSeeMe", 'No "thisPhysiqueCanSeeMe"');
+  }
+  for (const key of ["age", "poids", "taille"] as const) {
+    if (!Array.isArray(physique[key])) {
+      throw new RecordError(`thisPhysiqueCanSeeMe.${key}`, `No "${key}" list`);
+    }
+  }
+  const personality = candidate.thisPersonalityCanSeeMe;
+  if (typeof personality !== "object" || personality === null) {
+    throw new RecordError("thisPersonalityCanSeeMe", 'No "thisPersonalityCanSeeMe"');
+  }
+  if (candidate instanceof MyUser && !Array.isArray(candidate.personalInformation)) {
+    throw new RecordError("personalInformation", 'No "personalInformation"');
+  }
+  return candidate;
+}
+
 /** Removes the candidates whose owner blocked the member or whom the member blocked. */
 export function dropBlocked(candidates: Candidate[], viewer: MyUser): void {
   const blocked = new Set([

@@ -177,3 +177,40 @@ export function listOfRecords<T>(key: string, value: unknown, convert: (map: Rec
     return nested(path, () => convert(map));
   });
 }
+
+/** A stored record of a list, with where it is stored when it comes from the backend. */
+export interface ListedRecord {
+  id: string;
+  ref?: { path: string };
+}
+
+// A live list decodes the same bad record at every result: each fault of a record is reported once.
+const reportedRecords = new Set<string>();
+
+/** Reports a record left out of its list, once per place it is stored and fault. */
+export function reportSkipped(path: string, error: unknown): void {
+  const line = `${path} left out: ${error instanceof Error ? error.message : String(error)}`;
+  if (reportedRecords.has(line)) return;
+  reportedRecords.add(line);
+  console.warn(line);
+}
+
+/**
+ * Decodes each record of a list on its own: one whose decoding throws (or gives undefined, a
+ * record the caller does not list) is left out, the others keep their order.
+ */
+export function decodeEach<R extends ListedRecord, T>(
+  records: Iterable<R>,
+  decode: (record: R) => T | undefined,
+): T[] {
+  const decoded: T[] = [];
+  for (const record of records) {
+    try {
+      const value = decode(record);
+      if (value !== undefined) decoded.push(value);
+    } catch (error) {
+      reportSkipped(record.ref?.path ?? record.id, error);
+    }
+  }
+  return decoded;
+}

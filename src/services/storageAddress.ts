@@ -32,6 +32,14 @@ export function isOwnStorageUrl(
   }
 }
 
+/** The start every download address of the app's own bucket shares; none without a backend. */
+export function ownStoragePrefix(
+  settings: BackendSettings | undefined = backendSettings,
+): string | undefined {
+  if (!settings) return undefined;
+  return `${storageOrigin(settings)}/v0/b/${encodeURIComponent(settings.storageBucket)}/o/`;
+}
+
 /** A photo of the app's own bucket, by its address: what a message may draw as an image. */
 export const isOwnPhotoUrl = (value: unknown): value is string =>
   isOwnStorageUrl(value) && UrlTypeHelper.getType(value) === UrlType.IMAGE;

@@ -10,7 +10,7 @@ import {
   updateDoc,
   type Firestore,
 } from "firebase/firestore";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { registerControllers, userController } from "../../constants";
 import { pairId } from "../../models/lastMessage";
 import type { RecordMap } from "../../models/recordFields";
@@ -111,21 +111,27 @@ describe("the list", () => {
     await waitFor(() => expect(shownIds()).toEqual([older]));
   });
 
-  it("shows a record naming another sender, or lacking a key, as an error in place", async () => {
+  it("leaves out a record naming another sender, or lacking a key, once logged", async () => {
+    const warned = vi.spyOn(console, "warn").mockImplementation(() => {});
     await viewer();
     const real = await sender();
-    await setDoc(doc(owner, "users", me, "theyCrush", "forged"), record(real));
-    const partial: RecordMap = record("partial");
+    await setDoc(doc(owner, "users", me, "theyCrush", "forged"), record(real, 1));
+    const partial: RecordMap = record("partial", 2);
     delete partial.open;
     await setDoc(doc(owner, "users", me, "theyCrush", "partial"), partial);
     render(<CrushPage />);
     await cardOf(real);
-    await waitFor(() => expect(document.querySelectorAll("[data-error]").length).toBe(2));
+    expect(shownIds()).toEqual([real]);
+    // The list keeps listening past them.
+    const later = await act(() => sender({}, 3));
+    await waitFor(() => expect(shownIds()).toEqual([real, later]));
+    const lines = warned.mock.calls.map((call) => String(call[0]));
     for (const id of ["forged", "partial"]) {
-      const tile = document.querySelector(`[data-crush="${id}"]`)!;
-      expect(tile.textContent).toMatch(/^Error = /);
-      expect(tile.querySelector("[data-crush-card]")).toBeNull();
+      expect(lines.filter((line) => line.startsWith(`users/${me}/theyCrush/${id} `))).toHaveLength(
+        1,
+      );
     }
+    warned.mockRestore();
   });
 });
 

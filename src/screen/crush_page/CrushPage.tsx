@@ -4,6 +4,7 @@ import Typography from "@mui/material/Typography";
 import type { QueryDocumentSnapshot } from "firebase/firestore";
 import { useEffect, useRef, useState } from "react";
 import { VirtuosoGrid } from "react-virtuoso";
+import { LivePages } from "../../controllers/livePages";
 import { Crush } from "../../models/crush";
 import { MyUser } from "../../models/myUser";
 import { firebaseAuth, withFirestore } from "../../services/firebase";
@@ -11,24 +12,22 @@ import { pathSegment } from "../../services/pathSegment";
 import { DeviceType } from "../../styles/deviceType";
 import { CrushCard } from "../../widgets/CrushCard";
 
-/** One row of the list: the record's own id names the sender; a bad record carries its error. */
+/** One row of the list: the record's own id names the sender. */
 export interface CrushRow {
   id: string;
   open: boolean;
-  error?: string;
 }
+
+/** Crush records per page: the first page fills the first screen and the next rows. */
+export const CRUSHES_PAGE = 24;
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
-/** A received crush as the list shows it; a record that names another sender is refused. */
+/** A received crush as the list shows it; a record that names another sender fails. */
 export function crushRow(doc: QueryDocumentSnapshot): CrushRow {
-  try {
-    Crush.fromDocumentSnapshot(doc);
-    if (doc.get("senderuid") !== doc.id) throw new Error("expéditeur incohérent");
-    return { id: doc.id, open: doc.get("open") === true };
-  } catch (error) {
-    return { id: doc.id, open: false, error: errorText(error) };
-  }
+  Crush.fromDocumentSnapshot(doc);
+  if (doc.get("senderuid") !== doc.id) throw new Error("expéditeur incohérent");
+  return { id: doc.id, open: doc.get("open") === true };
 }
 
 type SenderRead = Promise<MyUser>;
@@ -54,7 +53,6 @@ class SenderReads {
 function CrushTile({ row, senders }: { row: CrushRow; senders: SenderReads }) {
   const [sender, setSender] = useState<{ user?: MyUser; error?: string }>({});
   useEffect(() => {
-    if (row.error) return;
     let live = true;
     senders.get(row.id).then(
       (user) => live && setSender({ user }),
@@ -63,8 +61,8 @@ function CrushTile({ row, senders }: { row: CrushRow; senders: SenderReads }) {
     return () => {
       live = false;
     };
-  }, [row.id, row.error, senders]);
-  const error = row.error ?? sender.error;
+  }, [row.id, senders]);
+  const error = sender.error;
   return (
     <Box data-crush={row.id} sx={{ aspectRatio: "0.6", minWidth: 0 }}>
       {error !== undefined ? (
@@ -80,9 +78,10 @@ function CrushTile({ row, senders }: { row: CrushRow; senders: SenderReads }) {
   );
 }
 
-/** The crushes received, live, newest first. */
+/** The crushes received, live, newest first, by pages as the grid reaches its end. */
 export function CrushPage() {
   const [rows, setRows] = useState<CrushRow[] | undefined>();
+  const [pages, setPages] = useState<LivePages<CrushRow>>();
   const [error, setError] = useState<string | undefined>();
   const [senders] = useState(() => new SenderReads());
   const anchor = useRef<HTMLDivElement>(null);
@@ -101,14 +100,20 @@ export function CrushPage() {
         const me = pathSegment(firebaseAuth.currentUser?.uid);
         const { db, fs } = await withFirestore();
         if (!live) return;
-        stop = fs.onSnapshot(
+        const list: LivePages<CrushRow> = new LivePages(
+          fs,
           fs.query(fs.collection(db, "users", me, "theyCrush"), fs.orderBy("visitTime", "desc")),
-          (snapshot) => {
+          CRUSHES_PAGE,
+          crushRow,
+          (paged) => {
             setError(undefined);
-            setRows(snapshot.docs.map(crushRow));
+            setRows(paged.items);
           },
           (failure) => setError(errorText(failure)),
         );
+        list.start();
+        stop = () => list.stop();
+        setPages(list);
       } catch (failure) {
         if (live) setError(errorText(failure));
       }
@@ -139,6 +144,7 @@ export function CrushPage() {
             computeItemKey={(i) => rows[i].id}
             listClassName="crush-grid"
             itemContent={(i) => <CrushTile row={rows[i]} senders={senders} />}
+            endReached={() => pages?.loadMore()}
           />
         )}
       </>

@@ -181,18 +181,19 @@ describe("deleting and refusing", () => {
 });
 
 describe("list rows", () => {
-  it("takes the sender from the record's id and refuses a record that names another", async () => {
+  it.each<[string, (r: Record<string, unknown>) => Record<string, unknown>]>([
+    ["names another sender", (r) => ({ ...r, senderuid: "someone/else" })],
+    ["holds a wrong type", (r) => ({ ...r, open: "oui" })],
+    ["lacks a key", ({ reponse: _, ...r }) => r],
+    ["holds a null where a value is due", (r) => ({ ...r, read: null })],
+  ])("a record that %s fails; the record's id names the sender", async (_, spoil) => {
     const { a, b } = await requested();
-    await setDoc(doc(owner, "users", b.me, "theyCrush", "forged"), record("someone/else", b.me));
-    const partial: Record<string, unknown> = record("partial", b.me);
-    delete partial.reponse;
-    await setDoc(doc(owner, "users", b.me, "theyCrush", "partial"), partial);
+    await setDoc(doc(owner, "users", b.me, "theyCrush", "spoilt"), spoil(record("spoilt", b.me)));
     await updateDoc(doc(owner, "users", b.me, "theyCrush", a.me), { open: true });
-    const rows = (await getDocs(collection(owner, "users", b.me, "theyCrush"))).docs.map(crushRow);
-    const byId = Object.fromEntries(rows.map((row) => [row.id, row]));
-    expect(byId[a.me]).toEqual({ id: a.me, open: true });
-    expect(byId.forged.error).toBeTruthy();
-    expect(byId.partial.error).toMatch(/reponse/);
+    const docs = (await getDocs(collection(owner, "users", b.me, "theyCrush"))).docs;
+    const byId = Object.fromEntries(docs.map((d) => [d.id, d]));
+    expect(crushRow(byId[a.me])).toEqual({ id: a.me, open: true });
+    expect(() => crushRow(byId.spoilt)).toThrow();
   });
 });
 

@@ -1,6 +1,6 @@
 import { Album } from "../../models/album";
 import type { Photo } from "../../models/photo";
-import { listOfRecords } from "../../models/recordFields";
+import { asMap, decodeEach, present, reportSkipped } from "../../models/recordFields";
 import { albumWithAddresses } from "../../services/memberRecord";
 
 /** The albums a conversation deals in, by id. */
@@ -17,14 +17,19 @@ export async function albumPhotos(ownerUid: string, album: Album): Promise<Photo
   return Album.fromMap(await albumWithAddresses(ownerUid, album.toMap())).photos;
 }
 
-/** The stored `albums` field, or none when it does not decode. */
-export function albumsOfRecord(value: unknown): Album[] {
-  try {
-    return listOfRecords("albums", value, Album.fromMap);
-  } catch (error) {
-    console.log("albums unreadable:", error);
+/**
+ * The stored `albums` field of `where` (a record's path), each album decoded on its own: one that
+ * does not decode is left out; a field that is no list gives none.
+ */
+export function albumsOfRecord(value: unknown, where = "albums"): Album[] {
+  if (!Array.isArray(value)) {
+    if (value !== undefined && value !== null) reportSkipped(where, new Error("no list"));
     return [];
   }
+  return decodeEach(
+    value.map((map: unknown, i) => ({ id: `${where}.${i}`, map })),
+    ({ id, map }) => Album.fromMap(present(id, asMap(id, map))),
+  );
 }
 
 /**

@@ -181,6 +181,27 @@ describe("the other member's albums", () => {
     expect(shown[4].photos[0].imageUrl).toBe(photoMap(0, "approved").imageUrl);
   });
 
+  it.each<[string, (map: RecordMap) => unknown]>([
+    ["a wrong type", (map) => ({ ...map, title: 3 })],
+    ["a missing key", ({ photos: _, ...map }) => map],
+    ["a null", (map) => ({ ...map, photos: null })],
+    ["a text where a map is due", () => "photos"],
+  ])("leaves out, logged once, an album with %s; the others show", async (_, spoil) => {
+    const warned = vi.spyOn(console, "warn").mockImplementation(() => {});
+    const a = await me("anna");
+    const b = await other("bruno");
+    const owner = ownerFirestore(settings);
+    const stored = (await getDoc(doc(owner, "users", b.uid))).get("albums") as RecordMap[];
+    stored[3] = spoil(stored[3]) as RecordMap;
+    await fs.updateDoc(doc(owner, "users", b.uid), { albums: stored });
+    await a.messages.getPhoto(b.uid);
+    await a.messages.getPhoto(b.uid);
+    expect(a.messages.otherAlbums.map((x) => x.id)).toEqual([0, 1, 2, 4]);
+    expect(a.messages.otherAlbums[0].photos.map((p) => p.id)).toEqual([0]);
+    const lines = warned.mock.calls.map((call) => String(call[0]));
+    expect(lines.filter((line) => line.startsWith(`users/${b.uid}.albums.3`))).toHaveLength(1);
+  });
+
   it("never shows an earlier member's albums while the next one loads", async () => {
     const a = await me("anna");
     const b = await other("bruno");

@@ -516,6 +516,118 @@ describe("upkeep of a conversation", () => {
   });
 });
 
+describe("live lists past a record that does not decode", () => {
+  type Spoil = (record: RecordMap) => RecordMap;
+  const drop =
+    (key: string): Spoil =>
+    ({ [key]: _, ...rest }) =>
+      rest;
+  const set =
+    (key: string, value: unknown): Spoil =>
+    (record) => ({ ...record, [key]: value });
+
+  const chatRecord = (me: string, other: string, minutesAgo: number): RecordMap => ({
+    id: pairId(me, other),
+    users: [me, other],
+    block: false,
+    anonymous: true,
+    deletedFor: [],
+    createdAt: fs.Timestamp.now(),
+    typing: { [me]: false, [other]: false },
+    closed: { isClosed: false, [me]: false, [other]: false },
+    lastMsg: {
+      id: `m-${other}`,
+      msg: `de ${other}`,
+      senderUid: other,
+      receiverUid: me,
+      read: true,
+      deleteFor: [],
+      createdOn: fs.Timestamp.fromMillis(Date.now() - minutesAgo * 60_000),
+    },
+  });
+  const reactionRecord = (me: string, other: string): RecordMap => ({
+    id: other,
+    uid: other,
+    idPost: me,
+    linkedId: `linked-${other}`,
+    reaction: "Tu as un beau sourire",
+    read: false,
+    visitTime: fs.Timestamp.now(),
+    profil: "darovudori",
+    type: "profil",
+  });
+  const crushRecord = (me: string, other: string): RecordMap => ({
+    senderuid: other,
+    receivesruid: me,
+    visitTime: fs.Timestamp.now(),
+    reponse: "",
+    reason: "",
+    read: false,
+    open: false,
+  });
+
+  interface Family {
+    path: (me: string, other: string) => string[];
+    record: (me: string, other: string, minutesAgo: number) => RecordMap;
+    listed: (messages: MessagesController) => string[];
+  }
+  const families: Record<string, Family> = {
+    chats: {
+      path: (me, other) => ["chats", pairId(me, other)],
+      record: chatRecord,
+      listed: (m) => m.allChats.map((chat) => chat.lastMsg?.msg as string),
+    },
+    reactions: {
+      path: (me, other) => ["users", me, "reactions", other],
+      record: reactionRecord,
+      listed: (m) => m.unreadReactions.map((reaction) => `de ${reaction.uid}`),
+    },
+    crushes: {
+      path: (me, other) => ["users", me, "theyCrush", other],
+      record: crushRecord,
+      listed: (m) => m.crushRequests.map(() => "crush"),
+    },
+  };
+  it.each<[keyof typeof families, string, Spoil]>([
+    ["chats", "a wrong type", set("anonymous", "oui")],
+    ["chats", "a missing key", drop("typing")],
+    ["chats", "a null", set("createdAt", null)],
+    ["chats", "a text where a map is due", set("closed", "non")],
+    ["reactions", "a wrong type", set("reaction", 5)],
+    ["reactions", "a missing key", drop("idPost")],
+    ["reactions", "a null", set("type", null)],
+    ["reactions", "another sender's id", set("id", "quelqu-un")],
+    ["crushes", "a wrong type", set("reponse", 3)],
+    ["crushes", "a missing key", drop("reason")],
+    ["crushes", "a null", set("read", null)],
+  ])(
+    "the %s list leaves out one with %s, logs it once and keeps listening",
+    async (name, _, spoil) => {
+      const warned = vi.spyOn(console, "warn").mockImplementation(() => {});
+      const family = families[name];
+      const a = await firstPhone(`liste-${name}`);
+      const write = (other: string, minutesAgo: number, change: Spoil = (r) => r) => {
+        const [collection, ...rest] = family.path(a.uid, other);
+        return setDoc(
+          doc(owner, collection, ...rest),
+          change(family.record(a.uid, other, minutesAgo)),
+        );
+      };
+      await write("bon", 3);
+      await write("gate", 2, spoil);
+      await vi.waitFor(() => expect(family.listed(a.messages)).toHaveLength(1));
+      await write("suivant", 1);
+      await vi.waitFor(() => expect(family.listed(a.messages)).toHaveLength(2));
+      if (name !== "crushes") {
+        expect(family.listed(a.messages).sort()).toEqual(["de bon", "de suivant"]);
+      }
+      const path = family.path(a.uid, "gate").join("/");
+      const lines = warned.mock.calls.map((call) => String(call[0]));
+      expect(lines.filter((line) => line.startsWith(`${path} left out`))).toHaveLength(1);
+    },
+  );
+});
+
 describe("another account on the same phone", () => {
   it("sees nothing of the previous member's chats, reactions or cache", async () => {
     const a = await firstPhone("amina");

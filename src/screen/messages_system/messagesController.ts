@@ -19,11 +19,11 @@ import { Crush } from "../../models/crush";
 import { LastMessage, pairId, type LastMsg } from "../../models/lastMessage";
 import { MyUser } from "../../models/myUser";
 import { Reaction } from "../../models/reaction";
-import type { RecordMap } from "../../models/recordFields";
+import { asMap, decodeEach, present, type RecordMap } from "../../models/recordFields";
 import { firebaseAuth, withFirestore, type FirestoreSdk } from "../../services/firebase";
 import { localStore } from "../../services/localStore";
 import { isOneSegment } from "../../services/pathSegment";
-import { isOwnPhotoUrl } from "../../services/storageAddress";
+import { isOwnPhotoUrl, ownStoragePrefix } from "../../services/storageAddress";
 import { UrlType, UrlTypeHelper } from "../../styles/urlTypeHelper";
 import { errorColors, showError } from "../../utils/errorNotice";
 import { showDialog, showNotice } from "../../utils/navigation";
@@ -310,15 +310,7 @@ export class MessagesController {
       query,
       (snapshot) => {
         if (session !== this.session) return;
-        const items: T[] = [];
-        for (const doc of snapshot.docs) {
-          try {
-            items.push(decode(doc));
-          } catch (error) {
-            console.log(`${what}: ${doc.ref.path} skipped:`, errorText(error));
-          }
-        }
-        next(items);
+        next(decodeEach(snapshot.docs, decode));
       },
       (error) => console.log(`${what}:`, errorText(error)),
     );
@@ -562,15 +554,10 @@ export class MessagesController {
     const cached = localStore.read(CACHE_KEY);
     const list: unknown = typeof cached === "string" ? safeParse(cached) : cached;
     if (!Array.isArray(list)) return [];
-    const chats: LastMessage[] = [];
-    for (const entry of list) {
-      try {
-        chats.push(LastMessage.fromJson(entry as RecordMap));
-      } catch (error) {
-        console.log("cached chat skipped:", errorText(error));
-      }
-    }
-    return chats;
+    return decodeEach(
+      list.map((entry: unknown, i) => ({ id: `${CACHE_KEY}.${i}`, entry })),
+      ({ entry }) => LastMessage.fromJson(present("chat", asMap("chat", entry))),
+    );
   }
 
   // ---- sending ----
@@ -1140,7 +1127,10 @@ export class MessagesController {
       const other = segment(otherUid, "Membre");
       const { db, fs } = await this.backend.firestore();
       const record = await fs.getDoc(fs.doc(db, "users", other));
-      const albums = await shownAlbums(other, albumsOfRecord(record.get("albums")));
+      const albums = await shownAlbums(
+        other,
+        albumsOfRecord(record.get("albums"), `${record.ref.path}.albums`),
+      );
       if (run !== this.albumsRun || session !== this.session) return;
       runInAction(() => {
         this.otherAlbums = albums;
@@ -1229,7 +1219,16 @@ export class MessagesController {
     try {
       const uid = this.signedIn();
       const { fs, chatRef } = await this.openChat(chatId);
-      const messages = await fs.getDocs(fs.collection(chatRef, "messages"));
+      const prefix = ownStoragePrefix();
+      if (!prefix) return;
+      // Only the messages holding an address of the app's bucket: the texts are never read.
+      const messages = await fs.getDocs(
+        fs.query(
+          fs.collection(chatRef, "messages"),
+          fs.where("msg", ">=", prefix),
+          fs.where("msg", "<", `${prefix}\uf8ff`),
+        ),
+      );
       if (run !== this.imagesRun || chatId !== this.chatId || session !== this.session) return;
       runInAction(() => {
         for (const doc of messages.docs) {

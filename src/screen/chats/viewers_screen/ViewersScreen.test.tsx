@@ -1,6 +1,15 @@
 import { render, screen, waitFor } from "@testing-library/react";
-import { doc, Timestamp, writeBatch, type Firestore } from "firebase/firestore";
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import {
+  deleteDoc,
+  deleteField,
+  doc,
+  setDoc,
+  Timestamp,
+  updateDoc,
+  writeBatch,
+  type Firestore,
+} from "firebase/firestore";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { registerControllers, userController } from "../../../constants";
 import { memberDocument } from "../../../models/testFixtures";
 import { fixtureFirestore, seedMember, useTestBackend } from "../../../testing/backend";
@@ -63,7 +72,7 @@ describe("the profile visits", () => {
     expect(await readVisitorIds(me)).toEqual(newestFirst(54, 5));
   });
 
-  it("skips a visit naming another visitor; each tile reads its own visitor and says what failed", async () => {
+  it("skips a visit naming another visitor; each tile reads its own visitor", async () => {
     const batch = writeBatch(owner);
     // The newest visit says it is another member's.
     batch.set(
@@ -81,14 +90,41 @@ describe("the profile visits", () => {
       expect(await readVisitorIds(me)).toEqual(["illisible", "parti", ...newestFirst(54, 8)]);
       showScreen();
       expect(await screen.findByText("Ce profil n'existe plus.")).toBeTruthy();
-      expect(await screen.findByText(/^Error = /)).toBeTruthy();
       expect(await screen.findByText("Visiteur 54")).toBeTruthy();
+      // A record that does not decode is left out, the others show.
+      expect(document.querySelector('[data-tile="illisible"]')).toBeNull();
     } finally {
       const cleanup = writeBatch(owner);
       for (const id of ["menteur", "parti", "illisible"]) {
         cleanup.delete(doc(owner, "users", me, "views", id));
       }
       await cleanup.commit();
+    }
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ["a wrong type", { age: "vingt" }],
+    ["a missing key", { pseudo: deleteField() }],
+    ["a null", { personalInformation: null }],
+    ["a text where a map is due", { countryOfResidence: "Cameroun" }],
+  ])("leaves out, logged once, a visitor whose record holds %s", async (_, spoil) => {
+    const warned = vi.spyOn(console, "warn").mockImplementation(() => {});
+    const id = `abime-${Object.keys(spoil)[0]}`;
+    await seedMember(owner, id, memberDocument(id));
+    await updateDoc(doc(owner, "users", id), spoil);
+    await setDoc(doc(owner, "users", me, "views", id), visit(id, 60, "darovudori"));
+    try {
+      showScreen();
+      expect(await screen.findByText("Visiteur 54")).toBeTruthy();
+      const lines = () => warned.mock.calls.map((call) => String(call[0]));
+      await waitFor(() =>
+        expect(lines().filter((line) => line.startsWith(`users/${id} left out`))).toHaveLength(1),
+      );
+      expect(document.querySelector(`[data-tile="${id}"]`)).toBeNull();
+      expect(screen.queryByText(/^Error = /)).toBeNull();
+    } finally {
+      await deleteDoc(doc(owner, "users", me, "views", id));
+      warned.mockRestore();
     }
   });
 

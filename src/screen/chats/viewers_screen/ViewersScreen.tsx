@@ -7,6 +7,7 @@ import type { User } from "firebase/auth";
 import { useEffect, useRef, useState } from "react";
 import { VirtuosoGrid } from "react-virtuoso";
 import { MyUser } from "../../../models/myUser";
+import { decodeEach } from "../../../models/recordFields";
 import { withFirestore } from "../../../services/firebase";
 import { AppLayout } from "../../../styles/appLayout";
 import { columnGrid } from "../../../widgets/columnGrid";
@@ -41,11 +42,16 @@ export async function readVisitorIds(uid: string): Promise<string[]> {
   return visits.docs.filter((visit) => visit.get("idViewer") === visit.id).map((v) => v.id);
 }
 
-/** A visitor's own record; null when his account is gone. */
-async function readVisitor(id: string): Promise<MyUser | null> {
+/**
+ * A visitor's own record; null when his account is gone, undefined when his record does not
+ * decode (left out, and logged once).
+ */
+async function readVisitor(id: string): Promise<MyUser | null | undefined> {
   const { db, fs } = await withFirestore();
   const doc = await fs.getDoc(fs.doc(db, "users", id));
-  return doc.exists() ? MyUser.fromDocumentSnapshot(doc) : null;
+  if (!doc.exists()) return null;
+  const [user] = decodeEach([doc], (record) => MyUser.fromDocumentSnapshot(record));
+  return user;
 }
 
 const ErrorText = ({ text }: { text: string }) => (
@@ -66,7 +72,7 @@ const Progress = () => (
 
 type TileState =
   | { phase: "reading" }
-  | { phase: "read"; user: MyUser | null }
+  | { phase: "read"; user: MyUser | null | undefined }
   | { phase: "failed"; error: string };
 
 /** One visitor, read when his tile is mounted: its own ring, its own error. */
@@ -84,7 +90,8 @@ function VisitorTile({ uid }: { uid: string }) {
   }, [uid]);
   if (state.phase === "reading") return <Progress />;
   if (state.phase === "failed") return <ErrorText text={state.error} />;
-  if (!state.user) return <Sentence text="Ce profil n'existe plus." />;
+  if (state.user === undefined) return null;
+  if (state.user === null) return <Sentence text="Ce profil n'existe plus." />;
   return <DarovUdoriGridProfilCard member={state.user} />;
 }
 

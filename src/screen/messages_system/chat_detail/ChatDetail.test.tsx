@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import {
+  deleteField,
   doc,
   getDoc,
   serverTimestamp,
@@ -32,7 +33,7 @@ import { navigation, type Notice } from "../../../utils/navigation";
 import { NavigatorView } from "../../../utils/NavigatorView";
 import { find, put } from "../../../utils/registry";
 import { MessagesController } from "../messagesController";
-import ChatDetail, { type ChatDetailProps } from "./ChatDetail";
+import ChatDetail, { MESSAGES_PAGE, type ChatDetailProps } from "./ChatDetail";
 
 let settings: BackendSettings;
 let db: Firestore;
@@ -507,6 +508,97 @@ describe("many messages", () => {
   });
 });
 
+describe("a long conversation", () => {
+  /** `count` messages from `other`, a second apart, written in one batch as his phone stores them. */
+  async function history(other: OtherMember, count: number): Promise<string[]> {
+    const chatId = chatOf(other);
+    const start = Date.now() - count * 1000;
+    const ids = Array.from({ length: count }, () => timeBasedId());
+    const batch = writeBatch(owner);
+    const messageAt = (i: number) =>
+      new ChatMessage({
+        id: ids[i],
+        createdOn: Timestamp.fromMillis(start + i * 1000),
+        receiverUid: me,
+        receiverName: "",
+        senerName: "",
+        senderUid: other.uid,
+        senderImage: "",
+        receiverImage: "",
+        repliedUid: "",
+        msg: `Message ${i}`,
+        read: true,
+        singleView: false,
+        replyMsg: "",
+        deleteFor: [],
+        deliveryStatus: "delivered",
+      });
+    const chatRef = doc(owner, "chats", chatId);
+    batch.set(chatRef, {
+      id: chatId,
+      block: false,
+      anonymous: true,
+      createdAt: Timestamp.now(),
+      users: [other.uid, me],
+      deletedFor: [],
+      typing: { [other.uid]: false, [me]: false },
+      closed: { isClosed: false, [other.uid]: false, [me]: false },
+      lastMsg: messageAt(count - 1).toSummary(),
+    });
+    for (let i = 0; i < count; i++)
+      batch.set(doc(chatRef, "messages", ids[i]), messageAt(i).toMap());
+    await batch.commit();
+    return ids;
+  }
+
+  const scroller = () =>
+    conversation()
+      .getByLabelText("message")
+      .closest('[data-screen="ChatDetail"]')!
+      .querySelector<HTMLElement>("[data-virtuoso-scroller]")!;
+  const toTop = () =>
+    act(() => {
+      scroller().scrollTop = 0;
+      fireEvent.scroll(scroller());
+    });
+
+  it("opens on the newest page and loads older ones at the top, where replies and deletions work", async () => {
+    const other = await newMember("ancien", "Ancien");
+    const ids = await history(other, MESSAGES_PAGE + 12);
+    await openChat(other);
+    await waitFor(() => expect(bubble(ids.at(-1)!)).toBeTruthy());
+    await waitFor(async () => {
+      await toTop();
+      expect(bubble(ids[0])).toBeTruthy();
+    });
+    // A message of the older page is answered and deleted as any other.
+    fireEvent.contextMenu(bubble(ids[0])!.firstElementChild!);
+    fireEvent.click(await screen.findByText("supprimer pour moi"));
+    await waitFor(() => expect(bubble(ids[0])).toBeNull());
+    expect((await act(() => storedMessage(chatOf(other), ids[0])))!.deleteFor).toEqual([me]);
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ["a wrong type", { read: "oui" }],
+    ["a missing key", { senderUid: deleteField() }],
+    ["a null", { msg: null }],
+    ["a text where a list is due", { deleteFor: "tous" }],
+  ])("leaves out a message with %s, logged once, and keeps listening", async (_, spoil) => {
+    const warned = vi.spyOn(console, "warn").mockImplementation(() => {});
+    const other = await newMember(`abime-${Object.keys(spoil)[0]}`, "Abimé");
+    const good = await his(other, { msg: "Avant" });
+    const bad = await his(other, { msg: "Abîmé" });
+    await updateDoc(doc(owner, "chats", chatOf(other), "messages", bad), spoil);
+    await openChat(other);
+    await waitFor(() => expect(bubble(good)).toBeTruthy());
+    const later = await his(other, { msg: "Après" });
+    await waitFor(() => expect(bubble(later)).toBeTruthy());
+    expect(bubble(bad)).toBeNull();
+    const path = `chats/${chatOf(other)}/messages/${bad} left out`;
+    expect(warned.mock.calls.filter((call) => String(call[0]).startsWith(path))).toHaveLength(1);
+  });
+});
+
 describe("the conversation's photos", () => {
   it("keeps my and his photos apart, without view-once, foreign or hidden ones", async () => {
     const other = await newMember("photos", "Photos");
@@ -552,7 +644,8 @@ describe("the conversation's photos", () => {
     fireEvent.click(bubble(second)!.querySelector('[data-kind="image"]')!);
     await waitFor(() => expect(topRoute()).toBe("ChatGallery"));
     expect(data().imageIndex).toBe(1);
-    await waitFor(() => expect(dots()).toEqual(["false", "true"]));
+    // The photo that came while the conversation was open is in its gallery too.
+    await waitFor(() => expect(dots()).toEqual(["false", "true", "false"]));
     fireEvent.click(document.querySelector('.yarl__root [aria-label="retour"]')!);
     await waitFor(() => expect(topRoute()).toBe("ChatDetail"));
 

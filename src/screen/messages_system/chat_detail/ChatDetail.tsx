@@ -13,8 +13,10 @@ import { runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { createElement, useCallback, useLayoutEffect, useEffect, useRef, useState } from "react";
 import { Virtuoso } from "react-virtuoso";
+import { LivePages } from "../../../controllers/livePages";
 import { NetworkController } from "../../../controllers/networkController";
 import { ChatMessage } from "../../../models/chatMessage";
+import { present } from "../../../models/recordFields";
 import { firebaseAuth, withFirestore } from "../../../services/firebase";
 import { isOwnPhotoUrl } from "../../../services/storageAddress";
 import { AppLayout } from "../../../styles/appLayout";
@@ -42,16 +44,31 @@ export interface ChatDetailProps {
   quote?: { text: string; uid: string };
 }
 
-type Listing = { phase: "waiting" } | { phase: "error" } | { phase: "ready"; list: ChatMessage[] };
+interface PagedMessages {
+  /** Oldest first. */
+  list: ChatMessage[];
+  /** Messages of the list older than the newest page's. */
+  olderCount: number;
+  hasOlder: boolean;
+  loadOlder: () => void;
+}
+
+type Listing = { phase: "waiting" } | { phase: "error" } | ({ phase: "ready" } & PagedMessages);
+
+/** Messages per page: the newest page opens the conversation, older ones come as it scrolls up. */
+export const MESSAGES_PAGE = 30;
 
 /** Visible messages a conversation needs before photos can be exchanged. */
 const MEDIA_MESSAGES = 15;
+/** Where the list's first index starts, so that older pages can be put before it. */
+const FIRST_INDEX = 1_000_000_000;
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+const noOlder = () => {};
 
 /**
- * The conversation's messages, oldest first, without those hidden from me. A conversation whose
- * chat does not exist yet has none; its messages are followed from the moment it is created.
+ * The conversation's messages by pages, oldest first, without those hidden from me. A conversation
+ * whose chat does not exist yet has none; its messages are followed from the moment it is created.
  */
 function useMessages(chatId: string | undefined, myUid: string | undefined): Listing {
   const [listing, setListing] = useState<Listing>({ phase: "waiting" });
@@ -59,7 +76,7 @@ function useMessages(chatId: string | undefined, myUid: string | undefined): Lis
     if (!chatId || !myUid) return;
     let stopped = false;
     let stopChat: Unsubscribe | undefined;
-    let stopMessages: Unsubscribe | undefined;
+    let pages: LivePages<ChatMessage> | undefined;
     const failed = (error: unknown) => {
       console.log("conversation:", errorText(error));
       if (!stopped) setListing({ phase: "error" });
@@ -73,32 +90,41 @@ function useMessages(chatId: string | undefined, myUid: string | undefined): Lis
           (chat) => {
             if (stopped) return;
             if (!chat.exists()) {
-              if (!stopMessages) setListing({ phase: "ready", list: [] });
+              if (!pages) {
+                setListing({
+                  phase: "ready",
+                  list: [],
+                  olderCount: 0,
+                  hasOlder: false,
+                  loadOlder: noOlder,
+                });
+              }
               return;
             }
-            if (stopMessages) return;
-            const query = fs.query(
-              fs.collection(chatRef, "messages"),
-              fs.orderBy("createdOn", "desc"),
-            );
-            stopMessages = fs.onSnapshot(
-              query,
-              (snapshot) => {
-                if (stopped) return;
-                const list: ChatMessage[] = [];
-                for (const doc of snapshot.docs) {
-                  try {
-                    const message = ChatMessage.fromDocumentSnapshot(doc);
-                    if (message.id !== doc.id || message.deleteFor?.includes(myUid)) continue;
-                    list.push(message);
-                  } catch (error) {
-                    console.log(`${doc.ref.path} skipped:`, errorText(error));
-                  }
-                }
-                setListing({ phase: "ready", list: list.reverse() });
+            if (pages) return;
+            const opened: LivePages<ChatMessage> = new LivePages(
+              fs,
+              fs.query(fs.collection(chatRef, "messages"), fs.orderBy("createdOn", "desc")),
+              MESSAGES_PAGE,
+              (doc) => {
+                const message = ChatMessage.fromDocumentSnapshot(doc);
+                // A message is its text: one without draws nothing to answer or delete.
+                present("msg", message.msg);
+                if (message.id !== doc.id || message.deleteFor?.includes(myUid)) return undefined;
+                return message;
               },
+              (paged) =>
+                setListing({
+                  phase: "ready",
+                  list: [...paged.items].reverse(),
+                  olderCount: paged.laterCount,
+                  hasOlder: paged.hasMore,
+                  loadOlder: () => opened.loadMore(),
+                }),
               failed,
             );
+            pages = opened;
+            opened.start();
           },
           failed,
         );
@@ -107,10 +133,26 @@ function useMessages(chatId: string | undefined, myUid: string | undefined): Lis
     return () => {
       stopped = true;
       stopChat?.();
-      stopMessages?.();
+      pages?.stop();
     };
   }, [chatId, myUid]);
   return listing;
+}
+
+/** The photos of the messages drawn go to the conversation's photo maps, mine apart from his. */
+function usePagePhotos(listing: Listing, myUid: string, messages: MessagesController): void {
+  const list = listing.phase === "ready" ? listing.list : undefined;
+  useEffect(() => {
+    if (!list) return;
+    const data = messages.dataController;
+    runInAction(() => {
+      for (const message of list) {
+        if (!message.id || message.singleView === true || !isOwnPhotoUrl(message.msg)) continue;
+        const images = message.senderUid === myUid ? data.sentImages : data.receivedImages;
+        if (images[message.id] !== message.msg) images[message.id] = message.msg;
+      }
+    });
+  }, [list, myUid, messages]);
 }
 
 const centred = {
@@ -224,6 +266,7 @@ const Conversation = observer(function Conversation(props: ConversationProps) {
   const { chatId, myUid, detail, messages, network } = props;
   const data = messages.dataController;
   const listing = useMessages(chatId, myUid);
+  usePagePhotos(listing, myUid, messages);
   const [text, setText] = useState("");
   const field = useRef<HTMLDivElement>(null);
   useUnfocusOnOutsideTap(field);
@@ -303,7 +346,7 @@ const Conversation = observer(function Conversation(props: ConversationProps) {
   const openMedia = () => {
     // Reloaded at every tap, also when too few messages keep the sheet shut.
     void messages.getPhoto(detail.otherUid);
-    if (listing.list.length < MEDIA_MESSAGES) {
+    if (listing.list.length < MEDIA_MESSAGES && !listing.hasOlder) {
       void showDialog((close) => createElement(TooFewMessagesDialog, { onOk: () => close() }));
       return;
     }
@@ -316,6 +359,8 @@ const Conversation = observer(function Conversation(props: ConversationProps) {
         clearText: () => setText(""),
       }),
     );
+    // The whole conversation's photos, for the sheet's counts: read only when it is asked for.
+    void messages.addAllImages();
   };
 
   const replying = data.replyMessage !== "";
@@ -326,6 +371,8 @@ const Conversation = observer(function Conversation(props: ConversationProps) {
       <Virtuoso
         style={{ flex: 1 }}
         data={listing.list}
+        firstItemIndex={FIRST_INDEX - listing.olderCount}
+        startReached={listing.loadOlder}
         computeItemKey={(_, message) => message.id ?? ""}
         initialTopMostItemIndex={{ index: "LAST", align: "end" }}
         followOutput="auto"
@@ -422,7 +469,6 @@ const ChatDetail = observer(function ChatDetail(props: ChatDetailProps) {
       messages.getId(props.anonymous ? props.otherUid : props.otherLinkedId, props.anonymous);
     }
     const chatId = messages.chatId === "Getting" ? undefined : messages.chatId;
-    void messages.addAllImages();
     messages.checkCrusk(props.otherUid);
     setOpened({ chatId, screenId: screenIdOf(props) });
     return () => {

@@ -41,15 +41,15 @@ async function consume(chatId: string, messageId: string): Promise<void> {
     if (!uid) throw new Error("Aucun membre connecté");
     const { db, fs } = await withFirestore();
     const chatRef = fs.doc(db, "chats", chatId);
-    const chat = await fs.getDoc(chatRef);
-    if (!chat.exists()) return;
-    if (chat.get("lastMsg.id") === messageId) {
-      fs.updateDoc(chatRef, "lastMsg.deleteFor", fs.arrayUnion(uid)).catch((error: unknown) =>
-        console.log("view-once summary:", errorText(error)),
-      );
-    }
-    await fs.updateDoc(fs.doc(chatRef, "messages", messageId), {
-      deleteFor: fs.arrayUnion(uid),
+    const messageRef = fs.doc(chatRef, "messages", messageId);
+    // The photo and the summary together: a summary that moved on meanwhile is left as it is.
+    await fs.runTransaction(db, async (tx) => {
+      const chat = await tx.get(chatRef);
+      if (!chat.exists()) return;
+      if (chat.get("lastMsg.id") === messageId) {
+        tx.update(chatRef, "lastMsg.deleteFor", fs.arrayUnion(uid));
+      }
+      tx.update(messageRef, { deleteFor: fs.arrayUnion(uid) });
     });
   } catch (error) {
     console.log("view-once photo not consumed:", errorText(error));
