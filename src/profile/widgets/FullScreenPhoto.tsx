@@ -1,6 +1,7 @@
 import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import CircularProgress from "@mui/material/CircularProgress";
 import IconButton from "@mui/material/IconButton";
+import Skeleton from "@mui/material/Skeleton";
 import Typography from "@mui/material/Typography";
 import type { ReactNode } from "react";
 import Lightbox from "yet-another-react-lightbox";
@@ -21,8 +22,9 @@ export function NoPhoto() {
 }
 
 /**
- * Photos over the whole screen, zoomable. One photo (`url`) closes by its back arrow at the top
- * left; a gallery (`urls`) pages sideways from `index` and closes through its own `controls`.
+ * Photos over the whole screen, zoomable. One photo (`url`) closes on a tap or the close button,
+ * or, with `backArrow`, by a back arrow at the top left with a small ring while it loads; a
+ * gallery (`urls`) pages sideways from `index` and closes through its own `controls`.
  */
 export default function FullScreenPhoto({
   url,
@@ -31,6 +33,7 @@ export default function FullScreenPhoto({
   onIndexChange,
   onClose,
   controls,
+  backArrow = false,
 }: {
   url?: string;
   urls?: string[];
@@ -38,10 +41,11 @@ export default function FullScreenPhoto({
   onIndexChange?: (index: number) => void;
   onClose: () => void;
   controls?: ReactNode;
+  backArrow?: boolean;
 }) {
   const gallery = urls !== undefined;
   const slides = (urls ?? (url === undefined ? [] : [url])).map((src) => ({ src }));
-  const backArrow = (
+  const arrow = (
     <IconButton
       aria-label="retour"
       onClick={onClose}
@@ -52,7 +56,7 @@ export default function FullScreenPhoto({
   );
   const shownControls = (
     <>
-      {gallery ? controls : backArrow}
+      {gallery ? controls : backArrow && arrow}
       {slides.length === 0 && <NoPhoto />}
     </>
   );
@@ -64,17 +68,27 @@ export default function FullScreenPhoto({
       index={index}
       plugins={[Zoom]}
       carousel={{ finite: true }}
-      on={{ view: ({ index: shown }) => onIndexChange?.(shown) }}
+      on={{
+        click: gallery || backArrow ? undefined : onClose,
+        view: ({ index: shown }) => onIndexChange?.(shown),
+      }}
       styles={{ container: { backgroundColor: gallery ? "#000" : "rgba(0, 0, 0, 0.92)" } }}
       render={{
         buttonPrev: () => null,
         buttonNext: () => null,
-        buttonClose: () => null,
+        buttonClose: gallery || backArrow ? () => null : undefined,
         controls: () => shownControls,
         // The image element reports no byte count: the ring turns until the photo shows.
-        iconLoading: () => (
-          <CircularProgress data-loading size={20} thickness={5} sx={{ color: "primary.main" }} />
-        ),
+        iconLoading: () =>
+          backArrow ? (
+            <CircularProgress data-loading size={20} thickness={5} sx={{ color: "primary.main" }} />
+          ) : (
+            <Skeleton
+              variant="rectangular"
+              animation="wave"
+              sx={{ width: "80vw", height: "60vh", bgcolor: "grey.800" }}
+            />
+          ),
         iconError: () => (
           <img src={defaultPicture} alt="" style={{ maxWidth: "80vw", maxHeight: "80vh" }} />
         ),

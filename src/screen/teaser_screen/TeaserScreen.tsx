@@ -74,7 +74,7 @@ export function openFullscreen(url: string | undefined) {
     if (entry.id !== undefined) navigation.close(entry.id);
   };
   void navigation.push(
-    <FullscreenImageScreen url={url} onClose={close} />,
+    <FullscreenImageScreen url={url} onClose={close} backArrow />,
     "FullscreenImageScreen",
   );
   entry.id = navigation.topScreen?.id;
