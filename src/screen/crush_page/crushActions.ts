@@ -126,7 +126,9 @@ export function watchCrush(
     b.fs.onSnapshot(
       pairRef(b, other),
       (pair) =>
-        onOutcome(pair.exists() ? outcomeOf(pair.get(b.me), pair.get(pathSegment(other))) : undefined),
+        onOutcome(
+          pair.exists() ? outcomeOf(pair.get(b.me), pair.get(pathSegment(other))) : undefined,
+        ),
       onError,
     ),
   ];
