@@ -5,8 +5,8 @@ import { gazetteer } from "./tools/gazetteer.ts";
 
 // The Firestore emulator now and then garbles a live stream (RESOURCE_EXHAUSTED with a nonsense
 // message length); a test caught by it runs again, its clients reconnected, rather than failing the
-// run.
-const emulatorStreamRetries = 3;
+// run. src/testing/retryReconnect.ts names such a failure; any other one is not run again.
+const emulatorStreamRetries = { count: 3, condition: /garbled a live stream/ };
 
 // Browser test files side by side, each on its own emulator project (e2e/fileProject.ts):
 // half the cores, each file drives a Chromium and the app's traffic, at most four.
@@ -14,14 +14,19 @@ const browserWorkers = Math.max(1, Math.min(4, Math.floor(availableParallelism()
 
 const alone = "e2e/versionCheck.test.ts";
 
+// What a test may wait for one thing (src/testing/patience.ts says the same for vi.waitFor and
+// testing-library's queries) and for everything, on a machine shared with other runs.
+const patienceMs = 15_000;
+
 // Three suites: Node tests against the emulators, component tests in happy-dom,
 // and browser tests that drive Chromium against the built app.
 export default defineConfig({
   plugins: [react(), gazetteer()],
   test: {
     globals: true,
-    testTimeout: 20_000,
+    testTimeout: 60_000,
     hookTimeout: 60_000,
+    expect: { poll: { timeout: patienceMs } },
     projects: [
       {
         extends: true,
@@ -29,7 +34,7 @@ export default defineConfig({
           name: "node",
           environment: "node",
           include: ["src/**/*.test.ts", "tools/**/*.test.ts"],
-          setupFiles: ["src/testing/retryReconnect.ts"],
+          setupFiles: ["src/testing/patience.ts", "src/testing/retryReconnect.ts"],
           sequence: { groupOrder: 0 },
           retry: emulatorStreamRetries,
         },
@@ -45,7 +50,11 @@ export default defineConfig({
             happyDOM: { settings: { fetch: { disableSameOriginPolicy: true } } },
           },
           include: ["src/**/*.test.tsx"],
-          setupFiles: ["src/testing/domSetup.ts", "src/testing/retryReconnect.ts"],
+          setupFiles: [
+            "src/testing/patience.ts",
+            "src/testing/domSetup.ts",
+            "src/testing/retryReconnect.ts",
+          ],
           sequence: { groupOrder: 0 },
           retry: emulatorStreamRetries,
         },

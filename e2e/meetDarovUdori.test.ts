@@ -88,18 +88,13 @@ describe("two members meeting in DarovUdori", () => {
       ),
     ]);
 
-    // His discovery shows her card; her profile counts his visit once.
-    const active = alain.page.locator(".swiper-slide-active [data-card]");
-    for (
-      let attempt = 0;
-      (await active.getAttribute("data-card").catch(() => null)) !== bella.uid;
-      attempt++
-    ) {
-      if (attempt === 3) throw new Error("Her card does not show.");
-      await alain.page.reload();
-      await screen(alain.page, "MyHomePage").waitFor({ state: "visible", timeout: 30_000 });
-      await active.waitFor({ state: "visible", timeout: 20_000 }).catch(() => {});
-    }
+    // His discovery shows her card; her profile counts his visit once. His home searched when it
+    // opened, maybe before her profile was complete: his app reopens now that both are, and
+    // searches again.
+    await alain.page.reload();
+    await screen(alain.page, "MyHomePage").waitFor({ state: "visible", timeout: 30_000 });
+    const active = alain.page.locator(`.swiper-slide-active [data-card="${bella.uid}"]`);
+    await active.waitFor({ state: "visible", timeout: 30_000 });
     await expectNoOtherIdentity(alain.page, bella.otherName, bella.otherPicture);
     await active.tap();
     const profile = alain.page.locator(`[data-visited="${bella.uid}"]`);

@@ -207,11 +207,21 @@ export async function expectApart(one: MetMember, other: MetMember) {
 export const tab = (page: Page, name: string) =>
   page.getByRole("button", { name, exact: true }).tap();
 
+/** The screens, dialogs, sheets and notice drawn: one back closes one of them. */
+const drawnLayers = (page: Page) =>
+  page.evaluate(() =>
+    ["[data-route]", '[role="dialog"]', "[data-sheet]", '[role="status"]']
+      .map((selector) => document.querySelectorAll(selector).length)
+      .join("/"),
+  );
+
 /** Back to the screen `name`, screen after screen, as with the phone's back button. */
 export async function backTo(page: Page, name: string) {
   for (let step = 0; !(await screen(page, name).isVisible()); step++) {
     if (step === 5) throw new Error(`${name} does not come back.`);
+    const before = await drawnLayers(page);
     await page.goBack();
-    await page.waitForTimeout(300);
+    // Each step waits for what it closed, lest a slow one be stepped over.
+    await expect.poll(() => drawnLayers(page), { timeout: 15_000 }).not.toBe(before);
   }
 }

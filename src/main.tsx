@@ -5,7 +5,10 @@ import "@fontsource/sora/700.css";
 import "@fontsource/monoton/400.css";
 import { createRoot } from "react-dom/client";
 import { MyApp } from "./MyApp";
+import { presentUpdatesWith } from "./services/versionCheck";
 import { deviceServices, main } from "./startup";
+
+presentUpdatesWith(() => import("./widgets/UpdatePrompt"));
 
 void main(
   deviceServices(() => {

@@ -1,7 +1,7 @@
 // Finds the Chromium that the browser tests drive: CHROMIUM_PATH, else one on PATH; as root on
 // Debian, installs the distribution's package when there is none.
 import { spawnSync } from "node:child_process";
-import { accessSync, constants, existsSync, openSync, closeSync } from "node:fs";
+import { accessSync, appendFileSync, constants, existsSync } from "node:fs";
 import { delimiter, join } from "node:path";
 
 const NAMES = ["chromium", "chromium-browser", "google-chrome", "google-chrome-stable"];
@@ -23,6 +23,32 @@ function onPath() {
     }
   }
   return null;
+}
+
+// Another install on the machine holds the package manager's locks for as long as it runs: wait
+// for them. dpkg's lock waits by itself; apt's own lists and archives locks fail at once.
+const LOCK_WAIT_S = 900;
+const LOCK_HELD = /Could not get lock|Unable to lock/;
+
+const pause = (ms) => Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ms);
+
+/** Runs apt-get with args, waiting for the locks another run holds; its output goes to logFile. */
+function aptGet(args, logFile) {
+  const env = { ...process.env, DEBIAN_FRONTEND: "noninteractive" };
+  const deadline = Date.now() + LOCK_WAIT_S * 1000;
+  for (;;) {
+    const result = spawnSync("apt-get", ["-o", `DPkg::Lock::Timeout=${LOCK_WAIT_S}`, ...args], {
+      env,
+      encoding: "utf8",
+      stdio: ["ignore", "pipe", "pipe"],
+      maxBuffer: 64 * 1024 * 1024,
+    });
+    const output = `${result.stdout ?? ""}${result.stderr ?? ""}`;
+    if (logFile) appendFileSync(logFile, `$ apt-get ${args.join(" ")}\n${output}`);
+    if (result.status === 0) return true;
+    if (!LOCK_HELD.test(output) || Date.now() > deadline) return false;
+    pause(2_000);
+  }
 }
 
 export class ChromiumError extends Error {
@@ -52,12 +78,7 @@ export function findChromium({ logFile, onInstall } = {}) {
     );
   }
   onInstall?.();
-  const out = logFile ? openSync(logFile, "w") : "ignore";
-  const env = { ...process.env, DEBIAN_FRONTEND: "noninteractive" };
-  const apt = (args) =>
-    spawnSync("apt-get", args, { stdio: ["ignore", out, out], env }).status === 0;
-  const ok = apt(["update"]) && apt(["install", "-y", "chromium"]);
-  if (typeof out === "number") closeSync(out);
+  const ok = aptGet(["update"], logFile) && aptGet(["install", "-y", "chromium"], logFile);
   const installed = ok && onPath();
   if (!installed) {
     throw new ChromiumError(

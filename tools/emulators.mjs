@@ -11,7 +11,7 @@ import { writeFile } from "node:fs/promises";
 import { homedir, tmpdir } from "node:os";
 import { delimiter, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import { freePort, isPortFree, ProcessError, startProcess, waitForHttp } from "./processes.mjs";
+import { freePorts, isPortFree, ProcessError, startProcess, waitForHttp } from "./processes.mjs";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 const FIRESTORE_MAIN = "com.google.cloud.datastore.emulator.firestore.CloudFirestore";
@@ -132,19 +132,38 @@ const FIRESTORE_EXPORT = "firestore";
 const firestoreMetadata = (dir) =>
   join(dir, FIRESTORE_EXPORT, `${FIRESTORE_EXPORT}.overall_export_metadata`);
 
+// firebase-tools runs servers of its own beside the Authentication emulator: its hub, and the
+// logging and eventarc servers it starts for some emulators. Left to itself it takes 4400, 4500 …
+// when it finds them free, and another run on the machine may bind them first: the launcher gives
+// them ports, as it does the emulators'.
+const AUTH_SIDE_SERVERS = ["hub", "logging", "eventarc"];
+const EMULATORS = ["firestore", "auth", "storage"];
+const START_ATTEMPTS = 3;
+// What the emulators print when a port they were given was bound by another program first.
+const PORT_CLASH = /EADDRINUSE|address already in use|port taken|is not open on/i;
+// The Authentication emulator answers before the rest of firebase-tools' start-up is done.
+const AUTH_READY = /All emulators ready/;
+
+class PortClash extends Error {}
+
 /**
  * Starts the three emulators.
  * - host: where they listen (127.0.0.1).
- * - ports: { firestore, auth, storage }; 0 or omitted takes a free port.
+ * - ports: { firestore, auth, storage } that must be used; 0 or omitted takes a free port.
+ * - preferredPorts: { firestore, auth, storage } tried first where ports gives none; taken ones
+ *   are replaced by free ports (emu.hosts says which).
  * - dataDir: keeps the data there (imported at start, saved by stop()); omitted: nothing is kept.
  * - projectId: the demo project the app uses; its Firestore data and accounts are the ones saved.
  *   Clients may use other project ids: the emulators serve any.
  * - logDir: when given, each emulator's full output goes to <logDir>/<name>.log.
+ * A port taken by another program between its choice and its binding is replaced and the start
+ * tried again, except a port that `ports` names.
  * Throws EmulatorSetupError when Java or the Firestore emulator is missing.
  */
 export async function startEmulators({
   host = "127.0.0.1",
   ports = {},
+  preferredPorts = {},
   dataDir,
   projectId = "demo-kalundra",
   logDir,
@@ -158,32 +177,56 @@ export async function startEmulators({
   if (!existsSync(firebaseCli)) throw new Error("firebase-tools is not installed (run npm ci)");
 
   const [{ java }, jar] = await Promise.all([findJava(), findFirestoreJar()]);
+  removeStaleScratch();
+  if (dataDir) {
+    dataDir = resolve(dataDir);
+    mkdirSync(join(dataDir, "storage"), { recursive: true });
+  }
+  if (logDir) mkdirSync(logDir, { recursive: true });
 
+  for (let attempt = 1; ; attempt++) {
+    const chosen = await choosePorts(host, ports, attempt === 1 ? preferredPorts : {});
+    try {
+      return await launch({ host, chosen, dataDir, projectId, logDir, java, jar, firebaseCli });
+    } catch (err) {
+      if (!(err instanceof PortClash) || attempt === START_ATTEMPTS) throw err;
+      console.error(`A port was taken while the emulators started; trying other ports.`);
+    }
+  }
+}
+
+/** The ports of one start: the emulators' and firebase-tools' own servers', all distinct. */
+async function choosePorts(host, ports, preferred) {
   const chosen = {};
-  for (const name of ["firestore", "auth", "storage"]) {
+  for (const name of EMULATORS) {
     const wanted = Number(ports[name] ?? 0);
     if (wanted && !(await isPortFree(host, wanted))) {
       throw new Error(
         `port ${wanted} on ${host}, wanted by the ${name} emulator, is in use: stop what holds it or choose another port`,
       );
     }
-    chosen[name] = wanted || (await freePort(host));
+    const hoped = Number(preferred[name] ?? 0);
+    if (wanted) chosen[name] = wanted;
+    else if (hoped && (await isPortFree(host, hoped))) chosen[name] = hoped;
   }
+  const rest = [...EMULATORS.filter((name) => !chosen[name]), ...AUTH_SIDE_SERVERS];
+  const taken = new Set(Object.values(chosen));
+  const free = (await freePorts(host, rest.length + taken.size)).filter((p) => !taken.has(p));
+  rest.forEach((name, i) => (chosen[name] = free[i]));
+  return chosen;
+}
+
+/** One start of the three on the chosen ports; a port clash is thrown as a PortClash. */
+async function launch({ host, chosen, dataDir, projectId, logDir, java, jar, firebaseCli }) {
+  const storageScript = join(root, "tools", "storageEmulator.mjs");
   const hosts = {
     firestore: `${host}:${chosen.firestore}`,
     auth: `${host}:${chosen.auth}`,
     storage: `${host}:${chosen.storage}`,
   };
 
-  removeStaleScratch();
   const scratch = mkdtempSync(join(tmpdir(), `${SCRATCH_PREFIX}${process.pid}-`));
-  if (dataDir) {
-    dataDir = resolve(dataDir);
-    mkdirSync(join(dataDir, "storage"), { recursive: true });
-  }
-  if (logDir) mkdirSync(logDir, { recursive: true });
   const logFile = (name) => (logDir ? join(logDir, `${name}.log`) : undefined);
-
   // Firestore. Its own --export-on-exit fails when it serves several projects, so stop() saves
   // the data through the export endpoint instead.
   const firestoreArgs = [
@@ -209,8 +252,9 @@ export async function startEmulators({
     JSON.stringify({
       emulators: {
         auth: { host, port: chosen.auth },
-        hub: { host },
-        logging: { host },
+        ...Object.fromEntries(
+          AUTH_SIDE_SERVERS.map((name) => [name, { host, port: chosen[name] }]),
+        ),
         ui: { enabled: false },
         singleProjectMode: false,
       },
@@ -235,11 +279,13 @@ export async function startEmulators({
   mkdirSync(storageDir, { recursive: true });
 
   const procs = [];
+  let started = false;
   let stopping = null;
   const stop = () => (stopping ??= shutdown());
 
   async function shutdown() {
-    if (dataDir) {
+    // A start that failed has nothing new to save.
+    if (dataDir && started) {
       const firestore = procs.find((p) => p.name === "Firestore emulator");
       if (firestore?.running) {
         try {
@@ -289,11 +335,13 @@ export async function startEmulators({
     const [firestore, auth, storage] = procs;
     await Promise.all([
       waitForHttp(firestore, host, chosen.firestore),
-      waitForHttp(auth, host, chosen.auth),
+      waitForHttp(auth, host, chosen.auth, undefined, AUTH_READY),
       waitForHttp(storage, host, chosen.storage),
     ]);
+    started = true;
   } catch (err) {
     await stop();
+    if (procs.some((p) => PORT_CLASH.test(p.lastOutput()))) throw new PortClash(err.message);
     throw err;
   }
 

@@ -38,6 +38,8 @@ export function startProcess({
 
   const lines = [];
   let partial = "";
+  // Lines waited for (waitForHttp's readyLine), tested as they come.
+  const watchers = new Set();
   const log = logFile ? createWriteStream(logFile, { flags: "a" }) : null;
   const keep = (chunk) => {
     log?.write(chunk);
@@ -46,6 +48,7 @@ export function startProcess({
     for (const line of parts) {
       lines.push(line);
       if (lines.length > KEPT_LINES) lines.shift();
+      for (const watcher of watchers) watcher(line);
     }
   };
   child.stdout?.on("data", keep);
@@ -62,6 +65,18 @@ export function startProcess({
         resolve({ code, signal });
       });
     }),
+    /** Resolves once the process prints a line that matches pattern (output "pipe" only). */
+    printed(pattern) {
+      if (lines.some((line) => pattern.test(line))) return Promise.resolve();
+      return new Promise((resolve) => {
+        const watcher = (line) => {
+          if (!pattern.test(line)) return;
+          watchers.delete(watcher);
+          resolve();
+        };
+        watchers.add(watcher);
+      });
+    },
     lastOutput() {
       return [...lines, partial].filter((l) => l.trim() !== "").join("\n");
     },
@@ -105,6 +120,29 @@ export function freePort(host = "127.0.0.1") {
   });
 }
 
+/** count distinct ports that were free a moment ago on host: all held open until each is found. */
+export async function freePorts(host, count) {
+  const servers = [];
+  try {
+    for (let i = 0; i < count; i++) {
+      const server = createServer();
+      server.unref();
+      servers.push(server);
+      await new Promise((resolve, reject) => {
+        server.once("error", reject);
+        server.listen({ host, port: 0 }, resolve);
+      });
+    }
+    return servers.map((server) => server.address().port);
+  } finally {
+    await Promise.all(
+      servers.map(
+        (server) => new Promise((done) => (server.listening ? server.close(done) : done())),
+      ),
+    );
+  }
+}
+
 /** Whether something can listen on host:port right now. */
 export function isPortFree(host, port) {
   return new Promise((resolve) => {
@@ -128,15 +166,19 @@ function answers(host, port) {
 }
 
 /**
- * Waits until host:port answers HTTP. Rejects with the process's last output when it exits
- * first or nothing answers within timeoutMs.
+ * Waits until host:port answers HTTP and, when readyLine is given, the process has printed a line
+ * that matches it (a server may answer before the rest of its start-up fails). Rejects with the
+ * process's last output when it exits first or is not ready within timeoutMs.
  */
-export async function waitForHttp(proc, host, port, timeoutMs = 60_000) {
+export async function waitForHttp(proc, host, port, timeoutMs = 60_000, readyLine) {
   const deadline = Date.now() + timeoutMs;
   let exited = null;
   proc.exited.then((r) => (exited = r));
+  let printed = !readyLine;
+  if (readyLine) proc.printed(readyLine).then(() => (printed = true));
   for (;;) {
-    if (await answers(host, port)) return;
+    // Exited meanwhile: what answers on the port is not this process.
+    if (printed && (await answers(host, port)) && !exited) return;
     if (exited) {
       const how = exited.signal ? `signal ${exited.signal}` : `code ${exited.code}`;
       throw new ProcessError(
@@ -145,8 +187,9 @@ export async function waitForHttp(proc, host, port, timeoutMs = 60_000) {
       );
     }
     if (Date.now() > deadline) {
+      const what = printed ? `answer on ${host}:${port}` : "finish starting";
       throw new ProcessError(
-        `${proc.name} did not answer on ${host}:${port} within ${Math.round(timeoutMs / 1000)} s`,
+        `${proc.name} did not ${what} within ${Math.round(timeoutMs / 1000)} s`,
         proc,
       );
     }

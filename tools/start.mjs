@@ -79,6 +79,12 @@ async function main() {
     console.error(err.message);
     return stopAll(1);
   }
+  // The address is printed only while every emulator still runs.
+  const early = await Promise.race([emulators.died, Promise.resolve(null)]);
+  if (early) {
+    console.error(early.message);
+    return stopAll(1);
+  }
   console.log(`Kalundra: http://${HOST}:${appPort}/`);
 
   const died = await Promise.race([

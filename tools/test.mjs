@@ -8,7 +8,7 @@ import { fileURLToPath } from "node:url";
 import { ChromiumError, findChromium } from "./chromium.mjs";
 import { EmulatorSetupError, startEmulators } from "./emulators.mjs";
 import { ensureDeps } from "./ensureDeps.mjs";
-import { freePort, startProcess, waitForHttp } from "./processes.mjs";
+import { freePort, freePorts, startProcess, waitForHttp } from "./processes.mjs";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 const HOST = "127.0.0.1";
@@ -77,15 +77,13 @@ async function main(vitestArgs) {
 
   const extraFailures = [];
   try {
-    // The build bakes the emulator hosts in, so the ports are chosen before either starts.
-    const ports = {
-      firestore: await freePort(HOST),
-      auth: await freePort(HOST),
-      storage: await freePort(HOST),
-    };
-    const hosts = Object.fromEntries(Object.entries(ports).map(([k, p]) => [k, `${HOST}:${p}`]));
+    // The build bakes the emulator hosts in, so the ports are planned before either starts; an
+    // emulator moved to another port at start-up (one taken meanwhile) means building again.
+    const [firestore, auth, storage] = await freePorts(HOST, 3);
+    const planned = { firestore, auth, storage };
     versionServer = await startVersionServer(join(out, "version"));
-    const appEnv = {
+    const dist = join(out, "dist");
+    const appEnvFor = (hosts) => ({
       ...process.env,
       VITE_VERSION_CHECK_URL: versionServer.url,
       VITE_USE_EMULATORS: "true",
@@ -94,33 +92,38 @@ async function main(vitestArgs) {
       VITE_AUTH_EMULATOR_HOST: hosts.auth,
       VITE_STORAGE_EMULATOR_HOST: hosts.storage,
       VITE_DEVICE_MODEL: E2E_DEVICE_MODEL,
-    };
-    const dist = join(out, "dist");
-    const buildStart = Date.now();
-    const build = startProcess({
-      name: "vite build",
-      command: process.execPath,
-      // Runs side by side (TEST_OUTPUT_DIR) each build and serve their own copy.
-      args: [
-        nodeModule("vite", "bin", "vite.js"),
-        "build",
-        "--outDir",
-        dist,
-        "--emptyOutDir",
-        "--bypass-lock",
-      ],
-      cwd: root,
-      env: appEnv,
-      logFile: join(logs, "build.log"),
     });
-    children.push(build);
-    const buildEnd = build.exited.then(() => Date.now());
+    const startBuild = (hosts) => {
+      const started = Date.now();
+      const build = startProcess({
+        name: "vite build",
+        command: process.execPath,
+        // Runs side by side (TEST_OUTPUT_DIR) each build and serve their own copy.
+        args: [
+          nodeModule("vite", "bin", "vite.js"),
+          "build",
+          "--outDir",
+          dist,
+          "--emptyOutDir",
+          "--bypass-lock",
+        ],
+        cwd: root,
+        env: appEnvFor(hosts),
+        logFile: join(logs, "build.log"),
+      });
+      children.push(build);
+      return { build, took: build.exited.then(() => Date.now() - started) };
+    };
+    const plannedHosts = Object.fromEntries(
+      Object.entries(planned).map(([k, p]) => [k, `${HOST}:${p}`]),
+    );
+    let { build, took } = startBuild(plannedHosts);
 
     const emuStart = Date.now();
     try {
       emulators = await startEmulators({
         host: HOST,
-        ports,
+        preferredPorts: planned,
         projectId: E2E_PROJECT_ID,
         logDir: logs,
       });
@@ -129,38 +132,51 @@ async function main(vitestArgs) {
       if (err instanceof EmulatorSetupError) return setupFailure(err.message);
       throw err;
     }
+    const hosts = emulators.hosts;
     console.log(`Emulators ready in ${seconds(emuStart)}: ${Object.values(hosts).join(", ")}`);
+    const appEnv = appEnvFor(hosts);
+    if (Object.keys(planned).some((name) => hosts[name] !== plannedHosts[name])) {
+      await build.stop();
+      ({ build, took } = startBuild(hosts));
+    }
 
     const built = await build.exited;
     let baseUrl;
     if (built.code === 0) {
-      console.log(`App built in ${(((await buildEnd) - buildStart) / 1000).toFixed(1)} s`);
-      const previewPort = await freePort(HOST);
-      const preview = startProcess({
-        name: "vite preview",
-        command: process.execPath,
-        args: [
-          nodeModule("vite", "bin", "vite.js"),
-          "preview",
-          "--outDir",
-          dist,
-          "--host",
-          HOST,
-          "--port",
-          String(previewPort),
-          "--strictPort",
-          "--bypass-lock",
-        ],
-        cwd: root,
-        env: appEnv,
-        logFile: join(logs, "preview.log"),
-      });
-      children.push(preview);
-      try {
-        await waitForHttp(preview, HOST, previewPort, 30_000);
-        baseUrl = `http://${HOST}:${previewPort}/`;
-      } catch (err) {
-        extraFailures.push(err.message);
+      console.log(`App built in ${((await took) / 1000).toFixed(1)} s`);
+      // Another program may bind the chosen port before the server does: then another port.
+      for (let attempt = 1; !baseUrl; attempt++) {
+        const previewPort = await freePort(HOST);
+        const preview = startProcess({
+          name: "vite preview",
+          command: process.execPath,
+          args: [
+            nodeModule("vite", "bin", "vite.js"),
+            "preview",
+            "--outDir",
+            dist,
+            "--host",
+            HOST,
+            "--port",
+            String(previewPort),
+            "--strictPort",
+            "--bypass-lock",
+          ],
+          cwd: root,
+          env: appEnv,
+          logFile: join(logs, "preview.log"),
+        });
+        children.push(preview);
+        try {
+          await waitForHttp(preview, HOST, previewPort);
+          baseUrl = `http://${HOST}:${previewPort}/`;
+        } catch (err) {
+          await preview.stop();
+          if (attempt === 3 || !/is already in use|EADDRINUSE/.test(preview.lastOutput())) {
+            extraFailures.push(err.message);
+            break;
+          }
+        }
       }
     } else {
       console.error(`The app does not build; ${join(logs, "build.log")} has it all:`);

@@ -123,17 +123,31 @@ async function loadViewer(fields: RecordMap = {}) {
   c.myUser = MyUser.fromDocumentSnapshot(await getDoc(doc(db, "users", VIEWER)));
 }
 
+// Each call of `posts` is a round; its posts' texts end with the round, so that a result that
+// still holds an earlier round's posts (the same owners) is told from the one that holds these.
+let round = 0;
+const roundMark = () => ` #${round}`;
+
 async function posts(name: "moods" | "moments", documents: RecordMap[]) {
+  round++;
   const batch = writeBatch(db);
   for (const old of (await getDocs(collection(db, name))).docs) batch.delete(old.ref);
-  for (const d of documents) batch.set(doc(db, name, d.momentOwnerId as string), d);
+  for (const d of documents) {
+    batch.set(doc(db, name, d.momentOwnerId as string), {
+      ...d,
+      text: `${String(d.text)}${roundMark()}`,
+    });
+  }
   await batch.commit();
 }
 
 const owners = (list: (Mood | Moment)[]) => list.map((p) => p.momentOwnerId);
-/** Waits until the feed has delivered a result holding `owner`. */
+/** Waits until the feed has delivered a result of the last round's posts only, holding `owner`. */
 const delivered = (list: () => (Mood | Moment)[], owner: string) =>
-  vi.waitFor(() => expect(owners(list())).toContain(owner), { timeout: 5000 });
+  vi.waitFor(() => {
+    expect(owners(list())).toContain(owner);
+    expect(owners(list().filter((p) => !p.text?.endsWith(roundMark())))).toEqual([]);
+  });
 
 beforeAll(async () => {
   await useTestBackend(import.meta.url);

@@ -21,6 +21,7 @@ import type { PostStream } from "./feeds";
 import { LocationController } from "./locationController";
 import * as lists from "./optionLists";
 import { acceptAllAnswers, wholeNumbers, type AnswerFlags } from "./optionLists";
+import { errorText } from "../services/errorText";
 
 // The searches, the feeds and the photo saves load with their first use, not with start-up.
 const discovery = () => import("./discovery");
@@ -754,7 +755,7 @@ export class UserController {
   private failed(error: unknown) {
     runInAction(() => {
       this.isError = true;
-      this.errorMessage = error instanceof Error ? error.message : String(error);
+      this.errorMessage = errorText(error);
     });
   }
 }

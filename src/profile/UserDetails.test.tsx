@@ -62,7 +62,7 @@ async function openProfile(record: RecordMap = {}) {
   await user.getUser();
   render(<NavigatorView />);
   act(() => void navigation.push(<ProfileScreen />, "ProfileScreen"));
-  await screen.findByText("INFOS PERSONNELLES", {}, { timeout: 5000 });
+  await screen.findByText("INFOS PERSONNELLES");
 }
 
 /** After a save: its reload of the member, which replaces `held`, has landed. */

@@ -1,5 +1,6 @@
 import type { LatLng } from "../models/myUser";
 import { distanceBetween } from "./geolocation";
+import { errorText } from "./errorText";
 
 /** What a reverse lookup tells of a position; texts are French and may be empty. */
 export interface Place {
@@ -151,7 +152,7 @@ export class HttpGeocoder implements Geocoder {
         // No custom header: a browser then sends the request without a preflight.
         response = await this.fetch(url, { signal: AbortSignal.timeout(this.timeoutMs) });
       } catch (error) {
-        failure = error instanceof Error ? error.message : String(error);
+        failure = errorText(error);
         continue;
       }
       if (!response.ok) {

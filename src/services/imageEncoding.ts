@@ -1,4 +1,5 @@
 import { v4 as uuidv4 } from "uuid";
+import { errorText } from "./errorText";
 
 /** JPEG quality (0 to 100) and the box the photo must fit in, as the pick asks for them. */
 export interface EncodeSettings {
@@ -51,7 +52,7 @@ export const canvasEncoder: ImageEncoder = {
   async encode(photo, settings) {
     const bitmap = await createImageBitmap(photo, { imageOrientation: "from-image" }).catch(
       (error: unknown) => {
-        throw new UnreadablePhoto(error instanceof Error ? error.message : String(error));
+        throw new UnreadablePhoto(errorText(error));
       },
     );
     try {

@@ -1,5 +1,6 @@
 import type { LatLng } from "../models/myUser";
 import { geocoder, type AddressDetails, localityOf } from "./geocoder";
+import { errorText } from "./errorText";
 
 /** The address details of a picked place, as the Nominatim format names them. */
 export interface PlaceDetails {
@@ -140,7 +141,7 @@ export class HttpPlaceSearch implements PlaceSearch {
         signal: AbortSignal.timeout(this.timeoutMs),
       });
     } catch (error) {
-      throw new PlaceSearchUnavailable(error instanceof Error ? error.message : String(error));
+      throw new PlaceSearchUnavailable(errorText(error));
     }
     if (!response.ok) {
       await response.body?.cancel().catch(() => {});

@@ -1,6 +1,6 @@
 // The store-version check. The worker (versionCheck.worker.ts) and the UI thread share the
-// lookup below; everything that touches the screens is imported on demand, so that the worker's
-// bundle holds only the lookup and the comparison.
+// lookup below; the dialogs come through `presentUpdatesWith`, so that the worker's bundle holds
+// only the lookup and the comparison.
 
 /**
  * What the worker needs to do its lookup: the installed version and the address of the
@@ -156,6 +156,27 @@ export async function openStoreLink(url: string): Promise<void> {
   }
 }
 
+/** The dialogs a reply may open. */
+export interface UpdatePrompts {
+  showUpdatePrompt(storeUrl: string): void;
+  showStoreUpdateAlert(status: VersionStatus): void;
+}
+
+let loadUpdatePrompts: (() => Promise<UpdatePrompts>) | undefined;
+
+/**
+ * Where the dialogs come from, set by the shell: the lookup stays below the screens, and the
+ * dialogs load only when a reply needs one.
+ */
+export function presentUpdatesWith(load: () => Promise<UpdatePrompts>): void {
+  loadUpdatePrompts = load;
+}
+
+async function updatePrompts(): Promise<UpdatePrompts | undefined> {
+  if (!loadUpdatePrompts) console.log("Vérification de version: aucun dialogue de mise à jour");
+  return loadUpdatePrompts?.();
+}
+
 /** The worker's answer: the status, or null when the store gave none. */
 export async function onVersionReply(status: VersionStatus | null): Promise<void> {
   console.log(status?.releaseNotes ?? "");
@@ -164,8 +185,7 @@ export async function onVersionReply(status: VersionStatus | null): Promise<void
   console.log(status?.storeVersion ?? "");
   console.log(String(status?.canUpdate ?? false));
   if (status?.canUpdate && status.localVersion !== status.storeVersion) {
-    const { showUpdatePrompt } = await import("../widgets/UpdatePrompt");
-    showUpdatePrompt(status.storeUrl);
+    (await updatePrompts())?.showUpdatePrompt(status.storeUrl);
     return;
   }
   console.log("PAS DE NOUVELLE VERSION");
@@ -174,8 +194,7 @@ export async function onVersionReply(status: VersionStatus | null): Promise<void
 /** The checker's own prompt, over the update dialog, when the store has a newer version. */
 export async function storeUpdateAlert(status: VersionStatus | null): Promise<void> {
   if (!status?.canUpdate) return;
-  const { showStoreUpdateAlert } = await import("../widgets/UpdatePrompt");
-  showStoreUpdateAlert(status);
+  (await updatePrompts())?.showStoreUpdateAlert(status);
 }
 
 /**

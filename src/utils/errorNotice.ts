@@ -1,3 +1,4 @@
+import { errorText } from "../services/errorText";
 import { showNotice, type Notice } from "./navigation";
 
 /** The red of failure notices. */
@@ -5,9 +6,7 @@ export const errorColors = { background: "#F44336", text: "#FFFFFF" };
 /** The green of success notices. */
 export const successColors = { background: "#4CAF50", text: "#FFFFFF" };
 
-/** The text of a failure, whatever was thrown. */
-export const errorText = (error: unknown): string =>
-  error instanceof Error ? error.message : String(error);
+export { errorText };
 
 /** The app's usual text of a failure that a second try may mend. */
 export const retryText = "veillez reesayer";
@@ -40,5 +39,5 @@ export function failureText(error: unknown): string {
   const code =
     typeof error === "object" && error !== null && "code" in error ? error.code : undefined;
   if (typeof code === "string" && Object.hasOwn(frenchTexts, code)) return frenchTexts[code];
-  return error instanceof Error ? error.message : String(error);
+  return errorText(error);
 }

@@ -11,6 +11,7 @@ import { seedMember, useTestBackend } from "../testing/backend";
 import { ownerFirestore } from "../testing/otherClients";
 import type { ProbeServer } from "../testing/probeServer";
 import { freshScreenState, releaseScreenState } from "../testing/screenState";
+import { shown } from "../testing/shown";
 import { setUpTestMember } from "../testing/testMember";
 import { navigation } from "../utils/navigation";
 import { NavigatorView } from "../utils/NavigatorView";
@@ -57,22 +58,21 @@ async function member(fields: RecordMap = {}) {
 function show(m: MyUser) {
   render(<NavigatorView />);
   act(() => void navigation.push(<DarovUdoriGridProfilCard member={m} />, "Grid"));
-  return document.querySelector<HTMLElement>("[data-tile]")!;
+  return shown(`[data-tile="${m.uid}"]`);
 }
 
+/** Holds a finger on the tile until its summary opens. */
 async function longPress(tile: HTMLElement) {
   fireEvent.pointerDown(tile, { clientX: 5, clientY: 5 });
-  await act(() => new Promise((done) => setTimeout(done, 600)));
+  const sheet = await shown('[data-sheet="summary"]');
   fireEvent.pointerUp(tile);
-  return within(
-    await waitFor(() => document.querySelector<HTMLElement>('[data-sheet="summary"]')!),
-  );
+  return within(sheet);
 }
 
 describe("the own tile", () => {
   it("counts the visits from the member's record, live, and reads 0 when there are none", async () => {
     await viewer({ views: 0 });
-    const tile = show(userController.myUser);
+    const tile = await show(userController.myUser);
     await waitFor(() => expect(tile.querySelector("[data-visits]")!.textContent).toBe("Visits 0"));
     await updateDoc(doc(owner, "users", me), { views: 1000 });
     await waitFor(() =>
@@ -82,7 +82,7 @@ describe("the own tile", () => {
 
   it("shows no counter on another member's tile", async () => {
     await viewer();
-    const tile = show(await member());
+    const tile = await show(await member());
     expect(tile.querySelector("[data-visits]")).toBeNull();
   });
 
@@ -91,7 +91,7 @@ describe("the own tile", () => {
     ["an avatar now, an address in the copy", '{"topType":3}', PICTURE, "data:image/svg+xml"],
   ])("draws the member's current picture: %s", async (_, current, copy, drawn) => {
     await viewer({ imageProfil: current });
-    const tile = show(MyUser.fromMap(memberDocument(me, { imageProfil: copy })));
+    const tile = await show(MyUser.fromMap(memberDocument(me, { imageProfil: copy })));
     expect(tile.querySelector("img")!.getAttribute("src")!.startsWith(drawn)).toBe(true);
   });
 });
@@ -102,7 +102,7 @@ describe("the tile", () => {
     [31, false],
   ])("a member seen %d minutes ago has a presence dot: %s", async (minutes, shown) => {
     await viewer();
-    const tile = show(
+    const tile = await show(
       await member({ last_changed: Timestamp.fromMillis(Date.now() - minutes * MINUTE) }),
     );
     if (shown) await waitFor(() => expect(tile.querySelector("[data-presence]")).not.toBeNull());
@@ -117,14 +117,14 @@ describe("the tile", () => {
     ["femme", "homme", null],
   ])("a viewer %s attracted to %s sees the role %j", async (sexe, attraction, label) => {
     await viewer({ sexe, attraction });
-    const tile = show(await member());
+    const tile = await show(await member());
     expect(tile.querySelector("[data-role]")?.textContent ?? null).toBe(label);
   });
 
   it("opens the visited profile on a tap", async () => {
     await viewer();
     const m = await member();
-    fireEvent.click(show(m));
+    fireEvent.click(await show(m));
     await waitFor(() => expect(navigation.topScreen?.element.props).toMatchObject({ uid: m.uid }));
   });
 });
@@ -137,7 +137,9 @@ describe("the summary", () => {
   ])("a member %d m away reads %s", async (metres, text) => {
     await viewer();
     const latitude = ((metres / EARTH_M) * 180) / Math.PI;
-    const sheet = await longPress(show(await member({ location: pointMap("s0", latitude, 0) })));
+    const sheet = await longPress(
+      await show(await member({ location: pointMap("s0", latitude, 0) })),
+    );
     expect(sheet.getByText(text)).toBeTruthy();
     expect(sheet.getByText("Douala")).toBeTruthy();
   });
@@ -147,7 +149,7 @@ describe("the summary", () => {
     const albums = albumMaps();
     albums[1] = { ...albums[1], photos: [photoMap(0, "approved"), photoMap(1, "pending")] };
     albums[5] = { ...albums[5], deleted: true };
-    const sheet = await longPress(show(await member({ albums })));
+    const sheet = await longPress(await show(await member({ albums })));
     const counts = [...document.querySelectorAll("[data-album]")].map((e) => [
       e.getAttribute("data-album"),
       e.getAttribute("data-count"),
@@ -174,7 +176,7 @@ describe("the summary", () => {
       reaction: "salut",
       type: "profil",
     });
-    const sheet = await longPress(show(m));
+    const sheet = await longPress(await show(m));
     if (shown) expect(await sheet.findByText("intention envoyé")).toBeTruthy();
     else {
       await act(() => new Promise((done) => setTimeout(done, 500)));

@@ -30,12 +30,11 @@ import { AvatarPicture } from "./AvatarPicture";
 import { BuildRole } from "./BuildRole";
 import { collapseWhitespace } from "./collapseWhitespace";
 import { VerifiedMark } from "./CrushCard";
-import { distanceFrom } from "./distanceText";
+import { distanceFrom, pointOf } from "../services/distanceText";
 import { PresenceDot } from "./PresenceDot";
 import { useUnreadIntention } from "./profil_card/cardReads";
 import { CircleLabel } from "./profil_card/CircleLabel";
 import { cardAnswers, sameSexViewer } from "./profil_card/DarovUdoriPageProfilCard";
-import { pointOf } from "./profil_card/distanceText";
 import { visibleAlbums } from "./profil_card/QuickView";
 import { useLongPress } from "./useLongPress";
 

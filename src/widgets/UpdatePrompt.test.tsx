@@ -1,6 +1,15 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from "vitest";
-import { onVersionReply, type VersionStatus } from "../services/versionCheck";
+import {
+  afterEach,
+  beforeAll,
+  beforeEach,
+  describe,
+  expect,
+  it,
+  vi,
+  type MockInstance,
+} from "vitest";
+import { onVersionReply, presentUpdatesWith, type VersionStatus } from "../services/versionCheck";
 import { navigation } from "../utils/navigation";
 import OverlayLayer from "../utils/OverlayLayer";
 import { showStoreUpdateAlert } from "./UpdatePrompt";
@@ -29,6 +38,8 @@ async function tapOutside() {
 let log: MockInstance<typeof console.log>;
 let open: MockInstance<typeof window.open>;
 
+// The shell's wiring.
+beforeAll(() => presentUpdatesWith(() => import("./UpdatePrompt")));
 beforeEach(() => {
   log = vi.spyOn(console, "log").mockImplementation(() => {});
   // The URL opener is the device's.

@@ -25,7 +25,7 @@ import { find, findOrPut } from "../../utils/registry";
 import { BasicIdentitie } from "../../utils/screens";
 import { AvatarPicture } from "../../widgets/AvatarPicture";
 import { collapseWhitespace } from "../../widgets/collapseWhitespace";
-import { distanceFrom } from "../../widgets/distanceText";
+import { distanceFrom } from "../../services/distanceText";
 import { PresenceDot } from "../../widgets/PresenceDot";
 import { MessageSheet } from "./MessageSheet";
 import { viewerUid } from "./visitActions";

@@ -14,14 +14,13 @@ import { Styles } from "../../styles/styles";
 import { back, navigation } from "../../utils/navigation";
 import { VisitingAlbum } from "./VisitingAlbum";
 import { addVisit, readVisitedMember } from "./visitActions";
+import { errorText } from "../../services/errorText";
 
 type Reading =
   | { state: "pending" }
   | { state: "missing" }
   | { state: "failed"; error: unknown }
   | { state: "ready"; user: MyUser };
-
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 export interface VisitedProfileHostProps {
   uid: string;

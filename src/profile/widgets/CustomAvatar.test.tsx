@@ -57,7 +57,7 @@ describe("the avatar editor", () => {
     openEditor("home");
     fireEvent.click(await screen.findByText("mettre en profil et cotinuer"));
     // The home's chunk loads the first time it opens.
-    await waitFor(() => expect(navigation.topScreen?.name).toBe("MyHomePage"), { timeout: 5000 });
+    await waitFor(() => expect(navigation.topScreen?.name).toBe("MyHomePage"));
     expect(await storedPicture()).toBe(DEFAULTS);
     expect(navigation.screens.map((s) => s.name)).toEqual(["MyHomePage"]);
     expect(navigation.notice).toMatchObject({

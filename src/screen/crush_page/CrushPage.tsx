@@ -11,6 +11,7 @@ import { firebaseAuth, withFirestore } from "../../services/firebase";
 import { pathSegment } from "../../services/pathSegment";
 import { DeviceType } from "../../styles/deviceType";
 import { CrushCard } from "../../widgets/CrushCard";
+import { errorText } from "../../services/errorText";
 
 /** One row of the list: the record's own id names the sender. */
 export interface CrushRow {
@@ -20,8 +21,6 @@ export interface CrushRow {
 
 /** Crush records per page: the first page fills the first screen and the next rows. */
 export const CRUSHES_PAGE = 24;
-
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** A received crush as the list shows it; a record that names another sender fails. */
 export function crushRow(doc: QueryDocumentSnapshot): CrushRow {

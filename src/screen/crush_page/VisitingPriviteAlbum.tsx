@@ -36,6 +36,7 @@ import {
   watchCrush,
   type RecordedAnswers,
 } from "./crushActions";
+import { errorText } from "../../services/errorText";
 
 const green = { background: "#4CAF50", text: "#FFFFFF" };
 const NOT = "je ne crush pas";
@@ -45,7 +46,7 @@ const YES = "je crush";
 let openings = 0;
 
 function checkFailed(error: unknown) {
-  console.log("crush:", error instanceof Error ? error.message : String(error));
+  console.log("crush:", errorText(error));
   showNotice({
     title: "ERREUR DE VÉRIFICATION",
     message: "Vérifier votre connexion internt et réessayez!",

@@ -15,16 +15,17 @@ import Button from "@mui/material/Button";
 import IconButton from "@mui/material/IconButton";
 import LinearProgress from "@mui/material/LinearProgress";
 import Typography from "@mui/material/Typography";
-import { useEffect, useState, type ReactNode } from "react";
+import { useState, type ReactNode } from "react";
 import { LocationController } from "../../controllers/locationController";
 import { albumIds, type Album } from "../../models/album";
 import { latLngOf, type MyUser } from "../../models/myUser";
 import type { Photo } from "../../models/photo";
-import { firebaseAuth, withFirestore } from "../../services/firebase";
+import { firebaseAuth } from "../../services/firebase";
 import { distanceBetween } from "../../services/geolocation";
 import { Styles } from "../../styles/styles";
 import { collapseWhitespace } from "../../widgets/collapseWhitespace";
-import { distanceText } from "../../widgets/distanceText";
+import { usePresence } from "../../widgets/usePresence";
+import { distanceText } from "../../services/distanceText";
 import { push, showBottomSheet } from "../../utils/navigation";
 import { findOrPut } from "../../utils/registry";
 import { LinkedProfileVisitingScreen } from "../../utils/screens";
@@ -72,45 +73,6 @@ export function shownAnswers(user: MyUser): Record<string, string> {
     }
   }
   return answers;
-}
-
-const timeOf = (value: unknown): number | undefined => {
-  if (typeof value !== "object" || value === null) return undefined;
-  const toMillis = (value as { toMillis?: () => number }).toMillis;
-  return typeof toMillis === "function" ? toMillis.call(value) : undefined;
-};
-
-/**
- * Whether the member was active within `windowMinutes` of the moment the view opened: one
- * document listener while the view lives; undefined until it answers.
- */
-export function usePresence(uid: string | undefined, windowMinutes: number): boolean | undefined {
-  const [active, setActive] = useState<boolean>();
-  useEffect(() => {
-    if (!uid) return;
-    const since = Date.now() - windowMinutes * 60_000;
-    let stop: (() => void) | undefined;
-    let live = true;
-    void withFirestore().then(
-      ({ db, fs }) => {
-        if (!live) return;
-        stop = fs.onSnapshot(
-          fs.doc(db, "users", uid),
-          (snapshot) => {
-            const at = timeOf(snapshot.get("last_changed"));
-            setActive(at !== undefined && at >= since);
-          },
-          () => setActive(undefined),
-        );
-      },
-      () => {},
-    );
-    return () => {
-      live = false;
-      stop?.();
-    };
-  }, [uid, windowMinutes]);
-  return active;
 }
 
 export function PresenceDot({ uid }: { uid: string | undefined }) {

@@ -31,6 +31,7 @@ import { PushNotifications } from "../../utils/pushNotifications";
 import { findOrPut } from "../../utils/registry";
 import { albumsOfRecord, shownAlbums } from "./conversationAlbums";
 import { AlbumSharedNotice, ClosedChatNotice } from "./messagesControllerDialogs";
+import { errorText } from "../../services/errorText";
 
 /** Both keys of a member that a conversation id can be built from. */
 export interface MemberKeys {
@@ -82,8 +83,6 @@ function segment(id: unknown, what: string): string {
   if (!isOneSegment(id)) throw new Error(`${what} invalide`);
   return id;
 }
-
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** The member's name and picture in one mode: a Duroza contact never sees the anonymous ones. */
 function identityOf(user: MyUser, anonymous: boolean): { name: string; image: string } {

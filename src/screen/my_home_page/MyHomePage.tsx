@@ -66,9 +66,10 @@ async function startUp(closed: () => boolean): Promise<void> {
     const area = restoreSearchArea();
     startStep("discovery", async () => {
       await userController.lastUsersOnGrid().catch((error) => console.log("cached list", error));
-      if (area) startAnonymousSearch(area);
+      // Left meanwhile (signed out, another mode): the search would fill a list nobody shows.
+      if (area && !closed()) startAnonymousSearch(area);
       // No centre stored (a new log-in): the device's position first, then its search.
-      else if (await locatedArea(located, closed)) startAnonymousSearch(data.searchMode);
+      else if (!area && (await locatedArea(located, closed))) startAnonymousSearch(data.searchMode);
     });
     startStep("moods", () => userController.getMoods());
     // The device's identifier is read from the record.

@@ -26,7 +26,7 @@ import {
   FullscreenImageScreen,
 } from "../../utils/screens";
 import { AlertDialog } from "../../widgets/AlertDialog";
-import { agoText } from "../../widgets/agoText";
+import { agoText } from "../../services/agoText";
 import { DelayedSlideIn } from "../../widgets/DelayedSlideIn";
 import { MessagesController } from "../messages_system/messagesController";
 import { heldText, MoodComposer, type MoodComposerProps } from "./MoodComposer";

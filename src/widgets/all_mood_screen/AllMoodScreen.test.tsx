@@ -22,6 +22,7 @@ import { fixtureFirestore, seedMember, useTestBackend } from "../../testing/back
 import { makeJpeg } from "../../testing/fixtures/jpeg";
 import { otherMember, type OtherMember } from "../../testing/otherClients";
 import type { ProbeServer } from "../../testing/probeServer";
+import { shown } from "../../testing/shown";
 import { freshScreenState, releaseScreenState } from "../../testing/screenState";
 import { setUpTestMember } from "../../testing/testMember";
 import { navigation } from "../../utils/navigation";
@@ -125,7 +126,7 @@ describe("reactions", () => {
     const first = await storeMood(owner, { mood: 0 });
     const second = new Mood({ ...fieldsOf(first), id: "mood-later" });
     open([first, second]);
-    const page = pageOf(first.id!);
+    const page = within(await shown(`[data-mood-page="${first.id!}"]`));
     // A kind-0 mood offers four reactions.
     expect((await page.findAllByRole("button", { name: /ecris moi|excitant|envie/ })).length).toBe(
       4,

@@ -30,7 +30,7 @@ import { MoodPicture } from "../../screen/teaser_screen/MoodTile";
 import { navigation, showBottomSheet, showNotice } from "../../utils/navigation";
 import { find, isRegistered } from "../../utils/registry";
 import { MoodImageFullScreenWrapperWidget } from "../../utils/screens";
-import { agoText } from "../agoText";
+import { agoText } from "../../services/agoText";
 import { AvatarPicture } from "../AvatarPicture";
 import { DelayedSlideIn } from "../DelayedSlideIn";
 import {

@@ -12,6 +12,7 @@ import { registered } from "../../screen/teaser_screen/TeaserScreen";
 import { Styles } from "../../styles/styles";
 import { navigation } from "../../utils/navigation";
 import { markViewOnceSeen } from "./moodReactions";
+import { errorText } from "../../services/errorText";
 
 const SHOWN_SECONDS = 30;
 
@@ -53,7 +54,7 @@ export default function MoodImageFullScreenWrapperWidget({ mood }: { mood: Mood 
         if (abort.signal.aborted) return;
         setFetched({
           phase: "failed",
-          error: error instanceof Error ? error.message : String(error),
+          error: errorText(error),
         });
       });
     return () => {

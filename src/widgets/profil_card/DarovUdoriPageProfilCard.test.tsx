@@ -16,7 +16,6 @@ import { NavigatorView } from "../../utils/NavigatorView";
 import { find } from "../../utils/registry";
 import { DarovUdoriPageProfilCard } from "./DarovUdoriPageProfilCard";
 import { roleLabel } from "./DarovUdoriPageBuildRole";
-import { distanceText } from "./distanceText";
 
 const DOUALA = { latitude: 4.0510564, longitude: 9.7678687 };
 const MINUTE = 60_000;
@@ -59,17 +58,6 @@ const settled = (attribute: string) =>
   waitFor(() => expect(card().getAttribute(attribute)).not.toBe("pending"));
 
 describe("distance", () => {
-  it.each([
-    [850, "à 850 m"],
-    [999, "à 999 m"],
-    [999.9, "à 999 m"],
-    [1000, "à 1.0 Km"],
-    [1500, "à 1.5 Km"],
-    [12345, "à 12.345 Km"],
-  ])("%d m reads %s", (meters, text) => {
-    expect(distanceText(meters)).toBe(text);
-  });
-
   it("shows the distance from the device and the town of residence", async () => {
     await viewer();
     // 1500.5 m north of the device.

@@ -23,7 +23,7 @@ import { FrostedBox } from "../FrostedBox";
 import { useLongPress } from "../useLongPress";
 import { CircleLabel } from "./CircleLabel";
 import { DarovUdoriPageBuildRole } from "./DarovUdoriPageBuildRole";
-import { distanceText, metersBetween, pointOf } from "./distanceText";
+import { distanceText, metersBetween, pointOf } from "../../services/distanceText";
 import { usePresence, useUnreadIntention } from "./cardReads";
 import { QuickView } from "./QuickView";
 
@@ -85,7 +85,9 @@ export const DarovUdoriPageProfilCard = observer(function DarovUdoriPageProfilCa
   const age = own ? memberField(viewer, "age") : memberField(member, "age");
   const point = pointOf(memberField(member, "location"));
   const distance = point
-    ? distanceText(metersBetween(point, [location.latitude, location.longitude]))
+    ? distanceText(metersBetween(point, [location.latitude, location.longitude]), {
+        fromYou: false,
+      })
     : "";
 
   const press = useLongPress(

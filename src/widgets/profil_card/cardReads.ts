@@ -1,13 +1,12 @@
 import { useEffect, useState } from "react";
 import { withFirestore } from "../../services/firebase";
-
-// Ids go into document paths: one segment each, never "." or "..".
-const isSegment = (id: string) => /^(?!\.\.?$)[^/]+$/.test(id);
+import { isOneSegment } from "../../services/pathSegment";
+import { usePresence as useLivePresence } from "../usePresence";
 
 export type Intention = "pending" | "unread" | "none";
 export type Presence = "pending" | "on" | "off";
 
-const PRESENCE_WINDOW_MS = 30 * 60_000;
+const PRESENCE_MINUTES = 30;
 
 /**
  * Whether the signed-in member's intention to `memberUid` is still unread: read once while the
@@ -16,7 +15,7 @@ const PRESENCE_WINDOW_MS = 30 * 60_000;
 export function useUnreadIntention(memberUid: string, viewerUid: string | undefined): Intention {
   const [unread, setUnread] = useState<Intention>("pending");
   useEffect(() => {
-    if (!viewerUid || !isSegment(memberUid) || !isSegment(viewerUid)) return;
+    if (!viewerUid || !isOneSegment(memberUid) || !isOneSegment(viewerUid)) return;
     let live = true;
     void (async () => {
       try {
@@ -39,35 +38,6 @@ export function useUnreadIntention(memberUid: string, viewerUid: string | undefi
  * becomes active while the card shows turns it on. Listens only while mounted.
  */
 export function usePresence(memberUid: string, mountedAt: () => Date): Presence {
-  const [present, setPresent] = useState<Presence>("pending");
-  useEffect(() => {
-    if (!isSegment(memberUid)) return;
-    let stop: (() => void) | undefined;
-    let live = true;
-    const since = mountedAt().getTime() - PRESENCE_WINDOW_MS;
-    void (async () => {
-      try {
-        const { db, fs } = await withFirestore();
-        if (!live) return;
-        stop = fs.onSnapshot(
-          fs.query(
-            fs.collection(db, "users"),
-            fs.where("last_changed", ">=", fs.Timestamp.fromMillis(since)),
-            fs.where("uid", "==", memberUid),
-          ),
-          (snapshot) => setPresent(snapshot.empty ? "off" : "on"),
-          (error) => console.log("presence", error),
-        );
-      } catch (error) {
-        console.log("presence", error);
-      }
-    })();
-    return () => {
-      live = false;
-      stop?.();
-    };
-    // The window is fixed when the card mounts.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [memberUid]);
-  return present;
+  const active = useLivePresence(memberUid, PRESENCE_MINUTES, () => mountedAt().getTime());
+  return active === undefined ? "pending" : active ? "on" : "off";
 }

@@ -15,14 +15,13 @@ import { Styles } from "../../../styles/styles";
 import { back } from "../../../utils/navigation";
 import { DarovUdoriGridProfilCard } from "../../../widgets/DarovUdoriGridProfilCard";
 import { isOneSegment } from "../../messages_system/messagesController";
+import { errorText } from "../../../services/errorText";
 
 /** Visitors listed, the latest first. */
 export const VISITORS_SHOWN = 50;
 
 type Listing =
   { phase: "reading" } | { phase: "failed"; error: string } | { phase: "ready"; ids: string[] };
-
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /**
  * The uids of the latest DarovUdori visitors of `uid`'s profile: each visit's document id. A visit

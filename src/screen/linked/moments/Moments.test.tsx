@@ -12,6 +12,7 @@ import type { BackendSettings } from "../../../services/firebase";
 import { seedMember, useTestBackend } from "../../../testing/backend";
 import { otherMember, type OtherMember } from "../../../testing/otherClients";
 import type { ProbeServer } from "../../../testing/probeServer";
+import { shown } from "../../../testing/shown";
 import { freshScreenState, releaseScreenState } from "../../../testing/screenState";
 import { setUpTestMember } from "../../../testing/testMember";
 import { navigation } from "../../../utils/navigation";
@@ -168,7 +169,7 @@ describe("the moments pager", () => {
   it("turns its own pages: the discovery page is left alone", async () => {
     runInAction(() => (data.pageIndex = 4));
     open([await storeMoment(owners[0]), await storeMoment(owners[1])]);
-    const pager = document.querySelector<HTMLElement>("[data-pager='vertical']")!;
+    const pager = await shown("[data-pager='vertical']");
     fireEvent.pointerDown(pager, { clientX: 200, clientY: 700 });
     fireEvent.pointerMove(pager, { clientX: 200, clientY: 300 });
     fireEvent.pointerUp(pager, { clientX: 200, clientY: 300 });

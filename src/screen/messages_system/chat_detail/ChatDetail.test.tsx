@@ -318,6 +318,9 @@ describe("replies and edits", () => {
     fireEvent.touchEnd(target, { changedTouches: [{ clientX: 200 + dx, clientY: 300 }] });
   }
   const preview = () => document.querySelector<HTMLElement>("[data-reply-preview]");
+  // Past the reply's reach (0.3 of the 1024 px screen): a reply however slowly a loaded machine
+  // moves the finger, where a shorter drag counts only as a quick flick.
+  const FAR = 400;
 
   it.each([
     ["a text", () => Promise.resolve("On se voit où ?"), false, "text"],
@@ -328,7 +331,7 @@ describe("replies and edits", () => {
     const id = await his(lui, { msg: url, singleView });
     await openChat(lui);
     await waitFor(() => expect(bubble(id)).toBeTruthy());
-    await drag(id, 200);
+    await drag(id, FAR);
     await waitFor(() => expect(preview()).toBeTruthy());
     expect(data().replyUid).toBe(lui.uid);
     if (quoted === "text") expect(preview()!.textContent).toContain(url);
@@ -362,7 +365,7 @@ describe("replies and edits", () => {
     const edited = await mine(x, { msg: "Mon message à X" });
     await openChat(x);
     await waitFor(() => expect(bubble(edited)).toBeTruthy());
-    await drag(quoted, 200);
+    await drag(quoted, FAR);
     await waitFor(() => expect(preview()).toBeTruthy());
     fireEvent.contextMenu(bubble(edited)!.firstElementChild!);
     fireEvent.click(await screen.findByText("modifier"));
@@ -483,12 +486,16 @@ describe("bubbles", () => {
     fireEvent.contextMenu(bubble(forMe)!.firstElementChild!);
     fireEvent.click(await screen.findByText("supprimer pour moi"));
     await waitFor(() => expect(bubble(forMe)).toBeNull());
-    expect((await act(() => storedMessage(chatId, forMe)))!.deleteFor).toEqual([me]);
+    await waitFor(async () =>
+      expect((await storedMessage(chatId, forMe))!.deleteFor).toEqual([me]),
+    );
 
     fireEvent.contextMenu(bubble(forBoth)!.firstElementChild!);
     fireEvent.click(await screen.findByText("supprimer pour tous"));
     await waitFor(() => expect(bubble(forBoth)).toBeNull());
-    expect((await act(() => storedMessage(chatId, forBoth)))!.deleteFor).toEqual([me, other.uid]);
+    await waitFor(async () =>
+      expect((await storedMessage(chatId, forBoth))!.deleteFor).toEqual([me, other.uid]),
+    );
   });
 });
 
@@ -575,7 +582,9 @@ describe("a long conversation", () => {
     fireEvent.contextMenu(bubble(ids[0])!.firstElementChild!);
     fireEvent.click(await screen.findByText("supprimer pour moi"));
     await waitFor(() => expect(bubble(ids[0])).toBeNull());
-    expect((await act(() => storedMessage(chatOf(other), ids[0])))!.deleteFor).toEqual([me]);
+    await waitFor(async () =>
+      expect((await storedMessage(chatOf(other), ids[0]))!.deleteFor).toEqual([me]),
+    );
   });
 
   it.each<[string, Record<string, unknown>]>([
@@ -764,7 +773,7 @@ describe("blocking and erasing", () => {
     fireEvent.click((await sheet()).getByText("Bloquer"));
     await waitFor(() => expect(topRoute()).toBe("Chats"));
     expect(navigation.entries.filter((e) => e.kind !== "screen")).toEqual([]);
-    expect((await act(() => storedChat(chatOf(other))))!.block).toBe(true);
+    await waitFor(async () => expect((await storedChat(chatOf(other)))!.block).toBe(true));
     const stored = async (uid: string) => (await getDoc(doc(owner, "users", uid))).data()!;
     expect((await stored(me)).bloquer).toContain(other.uid);
     expect((await stored(other.uid)).theyBlockedMe).toContain(me);
@@ -789,11 +798,11 @@ describe("blocking and erasing", () => {
     await waitFor(() => expect(bubble(ids[1])).toBeTruthy());
     fireEvent.click((await sheet()).getByText("tout éffacer"));
     await waitFor(() => expect(bubble(ids[0]) ?? bubble(ids[1])).toBeNull());
+    // The bubbles go with the local write; the backend has it once the write lands.
     for (const id of ids) {
-      expect((await act(() => storedMessage(chatOf(other), id)))!.deleteFor).toEqual([
-        me,
-        other.uid,
-      ]);
+      await waitFor(async () =>
+        expect((await storedMessage(chatOf(other), id))!.deleteFor).toEqual([me, other.uid]),
+      );
     }
     expect(topRoute()).toBe("ChatDetail");
     await waitFor(() => expect(navigation.entries.filter((e) => e.kind !== "screen")).toEqual([]));

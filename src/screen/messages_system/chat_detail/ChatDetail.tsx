@@ -30,6 +30,7 @@ import { BlockOrEraseSheet, TooFewMessagesDialog } from "./chatDialogs";
 import { ChatMediaSheet } from "./ChatMediaSheet";
 import { MessageBubble } from "./MessageBubble";
 import { closeScreenOf, screenIdOf } from "./screenEntry";
+import { errorText } from "../../../services/errorText";
 
 export interface ChatDetailProps {
   /** The stored conversation id, when the opener knows it. */
@@ -63,7 +64,6 @@ const MEDIA_MESSAGES = 15;
 /** Where the list's first index starts, so that older pages can be put before it. */
 const FIRST_INDEX = 1_000_000_000;
 
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 const noOlder = () => {};
 
 /**

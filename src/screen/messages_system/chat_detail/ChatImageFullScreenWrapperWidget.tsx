@@ -10,6 +10,7 @@ import { AppLayout } from "../../../styles/appLayout";
 import { Styles } from "../../../styles/styles";
 import { showNotice } from "../../../utils/navigation";
 import { closeScreenOf } from "./screenEntry";
+import { errorText } from "../../../services/errorText";
 
 export interface ChatImageFullScreenWrapperWidgetProps {
   imageUrl: string;
@@ -23,8 +24,6 @@ const COUNTDOWN_SECONDS = 30;
 
 type Load =
   { phase: "loading" } | { phase: "failed"; error: string } | { phase: "loaded"; src: string };
-
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** One GET of the photo; an answer that is not a success is a failure, not a picture. */
 async function download(url: string, signal: AbortSignal): Promise<string> {

@@ -4,8 +4,8 @@ const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
 
 /**
- * How long ago `thenMs` was, in English ("a moment ago", "5 hours ago"); a time ahead of `nowMs`
- * reads as a moment ago. The app's French date locale is left alone.
+ * How long ago `thenMs` was, in English ("a moment ago", "5 hours ago"), for posts and messages
+ * alike; a time ahead of `nowMs` reads as a moment ago. The app's French date locale is left alone.
  */
 export function agoText(thenMs: number, nowMs: number): string {
   const age = Math.max(0, nowMs - thenMs);
