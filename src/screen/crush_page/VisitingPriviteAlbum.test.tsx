@@ -148,10 +148,13 @@ describe("answering", () => {
     tap("envoyer");
     if (answer) {
       expect(await screen.findByText("en attente de sa reponse")).toBeTruthy();
-      expect(overlay.notices.at(-1)).toMatchObject({
-        title: "RÉUSSI",
-        message: "Votre reponse a été envoyéé",
-      });
+      // The page follows the answer live; the notice comes once the send is over.
+      await waitFor(() =>
+        expect(overlay.notices.at(-1)).toMatchObject({
+          title: "RÉUSSI",
+          message: "Votre reponse a été envoyéé",
+        }),
+      );
     } else {
       expect(await screen.findByText("RAISON TROP COURTE")).toBeTruthy();
     }
