@@ -31,7 +31,9 @@ beforeAll(async () => {
 });
 beforeEach(async () => {
   await freshScreenState();
-  useFakePhone({ latitude: 4.05, longitude: 9.7 });
+  // The position request never ends: a late answer would start a search whose results land in
+  // the next test's store. A test that needs the position answers it itself.
+  useFakePhone({ latitude: 4.05, longitude: 9.7 }).hold();
 });
 afterEach(() => {
   vi.restoreAllMocks();
@@ -159,7 +161,7 @@ describe("the Duroza home", () => {
     await seedMember(db, uid, memberDocument(uid, { attraction: "femme", last_changed: now }));
     if (stored) {
       await localStore.write("countryOfResidenceCoordinates", { latitude: 4.05, longitude: 9.7 });
-    }
+    } else useFakePhone({ latitude: 4.05, longitude: 9.7 });
     registerControllers();
     render(<NavigatorView />);
     act(() => void navigation.push(<HomAround initialTab={0} />, "HomAround"));

@@ -143,7 +143,7 @@ describe("a start with no search centre stored (a new log-in)", () => {
     const at = { latitude: 4.05, longitude: 9.76 };
     useFakePhone(at);
     await signedIn();
-    const search = vi.spyOn(userController, "nearbyAnonymousUsers");
+    const search = vi.spyOn(userController, "nearbyAnonymousUsers").mockResolvedValue(undefined);
     await openHome();
     await waitFor(() => expect(search).toHaveBeenCalled());
     const location = find(LocationController);
