@@ -1,11 +1,12 @@
 // Two phones in an anonymous conversation of 15 messages: one sends a photo of its own camera from
-// the gallery, edited and view-once; the other opens it once, and it is gone for him alone.
+// the gallery, edited twice by finger and view-once; the other opens it once, and it is gone for him alone.
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { pairId } from "../src/models/lastMessage";
 import { jpegSize, makeJpeg } from "../src/testing/fixtures/jpeg";
 import {
   browserForFile,
+  fingerAlong,
   memberOnHome,
   pickPhoto,
   screen,
@@ -64,6 +65,23 @@ async function openConversation(phone: Phone, chatId: string) {
 
 const bubbles = (page: Page) => page.locator("[data-message]");
 
+/** How many pixels of the JPEG `photo` are pink, decoded by the phone's browser. */
+function pinkPixels(page: Page, photo: Uint8Array): Promise<number> {
+  return page.evaluate(async (photo64) => {
+    const bytes = Uint8Array.from(atob(photo64), (c) => c.charCodeAt(0));
+    const bitmap = await createImageBitmap(new Blob([bytes], { type: "image/jpeg" }));
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const context = canvas.getContext("2d")!;
+    context.drawImage(bitmap, 0, 0);
+    const data = context.getImageData(0, 0, bitmap.width, bitmap.height).data;
+    let pink = 0;
+    for (let i = 0; i < data.length; i += 4) {
+      if (data[i] > 200 && data[i + 1] < 130 && data[i + 2] > 120) pink++;
+    }
+    return pink;
+  }, Buffer.from(photo).toString("base64"));
+}
+
 describe("a chat photo between two phones", () => {
   it("goes from the gallery, edited and view-once, and is gone for the one who saw it", async () => {
     const anna = await memberOnHome(browser(), "anna", "darovudori");
@@ -76,8 +94,8 @@ describe("a chat photo between two phones", () => {
     const sheet = anna.page.locator('[data-sheet="ChatMediaSheet"]');
     await sheet.waitFor({ state: "visible" });
     const picked = makeJpeg({
-      width: 64,
-      height: 48,
+      width: 640,
+      height: 480,
       exif: { make: "samsung", model: process.env.E2E_DEVICE_MODEL },
       level: (x, y) => 30 + 25 * ((x + 2 * y) % 7),
     });
@@ -89,14 +107,30 @@ describe("a chat photo between two phones", () => {
     const confirm = screen(anna.page, "ConfirmImageScreen");
     await confirm.waitFor({ state: "visible" });
 
-    // A quarter turn in the editor: the photo that goes is the edited one.
-    await confirm.getByRole("button", { name: "éditer" }).tap();
+    // A quarter turn kept; then a second edit, which starts again from the photo as picked: a
+    // pink stroke by a finger. The photo that goes is the second edit.
     const editor = screen(anna.page, "PhotoEditor");
-    await editor.getByRole("button", { name: "90°" }).tap();
-    const done = editor.getByRole("button", { name: "terminer" });
-    await expect.poll(() => done.isEnabled()).toBe(true);
-    await done.tap();
-    await editor.waitFor({ state: "detached" });
+    const shown = confirm.getByRole("img", { name: "photo à envoyer" });
+    const edit = async (steps: () => Promise<void>) => {
+      const before = await shown.getAttribute("src");
+      await confirm.getByRole("button", { name: "éditer" }).tap();
+      await editor.locator("[data-stage] canvas").first().waitFor({ state: "visible" });
+      await steps();
+      await editor.getByRole("button", { name: "Enregistrer" }).tap();
+      await editor.waitFor({ state: "detached" });
+      await expect.poll(() => shown.getAttribute("src")).not.toBe(before);
+    };
+    await edit(() => editor.getByRole("button", { name: "Pivoter" }).tap());
+    await edit(async () => {
+      await editor.getByRole("button", { name: "Pinceau" }).tap();
+      await editor.getByRole("button", { name: "rose" }).tap();
+      const stage = (await editor.locator("[data-stage]").boundingBox())!;
+      const y = stage.y + stage.height / 2;
+      await fingerAlong(anna.page, [
+        { x: stage.x + stage.width * 0.25, y },
+        { x: stage.x + stage.width * 0.75, y },
+      ]);
+    });
     await confirm.getByRole("button", { name: "vue unique" }).tap();
     await expect
       .poll(() => confirm.getByRole("button", { name: "vue unique" }).getAttribute("aria-pressed"))
@@ -121,7 +155,8 @@ describe("a chat photo between two phones", () => {
     const path = decodeURIComponent(url.pathname.split("/o/")[1]);
     expect(path).toMatch(new RegExp(`^users_images/${anna.uid}/[0-9a-f-]+\\.jpg$`));
     const stored = new Uint8Array(await (await fetch(url)).arrayBuffer());
-    expect(jpegSize(stored)).not.toEqual(jpegSize(picked));
+    expect(jpegSize(stored)).toEqual(jpegSize(picked));
+    expect(await pinkPixels(anna.page, stored)).toBeGreaterThan(100);
 
     // Bea opens it once; it leaves her conversation, not Anna's.
     await openConversation(bea, chatId);

@@ -1,13 +1,8 @@
 // The photo encoder needs a real canvas: it runs here in Chromium, on JPEG files that carry a
 // camera model and a position, served as source by a Vite server of this test's own.
 import exifr from "exifr";
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { fileURLToPath } from "node:url";
-import type { Browser, Page } from "playwright-core";
-import { createServer, type ViteDevServer } from "vite";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { beforeAll, describe, expect, it } from "vitest";
 import type { EncodeSettings } from "../src/services/imageEncoding";
 import {
   firstQuantiser,
@@ -16,44 +11,21 @@ import {
   makeJpeg,
   type JpegOptions,
 } from "../src/testing/fixtures/jpeg";
-import { launchBrowser, newPhonePage } from "./browser";
+import { sourcePageForFile } from "./sourcePage";
 
-const root = fileURLToPath(new URL("..", import.meta.url));
-let cacheDir: string;
-let server: ViteDevServer;
-let browser: Browser;
+// A blank page that loads the encoder as the app would; the test reaches it through window.
+const source = sourcePageForFile(
+  "encoder",
+  '<script type="module">' +
+    'import * as m from "/src/services/imageEncoding.ts"; window.encoder = m;</script>',
+  { configFile: false, optimizeDeps: { noDiscovery: true, include: [] } },
+);
 let page: Page;
 
 beforeAll(async () => {
-  cacheDir = mkdtempSync(join(tmpdir(), "kalundra-encoder-"));
-  server = await createServer({
-    root,
-    configFile: false,
-    cacheDir,
-    appType: "custom",
-    logLevel: "silent",
-    optimizeDeps: { noDiscovery: true, include: [] },
-    server: { host: "127.0.0.1", port: 0, hmr: false, watch: null },
-  });
-  // A blank page that loads the encoder as the app would; the test reaches it through window.
-  server.middlewares.use("/__encoder", (_request, response) => {
-    response.setHeader("Content-Type", "text/html");
-    response.end(
-      '<!doctype html><script type="module">' +
-        'import * as m from "/src/services/imageEncoding.ts"; window.encoder = m;</script>',
-    );
-  });
-  await server.listen();
-  browser = await launchBrowser();
-  page = await newPhonePage(browser);
-  await page.goto(new URL("/__encoder", server.resolvedUrls!.local[0]).href);
+  ({ page } = source());
+  await page.goto(source().url);
   await page.waitForFunction(() => "encoder" in window);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  if (cacheDir) rmSync(cacheDir, { recursive: true, force: true });
 });
 
 type Encoder = typeof import("../src/services/imageEncoding");

@@ -246,6 +246,38 @@ export async function pickPhoto(page: Page, control: Locator, file: ReturnType<t
   await chooser.setFiles(file);
 }
 
+/**
+ * One finger put down at the first point and drawn through the others, in steps of about 8 px
+ * a frame, held still a moment at the end and lifted, through the browser's own touch input as a
+ * touch screen reports it. Held still, the lift starts no fling, which would take the next tap.
+ */
+export async function fingerAlong(page: Page, points: readonly { x: number; y: number }[]) {
+  const cdp = await page.context().newCDPSession(page);
+  // The times the screen reports, a frame apart: the gesture's speed is read from them.
+  let time = Date.now() / 1000;
+  const touch = (type: "touchStart" | "touchMove" | "touchEnd", at?: { x: number; y: number }) =>
+    cdp.send("Input.dispatchTouchEvent", {
+      type,
+      timestamp: (time += 0.016),
+      touchPoints: at ? [{ x: Math.round(at.x), y: Math.round(at.y), id: 1 }] : [],
+    });
+  await touch("touchStart", points[0]);
+  for (let i = 1; i < points.length; i++) {
+    const [from, to] = [points[i - 1], points[i]];
+    const steps = Math.max(1, Math.ceil(Math.hypot(to.x - from.x, to.y - from.y) / 8));
+    for (let s = 1; s <= steps; s++) {
+      await touch("touchMove", {
+        x: from.x + ((to.x - from.x) * s) / steps,
+        y: from.y + ((to.y - from.y) * s) / steps,
+      });
+    }
+  }
+  time += 0.3;
+  await touch("touchMove", points[points.length - 1]);
+  await touch("touchEnd");
+  await cdp.detach();
+}
+
 /** Types `text` key by key into the field, after emptying it. */
 export async function typeInto(field: Locator, text: string) {
   await field.click();

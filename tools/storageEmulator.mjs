@@ -4,7 +4,7 @@
 //   <bucket>/<object name>            the bytes, one folder per "/" segment of the name
 //   .meta/<bucket>/<sha256(name)>.json the object's resource (what GET metadata returns)
 //   .uploads/<pid>-<id>/<upload id>    bytes of uploads in progress, owned by one running instance
-// Security rules are not emulated: every request is allowed, except a download with a wrong token.
+// The policy of storage.rules is applied by the emulator itself (see memberPolicy).
 
 import crypto from "node:crypto";
 import fs from "node:fs";
@@ -21,6 +21,9 @@ const MAX_JSON_BYTES = 1024 * 1024;
 const MAX_NAME_BYTES = 1024;
 const MAX_LIST_RESULTS = 1000;
 const FINISHED_UPLOAD_TTL_MS = 10 * 60 * 1000;
+// An unfinished resumable upload is dropped this long after it started, as the hosted service
+// lets its sessions lapse.
+const UPLOAD_SESSION_TTL_MS = 60 * 60 * 1000;
 const WRITABLE_FIELDS = [
   "cacheControl",
   "contentDisposition",
@@ -82,6 +85,8 @@ const openPolicy = {
   read() {},
   write() {},
   upload() {},
+  resumable() {},
+  update() {},
 };
 
 const memberPolicy = {
@@ -102,6 +107,15 @@ const memberPolicy = {
     if (caller.owner) return;
     if (size !== null && size > MAX_UPLOAD_BYTES) throw denied();
     if (contentType !== undefined && contentType !== UPLOAD_TYPE) throw denied();
+  },
+  /** The start of a resumable upload: a member declares its size, which the stream then holds to. */
+  resumable(caller, name, declaredSize) {
+    this.upload(caller, name, declaredSize, undefined);
+    if (!caller.owner && declaredSize === null) throw denied();
+  },
+  /** A metadata update, as the object would stand after it: the upload's own policy. */
+  update(caller, resource) {
+    this.upload(caller, resource.name, Number(resource.size), resource.contentType ?? null);
   },
 };
 
@@ -335,8 +349,9 @@ function parseRange(header, size) {
 
 /**
  * Starts a storage emulator keeping its objects under `dir`, under the member policy unless
- * `rules` is false (only the tests of the protocol itself do that).
- * @param {{ host?: string, port?: number, dir: string, rules?: boolean }} options
+ * `rules` is false (only the tests of the protocol itself do that). `sessionTtlMs`: how long an
+ * unfinished resumable upload lives.
+ * @param {{ host?: string, port?: number, dir: string, rules?: boolean, sessionTtlMs?: number }} options
  * @returns {Promise<{ host: string, port: number, url: string, close(): Promise<void> }>}
  */
 export async function startStorageEmulator({
@@ -344,6 +359,7 @@ export async function startStorageEmulator({
   port = 0,
   dir,
   rules = true,
+  sessionTtlMs = UPLOAD_SESSION_TTL_MS,
 } = {}) {
   const policy = rules ? memberPolicy : openPolicy;
   if (typeof dir !== "string" || dir === "") {
@@ -616,7 +632,7 @@ export async function startStorageEmulator({
     if (declared !== undefined && !/^\d+$/.test(declared)) {
       throw badRequest("Invalid X-Goog-Upload-Header-Content-Length.");
     }
-    policy.upload(caller, name, declared === undefined ? null : Number(declared), undefined);
+    policy.resumable(caller, name, declared === undefined ? null : Number(declared));
     const id = crypto.randomUUID().replaceAll("-", "");
     const session = {
       id,
@@ -633,6 +649,11 @@ export async function startStorageEmulator({
       expiry: undefined,
     };
     sessions.set(id, session);
+    session.expiry = setTimeout(
+      () => void dropSessions((s) => s === session && !s.resource).catch(() => {}),
+      sessionTtlMs,
+    );
+    session.expiry.unref();
     const uploadUrl =
       `${publicOrigin(req)}/v0/b/${encodeURIComponent(bucket)}/o?name=${encodeURIComponent(name)}` +
       `&upload_id=${id}&upload_protocol=resumable`;
@@ -742,6 +763,7 @@ export async function startStorageEmulator({
           session.input,
           session.contentType,
         );
+        clearTimeout(session.expiry);
         session.expiry = setTimeout(() => sessions.delete(id), FINISHED_UPLOAD_TTL_MS);
         session.expiry.unref();
       }
@@ -864,10 +886,11 @@ export async function startStorageEmulator({
     stream.pipe(res);
   }
 
-  async function patchObject(req, res, bucket, name) {
+  async function patchObject(req, res, caller, bucket, name) {
     const changes = pickWritable(await readJsonObject(req));
     const resource = await withLock(`${bucket}\0${name}`, async () => {
       const current = await requireResource(bucket, name);
+      const stored = JSON.stringify(current);
       for (const field of WRITABLE_FIELDS) {
         if (!(field in changes)) continue;
         if (changes[field] === null) delete current[field];
@@ -877,6 +900,13 @@ export async function startStorageEmulator({
         const custom = applyCustom(current.metadata ?? {}, changes.metadata);
         if (custom) current.metadata = custom;
         else delete current.metadata;
+      }
+      // Checked before anything is kept: a refusal leaves the stored resource as it was.
+      try {
+        policy.update(caller, current);
+      } catch (error) {
+        Object.assign(current, JSON.parse(stored));
+        throw error;
       }
       current.metageneration = String(Number(current.metageneration) + 1);
       current.updated = new Date().toISOString();
@@ -1013,7 +1043,7 @@ export async function startStorageEmulator({
         return sendJson(res, 200, await requireResource(bucket, name));
       case "PATCH":
         policy.write(caller, name);
-        return patchObject(req, res, bucket, name);
+        return patchObject(req, res, caller, bucket, name);
       case "DELETE":
         policy.write(caller, name);
         return deleteObject(res, bucket, name);

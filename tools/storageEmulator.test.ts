@@ -24,7 +24,7 @@ import {
   uploadString,
   type FirebaseStorage,
 } from "firebase/storage";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { startStorageEmulator } from "./storageEmulator.mjs";
 
 interface Emulator {
@@ -546,6 +546,28 @@ describe("the member policy", () => {
       },
       Buffer.alloc(size, 0xff),
     );
+  const startResumable = (who: string, declared?: string) =>
+    send(
+      "POST",
+      `/v0/b/${bucket}/o?name=images%2Fu1%2Fr.jpg`,
+      who,
+      {
+        "X-Goog-Upload-Protocol": "resumable",
+        "X-Goog-Upload-Command": "start",
+        "X-Goog-Upload-Header-Content-Type": "image/jpeg",
+        ...(declared === undefined ? {} : { "X-Goog-Upload-Header-Content-Length": declared }),
+        "Content-Type": "application/json",
+      },
+      Buffer.from("{}"),
+    );
+  const patch = (who: string, changes: Record<string, unknown>) =>
+    send(
+      "PATCH",
+      object("images/u1/a.jpg"),
+      who,
+      { "Content-Type": "application/json" },
+      Buffer.from(JSON.stringify(changes)),
+    );
   const tokenUrl = async () => {
     const meta = (await (await send("GET", object("images/u1/a.jpg"), "owner")).json()) as {
       downloadTokens: string;
@@ -567,6 +589,16 @@ describe("the member policy", () => {
     [
       "the owner uploads one byte more",
       () => upload("images/u1/big.jpg", "u1", "image/jpeg", 10 * 1024 * 1024 + 1),
+      403,
+    ],
+    [
+      "the owner starts a resumable upload of 10 MiB",
+      () => startResumable("u1", String(10 * 1024 * 1024)),
+      200,
+    ],
+    [
+      "the owner starts a resumable upload without declaring its size",
+      () => startResumable("u1"),
       403,
     ],
     [
@@ -610,6 +642,9 @@ describe("the member policy", () => {
       403,
     ],
     ["another member deletes it", () => send("DELETE", object("images/u1/a.jpg"), "u2"), 403],
+    ["the owner changes its custom metadata", () => patch("u1", { metadata: { album: "3" } }), 200],
+    ["the owner re-types it as a web page", () => patch("u1", { contentType: "text/html" }), 403],
+    ["the owner takes its type away", () => patch("u1", { contentType: null }), 403],
     [
       "another member changes its metadata",
       () =>
@@ -628,6 +663,72 @@ describe("the member policy", () => {
     ["the owner deletes it", () => send("DELETE", object("images/u1/a.jpg"), "u1"), 204],
   ])("%s: %i", async (_name, run, status) => {
     expect((await run()).status).toBe(status);
+  });
+
+  it("keeps the stored type when a re-typing is refused", async () => {
+    expect((await upload("images/u1/kept.jpg", "u1")).status).toBe(200);
+    const retyped = await send(
+      "PATCH",
+      object("images/u1/kept.jpg"),
+      "u1",
+      { "Content-Type": "application/json" },
+      Buffer.from('{"contentType":"text/html"}'),
+    );
+    expect(retyped.status).toBe(403);
+    const meta = (await (await send("GET", object("images/u1/kept.jpg"), "u1")).json()) as {
+      contentType: string;
+    };
+    expect(meta.contentType).toBe("image/jpeg");
+  });
+
+  it("refuses the bytes past a declared size while they stream, and keeps none", async () => {
+    const start = await startResumable("u1", "4");
+    const uploadUrl = new URL(start.headers.get("x-goog-upload-url")!);
+    const chunk = (body: Buffer, command = "upload, finalize") =>
+      send(
+        "POST",
+        uploadUrl.pathname + uploadUrl.search,
+        "u1",
+        {
+          "X-Goog-Upload-Command": command,
+          "X-Goog-Upload-Offset": "0",
+        },
+        body,
+      );
+    const over = await chunk(Buffer.alloc(64 * 1024, 0xff));
+    expect(over.status).toBe(400);
+    expect(over.headers.get("x-goog-upload-size-received")).toBe("0");
+    expect((await chunk(Buffer.alloc(4, 0xff))).status).toBe(200);
+  });
+
+  it("lets an unfinished resumable upload lapse", async () => {
+    const short = await startStorageEmulator({ dir: join(root, "lapsing"), sessionTtlMs: 50 });
+    try {
+      const start = await fetch(`${short.url}/v0/b/${bucket}/o?name=images%2Fu1%2Fl.jpg`, {
+        method: "POST",
+        headers: {
+          ...authorization("u1"),
+          "X-Goog-Upload-Protocol": "resumable",
+          "X-Goog-Upload-Command": "start",
+          "X-Goog-Upload-Header-Content-Length": "4",
+          "Content-Type": "application/json",
+        },
+        body: "{}",
+      });
+      expect(start.status).toBe(200);
+      const uploadUrl = start.headers.get("x-goog-upload-url")!;
+      const query = () =>
+        fetch(uploadUrl, {
+          method: "POST",
+          headers: { ...authorization("u1"), "X-Goog-Upload-Command": "query" },
+        });
+      await vi.waitFor(async () => expect((await query()).status).toBe(404), {
+        timeout: 5_000,
+        interval: 20,
+      });
+    } finally {
+      await short.close();
+    }
   });
 
   it.each([

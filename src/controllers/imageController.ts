@@ -186,8 +186,10 @@ export function addReviewRequest(
   existing: DocumentSnapshot,
   request: ImageReviewRequest,
 ): void {
-  if (!existing.exists()) tx.set(ref, request.toMap());
-  else tx.update(ref, { type: fs.arrayUnion(...request.type), createdAt: request.createdAt });
+  // The rules take the server's time only: reviewers sort the requests on it.
+  const createdAt = fs.serverTimestamp();
+  if (!existing.exists()) tx.set(ref, { ...request.toMap(), createdAt });
+  else tx.update(ref, { type: fs.arrayUnion(...request.type), createdAt });
 }
 
 /** Files `usersImages/<uid>`: created when absent, else its `type` joined and `createdAt` renewed. */

@@ -14,7 +14,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vite
 import { AuthController } from "../authentification/auth_controllers/authController";
 import { Album } from "../models/album";
 import { MyUser } from "../models/myUser";
-import { memberDocument } from "../models/testFixtures";
+import { albumMaps, memberDocument } from "../models/testFixtures";
 import { firebaseAuth, loadFirestore } from "../services/firebase";
 import { localStore } from "../services/localStore";
 import { fixtureFirestore, seedMember, useTestBackend } from "../testing/backend";
@@ -382,7 +382,6 @@ describe("setProfilPic", () => {
   it.each([
     [0, "imageProfil"],
     [4, "imageProfil"],
-    [3, "linkedImageUrlProfil"],
   ])("with album %i writes only %s, then reloads", async (albumId, field) => {
     const c = await loadedController();
     const before = await stored(uid);
@@ -390,6 +389,30 @@ describe("setProfilPic", () => {
     expect(await stored(uid)).toEqual({ ...before, [field]: url });
     await vi.waitFor(() => expect(cachedUser()![field]).toBe(url));
     expect(notices).toEqual([]);
+  });
+
+  it("with the Duroza album names the approved photo beside its address, then reloads", async () => {
+    const c = await loadedController({ albums: albumMaps() });
+    const before = await stored(uid);
+    const photos = Album.fromMap(albumMaps()[3]);
+    const chosen = photos.photos[2].imageUrl!;
+    await c.setProfilPic(chosen, photos);
+    expect(await stored(uid)).toEqual({
+      ...before,
+      linkedImageUrlProfil: chosen,
+      linkedImagePhoto: 2,
+    });
+    await vi.waitFor(() => expect(cachedUser()!.linkedImageUrlProfil).toBe(chosen));
+    expect(notices).toEqual([]);
+  });
+
+  it("with a Duroza photo still under review is refused, and writes nothing", async () => {
+    const c = await loadedController({ albums: albumMaps() });
+    const before = await stored(uid);
+    const photos = Album.fromMap(albumMaps()[3]);
+    await c.setProfilPic(photos.photos[1].imageUrl!, photos);
+    expect(await stored(uid)).toEqual(before);
+    expect(c.errorMessage).toMatch(/PERMISSION_DENIED|permission/i);
   });
 
   it.each([1, 2, 5])("with album %i writes nothing", async (albumId) => {

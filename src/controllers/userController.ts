@@ -527,7 +527,13 @@ export class UserController {
       const uid = this.auth.currentUser?.uid;
       if (!uid) throw new Error("setProfilPic: nobody is signed in");
       const { db, fs } = await withFirestore();
-      await fs.updateDoc(fs.doc(db, "users", uid), { [field]: url });
+      // The Duroza photo is one the reviewers approved: the rules find it by its position.
+      await fs.updateDoc(
+        fs.doc(db, "users", uid),
+        field === "linkedImageUrlProfil"
+          ? { [field]: url, linkedImagePhoto: album.photos.findIndex((p) => p.imageUrl === url) }
+          : { [field]: url },
+      );
     } catch (error) {
       this.failed(error);
       console.log(error);

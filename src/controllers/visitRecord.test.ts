@@ -44,14 +44,18 @@ describe("a visit", () => {
   });
 
   it("repeat: refreshes the time and the mode, the counter stays", async () => {
-    await recordVisit(other, me, "darovudori", new Date(2025, 0, 1));
+    await setDoc(doc(owner, "users", other, "views", me), {
+      idViewer: me,
+      visitTime: new Date(2025, 0, 1),
+      profil: "darovudori",
+    });
     await localStore.write("firstPage", "linked");
     await addVisit(other);
     const visit = await visitOf(other, me);
     expect(visit).toMatchObject({ idViewer: me, profil: "linked" });
     const refreshed = (visit!.visitTime as { toDate(): Date }).toDate();
     expect(refreshed.getTime()).toBeGreaterThan(new Date(2025, 0, 1).getTime());
-    expect(await viewsOf(other)).toBe(5);
+    expect(await viewsOf(other)).toBe(4);
   });
 
   it("own profile: writes nothing", async () => {

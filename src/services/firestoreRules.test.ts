@@ -19,11 +19,14 @@ import {
   serverTimestamp,
   setDoc,
   Timestamp,
+  GeoPoint,
   updateDoc,
   writeBatch,
   type Firestore,
 } from "firebase/firestore";
 import { afterAll, beforeAll, beforeEach, describe, it } from "vitest";
+import { defaultMember } from "../authentification/auth_controllers/defaultMember";
+import { sharedRecord } from "../models/privateAccount";
 import { projectIdFor } from "../testing/backend";
 
 // Three members: alice owns what the tables touch, bob is her contact, eve an outsider.
@@ -127,6 +130,15 @@ function table(title: string, cases: Case[]) {
 
 const user = (who: string, uid = ALICE) => doc(as(who), "users", uid);
 
+/** Registration as the app writes it: the record and the claim on its linkedId, in one batch. */
+function register(who: string, record = memberRecord(who), claim = { uid: who }) {
+  const db = as(who);
+  const batch = writeBatch(db);
+  batch.set(doc(db, "users", who), record);
+  batch.set(doc(db, "linkedIds", String(record.linkedId)), claim);
+  return batch.commit();
+}
+
 table("signed out", [
   { name: "reads one ban by its id", allowed: true, run: () => getDoc(doc(as(null), "banned/x")) },
   { name: "lists the bans", allowed: false, run: () => getDocs(collection(as(null), "banned")) },
@@ -160,21 +172,60 @@ table("lists nobody may take", [
 table("users/<uid>: the owner", [
   { name: "reads another member", allowed: true, run: () => getDoc(user(BOB)) },
   {
-    name: "registers with the private keys blank",
+    name: "registers with the private keys blank and the claim on his linkedId",
     allowed: true,
+    run: () => register("newcomer"),
+  },
+  {
+    name: "registers with the whole record the app writes",
+    allowed: true,
+    run: () => {
+      const whole = defaultMember({
+        uid: "newcomer",
+        email: "n@b.c",
+        sexe: "femme",
+        phoneIdentifier: "device",
+        geoPoint: (latitude, longitude) => new GeoPoint(latitude, longitude),
+        linkedId: linkedIdOf("newcomer"),
+      }).toMap();
+      return register("newcomer", sharedRecord(whole) as ReturnType<typeof memberRecord>);
+    },
+  },
+  {
+    name: "registers without the claim",
+    allowed: false,
     run: () => setDoc(doc(as("newcomer"), "users/newcomer"), memberRecord("newcomer")),
+  },
+  {
+    name: "registers with the linkedId of a member who holds its claim",
+    allowed: false,
+    given: { [`linkedIds/${linkedIdOf(ALICE)}`]: { uid: ALICE } },
+    run: () => register("newcomer", memberRecord("newcomer", { linkedId: linkedIdOf(ALICE) })),
+  },
+  {
+    name: "registers with a claim in another member's name",
+    allowed: false,
+    run: () => register("newcomer", memberRecord("newcomer"), { uid: ALICE }),
+  },
+  {
+    name: "claims a linkedId without registering",
+    allowed: false,
+    run: () => setDoc(doc(as(EVE), "linkedIds", "linked-spare"), { uid: EVE }),
+  },
+  {
+    name: "claims his stored linkedId after registration",
+    allowed: false,
+    run: () => setDoc(doc(as(EVE), "linkedIds", linkedIdOf(EVE)), { uid: EVE }),
   },
   {
     name: "registers with an e-mail in the shared record",
     allowed: false,
-    run: () =>
-      setDoc(doc(as("newcomer"), "users/newcomer"), memberRecord("newcomer", { email: "a@b.c" })),
+    run: () => register("newcomer", memberRecord("newcomer", { email: "a@b.c" })),
   },
   {
     name: "registers as an administrator",
     allowed: false,
-    run: () =>
-      setDoc(doc(as("newcomer"), "users/newcomer"), memberRecord("newcomer", { isAdmin: true })),
+    run: () => register("newcomer", memberRecord("newcomer", { isAdmin: true })),
   },
   {
     name: "registers under another uid",
@@ -240,11 +291,171 @@ table("users/<uid>: the owner", [
   },
 ]);
 
+/** A download address of the bucket, under `<folder>/<uid>/`. */
+const bucketUrl = (uid: string, folder = "users_images_verification") =>
+  `http://127.0.0.1:9199/v0/b/demo-kalundra.appspot.com/o/${folder}%2F${uid}%2Fp.jpg?alt=media&token=t`;
+const approved = { imageVerificationStatus: "approved", linkedImageUrlProfil: bucketUrl(ALICE) };
+
+const manyKeys = Object.fromEntries(Array.from({ length: 19_000 }, (_, i) => [`k${i}`, true]));
+
+table("users/<uid>: the record's shape", [
+  ...(
+    [
+      ["his age", { age: 27 }, { age: "vingt" }],
+      ["his height", { taille: 180 }, { taille: -4 }],
+      [
+        "his position",
+        { location: { geohash: "s0wz", geopoint: new GeoPoint(4, 9) } },
+        { location: "ici" },
+      ],
+      ["his town", { town: "Douala" }, { town: "x".repeat(900_000) }],
+      ["who may see him", { thisSexCanSeeMe: { HOMME: true } }, { thisSexCanSeeMe: manyKeys }],
+      ["his blocked members", { bloquer: [BOB] }, { bloquer: "bob" }],
+      ["his messaging flag", { linkedMessagingOpen: true }, { linkedMessagingOpen: "oui" }],
+      [
+        "his residence",
+        { countryOfResidence: { name: "Cameroun", town: "Kribi", address: "Kribi" } },
+        {
+          countryOfResidence: {
+            name: "Cameroun",
+            town: "K".repeat(5000),
+            address: "K".repeat(5000),
+          },
+        },
+      ],
+    ] as const
+  ).flatMap(([what, fine, wrong]) => [
+    {
+      name: `sets ${what}`,
+      allowed: true,
+      run: () => updateDoc(user(ALICE), fine as Record<string, unknown>),
+    },
+    {
+      name: `sets ${what} out of shape`,
+      allowed: false,
+      run: () => updateDoc(user(ALICE), wrong as Record<string, unknown>),
+    },
+  ]),
+  {
+    name: "adds a key of his own",
+    allowed: false,
+    run: () => updateDoc(user(ALICE), { surnom: "Lou" }),
+  },
+  {
+    name: "registers with his age as a text",
+    allowed: false,
+    run: () => register("newcomer", memberRecord("newcomer", { age: "vingt" })),
+  },
+]);
+
 const withAlbum = (id: number, photos: object[]) => {
   const albums = [0, 1, 2, 3, 4, 5].map((i) => album(i));
   albums[id] = album(id, photos);
   return albums;
 };
+
+const durozaAlbum = () => withAlbum(3, [photo(0, "approved", bucketUrl(ALICE, "users_images"))]);
+
+table("users/<uid>: the Duroza photo under review, the lists of uids", [
+  {
+    name: "sends a new Duroza photo for review",
+    allowed: true,
+    given: { [`users/${ALICE}`]: memberRecord(ALICE, approved) },
+    run: () =>
+      updateDoc(user(ALICE), {
+        linkedImageUrlProfil: bucketUrl(ALICE, "users_images_verification").replace(
+          "p.jpg",
+          "q.jpg",
+        ),
+        imageVerificationStatus: "pending",
+      }),
+  },
+  {
+    name: "swaps the approved Duroza photo for another, the status kept",
+    allowed: false,
+    given: { [`users/${ALICE}`]: memberRecord(ALICE, approved) },
+    run: () => updateDoc(user(ALICE), { linkedImageUrlProfil: bucketUrl(ALICE).replace("p", "q") }),
+  },
+  {
+    name: "sends a photo of another member's folder for review",
+    allowed: false,
+    run: () =>
+      updateDoc(user(ALICE), {
+        linkedImageUrlProfil: bucketUrl(BOB),
+        imageVerificationStatus: "pending",
+      }),
+  },
+  {
+    name: "sends an outside address for review",
+    allowed: false,
+    run: () =>
+      updateDoc(user(ALICE), {
+        linkedImageUrlProfil: "http://192.168.1.1/p.jpg",
+        imageVerificationStatus: "pending",
+      }),
+  },
+  {
+    name: "takes an approved photo of his Duroza album, by its position",
+    allowed: true,
+    given: { [`users/${ALICE}`]: memberRecord(ALICE, { ...approved, albums: durozaAlbum() }) },
+    run: () =>
+      updateDoc(user(ALICE), {
+        linkedImageUrlProfil: bucketUrl(ALICE, "users_images"),
+        linkedImagePhoto: 0,
+      }),
+  },
+  {
+    name: "takes a pending photo of his Duroza album",
+    allowed: false,
+    given: {
+      [`users/${ALICE}`]: memberRecord(ALICE, {
+        ...approved,
+        albums: withAlbum(3, [photo(0, "pending", bucketUrl(ALICE, "users_images"))]),
+      }),
+    },
+    run: () =>
+      updateDoc(user(ALICE), {
+        linkedImageUrlProfil: bucketUrl(ALICE, "users_images"),
+        linkedImagePhoto: 0,
+      }),
+  },
+  {
+    name: "names an approved photo and stores another address",
+    allowed: false,
+    given: { [`users/${ALICE}`]: memberRecord(ALICE, { ...approved, albums: durozaAlbum() }) },
+    run: () =>
+      updateDoc(user(ALICE), { linkedImageUrlProfil: "https://x.test/p.jpg", linkedImagePhoto: 0 }),
+  },
+  {
+    name: "opens his Duroza messaging to a member",
+    allowed: true,
+    run: () => updateDoc(user(ALICE), { matches: arrayUnion(BOB) }),
+  },
+  {
+    name: "holds a member twice in his matches",
+    allowed: false,
+    run: () => updateDoc(user(ALICE), { matches: [BOB, BOB] }),
+  },
+  {
+    name: "shares his private album with a member",
+    allowed: true,
+    run: () => updateDoc(user(ALICE), { albums: sharedAlbums() }),
+  },
+  {
+    name: "shares it twice with the same member",
+    allowed: false,
+    run: () => {
+      const albums = sharedAlbums();
+      albums[4] = album(4, [], [BOB, BOB]);
+      return updateDoc(user(ALICE), { albums });
+    },
+  },
+  {
+    name: "adds himself twice to theyBlockedMe",
+    allowed: false,
+    run: () => updateDoc(user(BOB), { theyBlockedMe: [BOB, BOB] }),
+  },
+]);
 
 table("users/<uid>.albums", [
   {
@@ -447,6 +658,13 @@ table("users/<uid>.albums, the whole record written back", [
   },
 ]);
 
+/** A visit record as the app writes it, at the server's time. */
+const visit = (key: string, visitTime: unknown = serverTimestamp()) => ({
+  idViewer: key,
+  visitTime,
+  profil: "darovudori",
+});
+
 table("users/<uid>: other members", [
   {
     name: "counts a visit with its new visit record",
@@ -454,7 +672,7 @@ table("users/<uid>: other members", [
     run: () => {
       const db = as(BOB);
       const batch = writeBatch(db);
-      batch.set(doc(db, `users/${ALICE}/views/${BOB}`), { idViewer: BOB });
+      batch.set(doc(db, `users/${ALICE}/views/${BOB}`), visit(BOB));
       batch.update(doc(db, "users", ALICE), { views: increment(1) });
       return batch.commit();
     },
@@ -465,9 +683,7 @@ table("users/<uid>: other members", [
     run: () => {
       const db = as(BOB);
       const batch = writeBatch(db);
-      batch.set(doc(db, `users/${ALICE}/views/${linkedIdOf(BOB)}`), {
-        idViewer: linkedIdOf(BOB),
-      });
+      batch.set(doc(db, `users/${ALICE}/views/${linkedIdOf(BOB)}`), visit(linkedIdOf(BOB)));
       batch.update(doc(db, "users", ALICE), { views: increment(1) });
       return batch.commit();
     },
@@ -479,7 +695,7 @@ table("users/<uid>: other members", [
     run: () => {
       const db = as(BOB);
       const batch = writeBatch(db);
-      batch.set(doc(db, `users/${ALICE}/views/${BOB}`), { idViewer: BOB });
+      batch.set(doc(db, `users/${ALICE}/views/${BOB}`), visit(BOB));
       batch.update(doc(db, "users", ALICE), { views: increment(1) });
       return batch.commit();
     },
@@ -495,7 +711,7 @@ table("users/<uid>: other members", [
     run: () => {
       const db = as(BOB);
       const batch = writeBatch(db);
-      batch.set(doc(db, `users/${ALICE}/views/${BOB}`), { idViewer: BOB });
+      batch.set(doc(db, `users/${ALICE}/views/${BOB}`), visit(BOB));
       batch.update(doc(db, "users", ALICE), { views: increment(2) });
       return batch.commit();
     },
@@ -679,7 +895,7 @@ const reaction = (uid: string, extra: Record<string, unknown> = {}) => ({
   linkedId: linkedIdOf(uid),
   reaction: "salut",
   read: false,
-  visitTime: Timestamp.now(),
+  visitTime: serverTimestamp(),
   profil: "darovudori",
   type: "profil",
   ...extra,
@@ -697,6 +913,16 @@ table("users/<uid>/reactions", [
     allowed: true,
     run: () => setDoc(reactionDoc(BOB, prefix + BOB), reaction(BOB, { type: "mood" })),
   })),
+  {
+    name: "leaves an intention dated by himself",
+    allowed: false,
+    run: () => setDoc(reactionDoc(BOB, BOB), reaction(BOB, { visitTime: Timestamp.now() })),
+  },
+  {
+    name: "leaves an intention marked answered",
+    allowed: false,
+    run: () => setDoc(reactionDoc(BOB, BOB), reaction(BOB, { answered: true })),
+  },
   {
     name: "leaves an intention under another member's id",
     allowed: false,
@@ -724,6 +950,18 @@ table("users/<uid>/reactions", [
     run: () => updateDoc(reactionDoc(ALICE, BOB), { read: true }),
   },
   {
+    name: "the owner marks it answered",
+    allowed: true,
+    given: { [`users/${ALICE}/reactions/${BOB}`]: reaction(BOB) },
+    run: () => updateDoc(reactionDoc(ALICE, BOB), { answered: true }),
+  },
+  {
+    name: "the owner marks an answered one unanswered again",
+    allowed: false,
+    given: { [`users/${ALICE}/reactions/${BOB}`]: reaction(BOB, { answered: true }) },
+    run: () => updateDoc(reactionDoc(ALICE, BOB), { answered: false }),
+  },
+  {
     name: "the owner rewrites its text",
     allowed: false,
     given: { [`users/${ALICE}/reactions/${BOB}`]: reaction(BOB) },
@@ -748,7 +986,7 @@ const crushRequest = (sender: string) => ({
   reason: "",
   read: false,
   open: false,
-  visitTime: Timestamp.now(),
+  visitTime: serverTimestamp(),
 });
 const crushDoc = (who: string, sender: string) =>
   doc(as(who), `users/${ALICE}/theyCrush/${sender}`);
@@ -758,6 +996,11 @@ table("users/<uid>/theyCrush", [
     name: "the sender asks",
     allowed: true,
     run: () => setDoc(crushDoc(BOB, BOB), crushRequest(BOB)),
+  },
+  {
+    name: "the sender asks, dated by himself",
+    allowed: false,
+    run: () => setDoc(crushDoc(BOB, BOB), { ...crushRequest(BOB), visitTime: Timestamp.now() }),
   },
   {
     name: "a member asks in another's name",
@@ -829,6 +1072,47 @@ table("users/<uid>/témoignages and views", [
     run: () => setDoc(doc(as(EVE), `users/${ALICE}/témoignages/${BOB}`), testimony),
   },
   {
+    name: "the writer reads his testimony",
+    allowed: true,
+    given: { [`users/${ALICE}/témoignages/${BOB}`]: testimony },
+    run: () => getDoc(doc(as(BOB), `users/${ALICE}/témoignages/${BOB}`)),
+  },
+  {
+    name: "another member reads it",
+    allowed: false,
+    given: { [`users/${ALICE}/témoignages/${BOB}`]: testimony },
+    run: () => getDoc(doc(as(EVE), `users/${ALICE}/témoignages/${BOB}`)),
+  },
+  {
+    name: "the member it is about lists them",
+    allowed: false,
+    given: { [`users/${ALICE}/témoignages/${BOB}`]: testimony },
+    run: () => getDocs(collection(as(ALICE), `users/${ALICE}/témoignages`)),
+  },
+  {
+    name: "an administrator reads it",
+    allowed: true,
+    given: {
+      [`users/${EVE}`]: memberRecord(EVE, { isAdmin: true }),
+      [`users/${ALICE}/témoignages/${BOB}`]: testimony,
+    },
+    run: () => getDoc(doc(as(EVE), `users/${ALICE}/témoignages/${BOB}`)),
+  },
+  ...["moods", "moments"].flatMap((coll) => [
+    {
+      name: `the owner reads his ${coll} history`,
+      allowed: true,
+      given: { [`users/${ALICE}/${coll}/h1`]: { deleted: true } },
+      run: () => getDocs(collection(as(ALICE), `users/${ALICE}/${coll}`)),
+    },
+    {
+      name: `another member reads his ${coll} history`,
+      allowed: false,
+      given: { [`users/${ALICE}/${coll}/h1`]: { deleted: true } },
+      run: () => getDoc(doc(as(BOB), `users/${ALICE}/${coll}/h1`)),
+    },
+  ]),
+  {
     name: "another collection of the member by the same path shape",
     allowed: false,
     run: () => setDoc(doc(as(BOB), `users/${ALICE}/notes/${BOB}`), testimony),
@@ -836,12 +1120,23 @@ table("users/<uid>/témoignages and views", [
   {
     name: "a visit record under his own key",
     allowed: true,
-    run: () => setDoc(doc(as(BOB), `users/${ALICE}/views/${BOB}`), { idViewer: BOB }),
+    run: () => setDoc(doc(as(BOB), `users/${ALICE}/views/${BOB}`), visit(BOB)),
+  },
+  {
+    name: "a visit record dated by the visitor",
+    allowed: false,
+    run: () => setDoc(doc(as(BOB), `users/${ALICE}/views/${BOB}`), visit(BOB, Timestamp.now())),
   },
   {
     name: "a visit record under another key",
     allowed: false,
-    run: () => setDoc(doc(as(BOB), `users/${ALICE}/views/${EVE}`), { idViewer: EVE }),
+    run: () => setDoc(doc(as(BOB), `users/${ALICE}/views/${EVE}`), visit(EVE)),
+  },
+  {
+    name: "a Duroza visit record under another member's linkedId",
+    allowed: false,
+    run: () =>
+      setDoc(doc(as(BOB), `users/${ALICE}/views/${linkedIdOf(EVE)}`), visit(linkedIdOf(EVE))),
   },
   {
     name: "the visited member lists his visits",
@@ -885,8 +1180,9 @@ function message(
     ...extra,
   };
 }
+/** The chat's summary of a message: its keys under the summary's names, nothing beside them. */
 const summaryOf = (m: ReturnType<typeof message>) => {
-  const { senerName, replyMsg, ...rest } = m;
+  const { senerName, replyMsg, intention: _, ...rest } = m as typeof m & { intention?: string };
   return { ...rest, senderName: senerName, reply: replyMsg };
 };
 
@@ -920,17 +1216,28 @@ function startChat(
   return batch.commit();
 }
 
+const sentAt = Timestamp.fromMillis(Date.UTC(2026, 0, 1));
+const storedFirst = () => message("m1", ALICE, BOB, { createdOn: sentAt });
 const storedChat = (id = darovChat, anonymous = true, extra = {}) => {
-  const first = message("m1", ALICE, BOB);
+  const first = storedFirst();
   return {
-    [`chats/${id}`]: {
-      ...chatRecord(id, anonymous, first, extra),
-      lastMsg: { ...summaryOf(first), createdOn: Timestamp.now() },
-    },
-    [`chats/${id}/messages/m1`]: { ...first, createdOn: Timestamp.now() },
+    [`chats/${id}`]: { ...chatRecord(id, anonymous, first, extra), lastMsg: summaryOf(first) },
+    [`chats/${id}/messages/m1`]: first,
   };
 };
 const chatDoc = (who: string, id = darovChat) => doc(as(who), "chats", id);
+
+/** Alice answers Bob's intention: his message to her, and the intention marked answered. */
+function answer({ text = "salut", intention = BOB, mark = true } = {}) {
+  const db = as(ALICE);
+  const first = message("m1", BOB, ALICE, { msg: text, intention });
+  const batch = writeBatch(db);
+  batch.set(doc(db, "chats", darovChat), chatRecord(darovChat, true, first));
+  batch.set(doc(db, `chats/${darovChat}/messages/m1`), first);
+  if (mark) batch.update(doc(db, `users/${ALICE}/reactions/${intention}`), { answered: true });
+  return batch.commit();
+}
+const intentionOfBob = { [`users/${ALICE}/reactions/${BOB}`]: reaction(BOB) };
 const messageDoc = (who: string, id = "m1", chat = darovChat) =>
   doc(as(who), `chats/${chat}/messages/${id}`);
 
@@ -979,15 +1286,51 @@ table("chats/<pairId>", [
     run: () => startChat(ALICE, darovChat, true),
   },
   {
-    name: "answers an intention as sent by its author",
+    name: "answers an intention as sent by its author, marking it answered",
     allowed: true,
-    given: { [`users/${ALICE}/reactions/${BOB}`]: reaction(BOB) },
-    run: () => startChat(ALICE, darovChat, true, message("m1", BOB, ALICE)),
+    given: intentionOfBob,
+    run: () => answer(),
+  },
+  {
+    name: "answers it without marking it answered",
+    allowed: false,
+    given: intentionOfBob,
+    run: () => answer({ mark: false }),
+  },
+  {
+    name: "answers it with words of his own",
+    allowed: false,
+    given: intentionOfBob,
+    run: () => answer({ text: "je t'aime" }),
+  },
+  {
+    name: "answers it a second time",
+    allowed: false,
+    given: { [`users/${ALICE}/reactions/${BOB}`]: reaction(BOB, { answered: true }) },
+    run: () => answer(),
+  },
+  {
+    name: "answers it after reading the list marked it read",
+    allowed: true,
+    given: { [`users/${ALICE}/reactions/${BOB}`]: reaction(BOB, { read: true }) },
+    run: () => answer(),
+  },
+  {
+    name: "answers an intention of another member as his",
+    allowed: false,
+    given: { [`users/${ALICE}/reactions/${EVE}`]: reaction(EVE) },
+    run: () => answer({ intention: EVE }),
   },
   {
     name: "writes in another's name without an intention",
     allowed: false,
     run: () => startChat(ALICE, darovChat, true, message("m1", BOB, ALICE)),
+  },
+  {
+    name: "dates his first message himself",
+    allowed: false,
+    run: () =>
+      startChat(ALICE, darovChat, true, message("m1", ALICE, BOB, { createdOn: Timestamp.now() })),
   },
   {
     name: "a member of the pair reads it",
@@ -1015,6 +1358,17 @@ table("chats/<pairId>", [
     name: "an outsider reads it before it exists",
     allowed: false,
     run: () => getDoc(chatDoc(EVE)),
+  },
+  {
+    name: "an outsider reads a Duroza chat",
+    allowed: false,
+    given: storedChat(durozaChat, false),
+    run: () => getDoc(chatDoc(EVE, durozaChat)),
+  },
+  {
+    name: "an outsider reads a Duroza chat that does not exist",
+    allowed: false,
+    run: () => getDoc(chatDoc(EVE, durozaChat)),
   },
   {
     name: "lists his chats by uid",
@@ -1072,6 +1426,24 @@ table("chats/<pairId>", [
       updateDoc(chatDoc(BOB), { "lastMsg.read": true, "lastMsg.deliveryStatus": "delivered" }),
   },
   {
+    name: "the sender marks the summary read",
+    allowed: false,
+    given: storedChat(),
+    run: () => updateDoc(chatDoc(ALICE), { "lastMsg.read": true }),
+  },
+  {
+    name: "hides the summary for both",
+    allowed: true,
+    given: storedChat(),
+    run: () => updateDoc(chatDoc(ALICE), { "lastMsg.deleteFor": arrayUnion(ALICE, BOB) }),
+  },
+  {
+    name: "hides the summary for an outsider",
+    allowed: false,
+    given: storedChat(),
+    run: () => updateDoc(chatDoc(ALICE), { "lastMsg.deleteFor": arrayUnion(EVE) }),
+  },
+  {
     name: "rewrites the summary's text",
     allowed: false,
     given: storedChat(),
@@ -1081,16 +1453,25 @@ table("chats/<pairId>", [
     name: "edits his newest message with its whole summary",
     allowed: true,
     given: storedChat(),
-    run: () => {
-      const db = as(ALICE);
-      const batch = writeBatch(db);
-      const first = message("m1", ALICE, BOB, { msg: "corrigé" });
-      batch.update(doc(db, "chats", darovChat), {
-        lastMsg: { ...summaryOf(first), createdOn: Timestamp.now() },
-      });
-      batch.update(doc(db, `chats/${darovChat}/messages/m1`), { msg: "corrigé" });
-      return batch.commit();
-    },
+    run: () => edit({}),
+  },
+  {
+    name: "edits it with a summary dated otherwise",
+    allowed: false,
+    given: storedChat(),
+    run: () => edit({ createdOn: Timestamp.fromMillis(Date.UTC(2100, 0, 1)) }),
+  },
+  {
+    name: "edits it with a summary carrying a key of its own",
+    allowed: false,
+    given: storedChat(),
+    run: () => edit({ pinned: true }),
+  },
+  {
+    name: "edits it with the summary marked read for the receiver",
+    allowed: false,
+    given: storedChat(),
+    run: () => edit({ read: true }),
   },
   {
     name: "a reply brings it back for the member who hid it",
@@ -1118,18 +1499,54 @@ table("chats/<pairId>", [
   },
 ]);
 
+/** Alice edits the stored first message, the summary changed by `change` beside the new text. */
+function edit(change: Record<string, unknown>) {
+  const db = as(ALICE);
+  const batch = writeBatch(db);
+  const first = { ...storedFirst(), msg: "corrigé" };
+  batch.update(doc(db, "chats", darovChat), { lastMsg: { ...summaryOf(first), ...change } });
+  batch.update(doc(db, `chats/${darovChat}/messages/m1`), { msg: "corrigé" });
+  return batch.commit();
+}
+
 /** A reply by `who` into the stored chat: message and summary in one batch. */
-function reply(who: string, chat = darovChat, sender = who) {
+function reply(who: string, chat = darovChat, sender = who, change: Record<string, unknown> = {}) {
   const db = as(who);
   const m = message("m2", sender, sender === ALICE ? BOB : ALICE);
   const batch = writeBatch(db);
   batch.set(doc(db, `chats/${chat}/messages/m2`), m);
-  batch.update(doc(db, "chats", chat), { lastMsg: summaryOf(m), deletedFor: [] });
+  batch.update(doc(db, "chats", chat), { lastMsg: { ...summaryOf(m), ...change }, deletedFor: [] });
   return batch.commit();
 }
 
 table("chats/<pairId>/messages", [
   { name: "replies", allowed: true, given: storedChat(), run: () => reply(BOB) },
+  {
+    name: "replies with a summary dated in 2100",
+    allowed: false,
+    given: storedChat(),
+    run: () =>
+      reply(BOB, darovChat, BOB, { createdOn: Timestamp.fromMillis(Date.UTC(2100, 0, 1)) }),
+  },
+  {
+    name: "replies with a summary hidden for an outsider",
+    allowed: false,
+    given: storedChat(),
+    run: () => reply(BOB, darovChat, BOB, { deleteFor: [EVE] }),
+  },
+  {
+    name: "replies with a message dated in the past",
+    allowed: false,
+    given: storedChat(),
+    run: () => {
+      const db = as(BOB);
+      const m = message("m2", BOB, ALICE, { createdOn: sentAt });
+      const batch = writeBatch(db);
+      batch.set(doc(db, `chats/${darovChat}/messages/m2`), m);
+      batch.update(doc(db, "chats", darovChat), { lastMsg: summaryOf(m), deletedFor: [] });
+      return batch.commit();
+    },
+  },
   {
     name: "replies in the other's name",
     allowed: false,
@@ -1263,6 +1680,24 @@ table("moods and moments", [
     run: () => updateDoc(doc(as(BOB), "moods", ALICE), { viewers: arrayUnion(BOB) }),
   },
   {
+    name: "a member adds himself twice to the viewers",
+    allowed: false,
+    given: { [`moods/${ALICE}`]: mood(ALICE, { viewers: [BOB] }) },
+    run: () => updateDoc(doc(as(BOB), "moods", ALICE), { viewers: [BOB, BOB] }),
+  },
+  {
+    name: "a member likes a moment",
+    allowed: true,
+    given: { [`moments/${ALICE}`]: mood(ALICE, { likes: [EVE] }) },
+    run: () => updateDoc(doc(as(BOB), "moments", ALICE), { likes: arrayUnion(BOB) }),
+  },
+  {
+    name: "a member likes a moment three times",
+    allowed: false,
+    given: { [`moments/${ALICE}`]: mood(ALICE, { likes: [EVE] }) },
+    run: () => updateDoc(doc(as(BOB), "moments", ALICE), { likes: [EVE, BOB, BOB, BOB] }),
+  },
+  {
     name: "a member adds another to the viewers",
     allowed: false,
     given: { [`moods/${ALICE}`]: mood(ALICE) },
@@ -1301,7 +1736,17 @@ table("usersImages and signalements", [
   {
     name: "the owner files his review request",
     allowed: true,
-    run: () => setDoc(doc(as(ALICE), "usersImages", ALICE), { uid: ALICE }),
+    run: () =>
+      setDoc(doc(as(ALICE), "usersImages", ALICE), { uid: ALICE, createdAt: serverTimestamp() }),
+  },
+  {
+    name: "the owner files it dated by himself, ahead of the others",
+    allowed: false,
+    run: () =>
+      setDoc(doc(as(ALICE), "usersImages", ALICE), {
+        uid: ALICE,
+        createdAt: Timestamp.fromMillis(0),
+      }),
   },
   {
     name: "a member reads another's review request",
@@ -1312,7 +1757,33 @@ table("usersImages and signalements", [
   {
     name: "reports a member",
     allowed: true,
-    run: () => setDoc(doc(as(BOB), "signalements", ALICE), report),
+    run: () => setDoc(doc(as(BOB), "signalements", ALICE), report, { merge: true }),
+  },
+  {
+    name: "reports a member reported before, without reading it",
+    allowed: true,
+    given: { [`signalements/${ALICE}`]: { ...report, read: true } },
+    run: () => setDoc(doc(as(BOB), "signalements", ALICE), report, { merge: true }),
+  },
+  {
+    name: "a member reads whether another was reported",
+    allowed: false,
+    given: { [`signalements/${ALICE}`]: report },
+    run: () => getDoc(doc(as(BOB), "signalements", ALICE)),
+  },
+  {
+    name: "a member asks whether another was reported, where nobody did",
+    allowed: false,
+    run: () => getDoc(doc(as(BOB), "signalements", ALICE)),
+  },
+  {
+    name: "an administrator reads a report",
+    allowed: true,
+    given: {
+      [`users/${EVE}`]: memberRecord(EVE, { isAdmin: true }),
+      [`signalements/${ALICE}`]: report,
+    },
+    run: () => getDoc(doc(as(EVE), "signalements", ALICE)),
   },
   {
     name: "sets a report read",

@@ -70,7 +70,7 @@ export function fixtureFirestore(): Firestore {
 
 /**
  * Writes a whole member record as registration and the app store it: the shared record, the
- * private account and the addresses of the restricted albums.
+ * claim on its linkedId, the private account and the addresses of the restricted albums.
  */
 export async function seedMember(db: Firestore, uid: string, record: RecordMap): Promise<void> {
   const batch = writeBatch(db);
@@ -86,6 +86,9 @@ export function batchMember(
   record: RecordMap,
 ): void {
   batch.set(doc(db, "users", uid), sharedRecord(record));
+  if (typeof record.linkedId === "string" && record.linkedId !== "") {
+    batch.set(doc(db, "linkedIds", record.linkedId), { uid });
+  }
   batch.set(doc(db, "users", uid, "private", "account"), privateAccount(record));
   addressesOf(batch, db, uid, record.albums);
 }

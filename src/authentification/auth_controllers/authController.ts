@@ -292,6 +292,8 @@ export class AuthController implements Lifecycle {
     return fs.runTransaction(db, async (tx) => {
       if ((await tx.get(ref)).exists()) return null;
       tx.set(ref, sharedRecord(whole));
+      // The claim on the new Duroza identity: the rules take no record whose linkedId is held.
+      tx.set(fs.doc(db, "linkedIds", String(whole.linkedId)), { uid: user.uid });
       tx.set(privateAccountRef(fs, db, user.uid), privateAccount(whole), { merge: true });
       return member;
     });

@@ -104,7 +104,7 @@ describe("intentions", () => {
 });
 
 describe("reports", () => {
-  it("a first report opens the member's file; another reporter only marks it unread", async () => {
+  it("a first report opens the member's file; another reporter, who cannot read it, marks it unread", async () => {
     await sendSignal("plan sexe", other, "other@example.test", "me@example.test");
     expect(await read("signalements", other)).toEqual({
       id: other,
@@ -120,9 +120,10 @@ describe("reports", () => {
     await setDoc(doc(owner, "signalements", other), { read: true }, { merge: true });
     await setDoc(doc(owner, "signalements", other, "signals", "someone"), { motif: "dangereux" });
     await sendSignal("sexe payant", other, "changed@example.test", "me@example.test");
+    // Written blind: the file holds the address the latest reporter saw.
     expect(await read("signalements", other)).toEqual({
       id: other,
-      email: "other@example.test",
+      email: "changed@example.test",
       read: false,
     });
     expect((await read("signalements", other, "signals", me))!.motif).toBe("sexe payant");

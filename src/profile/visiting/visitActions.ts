@@ -89,7 +89,6 @@ export async function addReaction(
   data: DataController,
   visitedUid: string,
   text: string,
-  now: Date = new Date(),
 ): Promise<boolean> {
   try {
     const me = signedInUid(firebaseAuth);
@@ -100,7 +99,7 @@ export async function addReaction(
       idPost: visitedUid,
       reaction: text,
       read: false,
-      visitTime: now,
+      visitTime: fs.serverTimestamp(),
       profil: currentMode(),
       linkedId: null,
       type: "profil",
@@ -192,7 +191,7 @@ export type ReportReason = "plan sexe" | "sexe payant" | "dangereux";
 
 /**
  * Reports `reportedUid` for `motif`: the member's report file is created, or marked unread
- * again, together with the reporter's own report, in one transaction.
+ * again, together with the reporter's own report, in one batch.
  */
 export async function sendSignal(
   motif: ReportReason,
@@ -206,12 +205,11 @@ export async function sendSignal(
   const { db, fs } = await withFirestore();
   const fileRef = fs.doc(db, "signalements", reported);
   const signalRef = fs.doc(db, "signalements", reported, "signals", me);
-  await fs.runTransaction(db, async (tx) => {
-    const file = await tx.get(fileRef);
-    if (file.exists()) tx.update(fileRef, { read: false });
-    else tx.set(fileRef, { id: reported, email: reportedEmail ?? null, read: false });
-    tx.set(signalRef, { id: me, motif, email: reporterEmail ?? null, date: now, read: false });
-  });
+  // Written blind: whether the member was reported before is for the operators alone.
+  const batch = fs.writeBatch(db);
+  batch.set(fileRef, { id: reported, email: reportedEmail ?? "", read: false }, { merge: true });
+  batch.set(signalRef, { id: me, motif, email: reporterEmail ?? null, date: now, read: false });
+  await batch.commit();
 }
 
 /** The keys of the testimony form and the record keys they fill. */

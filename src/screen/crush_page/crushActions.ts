@@ -47,7 +47,7 @@ export async function openCrush(b: CrushBackend, other: string): Promise<void> {
       tx.set(theirs, {
         senderuid: b.me,
         receivesruid: other,
-        visitTime: b.fs.Timestamp.now(),
+        visitTime: b.fs.serverTimestamp(),
         read: false,
         open: false,
         reponse: "",

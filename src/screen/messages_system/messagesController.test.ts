@@ -184,7 +184,7 @@ describe("a message between two phones", () => {
       linkedId: a.linkedId,
       reaction: "Tu as un beau sourire",
       read: false,
-      visitTime: fs.Timestamp.now(),
+      visitTime: fs.serverTimestamp(),
       profil,
       type: "profil",
     });
@@ -292,14 +292,15 @@ describe("Duroza conversations", () => {
 
 describe("answering an intention", () => {
   it.each([
-    ["an unread reaction of its author", true, false],
-    ["a reaction already read", false, true],
-    ["no reaction at all", false, false],
-  ])("from %s", async (_case, written, alreadyRead) => {
+    ["an unread reaction of its author", true, { read: false }],
+    ["a reaction already read, the list seen", true, { read: true }],
+    ["a reaction answered before", false, { answered: true }],
+    ["no reaction at all", false, undefined],
+  ])("from %s", async (_case, answered, stored) => {
     const a = await firstPhone("aurore");
     const b = await secondPhone("bill");
-    if (written || alreadyRead) {
-      const reactionRef = (client: Firestore) => doc(client, "users", a.uid, "reactions", b.uid);
+    const reactionRef = (client: Firestore) => doc(client, "users", a.uid, "reactions", b.uid);
+    if (stored) {
       await setDoc(reactionRef(b.member.db), {
         id: b.uid,
         uid: b.uid,
@@ -307,37 +308,45 @@ describe("answering an intention", () => {
         linkedId: b.linkedId,
         reaction: "On se voit ?",
         read: false,
-        visitTime: fs.Timestamp.now(),
+        visitTime: fs.serverTimestamp(),
         profil: "darovudori",
         type: "profil",
       });
-      if (alreadyRead) await updateDoc(reactionRef(db), { read: true });
+      await updateDoc(reactionRef(db), stored);
     }
     const { notices, stop } = watchNotices();
     const chatId = pairId(a.uid, b.uid);
-    await a.messages.startMessageIntention(
-      "On se voit ?",
-      "",
-      "",
-      chatId,
-      b.uid,
-      "Bruno",
-      '{"topType":2}',
-      "darovudori",
-    );
-    stop();
-    const stored = await chat(chatId);
-    if (!written) {
-      expect(stored).toBeUndefined();
+    const answer = () =>
+      a.messages.startMessageIntention(
+        "On se voit ?",
+        "",
+        "",
+        chatId,
+        b.uid,
+        "Bruno",
+        '{"topType":2}',
+        "darovudori",
+      );
+    expect(await answer()).toBe(answered);
+    if (!answered) {
+      stop();
+      expect(await chat(chatId)).toBeUndefined();
       expect(notices.map((n) => n.message)).toEqual(["impossible d'envoyez le message"]);
       return;
     }
-    expect(stored).toMatchObject({
-      users: [a.uid, b.uid],
-      anonymous: true,
-      lastMsg: { senderUid: b.uid, receiverUid: a.uid, receiverName: "Anna", msg: "On se voit ?" },
+    const last = (await chat(chatId))!.lastMsg;
+    expect(last).toMatchObject({
+      senderUid: b.uid,
+      receiverUid: a.uid,
+      receiverName: "Anna",
+      msg: "On se voit ?",
     });
+    // The message names the intention it answers, which is used up with it.
+    expect(await message(chatId, last.id)).toMatchObject({ intention: b.uid });
+    expect((await getDoc(reactionRef(db))).data()).toMatchObject({ answered: true });
     await when(() => a.messages.unreadChats.length === 1);
+    expect(await answer()).toBe(false);
+    stop();
   });
 });
 
@@ -501,7 +510,7 @@ describe("upkeep of a conversation", () => {
     const a = await firstPhone("aicha");
     const b = await secondPhone("brice");
     const request = (open: boolean) => ({
-      visitTime: fs.Timestamp.now(),
+      visitTime: fs.serverTimestamp(),
       reponse: "",
       read: false,
       open,
@@ -640,7 +649,7 @@ describe("another account on the same phone", () => {
       linkedId: b.linkedId,
       reaction: "Salut",
       read: false,
-      visitTime: fs.Timestamp.now(),
+      visitTime: fs.serverTimestamp(),
       profil: "darovudori",
       type: "profil",
     });

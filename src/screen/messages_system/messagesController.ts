@@ -614,8 +614,9 @@ export class MessagesController {
 
   /**
    * Answers an intention or reaction left to me: it becomes the first message of the pair, as
-   * sent by its author. Only an unread reaction of that author with that text is taken. Reports
-   * whether it was stored; a failure shows its own notice.
+   * sent by its author. Only a reaction of that author with that text not answered yet is taken,
+   * and marked answered in the same commit (the message names it). Reports whether it was
+   * stored; a failure shows its own notice.
    */
   async startMessageIntention(
     text: string,
@@ -660,11 +661,15 @@ export class MessagesController {
           const found = await Promise.all(
             ids.map((id) => tx.get(fs.doc(db, "users", uid, "reactions", id))),
           );
-          const unread = found.some((doc) => {
+          const open = found.find((doc) => {
             const data = doc.data();
-            return data?.uid === author && data.read === false && data.reaction === text;
+            return data?.uid === author && data.answered !== true && data.reaction === text;
           });
-          if (!unread) throw new Error("Intention introuvable");
+          if (!open) throw new Error("Intention introuvable");
+          return {
+            fields: { intention: open.id },
+            write: () => tx.update(open.ref, { answered: true }),
+          };
         },
       );
       this.sent(text);
@@ -684,7 +689,13 @@ export class MessagesController {
     anonymous: boolean,
     users: [string, string],
     fields: Omit<ChatMessageFields, "createdOn">,
-    check?: (tx: Transaction, db: Firestore, fs: FirestoreSdk) => Promise<void>,
+    // Reads inside the transaction; gives keys stored beside the message's own and a write of
+    // its own, made after every read.
+    check?: (
+      tx: Transaction,
+      db: Firestore,
+      fs: FirestoreSdk,
+    ) => Promise<{ fields: RecordMap; write: () => void }>,
   ): Promise<void> {
     const session = this.session;
     const { db, fs } = await this.backend.firestore();
@@ -706,7 +717,7 @@ export class MessagesController {
       }
     }
     await fs.runTransaction(db, async (tx) => {
-      await check?.(tx, db, fs);
+      const extra = await check?.(tx, db, fs);
       const chat = await tx.get(chatRef);
       const lastMsg = stored.toSummary();
       if (!chat.exists()) {
@@ -725,7 +736,8 @@ export class MessagesController {
       } else {
         tx.update(chatRef, { lastMsg, deletedFor: [] });
       }
-      tx.set(messageRef, stored.toMap());
+      extra?.write();
+      tx.set(messageRef, { ...stored.toMap(), ...extra?.fields });
     });
     if (session === this.session) this.existingChats.add(chatId);
   }
@@ -1067,7 +1079,7 @@ export class MessagesController {
       await fs.runTransaction(db, async (tx) => {
         const answer = await tx.get(earlierAnswer);
         tx.set(request, {
-          visitTime: fs.Timestamp.now(),
+          visitTime: fs.serverTimestamp(),
           reponse: "",
           read: false,
           open: false,

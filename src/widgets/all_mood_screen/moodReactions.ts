@@ -58,7 +58,6 @@ export async function addReaction(
   sentence: string,
   moodId: string,
   sender: { linkedId: string | undefined; profil: string },
-  now: () => Date = () => new Date(),
   kind: ReactionKind = "mood",
 ): Promise<void> {
   const uid = signedInUid();
@@ -69,7 +68,7 @@ export async function addReaction(
     idPost: moodId,
     reaction: sentence,
     read: false,
-    visitTime: fs.Timestamp.fromDate(now()),
+    visitTime: fs.serverTimestamp(),
     profil: sender.profil,
     linkedId: sender.linkedId ?? null,
     type: kind,

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { doc, getDoc, setDoc, Timestamp, type Firestore } from "firebase/firestore";
+import { doc, getDoc, serverTimestamp, setDoc, type Firestore } from "firebase/firestore";
 import { when } from "mobx";
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { registerControllers, userController } from "../../../constants";
@@ -55,7 +55,7 @@ async function react(from: OtherMember, text: string, fields: Record<string, unk
     linkedId: null,
     reaction: text,
     read: false,
-    visitTime: Timestamp.now(),
+    visitTime: serverTimestamp(),
     profil: "darovudori",
     type: "profil",
     ...fields,

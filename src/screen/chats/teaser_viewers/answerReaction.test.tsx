@@ -4,6 +4,7 @@ import {
   doc,
   getDoc,
   getDocs,
+  serverTimestamp,
   setDoc,
   Timestamp,
   type Firestore,
@@ -85,7 +86,7 @@ async function reactionFrom(sender: OtherMember, profil: string, linkedId?: stri
     linkedId: linkedId ?? ownLinkedId,
     reaction: "On prend un verre ?",
     read: false,
-    visitTime: Timestamp.now(),
+    visitTime: serverTimestamp(),
     profil,
     type: "profil",
   });

@@ -145,7 +145,6 @@ export const MomentCard = observer(function MomentCard({ moment }: { moment: Mom
             texts.stored,
             moment.id!,
             { linkedId: me.isSet("linkedId") ? me.linkedId : undefined, profil: currentMode() },
-            undefined,
             "moment",
           )
             .then(() => {
