@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 // The mode is read from the local store, Capacitor's web key-value store, which needs a window.
-import { doc, getDoc, type Firestore } from "firebase/firestore";
+import { doc, getDoc, setDoc, type Firestore } from "firebase/firestore";
 import { beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { memberDocument } from "../models/testFixtures";
 import { addVisit } from "../profile/visiting/visitActions";
