@@ -3,7 +3,6 @@
 import { createUserWithEmailAndPassword, signInWithEmailAndPassword, signOut } from "firebase/auth";
 import {
   collection,
-  doc,
   GeoPoint,
   getDocs,
   Timestamp,
@@ -18,7 +17,7 @@ import type { RecordMap } from "../models/recordFields";
 import { memberDocument, without } from "../models/testFixtures";
 import { firebaseAuth, loadFirestore } from "../services/firebase";
 import { localStore } from "../services/localStore";
-import { useTestBackend, fixtureFirestore } from "../testing/backend";
+import { batchMember, fixtureFirestore, useTestBackend } from "../testing/backend";
 import { watchNotices } from "../testing/notices";
 import { navigation, type Notice } from "../utils/navigation";
 import { registry } from "../utils/registry";
@@ -125,8 +124,8 @@ async function seed(members: RecordMap[], viewer: RecordMap = viewerDocument()) 
   const existing = await getDocs(collection(db, "users"));
   const batch = writeBatch(db);
   for (const old of existing.docs) batch.delete(old.ref);
-  for (const m of members) batch.set(doc(db, "users", m.uid as string), m);
-  batch.set(doc(db, "users", uid), viewer);
+  for (const m of members) batchMember(batch, db, m.uid as string, m);
+  batchMember(batch, db, uid, viewer);
   await batch.commit();
 }
 

@@ -116,7 +116,7 @@ export class AuthController implements Lifecycle {
       this.identityCompleted = false;
       this.firstPage = "home";
     });
-    void localStore.remove("firstPage").catch(() => {});
+    void localStore.forgetMember().catch(() => {});
   }
 
   onClose(): void {

@@ -9,6 +9,7 @@ import "yet-another-react-lightbox/styles.css";
 import type { DataController } from "../../controllers/dataController";
 import { Styles } from "../../styles/styles";
 import { GalleryDotIndicator } from "../../widgets/GalleryDotIndicator";
+import { NoPhoto } from "../widgets/FullScreenPhoto";
 
 /** The photos of an album over the whole screen, one page each, with a dot per photo. */
 const PhotoGallery = observer(function PhotoGallery({
@@ -39,6 +40,11 @@ const PhotoGallery = observer(function PhotoGallery({
       >
         <ArrowBackIcon />
       </IconButton>
+      {urls.length === 0 && (
+        <Box sx={{ position: "fixed", inset: 0, zIndex: 10000, pointerEvents: "none" }}>
+          <NoPhoto />
+        </Box>
+      )}
       <Box
         data-dots
         sx={{ position: "fixed", left: 20, bottom: 60, zIndex: 10000, display: "flex", gap: "5px" }}

@@ -4,7 +4,6 @@ import {
   doc,
   getDoc,
   getDocs,
-  setDoc,
   Timestamp,
   type Firestore,
 } from "firebase/firestore";
@@ -12,7 +11,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { MyUser } from "../../models/myUser";
 import type { RecordMap } from "../../models/recordFields";
 import { memberDocument } from "../../models/testFixtures";
-import { useTestBackend } from "../../testing/backend";
+import { seedMember, useTestBackend } from "../../testing/backend";
 import { jpegFile } from "../../testing/fixtures/jpeg";
 import type { ProbeServer } from "../../testing/probeServer";
 import { setUpTestMember } from "../../testing/testMember";
@@ -49,7 +48,7 @@ const copies = async () => (await getDocs(collection(db, "users", uid, "moods"))
 beforeAll(async () => {
   await useTestBackend(import.meta.url);
   ({ db, offline, uid } = await setUpTestMember("mood-poster"));
-  await setDoc(doc(db, "users", uid), memberDocument(uid));
+  await seedMember(db, uid, memberDocument(uid));
   member = MyUser.fromDocumentSnapshot(await getDoc(doc(db, "users", uid)));
 });
 afterAll(() => offline.close());
