@@ -2,8 +2,10 @@
 // emulator, then the anonymous "default" search of a member at the centre of Douala, run through
 // the user controller as the app runs it. Prints the documents the backend returned, the members
 // shown, their ratio, the median time to the first member shown and to the whole list over 5 runs
-// with 50 members seeded and then with all of them, and beside it the time of one query of the
-// same clauses over the whole range. Run alone with `node bench/discovery.mjs`; `npm run bench`
+// with 50 members seeded and then with all of them. Beside them, in the same run, what the
+// emulator takes for the queries themselves (it scans the whole collection for each query, so a
+// query's time follows the collection there, not its results): the queries of the ring whose
+// members showed first, alone, and one query of the same clauses over the whole range. Run alone with `node bench/discovery.mjs`; `npm run bench`
 // runs it after the first-screen benchmark.
 import {
   figure,
@@ -20,6 +22,7 @@ const RUNS = 5;
 const BATCH = 100;
 const TARGET_RATIO = 1.3;
 const TARGET_FIRST_CARD = 1.5;
+const TARGET_WHOLE_LIST = 1.3;
 const PROJECT_ID = "demo-bench-discovery";
 const DOUALA = [4.0511, 9.7679];
 const PARIS = [48.8566, 2.3522];
@@ -135,7 +138,8 @@ export async function runDiscoveryBench() {
   await withAppInNode(PROJECT_ID, async ({ env, load }) => {
     const firebase = await load("/src/services/firebase.ts");
     const { UserController } = await load("/src/controllers/userController.ts");
-    const { runSearch, searchClauses } = await load("/src/controllers/discovery.ts");
+    const { ringRadii, ringSpans, runSearch, searchClauses, searchRadiusKm, spanQuery } =
+      await load("/src/controllers/discovery.ts");
     const fixtures = await load("/src/models/testFixtures.ts");
     const { geohashForLocation } = await import("geofire-common");
     const { createUserWithEmailAndPassword, signOut } = await import("firebase/auth");
@@ -212,6 +216,28 @@ export async function runDiscoveryBench() {
       }
       return median(times);
     };
+    /** The median time of the queries of ring `ring` of the search, run together as it runs them. */
+    const ringQueries = async (ring) => {
+      const radiusKm = searchRadiusKm.anonymous.default;
+      const request = {
+        collection: "users",
+        center: DOUALA,
+        radiusKm,
+        field: "location",
+        where: searchClauses(fs, controller, "anonymous", "default", Date.now() - DAY),
+      };
+      const spans = ringSpans(DOUALA, ringRadii(radiusKm))[ring];
+      const collection = fs.collection(db, "users");
+      const times = [];
+      for (let run = 0; run < RUNS; run++) {
+        const start = performance.now();
+        await Promise.all(
+          spans.map((span) => fs.getDocs(spanQuery(fs, collection, request, span))),
+        );
+        times.push(performance.now() - start);
+      }
+      return { time: median(times), queries: spans.length, radiusKm: ringRadii(radiusKm)[ring] };
+    };
 
     const small = await measure();
     console.log(
@@ -228,31 +254,32 @@ export async function runDiscoveryBench() {
     const large = await measure();
     const single = await oneQuery();
     const { report } = large;
+    const ring = await ringQueries(report.firstRing);
     const ratio = report.documentsRead / report.shown;
     console.log(
-      `discovery default search (anonymous, 20000 km, ${report.queries} range queries over the rings): ${report.documentsRead} documents read, ${report.shown} members returned, ${ratio.toFixed(3)} read per member (target ≤ ${TARGET_RATIO})`,
+      `discovery default search (anonymous, 20000 km, ${report.queries} range queries): ${report.documentsRead} documents read, ${report.shown} members returned, ${ratio.toFixed(3)} read per member (target ≤ ${TARGET_RATIO})`,
     );
     console.log(
       `discovery with ${docs.length} members: first card after ${large.first.toFixed(0)} ms (${large.firsts.map((t) => t.toFixed(0)).join(", ")} ms), whole list after ${large.total.toFixed(0)} ms (median of ${RUNS})`,
     );
     console.log(
-      `discovery with ${docs.length} members: one query of the same clauses over the whole range takes ${single.toFixed(0)} ms (median of ${RUNS})`,
+      `discovery with ${docs.length} members: the ${ring.queries} queries of the ${ring.radiusKm} km ring alone take ${ring.time.toFixed(0)} ms, one query of the same clauses over the whole range ${single.toFixed(0)} ms (medians of ${RUNS})`,
     );
-    const firstRatio = large.first / small.first;
-    console.log(
-      `discovery time to the first card, ${docs.length} members over ${few.length}: ${firstRatio.toFixed(2)} (target ≤ ${TARGET_FIRST_CARD})`,
-    );
+    const firstRatio = large.first / ring.time;
+    const wholeRatio = large.total / single;
     figure(`discovery: first card, ${few.length} members`, `${small.first.toFixed(0)} ms`);
     figure(`discovery: first card, ${docs.length} members`, `${large.first.toFixed(0)} ms`);
     figure(
-      `discovery: first card, ${docs.length} over ${few.length} members`,
-      firstRatio.toFixed(2),
+      `discovery: first card over the first ring's own queries, ${docs.length} members`,
+      `${firstRatio.toFixed(2)} (${large.first.toFixed(0)} / ${ring.time.toFixed(0)} ms, ${ring.queries} queries of the ${ring.radiusKm} km ring)`,
       `≤ ${TARGET_FIRST_CARD}`,
       firstRatio <= TARGET_FIRST_CARD,
     );
     figure(
-      `discovery: whole list, ${docs.length} members`,
-      `${large.total.toFixed(0)} ms (one whole-range query: ${single.toFixed(0)} ms)`,
+      `discovery: whole list over one whole-range query, ${docs.length} members`,
+      `${wholeRatio.toFixed(2)} (${large.total.toFixed(0)} / ${single.toFixed(0)} ms, ${report.queries} queries)`,
+      `≤ ${TARGET_WHOLE_LIST}`,
+      wholeRatio <= TARGET_WHOLE_LIST,
     );
     figure(
       "discovery: documents read per member shown",

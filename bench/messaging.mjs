@@ -2,7 +2,8 @@
 // messaging controller into one conversation, each timed from `sendMessage` to the moment the
 // other member's controller lists it in `allChats`, beside 30 plain writes of a field of the
 // sender's record timed to the other client's snapshot of it, in the same run. Prints the medians,
-// the p90s and their ratios, and what the first message of a new conversation costs. Run alone
+// the p90s and their ratios, and what the first message of a new conversation costs, each sent
+// as from a home that has read the member's record and refreshed his presence. Run alone
 // with `node bench/messaging.mjs`; `npm run bench` runs it after the other benchmarks.
 import {
   figure,
@@ -17,7 +18,8 @@ import {
 const PROJECT_ID = "demo-bench-messaging";
 const SENDS = 30;
 const FIRST_MESSAGES = 5;
-const TARGET_RATIO = 2;
+const TARGET_RATIO = 1.5;
+const TARGET_FIRST_MESSAGE = 2.5;
 
 export async function runMessagingBench() {
   installLocalStorage();
@@ -25,6 +27,8 @@ export async function runMessagingBench() {
     const firebase = await load("/src/services/firebase.ts");
     const { MessagesController } = await load("/src/screen/messages_system/messagesController.ts");
     const { MyUser } = await load("/src/models/myUser.ts");
+    const { UserController } = await load("/src/controllers/userController.ts");
+    const { findOrPut } = await load("/src/utils/registry.ts");
     const fixtures = await load("/src/models/testFixtures.ts");
     const mobx = await import("mobx");
     const fs = await import("firebase/firestore");
@@ -93,6 +97,14 @@ export async function runMessagingBench() {
       for (let round = 0; round < FIRST_MESSAGES; round++) {
         senderUid = await signUp(`bench-a${round}@exemple.fr`);
         await mobx.when(() => sender.uid === senderUid);
+        // A member opens a conversation from his home, which has read his record and refreshed
+        // his presence: the session's reads and writes are under way, as they are here.
+        await findOrPut(UserController, () => new UserController()).getUser();
+        await fs.setDoc(
+          fs.doc(db, "users", senderUid),
+          { last_changed: fs.Timestamp.now() },
+          { merge: true },
+        );
         sender.getId(otherUid, true);
         const text = `premier ${round}`;
         const seen = listed(text);
@@ -152,9 +164,12 @@ export async function runMessagingBench() {
         "message delivery over raw write → snapshot (p90)",
         (p90(sendTimes) / p90(rawTimes)).toFixed(2),
       );
+      const firstRatio = median(firstTimes) / median(rawTimes);
       figure(
         "first message of a new conversation over raw write (median)",
-        (median(firstTimes) / median(rawTimes)).toFixed(2),
+        `${firstRatio.toFixed(2)} (${median(firstTimes).toFixed(0)} / ${median(rawTimes).toFixed(0)} ms)`,
+        `≤ ${TARGET_FIRST_MESSAGE}`,
+        firstRatio <= TARGET_FIRST_MESSAGE,
       );
     } finally {
       console.log = log;

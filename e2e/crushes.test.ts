@@ -11,8 +11,11 @@ import {
   memberOnHome,
   ownerBackend,
   type Phone,
+  photoAddress,
   screen,
   seed,
+  seedAlbumPhotos,
+  servePhotos,
   storedDocument,
   tapSaveOffline,
 } from "./road";
@@ -74,6 +77,8 @@ describe("crushes between two phones", () => {
     // An id that starts with a digit, as uids may.
     const claude = "7claudeCrush";
     await seedMember(ownerBackend(), claude, memberDocument(claude, { pseudo: "Claude" }));
+    await seedAlbumPhotos(anna.uid, { 1: [{ valid: "approved" }] });
+    await servePhotos(bruno.page);
     await sendCrush(anna.uid, bruno.uid, new Date(Date.now() - 60_000));
     await sendCrush(claude, bruno.uid, new Date());
 
@@ -100,8 +105,15 @@ describe("crushes between two phones", () => {
     });
     await expect.poll(() => crushBadge(bruno.page).textContent()).toBe("1");
 
-    // He opens hers: opened, and his own crush on her created for her to answer.
-    await openAnswerPage(bruno, anna.uid);
+    // He opens hers: opened, and his own crush on her created for her to answer; her crush
+    // album drawn from the addresses her crush on him opens.
+    const answerPage = await openAnswerPage(bruno, anna.uid);
+    const crushPhoto = answerPage.locator(
+      `[data-crush-photo] img[src="${photoAddress("approved-1-1")}"]`,
+    );
+    await expect
+      .poll(() => crushPhoto.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBeGreaterThan(0);
     await expect
       .poll(async () => (await storedDocument(`users/${bruno.uid}/theyCrush/${anna.uid}`))?.open)
       .toBe(true);
@@ -135,6 +147,8 @@ describe("crushes between two phones", () => {
       [bruno.uid]: "approved",
     });
 
+    // His page, left open, follows: her answer shows as it lands.
+    const herAnswerOnHis = answerPage.getByText("IL VOUS KIFF");
     // Her phone: his crush arrives; his answer is announced, her own choice starts empty.
     await anna.page.getByRole("button", { name: "Crush" }).tap();
     await crushCard(anna.page, bruno.uid).waitFor({ state: "visible", timeout: 20_000 });
@@ -148,6 +162,7 @@ describe("crushes between two phones", () => {
     await chooseYes(anna);
     await send(anna);
     await hers.getByText("IL VOUS KIFF").waitFor({ state: "visible" });
+    await herAnswerOnHis.waitFor({ state: "visible" });
     expect(await storedDocument(`crush/${pairId(anna.uid, bruno.uid)}`)).toEqual({
       [anna.uid]: "approved",
       [bruno.uid]: "approved",

@@ -6,6 +6,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { pairId } from "../src/models/lastMessage";
+import { isDeviceSetting } from "../src/services/localStore";
 import {
   answerDialog,
   browserForFile,
@@ -17,6 +18,7 @@ import {
   screen,
   seed,
   stored,
+  storedKeys,
   storedDocuments,
   storedFiles,
   storedDocument,
@@ -294,6 +296,10 @@ describe("two members meeting in Duroza", () => {
     await hint(cedric.name).waitFor({ state: "visible" });
     await phone.getByText("Déconexion", { exact: true }).tap();
     await screen(phone, "SignupScreen").waitFor({ state: "visible", timeout: 30_000 });
+    // The device keeps its own settings and none of his caches (conversations, counts, record).
+    await expect
+      .poll(async () => (await storedKeys(phone)).filter((key) => !isDeviceSetting(key)))
+      .toEqual([]);
     await toEmailScreen(phone, "femme");
     await typeInto(phone.getByLabel("e-mail").nth(0), diane.email);
     await typeInto(phone.getByLabel("Password").nth(0), "secret12");

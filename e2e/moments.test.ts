@@ -172,9 +172,18 @@ describe("moments between two phones", () => {
     await card.locator("[data-moment-picture]").tap();
     const full = cee.page.locator(`img.yarl__slide_image[src="${url}"]`);
     await full.waitFor({ state: "visible" });
+    await expect
+      .poll(() => full.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBeGreaterThan(0);
     await cee.page.getByRole("button", { name: "Zoom in" }).waitFor({ state: "visible" });
-    await cee.page.getByRole("button", { name: "Close" }).tap();
+    // Its back arrow, at the top left, closes it and only it.
+    const back = cee.page.getByRole("button", { name: "retour" }).last();
+    const box = (await back.boundingBox())!;
+    expect(box.x).toBeLessThan(100);
+    expect(box.y).toBeLessThan(915 * 0.2);
+    await back.tap();
     await full.waitFor({ state: "detached" });
+    await card.waitFor({ state: "visible" });
 
     // Another member liked it meanwhile. His like adds his uid and changes nothing else; a second
     // tap takes only his off.

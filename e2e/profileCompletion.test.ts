@@ -1,4 +1,4 @@
-import { doc, Timestamp, writeBatch } from "firebase/firestore";
+import { Timestamp, writeBatch } from "firebase/firestore";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { memberDocument } from "../src/models/testFixtures";
@@ -18,6 +18,7 @@ import {
   tapSaveOffline,
   typeInto,
 } from "./road";
+import { batchMember } from "../src/testing/backend";
 
 const darovUdori = {
   pseudo: "Kalou237",
@@ -160,8 +161,10 @@ async function seedDurozaMembers(uids: string[]) {
   );
   const batch = writeBatch(owner);
   for (const id of uids) {
-    batch.set(
-      doc(owner, "users", id),
+    batchMember(
+      batch,
+      owner,
+      id,
       memberDocument(id, {
         attraction: "femme",
         last_changed: Timestamp.now(),

@@ -32,6 +32,7 @@ import {
   tailleOptions,
 } from "../src/controllers/optionLists";
 import { readSettings } from "../src/services/firebase";
+import { seedAlbums } from "../src/testing/backend";
 import { makeJpeg } from "../src/testing/fixtures/jpeg";
 import { ownerFirestore } from "../src/testing/otherClients";
 import { writeReview } from "../tools/review.mjs";
@@ -290,6 +291,14 @@ export async function typeInto(field: Locator, text: string) {
 export async function stored(page: Page, key: string): Promise<unknown> {
   const raw = await page.evaluate((k) => localStorage.getItem(k), STORE_PREFIX + key);
   return raw === null ? undefined : JSON.parse(raw);
+}
+
+/** The keys of the app's local store. */
+export async function storedKeys(page: Page): Promise<string[]> {
+  const keys = await page.evaluate(() => Object.keys(localStorage));
+  return keys
+    .filter((key) => key.startsWith(STORE_PREFIX))
+    .map((key) => key.slice(STORE_PREFIX.length));
 }
 
 /** The app goes to the background and comes back, as when the member switches apps. */
@@ -1195,7 +1204,8 @@ export async function seedAlbumPhotos(
       })),
     };
   });
-  await updateDoc(doc(ownerBackend(), "users", uid), { albums: filled });
+  // Stored as the app stores them: the restricted albums' addresses apart.
+  await seedAlbums(ownerBackend(), uid, filled);
 }
 
 /** Every answer the page receives from Firestore, as text, to look for what must not reach it. */

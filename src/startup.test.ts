@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AuthController } from "./authentification/auth_controllers/authController";
 import { authController, userController } from "./constants";
 import { DataController } from "./controllers/dataController";
+import { loadMemberControllers } from "./controllers/memberControllers";
 import { LocationController } from "./controllers/locationController";
 import { NetworkController } from "./controllers/networkController";
 import { UserController } from "./controllers/userController";
@@ -92,13 +93,16 @@ describe("start-up", () => {
       "loadDateFormats",
       "runApp",
     ]);
+    // The member controllers' code is already loaded here, so they are registered at once; on a
+    // device it loads behind the splash, which registers the same ones.
     expect(registry.registeredClasses()).toEqual([
+      AuthController,
       NetworkController,
       LocationController,
-      AuthController,
       DataController,
       UserController,
     ]);
+    expect(await loadMemberControllers()).toBe(userController);
     expect(registry.find(UserController)).toBe(userController);
     expect(AuthController.instance).toBe(authController);
     // The user controller's own location controller was dropped for the registered one.

@@ -30,6 +30,7 @@ import {
 } from "../../src/services/firebase";
 import { lightTheme } from "../../src/styles/themes";
 import OverlayLayer from "../../src/utils/OverlayLayer";
+import { batchMember, seedMember } from "../../src/testing/backend";
 
 const params = new URLSearchParams(location.search);
 const settings = readSettings({
@@ -82,7 +83,7 @@ async function main() {
   const [host, port] = settings.firestoreHost.split(":");
   connectFirestoreEmulator(ownerDb, host, Number(port), { mockUserToken: "owner" });
   const record = memberDocument(user.uid);
-  await setDoc(doc(ownerDb, "users", user.uid), record);
+  await seedMember(ownerDb, user.uid, record);
   registerControllers();
   runInAction(() => {
     userController.myUser = MyUser.fromMap(record);
@@ -95,7 +96,7 @@ async function main() {
     const batch = writeBatch(ownerDb);
     for (let i = 0; i < CARDS; i++) {
       const owner = `owner-${i}`;
-      batch.set(doc(ownerDb, "users", owner), memberDocument(owner));
+      batchMember(batch, ownerDb, owner, memberDocument(owner));
       batch.set(doc(ownerDb, "moments", owner), moment(owner, `moment-${i}`));
     }
     await batch.commit();

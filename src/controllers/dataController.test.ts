@@ -25,7 +25,7 @@ import { MyUser, type Disconnect } from "../models/myUser";
 import { memberDocument } from "../models/testFixtures";
 import { firebaseAuth, loadFirestore } from "../services/firebase";
 import { localStore } from "../services/localStore";
-import { useTestBackend, fixtureFirestore } from "../testing/backend";
+import { fixtureFirestore, seedMember, useTestBackend } from "../testing/backend";
 import { navigation } from "../utils/navigation";
 import OverlayLayer from "../utils/OverlayLayer";
 import { registry } from "../utils/registry";
@@ -111,7 +111,7 @@ beforeAll(async () => {
 beforeEach(async () => {
   if (!firebaseAuth.currentUser) await signInWithEmailAndPassword(firebaseAuth, EMAIL, PASSWORD);
   await localStore.erase();
-  await setDoc(memberDoc(), storedMember(member.uid));
+  await seedMember(db, member.uid, storedMember(member.uid));
   await setDoc(accountDoc(), { token: "old-token" });
   authController.banned = false;
   holdMember();
@@ -244,7 +244,7 @@ describe("elapsed-time checks, in whole units truncated toward zero", () => {
   });
 
   it("the reload brings the backend's member into the user controller and its cache", async () => {
-    await setDoc(memberDoc(), storedMember(member.uid, { pseudo: "Orage" }));
+    await seedMember(db, member.uid, storedMember(member.uid, { pseudo: "Orage" }));
     const getUser = vi.spyOn(userController, "getUser");
     await controllerAt(after(6 * HOUR)).getUserInfos();
     await getUser.mock.results[0].value;
@@ -295,7 +295,7 @@ describe("push token", () => {
     await dc.getToken();
     expect(localStore.read("tokenTime")).toBeUndefined();
     await signInWithEmailAndPassword(firebaseAuth, EMAIL, PASSWORD);
-    expect((await stored()).token).toBe("old-token");
+    expect(await storedToken()).toBe("old-token");
   });
 
   it("a failed token request leaves the stamp, so the next shell start asks again", async () => {
@@ -479,7 +479,7 @@ describe("administrator notice", () => {
   });
 
   async function showNotice(disconnect: Disconnect) {
-    await setDoc(memberDoc(), storedMember(member.uid, { disconnect }));
+    await seedMember(db, member.uid, storedMember(member.uid, { disconnect }));
     holdMember({ disconnect });
     act(() => void dc.upadateProfil());
     expect(await screen.findByText("Avertissement")).toBeTruthy();

@@ -183,6 +183,8 @@ export class DataController {
 
   /** Forgets the member's answers, choices, search place, chat state and opened moods. */
   onSessionEnd(): void {
+    this.numberIntentions = 0;
+    this.filterApplied = false;
     this.answers = {};
     this.answersLoaded = false;
     this.viewedMoods = [];

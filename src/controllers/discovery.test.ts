@@ -3,7 +3,6 @@
 import { createUserWithEmailAndPassword, signInWithEmailAndPassword, signOut } from "firebase/auth";
 import {
   collection,
-  doc,
   GeoPoint,
   getDocs,
   Timestamp,
@@ -18,7 +17,7 @@ import type { RecordMap } from "../models/recordFields";
 import { memberDocument, without } from "../models/testFixtures";
 import { firebaseAuth, loadFirestore } from "../services/firebase";
 import { localStore } from "../services/localStore";
-import { useTestBackend, fixtureFirestore } from "../testing/backend";
+import { batchMember, fixtureFirestore, useTestBackend } from "../testing/backend";
 import { watchNotices } from "../testing/notices";
 import { navigation, type Notice } from "../utils/navigation";
 import { registry } from "../utils/registry";
@@ -125,8 +124,8 @@ async function seed(members: RecordMap[], viewer: RecordMap = viewerDocument()) 
   const existing = await getDocs(collection(db, "users"));
   const batch = writeBatch(db);
   for (const old of existing.docs) batch.delete(old.ref);
-  for (const m of members) batch.set(doc(db, "users", m.uid as string), m);
-  batch.set(doc(db, "users", uid), viewer);
+  for (const m of members) batchMember(batch, db, m.uid as string, m);
+  batchMember(batch, db, uid, viewer);
   await batch.commit();
 }
 
@@ -342,7 +341,7 @@ describe("searching ring by ring", () => {
     }
   });
 
-  it("shows the nearest members before the far rings are in, and reads each member once", async () => {
+  it("shows the nearest ring's members first, then the rest in one read of the range", async () => {
     const kms = [0.5, 1.5, 40, 300, 3000];
     await seed(kms.map((km, i) => member(`r${i}`, { at: destination(PARIS, i * 70, km) })));
     const c = await controllerAt();
@@ -357,8 +356,11 @@ describe("searching ring by ring", () => {
     // Each list starts with the one before it.
     lists.slice(1).forEach((list, i) => expect(list.slice(0, lists[i].length)).toEqual(lists[i]));
     expect(lists[lists.length - 1]).toEqual(["r0", "r1", "r2", "r3", "r4"]);
-    // No range is read twice: the backend returned each member once.
-    expect(report?.documentsRead).toBe(kms.length);
+    // The first ring's queries, then one query of the whole range, which alone returns the first
+    // ring's members again.
+    expect(report?.firstRing).toBe(0);
+    expect(report?.queries).toBe(ringSpans(PARIS, ringRadii(20000))[0].length + 1);
+    expect(report?.documentsRead).toBe(kms.length + 2);
   });
 
   it("a member who pages on while farther rings come in keeps the page", async () => {

@@ -8,9 +8,11 @@ import {
   METERS_PER_DEGREE_LATITUDE,
 } from "geofire-common";
 import type {
+  CollectionReference,
   QueryCompositeFilterConstraint,
   QueryDocumentSnapshot,
   QueryFilterConstraint,
+  QuerySnapshot,
 } from "firebase/firestore";
 import { runInAction } from "mobx";
 import { MyUser, type CountryMap } from "../models/myUser";
@@ -95,6 +97,8 @@ export interface RadiusResult {
   documentsRead: number;
   /** Range queries run. */
   queries: number;
+  /** The index in `ringRadii` of the ring whose members showed first. */
+  firstRing: number;
 }
 
 /** A geohash interval whose ends may each be left out. */
@@ -183,12 +187,29 @@ export function ringSpans(center: [number, number], radii: number[]): GeohashSpa
   });
 }
 
+/** The query of `request` over one geohash span, in geohash order. */
+export function spanQuery(
+  fs: FirestoreSdk,
+  collection: CollectionReference,
+  request: RadiusQuery,
+  span: GeohashSpan,
+) {
+  return fs.query(
+    collection,
+    request.where,
+    fs.orderBy(`${request.field}.geohash`),
+    span.startOpen ? fs.startAfter(span.start) : fs.startAt(span.start),
+    span.endOpen ? fs.endBefore(span.end) : fs.endAt(span.end),
+  );
+}
+
 /**
- * The documents matching `where` whose point lies within the radius, ring by ring outward: one
- * ring after the other until one holds a document to show, then all the others at once, each
- * reading only the geohash spans no inner ring reads. As each ring is in, after the rings inside
- * it, `onRing` receives, nearest first, the documents every ring so far holds (a document read
- * early but lying beyond the ring waits for the ring that reaches it).
+ * The documents matching `where` whose point lies within the radius. The rings go outward one at
+ * a time, each reading only the geohash spans no inner ring reads, until one holds a document to
+ * show; the rest of the radius then comes in one read of its covering ranges, the fewest queries
+ * that hold it, which returns that first ring's documents again rather than cutting the range
+ * into more queries. `onRing` receives, nearest first, the documents of the first ring that
+ * holds one, then all of them.
  */
 export async function radiusQuery(
   request: RadiusQuery,
@@ -199,30 +220,13 @@ export async function radiusQuery(
   const radii = ringRadii(request.radiusKm);
   const spansOfRings = ringSpans(request.center, radii);
   const read = (spans: GeohashSpan[]) =>
-    Promise.all(
-      spans.map((span) =>
-        fs.getDocs(
-          fs.query(
-            collection,
-            request.where,
-            fs.orderBy(`${request.field}.geohash`),
-            span.startOpen ? fs.startAfter(span.start) : fs.startAt(span.start),
-            span.endOpen ? fs.endBefore(span.end) : fs.endAt(span.end),
-          ),
-        ),
-      ),
-    );
-  // Rings go one at a time until the first members show, as queries running together share the
-  // backend's time; then all the others start together.
-  const rings: ReturnType<typeof read>[] = [];
-  let allStarted = false;
+    Promise.all(spans.map((span) => fs.getDocs(spanQuery(fs, collection, request, span))));
   const seen = new Set<string>();
   const released: Hit[] = [];
   let waiting: Hit[] = [];
   let documentsRead = 0;
   let queries = 0;
-  for (const [i, ringKm] of radii.entries()) {
-    const snapshots = await (rings[i] ??= read(spansOfRings[i]));
+  const take = (snapshots: QuerySnapshot[]) => {
     queries += snapshots.length;
     for (const snapshot of snapshots) {
       for (const doc of snapshot.docs) {
@@ -241,22 +245,41 @@ export async function radiusQuery(
         if (distanceKm <= request.radiusKm) waiting.push({ doc, distanceKm });
       }
     }
-    const reached = waiting.filter((hit) => hit.distanceKm <= ringKm);
-    if (reached.length === 0 && ringKm < request.radiusKm) continue;
-    waiting = waiting.filter((hit) => hit.distanceKm > ringKm);
+  };
+  // A document read early but lying beyond the ring waits for the read that reaches it.
+  const release = (withinKm: number) => {
+    const reached = waiting.filter((hit) => hit.distanceKm <= withinKm);
+    waiting = waiting.filter((hit) => hit.distanceKm > withinKm);
     reached.sort((a, b) => a.distanceKm - b.distanceKm);
     released.push(...reached);
-    if (!allStarted) {
-      allStarted = true;
-      for (let k = i + 1; k < radii.length; k++) {
-        rings[k] = read(spansOfRings[k]);
-        // A failed ring fails the search where it is awaited; the rings after it go unread.
-        rings[k].catch(() => undefined);
-      }
-    }
     onRing?.(released.map((hit) => hit.doc));
+  };
+  const last = radii.length - 1;
+  // The ring whose members show first; the last when none of the inner rings holds one.
+  let firstRing = last;
+  // One ring at a time, as queries running together share the backend's time (on the emulator
+  // they even queue behind one another).
+  for (let ring = 0; ring < last; ring++) {
+    take(await read(spansOfRings[ring]));
+    if (waiting.some((hit) => hit.distanceKm <= radii[ring])) {
+      firstRing = ring;
+      break;
+    }
   }
-  return { hits: released.map((hit) => hit.doc), documentsRead, queries };
+  if (firstRing < last) {
+    release(radii[firstRing]);
+    // The rest at once: the covering ranges of the whole radius, the fewest queries that hold
+    // it, reading that ring's documents again rather than cutting the range into more queries.
+    // Starting a read holds the thread a while: the first cards are drawn before.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    take(
+      await read(joinedSpans(coveringRanges(request.center, request.radiusKm * 1000).map(spanOf))),
+    );
+  } else {
+    take(await read(spansOfRings[last]));
+  }
+  release(request.radiusKm);
+  return { hits: released.map((hit) => hit.doc), documentsRead, queries, firstRing };
 }
 
 const codeOf = (country: CountryMap | undefined): string | null | undefined =>
@@ -342,6 +365,8 @@ export function interleaveForeignUsers(host: UserController): void {
 export interface SearchReport {
   documentsRead: number;
   queries: number;
+  /** The index in `ringRadii` of the ring whose members showed first. */
+  firstRing: number;
   /** Members within the radius and the clauses, as the backend returned them. */
   matched: number;
   /** Members in the list shown. */
@@ -420,6 +445,7 @@ export async function runSearch(
     const report = {
       documentsRead: result.documentsRead,
       queries: result.queries,
+      firstRing: result.firstRing,
       matched: result.hits.length,
       shown: shown.length,
     };

@@ -18,7 +18,7 @@ import { MyUser } from "../models/myUser";
 import type { RecordMap } from "../models/recordFields";
 import { countryMap, doualaPoint, memberDocument } from "../models/testFixtures";
 import { loadFirestore } from "../services/firebase";
-import { useTestBackend, fixtureFirestore } from "../testing/backend";
+import { fixtureFirestore, seedMember, useTestBackend } from "../testing/backend";
 import { signUpTestMember } from "../testing/testMember";
 import { registry } from "../utils/registry";
 import { stopFeeds } from "./feeds";
@@ -109,8 +109,9 @@ function momentDocument(
 
 /** Loads the viewer: a man attracted to women, 31, 78, 72 kg, answered job with option 2. */
 async function loadViewer(fields: RecordMap = {}) {
-  await setDoc(
-    doc(db, "users", VIEWER),
+  await seedMember(
+    db,
+    VIEWER,
     memberDocument(VIEWER, {
       sexe: "homme",
       attraction: "femme",

@@ -10,7 +10,7 @@ import {
   signOut,
   type User,
 } from "firebase/auth";
-import { deleteDoc, doc, GeoPoint, getDoc, setDoc, type Firestore } from "firebase/firestore";
+import { deleteDoc, doc, GeoPoint, getDoc, type Firestore } from "firebase/firestore";
 import { geohashForLocation } from "geofire-common";
 import { reaction } from "mobx";
 import { createElement } from "react";
@@ -23,7 +23,7 @@ import { doualaAnswer, lyonAnswer, unableToGeocode } from "../services/geocoder.
 import { EARTH_RADIUS_M, GeolocationService, setGeolocation } from "../services/geolocation";
 import { localStore } from "../services/localStore";
 import { startGeocoderServer, type Answer, type GeocoderServer } from "../testing/geocoderServer";
-import { useTestBackend, fixtureFirestore } from "../testing/backend";
+import { fixtureFirestore, seedMember, useTestBackend } from "../testing/backend";
 import { FakePhone as TestPhone } from "../testing/fakePhone";
 import { navigation } from "../utils/navigation";
 import OverlayLayer from "../utils/OverlayLayer";
@@ -37,6 +37,7 @@ import {
   refusalText,
 } from "./locationController";
 import { UserController } from "./userController";
+import { readOwnRecord } from "../services/memberRecord";
 
 const EMAIL = "position@kalundra.fr";
 const PASSWORD = "secret-123";
@@ -91,7 +92,8 @@ const serve = (answer: Answer) => (server.answer = () => answer);
 const serveRecorded = (body: string) => serve({ status: 200, body });
 
 /** The residence as registration left it, before any location run. */
-const initialResidence = () => countryMap("Douala", "Akwa, Douala", doualaPoint());
+// The residence as the shared record holds it: the town in place of the full address.
+const initialResidence = () => countryMap("Douala", "Douala", doualaPoint());
 
 /** The stored point of a position: to 3 decimals (about 100 m), its geohash from the rounded point. */
 const point = (at: LatLng) => {
@@ -138,7 +140,7 @@ afterAll(() => server.close());
 beforeEach(async () => {
   if (!firebaseAuth.currentUser) await signInWithEmailAndPassword(firebaseAuth, EMAIL, PASSWORD);
   await localStore.erase();
-  await setDoc(memberDoc(), memberDocument(member.uid));
+  await seedMember(db, member.uid, memberDocument(member.uid));
   registry.reset();
   navigation.reset();
   users = put(new UserController());
@@ -360,7 +362,7 @@ describe("askPermission", () => {
     await lc.askPermission();
     const asked = (await stored())?.countryOfResidence;
 
-    await setDoc(memberDoc(), memberDocument(member.uid));
+    await seedMember(db, member.uid, memberDocument(member.uid));
     await localStore.erase();
     await lc.getLocation();
     const located = (await stored())?.countryOfResidence;
@@ -512,7 +514,8 @@ describe("countryCode", () => {
 });
 
 describe("the member record held after an upload", () => {
-  const fresh = async () => MyUser.fromDocumentSnapshot(await getDoc(memberDoc())).toMap();
+  // The own record as the app reads it: the shared one with the private parts put back.
+  const fresh = async () => MyUser.fromDocumentSnapshot(await readOwnRecord(member.uid)).toMap();
   const cached = () => localStore.read("user");
 
   beforeEach(async () => {

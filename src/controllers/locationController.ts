@@ -386,11 +386,11 @@ export class LocationController {
       showError("verifier votre connexion internet", "top", 30);
       return;
     }
-    // Held as a read of the document gives them: positions as coordinates.
+    // Held as a read of the own record gives them: positions as coordinates, the full address.
     const at = { latitude: point.geopoint.latitude, longitude: point.geopoint.longitude };
     await memberState()?.keepWritten(uid, {
       location: at,
-      countryOfResidence: { ...residence, address: residence.town, location: at },
+      countryOfResidence: { ...residence, location: at },
     });
   }
 

@@ -17,7 +17,7 @@ import { MyUser } from "../models/myUser";
 import { albumMaps, bucketFileUrl, memberDocument } from "../models/testFixtures";
 import { firebaseAuth, loadFirestore } from "../services/firebase";
 import { localStore } from "../services/localStore";
-import { useTestBackend, fixtureFirestore } from "../testing/backend";
+import { fixtureFirestore, seedMember, useTestBackend } from "../testing/backend";
 import { watchNotices } from "../testing/notices";
 import { navigation, type Notice } from "../utils/navigation";
 import { put, registry } from "../utils/registry";
@@ -92,7 +92,7 @@ let stopWatching: () => void;
 
 /** A controller holding the signed-in member as loaded from the backend. */
 async function loadedController(overrides: Record<string, unknown> = {}) {
-  await setDoc(doc(db, "users", uid), storedMember(uid, overrides));
+  await seedMember(db, uid, storedMember(uid, overrides));
   const controller = new UserController();
   await controller.getUser();
   notices.length = 0;
@@ -183,8 +183,9 @@ describe("loading the member", () => {
   });
 
   it("reloads from users/<uid>, caches the map under user, and restores it at the next start", async () => {
-    await setDoc(
-      doc(db, "users", uid),
+    await seedMember(
+      db,
+      uid,
       storedMember(uid, { profileVisibleCountryOrigin: false, pseudo: "Orage" }),
     );
     const first = new UserController();
@@ -478,7 +479,7 @@ describe("sharePeferencesUser", () => {
 describe("politeness rating", () => {
   const rated = "rated-member";
   const seed = (fields: Record<string, unknown>) =>
-    setDoc(doc(db, "users", rated), storedMember(rated, fields));
+    seedMember(db, rated, storedMember(rated, fields));
   const rating = async () => {
     const data = (await stored(rated))!;
     return { politesse: data.politesse, totalRates: data.totalRates, votants: data.votants };

@@ -19,6 +19,7 @@ import { DataController } from "./dataController";
 import type { DiscoveryMode, SearchMode } from "./discovery";
 import type { PostStream } from "./feeds";
 import { LocationController } from "./locationController";
+import { userControllerLoaded } from "./memberControllers";
 import * as lists from "./optionLists";
 import { acceptAllAnswers, wholeNumbers, type AnswerFlags } from "./optionLists";
 import { errorText } from "../services/errorText";
@@ -769,3 +770,5 @@ export class UserController {
 function refused(key: string) {
   console.log(`stored "${key}" has an unexpected form; the rest of the filters stay as they are`);
 }
+
+userControllerLoaded(UserController);

@@ -6,7 +6,7 @@ import { memberDocument } from "../models/testFixtures";
 import { addVisit } from "../profile/visiting/visitActions";
 import type { BackendSettings } from "../services/firebase";
 import { localStore } from "../services/localStore";
-import { useTestBackend } from "../testing/backend";
+import { seedMember, useTestBackend } from "../testing/backend";
 import { ownerFirestore } from "../testing/otherClients";
 import { setUpTestMember } from "../testing/testMember";
 import { recordVisit } from "./visitRecord";
@@ -26,7 +26,7 @@ beforeAll(async () => {
 let other: string;
 beforeEach(async () => {
   other = `visited-${++visited}`;
-  await setDoc(doc(owner, "users", other), memberDocument(other, { views: 4 }));
+  await seedMember(owner, other, memberDocument(other, { views: 4 }));
   await localStore.write("firstPage", "darovudori");
 });
 
@@ -59,7 +59,7 @@ describe("a visit", () => {
   });
 
   it("own profile: writes nothing", async () => {
-    await setDoc(doc(owner, "users", me), memberDocument(me, { views: 4 }));
+    await seedMember(owner, me, memberDocument(me, { views: 4 }));
     await addVisit(me);
     expect(await visitOf(me, me)).toBeUndefined();
     expect(await viewsOf(me)).toBe(4);
@@ -77,7 +77,7 @@ describe("a visit", () => {
   });
 
   it("a Duroza key and a uid of the same person are two visitors", async () => {
-    await setDoc(doc(owner, "users", me), memberDocument(me, { linkedId: "linked-of-me" }));
+    await seedMember(owner, me, memberDocument(me, { linkedId: "linked-of-me" }));
     expect(await recordVisit(other, me, "darovudori")).toBe(true);
     expect(await recordVisit(other, "linked-of-me", "linked")).toBe(true);
     expect(await viewsOf(other)).toBe(6);
@@ -88,7 +88,7 @@ describe("a visit", () => {
     ["a viewer key that is a path", "v", "a/b"],
     ["an empty viewer key", "v", ""],
   ])("%s is refused before anything is written", async (_case, visitedUid, key) => {
-    await setDoc(doc(owner, "users", "v"), memberDocument("v", { views: 0 }));
+    await seedMember(owner, "v", memberDocument("v", { views: 0 }));
     await expect(recordVisit(visitedUid, key, "darovudori")).rejects.toThrow(/document id/);
     expect(await viewsOf("v")).toBe(0);
     expect(await visitOf("v/views/x", "me")).toBeUndefined();

@@ -12,7 +12,7 @@ import {
 } from "firebase/firestore";
 import { beforeAll, describe, expect, it } from "vitest";
 import { loadFirestore } from "../services/firebase";
-import { useTestBackend, fixtureFirestore } from "../testing/backend";
+import { fixtureFirestore, seedMember, useTestBackend } from "../testing/backend";
 import { Mood } from "./mood";
 import { MyUser } from "./myUser";
 import { dateText, isTimestamp, RecordError, type RecordMap } from "./recordFields";
@@ -29,7 +29,7 @@ beforeAll(async () => {
   await useTestBackend(import.meta.url);
   await loadFirestore();
   db = fixtureFirestore();
-  await setDoc(doc(db, "users", owner), memberDocument(owner));
+  await seedMember(db, owner, memberDocument(owner));
   ownerMap = MyUser.fromDocumentSnapshot(await getDoc(doc(db, "users", owner))).toMap();
 });
 

@@ -1,8 +1,8 @@
-import { doc, getDoc, setDoc } from "firebase/firestore";
+import { doc, getDoc } from "firebase/firestore";
 import { beforeAll, describe, expect, it } from "vitest";
 import { Auth } from "../services/auth";
 import { loadFirestore } from "../services/firebase";
-import { useTestBackend, fixtureFirestore } from "../testing/backend";
+import { fixtureFirestore, seedMember, useTestBackend } from "../testing/backend";
 import { signUpTestMember } from "../testing/testMember";
 import { RecordError } from "./recordFields";
 import { memberDocument } from "./testFixtures";
@@ -23,7 +23,7 @@ describe("UpdatePreferences", () => {
     await loadFirestore();
     const db = fixtureFirestore();
     const uid = await signUpTestMember("preferences");
-    await setDoc(doc(db, "users", uid), memberDocument(uid));
+    await seedMember(db, uid, memberDocument(uid));
     await new Auth().updatePreferenceUser(new UpdatePreferences({ ...preferences, uid }));
 
     const stored = (await getDoc(doc(db, "users", uid))).data()!;
@@ -40,7 +40,7 @@ describe("UpdatePreferences", () => {
   it("fails before anything is sent when a field is unset", async () => {
     await loadFirestore();
     const db = fixtureFirestore();
-    await setDoc(doc(db, "users", "uid-awa"), memberDocument("uid-awa"));
+    await seedMember(db, "uid-awa", memberDocument("uid-awa"));
     const partial = new UpdatePreferences({
       uid: "uid-awa",
       thisPersonalityCanSeeMe: preferences.thisPersonalityCanSeeMe,

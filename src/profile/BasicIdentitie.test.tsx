@@ -10,7 +10,7 @@ import { Infos } from "../models/infos";
 import type { RecordMap } from "../models/recordFields";
 import { domainMaps, memberDocument } from "../models/testFixtures";
 import { firebaseAuth, loadFirestore } from "../services/firebase";
-import { useTestBackend, fixtureFirestore } from "../testing/backend";
+import { fixtureFirestore, seedMember, useTestBackend } from "../testing/backend";
 import { freshScreenState, releaseScreenState } from "../testing/screenState";
 import { navigation } from "../utils/navigation";
 import { NavigatorView } from "../utils/NavigatorView";
@@ -57,7 +57,7 @@ function editedPlace(key: string) {
 
 /** The member loaded from the backend, on the editing page of `key` over two screens. */
 async function openEditor(key: string, stored: RecordMap = {}) {
-  await setDoc(doc(db, "users", uid), memberDocument(uid, stored));
+  await seedMember(db, uid, memberDocument(uid, stored));
   user = put(new UserController());
   await user.getUser();
   data = find(DataController);

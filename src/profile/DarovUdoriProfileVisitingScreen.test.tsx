@@ -1,10 +1,11 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { doc, setDoc } from "firebase/firestore";
+import { doc } from "firebase/firestore";
 import { runInAction } from "mobx";
 import { describe, expect, it } from "vitest";
 import { MyUser } from "../models/myUser";
 import type { RecordMap } from "../models/recordFields";
 import { albumMaps, memberDocument, photoMap } from "../models/testFixtures";
+import { seedMember } from "../testing/backend";
 import { navigation } from "../utils/navigation";
 import { NavigatorView } from "../utils/NavigatorView";
 import DarovUdoriProfileVisitingScreen from "./DarovUdoriProfileVisitingScreen";
@@ -49,7 +50,7 @@ describe("opening", () => {
   });
 
   it("offers the edit buttons on the own profile only, never on the hobbies", async () => {
-    await setDoc(doc(f.owner, "users", f.me), memberDocument(f.me));
+    await seedMember(f.owner, f.me, memberDocument(f.me));
     await open({}, f.me);
     const edits = [...document.querySelectorAll("[data-edit]")].map((e) =>
       e.getAttribute("data-edit"),
@@ -77,8 +78,34 @@ describe("photos", () => {
     expect(tabs.map((t) => t.getAttribute("aria-label"))).toEqual(["crush", "erotic", "private"]);
     expect(screen.getByText("CET ALBUM VOUS SERA DÉVOILÉ EN CAS DE CRUSH")).toBeTruthy();
     fireEvent.click(tabs[1]);
-    await waitFor(() => expect(document.querySelectorAll("[data-tile]").length).toBe(2));
+    // Drawn from the addresses kept apart, which the album's sharing opens to the visitor.
+    await waitFor(() => expect(tileAddresses()).toEqual([photoUrl(0), photoUrl(1)]));
     fireEvent.click(tabs[2]);
     await waitFor(() => expect(document.querySelectorAll("[data-tile]").length).toBe(0));
   });
+
+  it.each([
+    ["an administrator", [], true, [0, 1]],
+    ["a member it is not shared with", ["uid-kofi"], false, []],
+  ])("the erotic album for %s", async (_, sharedTo, admin, drawn) => {
+    await seedMember(f.owner, f.me, memberDocument(f.me, { isAdmin: admin }));
+    const viewer = { uid: f.me, sexe: "homme", attraction: "homme", linkedId: "linked-kofi" };
+    runInAction(() => (f.user.myUser = new MyUser({ ...viewer, isAdmin: admin })));
+    const albums = albumMaps();
+    albums[2] = {
+      ...albums[2],
+      photos: [photoMap(0, "approved"), photoMap(1, "approved")],
+      sharedTo,
+    };
+    await open({ albums });
+    tab("Photos");
+    fireEvent.click(await screen.findByRole("tab", { name: "erotic" }));
+    if (admin) await waitFor(() => expect(tileAddresses()).toEqual(drawn.map(photoUrl)));
+    else expect(await screen.findByText(/AUTORISÉ À VOIR SON ALBUM/)).toBeTruthy();
+    expect(tileAddresses()).toEqual(drawn.map(photoUrl));
+  });
 });
+
+const photoUrl = (id: number) => photoMap(id, "approved").imageUrl as string;
+const tileAddresses = () =>
+  [...document.querySelectorAll("[data-tile] img")].map((img) => img.getAttribute("src"));

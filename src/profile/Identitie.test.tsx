@@ -23,7 +23,7 @@ import { memberDocument } from "../models/testFixtures";
 import type { RecordMap } from "../models/recordFields";
 import { firebaseAuth, loadFirestore } from "../services/firebase";
 import { localStore } from "../services/localStore";
-import { useTestBackend, fixtureFirestore } from "../testing/backend";
+import { fixtureFirestore, seedMember, useTestBackend } from "../testing/backend";
 import { jpegFile } from "../testing/fixtures/jpeg";
 import { watchNotices } from "../testing/notices";
 import { startProbeServer, type ProbeServer } from "../testing/probeServer";
@@ -61,8 +61,9 @@ const picked: string[] = [];
 
 /** Opens the questionnaire for the member stored with `record`, on a device that takes `selfie`. */
 async function open(record: RecordMap = {}, prepare?: () => void) {
-  await setDoc(
-    memberRef(),
+  await seedMember(
+    db,
+    member.uid,
     memberDocument(member.uid, {
       email: EMAIL,
       disconnect: unfinished,

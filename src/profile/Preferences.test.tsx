@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { createUserWithEmailAndPassword } from "firebase/auth";
-import { doc, getDoc, setDoc, type Firestore } from "firebase/firestore";
+import { doc, getDoc, type Firestore } from "firebase/firestore";
 import { runInAction, when } from "mobx";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { DataController } from "../controllers/dataController";
@@ -11,7 +11,7 @@ import type { RecordMap } from "../models/recordFields";
 import { memberDocument } from "../models/testFixtures";
 import { firebaseAuth, loadFirestore } from "../services/firebase";
 import { localStore } from "../services/localStore";
-import { useTestBackend, fixtureFirestore } from "../testing/backend";
+import { fixtureFirestore, seedMember, useTestBackend } from "../testing/backend";
 import { freshScreenState, releaseScreenState } from "../testing/screenState";
 import { startProbeServer, type ProbeServer } from "../testing/probeServer";
 import { navigation } from "../utils/navigation";
@@ -30,7 +30,7 @@ const stored = async () => (await getDoc(doc(db, "users", uid))).data()!;
 async function openPreferences(record: RecordMap = {}, { online = true } = {}) {
   // Offline: the reachability probes find nothing at the device's network boundary.
   if (!online) vi.stubEnv("VITE_REACHABILITY_URLS", offline.url);
-  await setDoc(doc(db, "users", uid), memberDocument(uid, record));
+  await seedMember(db, uid, memberDocument(uid, record));
   user = put(new UserController());
   await user.getUser();
   render(<NavigatorView />);

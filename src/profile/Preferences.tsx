@@ -465,12 +465,13 @@ const Preferences = observer(function Preferences() {
           ))}
         />
       </Box>
+      {/* Above the home's bottom bar, whose right-hand tabs it would cover. */}
       <Tooltip title="mettre à jour">
         <Fab
           variant="extended"
           color="primary"
           onClick={openSheet}
-          sx={{ position: "fixed", right: 16, bottom: 16 }}
+          sx={{ position: "fixed", right: 16, bottom: 72 }}
         >
           <UpdateIcon sx={{ mr: 1 }} />
           Mettre à jour

@@ -7,7 +7,7 @@ import { UserController } from "../controllers/userController";
 import { dateText, type RecordMap } from "../models/recordFields";
 import { defaultAlbums } from "../authentification/auth_controllers/defaultMember";
 import { albumMaps, bucketFileUrl, memberDocument, photoMap } from "../models/testFixtures";
-import { useTestBackend, seedAlbums, seedMember, storedOwnAlbums } from "../testing/backend";
+import { seedAlbums, seedMember, storedOwnAlbums, useTestBackend } from "../testing/backend";
 import type { ProbeServer } from "../testing/probeServer";
 import { freshScreenState, releaseScreenState } from "../testing/screenState";
 import { goOffline, setUpTestMember } from "../testing/testMember";
@@ -420,7 +420,7 @@ describe("who can see an album", () => {
   }
 
   const storeMember = (memberUid: string, overrides: RecordMap = {}) =>
-    setDoc(doc(db, "users", memberUid), memberDocument(memberUid, overrides));
+    seedMember(db, memberUid, memberDocument(memberUid, overrides));
 
   const everyAlbum = { 0: ["uid-zero"], 2: ["uid-kofi", "uid-awa"], 4: ["uid-ama"] };
   it.each<[string, Record<number, string[]>, number, string[] | null]>([

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { deleteDoc, doc, getDoc, setDoc, type Firestore } from "firebase/firestore";
+import { deleteDoc, doc, getDoc, type Firestore } from "firebase/firestore";
 import { runInAction } from "mobx";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { AuthController } from "../authentification/auth_controllers/authController";
@@ -58,7 +58,7 @@ function type(hint: string, text: string) {
 
 /** The member's record loaded, his own profile on screen. */
 async function openProfile(record: RecordMap = {}) {
-  await setDoc(doc(db, "users", uid), memberDocument(uid, record));
+  await seedMember(db, uid, memberDocument(uid, record));
   await user.getUser();
   render(<NavigatorView />);
   act(() => void navigation.push(<ProfileScreen />, "ProfileScreen"));
@@ -119,7 +119,9 @@ describe("the update of names, texts and measures", () => {
       tap("OK");
       // The refusal's closing animation ends before the test does.
       await waitFor(() => expect(screen.queryByText(refusal)).toBeNull());
-      expect(screen.getByRole("button", { name: "Actualiser" })).toBeTruthy();
+      // The confirmation went with the refusal: the form is free to type in again.
+      await waitFor(() => expect(screen.queryByRole("button", { name: "Actualiser" })).toBeNull());
+      expect(navigation.top?.kind).toBe("screen");
       expect(fieldsOf(await stored())).toEqual(before);
       return;
     }

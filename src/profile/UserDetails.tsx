@@ -234,7 +234,11 @@ const UpdateSheet = observer(function UpdateSheet({
       });
       return;
     }
-    if (!profileTextsValid(user.formTexts)) return showValidationError();
+    if (!profileTextsValid(user.formTexts)) {
+      // Back to the form: the member fixes his texts without tapping "annuler" first.
+      close();
+      return showValidationError();
+    }
     void user.updateUser();
     close();
   };

@@ -1,6 +1,14 @@
 import { Preferences } from "@capacitor/preferences";
 
 /**
+ * What the device keeps whoever is signed in: its ban mark, display and tutorial choices, the
+ * avatar builder's last choices and its country code.
+ */
+const deviceSettings = new Set(["banned", "display", "displayTutorial", "countryCode"]);
+export const isDeviceSetting = (key: string): boolean =>
+  deviceSettings.has(key) || key.startsWith("avatar.");
+
+/**
  * The local key-value store. Values are JSON; the whole store is read once at
  * start-up so that screens can read it synchronously.
  */
@@ -44,6 +52,16 @@ export class LocalStore {
   async remove(key: string): Promise<void> {
     this.values.delete(key);
     await Preferences.remove({ key });
+  }
+
+  /**
+   * A member's session ends: every key goes but the device's own settings, so the next member
+   * on the phone finds nothing of the last one (conversations, counts, stamps, criteria, search
+   * places, record copies).
+   */
+  async forgetMember(): Promise<void> {
+    const gone = [...this.values.keys()].filter((key) => !isDeviceSetting(key));
+    await Promise.all(gone.map((key) => this.remove(key)));
   }
 
   async erase(): Promise<void> {

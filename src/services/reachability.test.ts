@@ -145,6 +145,18 @@ describe("ReachabilityService", () => {
     expect(await listenTo(s).reports(1)).toEqual(["connected"]);
   });
 
+  it("tells a listener that joins a running watch where things stand", async () => {
+    const s = service(() => [target.url]);
+    const first = listenTo(s);
+    await first.reports(1);
+    target.mode = "drop";
+    await s.checkNow();
+    // The next probes find nothing new to report: the late listener must hear it at once.
+    const late = listenTo(s);
+    expect(await late.reports(1)).toEqual(["disconnected"]);
+    expect(first.events).toEqual(["connected", "disconnected"]);
+  });
+
   it("probes at once when the device's link changes", async () => {
     vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
     const s = service(() => [target.url]);

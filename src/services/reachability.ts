@@ -116,8 +116,15 @@ export class ReachabilityService {
     // A wrapper of its own, so one function subscribed twice is two subscriptions.
     const entry = (status: ReachabilityStatus) => listener(status);
     this.listeners.add(entry);
-    if (this.listeners.size === 1) this.start();
     let active = true;
+    if (this.listeners.size === 1) this.start();
+    else if (this.last !== undefined) {
+      // A listener joining a running watch hears where things stand, not only the next change.
+      const known = this.last;
+      queueMicrotask(() => {
+        if (active && this.last === known) entry(known);
+      });
+    }
     return {
       cancel: () => {
         if (!active) return;

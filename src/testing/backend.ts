@@ -74,13 +74,23 @@ export function fixtureFirestore(): Firestore {
  */
 export async function seedMember(db: Firestore, uid: string, record: RecordMap): Promise<void> {
   const batch = writeBatch(db);
+  batchMember(batch, db, uid, record);
+  await batch.commit();
+}
+
+/** The writes of `seedMember` inside a batch of the caller's, for seeding many members at once. */
+export function batchMember(
+  batch: WriteBatch,
+  db: Firestore,
+  uid: string,
+  record: RecordMap,
+): void {
   batch.set(doc(db, "users", uid), sharedRecord(record));
   if (typeof record.linkedId === "string" && record.linkedId !== "") {
     batch.set(doc(db, "linkedIds", record.linkedId), { uid });
   }
   batch.set(doc(db, "users", uid, "private", "account"), privateAccount(record));
   addressesOf(batch, db, uid, record.albums);
-  await batch.commit();
 }
 
 /** Replaces the member's albums, stored as the app stores them. */

@@ -1,12 +1,13 @@
-import { LocationController } from "../controllers/locationController";
 import { NetworkController } from "../controllers/networkController";
 import { AvatarController } from "../profile/widgets/avatarController";
 import { lazyPut, put } from "./registry";
 
-/** The root application's initial binding. A registration never replaces an existing one. */
+/**
+ * The root application's initial binding. A registration never replaces an existing one. The
+ * location controller comes with the other member controllers, behind the splash.
+ */
 export const HomeBindings = {
   dependencies(): void {
-    put(new LocationController());
     lazyPut(NetworkController, () => new NetworkController());
     put(new AvatarController());
   },

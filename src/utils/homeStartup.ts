@@ -109,6 +109,17 @@ export function restoreSearchArea(): SearchArea | undefined {
   return area;
 }
 
+/**
+ * Whether a search of the device's area can run once `located` (the start-up's position read)
+ * is over: the area searched is around the device and its position was found.
+ */
+export async function locatedArea(located: Promise<unknown>, closed: () => boolean) {
+  const mode = find(DataController).searchMode;
+  if (mode !== "default" && mode !== "sameOrigin") return false;
+  await located;
+  return !closed() && find(LocationController).isLocated;
+}
+
 /** Calls `listener` each time the app goes to the background. The returned function stops it. */
 export function onAppPaused(listener: () => void): () => void {
   let stopped = false;

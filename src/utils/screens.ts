@@ -1,6 +1,14 @@
-import { lazyScreen } from "./ScreenLoadCatcher";
+import type { ComponentType } from "react";
+import { loadMemberControllers } from "../controllers/memberControllers";
+import { lazyScreen as lazyChunk } from "./ScreenLoadCatcher";
 
-// Each screen is its own chunk, loaded when first opened.
+// Each screen is its own chunk, loaded when first opened, after the member controllers that
+// every screen reads (the splash loads them; a screen opened before it is done waits for them).
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+function lazyScreen<T extends ComponentType<any>>(load: () => Promise<{ default: T }>) {
+  return lazyChunk<T>(() => loadMemberControllers().then(load));
+}
+
 export const SignupScreen = lazyScreen(
   () => import("../authentification/auth_screens/SignupScreen"),
 );

@@ -13,7 +13,7 @@ import {
   photoMap,
   pointMap,
 } from "../models/testFixtures";
-import { useTestBackend } from "../testing/backend";
+import { seedMember, useTestBackend } from "../testing/backend";
 import { ownerFirestore } from "../testing/otherClients";
 import type { ProbeServer } from "../testing/probeServer";
 import { freshScreenState, releaseScreenState } from "../testing/screenState";
@@ -46,7 +46,7 @@ beforeEach(async () => {
 afterEach(releaseScreenState);
 
 async function viewer(fields: RecordMap = {}) {
-  await setDoc(doc(owner, "users", me), memberDocument(me, fields));
+  await seedMember(owner, me, memberDocument(me, fields));
   await userController.getUser();
   const location = find(LocationController);
   runInAction(() => {
@@ -58,7 +58,7 @@ async function viewer(fields: RecordMap = {}) {
 async function member(fields: RecordMap = {}) {
   const uid = `member-${++n}`;
   const map = memberDocument(uid, { pseudo: `pseudo-${n}`, ...fields });
-  await setDoc(doc(owner, "users", uid), map);
+  await seedMember(owner, uid, map);
   return MyUser.fromMap(map);
 }
 

@@ -22,7 +22,7 @@ import { DeviceService, type DeviceSource } from "../../services/device";
 import { backendSettings, firebaseAuth, loadFirestore } from "../../services/firebase";
 import { setAccountChooser } from "../../services/googleSignIn";
 import { localStore } from "../../services/localStore";
-import { useTestBackend, fixtureFirestore } from "../../testing/backend";
+import { fixtureFirestore, seedMember, useTestBackend } from "../../testing/backend";
 import { navigation, type Notice } from "../../utils/navigation";
 import { find, put, registry } from "../../utils/registry";
 import type { SplashPageProps } from "../auth_screens/SplashPage";
@@ -280,14 +280,33 @@ describe("first screen", () => {
   });
 });
 
+/** Caches that hold what is the member's: his conversations, counts, criteria, search place. */
+const memberCaches = (uid: string) => ({
+  messages: [{ id: "chat-1", lastMsg: { text: "Salut" } }],
+  messagesUid: uid,
+  numberIntentions: 3,
+  timeLastIntentionString: "2026-12-01 10:00:00.000",
+  filtres: { job: [1] },
+  filterApplied: true,
+  elementsToDisplay: "town",
+  townCoordinates: { latitude: 3.86, longitude: 11.5 },
+  searchTown: "Yaoundé",
+  [`identitie.${uid}`]: true,
+});
+const deviceSettings = { display: "grid", countryCode: "CM", "avatar.topType": 3 };
+
 describe("the end of a session", () => {
   /** A signed-in member whose state fills every controller, as the questionnaire leaves it. */
   async function memberWithState() {
     const { user } = await createUserWithEmailAndPassword(firebaseAuth, newEmail(), "secret12");
-    await setDoc(doc(db, "users", user.uid), memberDocument(user.uid, { email: user.email }));
+    await seedMember(db, user.uid, memberDocument(user.uid, { email: user.email }));
     await localStore.write(`identitie.${user.uid}`, true);
     await localStore.write("firstPage", "darovudori");
     await localStore.write(FIX_KEY, { latitude: 4.05, longitude: 9.7 });
+    for (const [key, value] of Object.entries(memberCaches(user.uid))) {
+      await localStore.write(key, value);
+    }
+    for (const [key, value] of Object.entries(deviceSettings)) await localStore.write(key, value);
     start();
     await throughSplash();
     await users.getUser();
@@ -331,8 +350,11 @@ describe("the end of a session", () => {
       {},
     ]);
     expect([auth.identityCompleted, auth.firstPage]).toEqual([false, "home"]);
-    for (const key of ["user", "firstPage", FIX_KEY])
+    for (const key of ["user", "firstPage", FIX_KEY, ...Object.keys(memberCaches(uid))])
       expect(localStore.read(key), key).toBeUndefined();
+    // What the device keeps whoever uses it stays.
+    for (const [key, value] of Object.entries(deviceSettings))
+      expect(localStore.read(key), key).toEqual(value);
   });
 
   it("forgets at start-up a record the device kept for another account", async () => {

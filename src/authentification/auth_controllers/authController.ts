@@ -1,25 +1,18 @@
-import {
-  createUserWithEmailAndPassword,
-  deleteUser,
-  onAuthStateChanged,
-  signInWithEmailAndPassword,
-  signOut,
-  type User,
-} from "firebase/auth";
+import { onAuthStateChanged, signOut, type User } from "firebase/auth";
 import { action, makeObservable, observable, observableRef, runInAction, when } from "mobx";
 import { createElement, type ComponentType, type ReactElement } from "react";
-import { LocationController } from "../../controllers/locationController";
-import { UserController } from "../../controllers/userController";
-import { memberField, type MyUser } from "../../models/myUser";
-import { privateAccount, sharedRecord } from "../../models/privateAccount";
+import {
+  loadMemberControllers,
+  registeredUserController,
+} from "../../controllers/memberControllers";
+import type { MyUser } from "../../models/myUser";
 import { device, type DeviceService } from "../../services/device";
-import { firebaseAuth, withFirestore } from "../../services/firebase";
+import { firebaseAuth } from "../../services/firebase";
 import type { GoogleAccountClient } from "../../services/googleSignIn";
 import { localStore } from "../../services/localStore";
 import { failureText } from "../../utils/errorNotice";
-import { privateAccountRef, writePrivate } from "../../services/memberRecord";
 import { navigation, off, offAll, showNotice, type ScreenEntry } from "../../utils/navigation";
-import { endSession, find, isRegistered, put, type Lifecycle } from "../../utils/registry";
+import { endSession, find, type Lifecycle } from "../../utils/registry";
 import { HomAround, Identitie, MoodScreen, MyHomePage, SignupScreen } from "../../utils/screens";
 import SplashPage, { SlideIn } from "../auth_screens/SplashPage";
 
@@ -32,11 +25,15 @@ interface NextScreen {
   props?: { initialTab: number };
 }
 
+// The sign-in operations and the writing of a new record load on first use.
+const signInOps = () => import("./signIn");
+
 /** The uid of the member record kept on the device, or of the one held in memory. */
 function keptMemberUid(): string | undefined {
   const kept = localStore.read<{ uid?: unknown }>("user");
   if (kept && typeof kept.uid === "string") return kept.uid;
-  return isRegistered(UserController) ? memberField(find(UserController).myUser, "uid") : undefined;
+  const held = registeredUserController()?.myUser;
+  return held?.isSet("uid") ? held.uid : undefined;
 }
 
 function bottomNotice(title: string, message: string, seconds: number) {
@@ -71,8 +68,6 @@ export class AuthController implements Lifecycle {
 
   constructor(deviceService: DeviceService = device()) {
     this.deviceInfo = deviceService;
-    // The first registration of this type: the location controller of the whole process.
-    put(new LocationController());
     this.deviceIdentifier = deviceService;
     makeObservable<AuthController, "setUser" | "setDeviceId">(this, {
       firebaseUser: observableRef,
@@ -121,7 +116,7 @@ export class AuthController implements Lifecycle {
       this.identityCompleted = false;
       this.firstPage = "home";
     });
-    void localStore.remove("firstPage").catch(() => {});
+    void localStore.forgetMember().catch(() => {});
   }
 
   onClose(): void {
@@ -212,8 +207,10 @@ export class AuthController implements Lifecycle {
     ticket = this.choice,
     ready: Promise<boolean> = Promise.resolve(true),
   ) {
+    let members: Promise<unknown> = Promise.resolve();
     const onDone = async () => {
-      if (!(await ready) || ticket !== this.choice) return;
+      const [go] = await Promise.all([ready, members]);
+      if (!go || ticket !== this.choice) return;
       const screen: ReactElement = createElement(
         SlideIn,
         null,
@@ -225,10 +222,18 @@ export class AuthController implements Lifecycle {
       );
       if (navigation.topScreen === entry && ticket === this.choice) void off(screen, next.name);
     };
+    // What the screens after the splash need loads while it shows; a screen whose code cannot
+    // load says so itself when it opens.
+    const onShown = () => {
+      members = loadMemberControllers().catch((error: unknown) => {
+        console.log("member controllers not loaded ", error);
+      });
+    };
     const splash = createElement(SplashPage, {
       size: next.text === undefined ? 100 : 250,
       text: next.text,
       onDone,
+      onShown,
     });
     void offAll(splash, "SplashPage");
     const entry: ScreenEntry | undefined = navigation.topScreen;
@@ -238,8 +243,7 @@ export class AuthController implements Lifecycle {
   private async ensureRecord(user: User): Promise<boolean> {
     let exists: boolean;
     try {
-      const { db, fs } = await withFirestore();
-      exists = (await fs.getDoc(fs.doc(db, "users", user.uid))).exists();
+      exists = await (await signInOps()).memberRecordExists(user.uid);
     } catch (error) {
       // Unknown (offline, say): the member goes on, as with any record the app cannot read now.
       console.log("member record not checked ", error);
@@ -247,7 +251,7 @@ export class AuthController implements Lifecycle {
     }
     if (exists) return true;
     const google = user.providerData.some((p) => p.providerId === "google.com");
-    const sexe = isRegistered(UserController) ? find(UserController).selectedSexe : "select sexe";
+    const sexe = registeredUserController()?.selectedSexe ?? "select sexe";
     try {
       const member = await this.writeNewMember(user, sexe, google ? user.displayName : undefined);
       // Another start-up of the same sign-in wrote it first.
@@ -265,8 +269,7 @@ export class AuthController implements Lifecycle {
 
   /**
    * Writes the new member's whole record `users/<uid>`, once the device identifier is known; null
-   * when the record exists by then. Created inside a transaction: two start-ups of one sign-in both
-   * finding no record must not write the default twice, the second over what came in between.
+   * when the record exists by then.
    */
   private async writeNewMember(
     user: User,
@@ -274,40 +277,20 @@ export class AuthController implements Lifecycle {
     linkedPseudo: string | null | undefined,
   ): Promise<MyUser | null> {
     const phoneIdentifier = await this.deviceIdReady();
-    // Only registration needs the default record (and the UUID generator).
-    const [{ db, fs }, { defaultMember }] = await Promise.all([
-      withFirestore(),
-      import("./defaultMember"),
-    ]);
-    const member = defaultMember({
-      uid: user.uid,
-      email: user.email,
-      sexe,
-      phoneIdentifier,
-      linkedPseudo,
-      geoPoint: (latitude, longitude) => new fs.GeoPoint(latitude, longitude),
-    });
-    const whole = member.toMap();
-    const ref = fs.doc(db, "users", user.uid);
-    return fs.runTransaction(db, async (tx) => {
-      if ((await tx.get(ref)).exists()) return null;
-      tx.set(ref, sharedRecord(whole));
-      // The claim on the new Duroza identity: the rules take no record whose linkedId is held.
-      tx.set(fs.doc(db, "linkedIds", String(whole.linkedId)), { uid: user.uid });
-      tx.set(privateAccountRef(fs, db, user.uid), privateAccount(whole), { merge: true });
-      return member;
-    });
+    const ops = await signInOps();
+    return ops.writeNewMemberRecord(user, sexe, linkedPseudo, phoneIdentifier);
   }
 
   private setMember(member: MyUser) {
-    if (isRegistered(UserController)) find(UserController).myUser = member;
+    const users = registeredUserController();
+    if (users) users.myUser = member;
   }
 
   /** Removes an account whose record could not be written, which signs it out. */
   private async undoAccount(user: User, google?: GoogleAccountClient) {
     this.undoing = true;
     try {
-      await deleteUser(user);
+      await (await signInOps()).removeAccount(user);
     } catch (error) {
       console.log("account not removed ", error);
       await signOut(firebaseAuth).catch(() => {});
@@ -334,7 +317,7 @@ export class AuthController implements Lifecycle {
     try {
       if (email.length > 0 && password.length > 0) {
         runInAction(() => (this.isLoggingIn = true));
-        await signInWithEmailAndPassword(firebaseAuth, email, password);
+        await (await signInOps()).signIn(email, password);
       } else {
         showNotice({
           title: "Erreur de connection",
@@ -362,7 +345,7 @@ export class AuthController implements Lifecycle {
     const settle = this.startCreating();
     let outcome: SignInOutcome = "none";
     try {
-      const { user } = await createUserWithEmailAndPassword(firebaseAuth, email, password);
+      const { user } = await (await signInOps()).createAccount(email, password);
       outcome = "signed-in";
       try {
         await this.writeNewMember(user, sexe, undefined);
@@ -416,7 +399,7 @@ export class AuthController implements Lifecycle {
   async _getDeviceInfo(uid: string): Promise<void> {
     try {
       const deviceInfos = await this.deviceInfo.description();
-      await writePrivate(uid, { deviceInfos: { ...deviceInfos } });
+      await (await signInOps()).storeDeviceInfos(uid, { ...deviceInfos });
     } catch (error) {
       console.debug(failureText(error));
     }

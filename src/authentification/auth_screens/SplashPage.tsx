@@ -18,10 +18,22 @@ export interface SplashPageProps {
   text?: string;
   /** Called once the content has faded in and been held. */
   onDone: () => void;
+  /** Called once the splash is drawn: what loads from then on keeps nobody waiting. */
+  onShown?: () => void;
 }
 
 /** The logo (and the mode's name) fading in before the first screen. */
-export default function SplashPage({ size, text, onDone }: SplashPageProps) {
+export default function SplashPage({ size, text, onDone, onShown }: SplashPageProps) {
+  useEffect(() => {
+    if (!onShown) return;
+    // After the frame that draws the splash: nothing that loads then holds it back.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(onShown)));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [onShown]);
   useEffect(() => {
     // Unmounted early (another sign-in change replaced it): it then opens nothing.
     const timer = setTimeout(onDone, SPLASH_FADE_MS + SPLASH_HOLD_MS);

@@ -22,7 +22,7 @@ import { domainMaps, memberDocument } from "../../models/testFixtures";
 import type { RecordMap } from "../../models/recordFields";
 import { firebaseAuth, loadFirestore } from "../../services/firebase";
 import { localStore } from "../../services/localStore";
-import { useTestBackend, fixtureFirestore } from "../../testing/backend";
+import { fixtureFirestore, seedMember, useTestBackend } from "../../testing/backend";
 import { watchNotices } from "../../testing/notices";
 import { freshScreenState, releaseScreenState } from "../../testing/screenState";
 import { navigation, type Notice } from "../../utils/navigation";
@@ -92,8 +92,9 @@ async function questionnaire({
   formTexts?: Record<string, FormValue>;
   origin?: RecordMap;
 } = {}) {
-  await setDoc(
-    memberRef(),
+  await seedMember(
+    db,
+    member.uid,
     memberDocument(member.uid, {
       email: member.email,
       age: 90,

@@ -7,6 +7,7 @@ import type { RecordMap } from "../../models/recordFields";
 import { memberDocument } from "../../models/testFixtures";
 import { navigation } from "../../utils/navigation";
 import { onTop, openProfile, sheet, storedIn, visitFixture } from "./visitedProfileTesting";
+import { seedMember } from "../../testing/backend";
 
 const f = visitFixture(import.meta.url, "message-sheet");
 const stored = (...path: string[]) => storedIn(f.owner, ...path);
@@ -85,7 +86,7 @@ describe("intentions", () => {
   });
 
   it("on the own profile: nothing written, nothing counted", async () => {
-    await setDoc(doc(f.owner, "users", f.me), memberDocument(f.me));
+    await seedMember(f.owner, f.me, memberDocument(f.me));
     const view = await openSheet({}, f.me);
     fireEvent.click(await view.findByText("envie d'un amitié."));
     fireEvent.click((await sheet("intention")).getByText("envoyer son intention"));

@@ -11,6 +11,7 @@ import { Styles } from "../../styles/styles";
 import { GalleryDotIndicator } from "../../widgets/GalleryDotIndicator";
 import { isMemberPictureUrl } from "../../services/storageAddress";
 import placeholderPicture from "../../assets/images/profil_pic.png";
+import { NoPhoto } from "../widgets/FullScreenPhoto";
 
 /** The photos of an album over the whole screen, one page each, with a dot per photo. */
 const PhotoGallery = observer(function PhotoGallery({
@@ -41,6 +42,11 @@ const PhotoGallery = observer(function PhotoGallery({
       >
         <ArrowBackIcon />
       </IconButton>
+      {urls.length === 0 && (
+        <Box sx={{ position: "fixed", inset: 0, zIndex: 10000, pointerEvents: "none" }}>
+          <NoPhoto />
+        </Box>
+      )}
       <Box
         data-dots
         sx={{ position: "fixed", left: 20, bottom: 60, zIndex: 10000, display: "flex", gap: "5px" }}

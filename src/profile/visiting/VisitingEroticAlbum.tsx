@@ -1,5 +1,6 @@
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
+import CircularProgress from "@mui/material/CircularProgress";
 import Typography from "@mui/material/Typography";
 import { runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
@@ -16,6 +17,7 @@ import { CustomBadgeIcon } from "../widgets/CustomBadgeIcon";
 import { eroticAccess, shownAlbums, viewerUid } from "./visitActions";
 import { lazyScreen } from "../../utils/ScreenLoadCatcher";
 import { isMemberPictureUrl } from "../../services/storageAddress";
+import { useAlbumAddresses } from "./useAlbumAddresses";
 
 // The viewer and its zoom load with the first gallery opened.
 const PhotoGallery = lazyScreen(() => import("./PhotoGallery"));
@@ -72,6 +74,30 @@ export function Grid({ album, data }: { album: Album; data: DataController }) {
       ))}
     </Box>
   );
+}
+
+/** A restricted album of another member, drawn once its addresses are read. */
+function RestrictedGrid({
+  ownerUid,
+  album,
+  data,
+}: {
+  ownerUid: string;
+  album: Album;
+  data: DataController;
+}) {
+  const shown = useAlbumAddresses(ownerUid, album);
+  if (!shown) {
+    return (
+      <Box sx={{ display: "flex", justifyContent: "center", py: 4 }}>
+        <CircularProgress data-loading />
+      </Box>
+    );
+  }
+  if (shown.photos.length === 0) {
+    return <Notice text="Pas de photos à afficher dans cet album pour le moment." />;
+  }
+  return <Grid album={shown} data={data} />;
 }
 
 export function Heading({ text, bold = false }: { text: string; bold?: boolean }) {
@@ -146,7 +172,9 @@ function AlbumContent({ album, user, data }: { album: Album; user: MyUser; data:
             votre album érotique est visible uniqment par les personnes a qui vous l'avez partagé
           </Typography>
         )}
-        {access === "photos" && <Grid album={album} data={data} />}
+        {access === "photos" && (
+          <RestrictedGrid ownerUid={user.uid ?? ""} album={album} data={data} />
+        )}
         {access === "refused" && (
           <Typography sx={{ textAlign: "center" }}>
             {"Vous n'ête pas autorisé à voir son album érotique.".toUpperCase()}

@@ -5,7 +5,6 @@ import {
   doc,
   getDoc,
   onSnapshot,
-  setDoc,
   type DocumentReference,
   type Firestore,
 } from "firebase/firestore";
@@ -18,7 +17,7 @@ import { MyUser } from "../../models/myUser";
 import type { RecordMap } from "../../models/recordFields";
 import { memberDocument } from "../../models/testFixtures";
 import { MessagesController } from "../../screen/messages_system/messagesController";
-import { useTestBackend } from "../../testing/backend";
+import { seedMember, useTestBackend } from "../../testing/backend";
 import { ownerFirestore } from "../../testing/otherClients";
 import { freshScreenState, releaseScreenState } from "../../testing/screenState";
 import { setUpTestMember } from "../../testing/testMember";
@@ -87,7 +86,7 @@ export async function openProfile(
   duroza = false,
 ) {
   if (uid !== fixture.me || !(await storedIn(fixture.owner, "users", fixture.me))) {
-    await setDoc(doc(fixture.owner, "users", uid), memberDocument(uid, overrides));
+    await seedMember(fixture.owner, uid, memberDocument(uid, overrides));
   }
   render(<NavigatorView />);
   act(() => {

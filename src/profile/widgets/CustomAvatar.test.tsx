@@ -1,11 +1,11 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { doc, getDoc, setDoc, type Firestore } from "firebase/firestore";
+import { doc, getDoc, type Firestore } from "firebase/firestore";
 import { runInAction } from "mobx";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { authController, registerControllers, userController } from "../../constants";
 import { memberDocument } from "../../models/testFixtures";
 import { localStore } from "../../services/localStore";
-import { useTestBackend } from "../../testing/backend";
+import { seedMember, useTestBackend } from "../../testing/backend";
 import type { ProbeServer } from "../../testing/probeServer";
 import { freshScreenState, releaseScreenState } from "../../testing/screenState";
 import { goOffline, keepInternetReachable, setUpTestMember } from "../../testing/testMember";
@@ -37,7 +37,7 @@ afterAll(() => offline.close());
 
 beforeEach(async () => {
   await freshScreenState();
-  await setDoc(doc(db, "users", uid), memberDocument(uid, { imageProfil: PHOTO }));
+  await seedMember(db, uid, memberDocument(uid, { imageProfil: PHOTO }));
   registerControllers();
   await userController.getUser();
   avatar = put(new AvatarController());

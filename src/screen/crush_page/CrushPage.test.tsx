@@ -15,7 +15,7 @@ import { registerControllers, userController } from "../../constants";
 import { pairId } from "../../models/lastMessage";
 import type { RecordMap } from "../../models/recordFields";
 import { domainMaps, memberDocument } from "../../models/testFixtures";
-import { useTestBackend } from "../../testing/backend";
+import { seedMember, useTestBackend } from "../../testing/backend";
 import { drawOverlay } from "../../testing/notices";
 import { ownerFirestore } from "../../testing/otherClients";
 import type { ProbeServer } from "../../testing/probeServer";
@@ -50,7 +50,7 @@ afterEach(() => {
 });
 
 async function viewer(fields: RecordMap = {}) {
-  await setDoc(doc(owner, "users", me), memberDocument(me, { pseudo: "Moi", ...fields }));
+  await seedMember(owner, me, memberDocument(me, { pseudo: "Moi", ...fields }));
   await userController.getUser();
 }
 
@@ -68,7 +68,7 @@ const record = (sender: string, minutesAgo = 0, fields: RecordMap = {}) => ({
 /** A member who sent the viewer a crush; the pair "pending" on both sides. */
 async function sender(fields: RecordMap = {}, minutesAgo = 0) {
   const uid = `sender-${++n}`;
-  await setDoc(doc(owner, "users", uid), memberDocument(uid, { pseudo: `pseudo-${n}`, ...fields }));
+  await seedMember(owner, uid, memberDocument(uid, { pseudo: `pseudo-${n}`, ...fields }));
   await setDoc(doc(owner, "users", me, "theyCrush", uid), record(uid, minutesAgo));
   await setDoc(doc(owner, "crush", pairId(me, uid)), { [me]: "pending", [uid]: "pending" });
   return uid;

@@ -5,10 +5,11 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { registerControllers } from "../../constants";
 import { pairId } from "../../models/lastMessage";
 import { MyUser } from "../../models/myUser";
+import { sharedRecord } from "../../models/privateAccount";
 import type { RecordMap } from "../../models/recordFields";
 import { albumMaps, memberDocument, photoMap } from "../../models/testFixtures";
 import type { BackendSettings } from "../../services/firebase";
-import { useTestBackend } from "../../testing/backend";
+import { seedMember, useTestBackend } from "../../testing/backend";
 import { watchNotices } from "../../testing/notices";
 import { otherMember, ownerFirestore } from "../../testing/otherClients";
 import type { ProbeServer } from "../../testing/probeServer";
@@ -54,7 +55,7 @@ async function requester(answer: RecordMap = {}, withPair = true) {
     photos: [photoMap(0, "approved"), photoMap(1, "pending"), photoMap(2, "approved", true)],
   };
   const map = memberDocument(other.uid, { pseudo: "Nuage", albums });
-  await setDoc(doc(owner, "users", other.uid), map);
+  await seedMember(owner, other.uid, map);
   await setDoc(doc(owner, "users", me, "theyCrush", other.uid), {
     senderuid: other.uid,
     receivesruid: me,
@@ -72,7 +73,8 @@ async function requester(answer: RecordMap = {}, withPair = true) {
     });
   }
   const phone: CrushBackend = { db: other.db, fs, me: other.uid };
-  return { uid: other.uid, phone, sender: MyUser.fromMap(map) };
+  // The page gets his record as any other member reads it: restricted addresses blank.
+  return { uid: other.uid, phone, sender: MyUser.fromMap(sharedRecord(map)) };
 }
 
 const page = (sender: MyUser) => <VisitingPriviteAlbum sender={sender} />;
@@ -108,11 +110,28 @@ describe("opening", () => {
       }),
     );
     expect((await stored("users", me, "theyCrush", uid))!.open).toBe(true);
-    // The deleted photo is left out; the one still pending moderation shows.
-    expect(document.querySelectorAll("[data-crush-photo]").length).toBe(2);
+    // The deleted photo is left out; the one still pending moderation shows, both drawn from
+    // the addresses his crush opens to her.
+    await waitFor(() => expect(photoAddresses()).toEqual([photoUrl(0), photoUrl(1)]));
     expect(selected()).toEqual([]);
   });
+
+  it("draws no photo of a member whose crush is gone, and says the album is empty", async () => {
+    const { uid, sender } = await requester();
+    await deleteDoc(doc(owner, "users", me, "theyCrush", uid));
+    render(<NavigatorView />);
+    act(() => void navigation.push(page(sender), "VisitingPriviteAlbum"));
+    expect(await screen.findByText("Pas de photos dans son album crush.")).toBeTruthy();
+    expect(document.querySelectorAll("[data-crush-photo]").length).toBe(0);
+  });
 });
+
+const photoUrl = (id: number) => photoMap(id, "approved").imageUrl as string;
+/** The addresses the photo tiles draw (the placeholder under each aside). */
+const photoAddresses = () =>
+  [...document.querySelectorAll("[data-crush-photo] img")]
+    .map((img) => img.getAttribute("src") ?? "")
+    .filter((src) => src.startsWith("https://"));
 
 describe("answering", () => {
   it.each([
@@ -129,10 +148,13 @@ describe("answering", () => {
     tap("envoyer");
     if (answer) {
       expect(await screen.findByText("en attente de sa reponse")).toBeTruthy();
-      expect(overlay.notices.at(-1)).toMatchObject({
-        title: "RÉUSSI",
-        message: "Votre reponse a été envoyéé",
-      });
+      // The page follows the answer live; the notice comes once the send is over.
+      await waitFor(() =>
+        expect(overlay.notices.at(-1)).toMatchObject({
+          title: "RÉUSSI",
+          message: "Votre reponse a été envoyéé",
+        }),
+      );
     } else {
       expect(await screen.findByText("RAISON TROP COURTE")).toBeTruthy();
     }
@@ -189,18 +211,29 @@ describe("outcomes", () => {
     expect(screen.getByText(x(90))).toBeTruthy();
   });
 
-  it("both liking shows the heart; the other side sees it too", async () => {
+  it("both liking shows the heart as the other's answer lands", async () => {
     const { uid, phone, sender } = await requester();
     await openPage(sender);
     await waitFor(async () => expect(await stored("users", uid, "theyCrush", me)).toBeDefined());
     tap("Je crush");
     tap("envoyer");
     await screen.findByText("en attente de sa reponse");
+    // The page stays open: it follows the pair's state.
     await sendAnswer(phone, me, "je crush", "");
-    // The member comes back to the page later.
-    act(() => void navigation.off(page(sender), "VisitingPriviteAlbum"));
     expect(await screen.findByText("IL VOUS KIFF")).toBeTruthy();
+    expect(screen.queryByText("en attente de sa reponse")).toBeNull();
     expect(await stored("crush", pairId(me, uid))).toEqual({ [me]: "approved", [uid]: "approved" });
+  });
+
+  it("envoyer without a choice after the other answered sends nothing of his", async () => {
+    const { uid, sender } = await requester({ reponse: "je crush", reason: "Tu es mon style" });
+    await openPage(sender);
+    expect(await screen.findByText("IL VOUS A REPONDU!")).toBeTruthy();
+    tap("envoyer");
+    expect(await screen.findByText("RAISON TROP COURTE")).toBeTruthy();
+    expect((await stored("users", uid, "theyCrush", me))?.reponse ?? "").toBe("");
+    expect((await stored("crush", pairId(me, uid)))![me]).toBe("pending");
+    expect(screen.getByText("IL VOUS A REPONDU!")).toBeTruthy();
   });
 
   it("a side still pending leaves the outcome row out", async () => {

@@ -13,9 +13,10 @@ import { useEffect, useRef, useState } from "react";
 import placeholderPicture from "../../assets/images/profil_pic.png";
 import { DataController } from "../../controllers/dataController";
 import { NetworkController } from "../../controllers/networkController";
-import { Album } from "../../models/album";
+import { Album, albumIds } from "../../models/album";
 import { memberField, type MyUser } from "../../models/myUser";
 import { openGallery } from "../../profile/visiting/VisitingEroticAlbum";
+import { useAlbumAddresses } from "../../profile/visiting/useAlbumAddresses";
 import { Styles } from "../../styles/styles";
 import { errorColors, showError } from "../../utils/errorNotice";
 import { navigation, showDialog, showNotice } from "../../utils/navigation";
@@ -32,6 +33,8 @@ import {
   readOutcome,
   REASON_MAX,
   sendAnswer,
+  watchCrush,
+  type RecordedAnswers,
 } from "./crushActions";
 import { errorText } from "../../services/errorText";
 import { isMemberPictureUrl } from "../../services/storageAddress";
@@ -62,10 +65,13 @@ function okDialog(title: string, text: string) {
   ));
 }
 
-/** The crush album of the other member: its photos not deleted, pending ones included. */
-function crushAlbum(sender: MyUser): Album {
-  const album = (memberField(sender, "albums") ?? []).find((a) => a.id === 1);
-  return new Album({ id: 1, photos: (album?.photos ?? []).filter((p) => !p.deleted) });
+/** The crush album of the other member as his record holds it, addresses blank. */
+const storedCrushAlbum = (sender: MyUser): Album | undefined =>
+  (memberField(sender, "albums") ?? []).find((a) => a.id === albumIds.crush);
+
+/** Its photos with their addresses, not deleted, pending ones included. */
+function crushAlbum(read: Album | undefined): Album {
+  return new Album({ id: albumIds.crush, photos: (read?.photos ?? []).filter((p) => !p.deleted) });
 }
 
 function ChoiceBox({
@@ -160,18 +166,22 @@ const VisitingPriviteAlbum = observer(function VisitingPriviteAlbum({
   const field = useRef<HTMLDivElement>(null);
   useUnfocusOnOutsideTap(field);
   const page = useRef({ opening: 0, closed: false });
+  const [stored] = useState(() => storedCrushAlbum(sender));
+  // His crush on the member opens the album's addresses to her.
+  const addressed = useAlbumAddresses(other, stored);
   const live = () => page.current.opening === openings && !page.current.closed;
 
+  const showAnswers = (answers: RecordedAnswers) =>
+    runInAction(() => {
+      data.crushAnswer = answers.theirAnswer;
+      data.theirCrushReason = answers.theirReason;
+      data.myCrushAnswer = answers.myAnswer;
+      data.crushCheckState = "over";
+    });
   const check = async () => {
     try {
       const answers = await readAnswers(await appCrushBackend(), other);
-      if (!live() || !answers.found) return;
-      runInAction(() => {
-        data.crushAnswer = answers.theirAnswer;
-        data.theirCrushReason = answers.theirReason;
-        data.myCrushAnswer = answers.myAnswer;
-        data.crushCheckState = "over";
-      });
+      if (live() && answers.found) showAnswers(answers);
     } catch (error) {
       if (live()) checkFailed(error);
     }
@@ -195,10 +205,27 @@ const VisitingPriviteAlbum = observer(function VisitingPriviteAlbum({
         console.log("crush not opened:", error);
       }
     })();
-    void check();
-    void checkCrush();
+    // The pair's state is followed live: the other's answer shows as it lands.
+    let stop = () => {};
+    void appCrushBackend().then((backend) => {
+      if (!live()) return;
+      stop = watchCrush(
+        backend,
+        other,
+        (answers) => {
+          if (live() && answers.found) showAnswers(answers);
+        },
+        (outcome) => {
+          if (live() && outcome) runInAction(() => (data.crushStatus = outcome));
+        },
+        (error) => {
+          if (live()) checkFailed(error);
+        },
+      );
+    }, checkFailed);
     const opened = page.current;
     return () => {
+      stop();
       opened.closed = true;
       openings++;
       runInAction(() => {
@@ -272,7 +299,7 @@ const VisitingPriviteAlbum = observer(function VisitingPriviteAlbum({
     if (entry) navigation.close(entry.id);
   };
 
-  const album = crushAlbum(sender);
+  const album = crushAlbum(addressed);
   const locked = choice === NOT || data.crushAnswer === NOT;
   const tapPhoto = (position: number) => {
     if (locked) {
@@ -401,6 +428,10 @@ const VisitingPriviteAlbum = observer(function VisitingPriviteAlbum({
       <Box sx={{ px: 2, display: "flex", flexDirection: "column", gap: 3 }}>
         {answerBlock}
         {outcomeBlock}
+        {stored && !addressed && <CircularProgress data-loading sx={{ alignSelf: "center" }} />}
+        {(!stored || addressed) && album.photos.length === 0 && (
+          <Typography align="center">Pas de photos dans son album crush.</Typography>
+        )}
         <Box sx={{ display: "grid", gridTemplateColumns: "1fr 1fr", gap: 1 }}>
           {album.photos.map((photo, position) => (
             <PhotoTile

@@ -84,6 +84,57 @@ export async function readAnswers(b: CrushBackend, other: string): Promise<Recor
   };
 }
 
+/**
+ * Both answers and the pair's outcome, live: `onAnswers` at every change of either crush record,
+ * `onOutcome` at every change of the pair status. Returns the stop.
+ */
+export function watchCrush(
+  b: CrushBackend,
+  other: string,
+  onAnswers: (answers: RecordedAnswers) => void,
+  onOutcome: (outcome: PairOutcome | undefined) => void,
+  onError: (error: Error) => void,
+): () => void {
+  let received: DocumentSnapshot | undefined;
+  let sent: DocumentSnapshot | undefined;
+  const answered = () => {
+    if (!received || !sent) return;
+    onAnswers({
+      found: received.exists() || sent.exists(),
+      theirAnswer: received.exists() ? textOf(received, "reponse") : "",
+      theirReason: received.exists() ? textOf(received, "reason") : "",
+      myAnswer: sent.exists() ? textOf(sent, "reponse") : "",
+    });
+  };
+  const stops = [
+    b.fs.onSnapshot(
+      crushRef(b, b.me, other),
+      (snapshot) => {
+        received = snapshot;
+        answered();
+      },
+      onError,
+    ),
+    b.fs.onSnapshot(
+      crushRef(b, other, b.me),
+      (snapshot) => {
+        sent = snapshot;
+        answered();
+      },
+      onError,
+    ),
+    b.fs.onSnapshot(
+      pairRef(b, other),
+      (pair) =>
+        onOutcome(
+          pair.exists() ? outcomeOf(pair.get(b.me), pair.get(pathSegment(other))) : undefined,
+        ),
+      onError,
+    ),
+  ];
+  return () => stops.forEach((stop) => stop());
+}
+
 /** The pair's outcome once both have answered; undefined while either is pending or absent. */
 export function outcomeOf(mine: unknown, theirs: unknown): PairOutcome | undefined {
   if (mine === "approved" && theirs === "approved") return "approved";

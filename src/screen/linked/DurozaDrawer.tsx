@@ -58,7 +58,7 @@ export const DurozaDrawer = observer(function DurozaDrawer({
       <Box sx={{ display: "flex", gap: 1.5, overflowX: "auto", height: "30vh" }}>
         <Box sx={{ width: "48vw", flexShrink: 0, height: "100%" }}>
           <Box sx={{ height: "100%", aspectRatio: "3 / 4", maxWidth: "100%" }}>
-            <LinkedGridProfilCard user={user} />
+            <LinkedGridProfilCard user={user} beforeOpen={close} />
           </Box>
         </Box>
         <Box

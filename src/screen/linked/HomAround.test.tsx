@@ -1,18 +1,19 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { doc, getDoc, setDoc, Timestamp, type Firestore } from "firebase/firestore";
 import { runInAction } from "mobx";
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { registerControllers, userController } from "../../constants";
 import { DataController } from "../../controllers/dataController";
 import { MyUser } from "../../models/myUser";
 import type { RecordMap } from "../../models/recordFields";
 import { doualaPoint, memberDocument } from "../../models/testFixtures";
 import { localStore } from "../../services/localStore";
-import { useTestBackend } from "../../testing/backend";
+import { seedMember, useTestBackend } from "../../testing/backend";
 import { freshScreenState, releaseScreenState } from "../../testing/screenState";
 import { useFakePhone } from "../../testing/fakePhone";
 import { ownerFirestore } from "../../testing/otherClients";
-import { setUpTestMember } from "../../testing/testMember";
+import type { ProbeServer } from "../../testing/probeServer";
+import { goOffline, setUpTestMember } from "../../testing/testMember";
 import { navigation } from "../../utils/navigation";
 import { NavigatorView } from "../../utils/NavigatorView";
 import { find } from "../../utils/registry";
@@ -21,24 +22,33 @@ import HomAround from "./HomAround";
 let db: Firestore;
 let owner: Firestore;
 let uid: string;
+let offline: ProbeServer;
 
 beforeAll(async () => {
   const settings = await useTestBackend(import.meta.url);
-  ({ db, uid } = await setUpTestMember("accueil"));
+  ({ db, uid, offline } = await setUpTestMember("accueil"));
   owner = ownerFirestore(settings);
 });
 beforeEach(async () => {
   await freshScreenState();
-  useFakePhone({ latitude: 4.05, longitude: 9.7 });
+  // The position request never ends: a late answer would start a search whose results land in
+  // the next test's store. A test that needs the position answers it itself.
+  useFakePhone({ latitude: 4.05, longitude: 9.7 }).hold();
 });
-afterEach(releaseScreenState);
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.unstubAllEnvs();
+  releaseScreenState();
+});
+afterAll(() => offline.close());
 
 const shell = () => document.querySelector('[data-screen="HomAround"]')!;
 const long = Timestamp.fromDate(new Date(2025, 0, 1));
 
 async function openShell(tab: number, { recordHeld = true } = {}) {
-  await setDoc(
-    doc(db, "users", uid),
+  await seedMember(
+    db,
+    uid,
     memberDocument(uid, { profileLinkedActivate: false, last_changed: long }),
   );
   registerControllers();
@@ -60,6 +70,38 @@ describe("the Duroza home", () => {
     expect(document.querySelector(".MuiBadge-badge:not(.MuiBadge-invisible)")).toBeNull();
   });
 
+  it("the own tile of the drawer closes the drawer, then opens the own profile", async () => {
+    await openShell(0);
+    fireEvent.click(await screen.findByRole("button", { name: "menu" }));
+    const drawer = await waitFor(() =>
+      document.querySelector<HTMLElement>('[data-drawer="duroza"]')!,
+    );
+    const own = drawer.querySelector<HTMLElement>(`[data-card="grid"][data-uid="${uid}"]`)!;
+    fireEvent.pointerDown(own, { clientX: 5, clientY: 5 });
+    fireEvent.pointerUp(own);
+    fireEvent.click(own);
+    await waitFor(() => expect(document.querySelector('[data-drawer="duroza"]')).toBeNull());
+    await waitFor(() => expect(navigation.topScreen?.name).not.toBe("HomAround"));
+  });
+
+  it.each([
+    ["online, runs the current search again", true],
+    ["offline, says so and searches nothing", false],
+  ])("the refresh button, %s", async (_, online) => {
+    await openShell(0);
+    await screen.findByRole("heading", { name: /^Duroza/ });
+    if (!online) await goOffline(offline);
+    const search = vi.spyOn(userController, "nearbyLinkedUsers").mockResolvedValue(undefined);
+    search.mockClear();
+    fireEvent.click(screen.getByRole("button", { name: "actualiser" }));
+    if (online) {
+      await waitFor(() => expect(search).toHaveBeenCalledTimes(1));
+    } else {
+      expect(navigation.notice).toMatchObject({ title: "ERREUR", message: "Connexion instable" });
+      expect(search).not.toHaveBeenCalled();
+    }
+  });
+
   it("makes Duroza the mode, reactivates the profile and stamps the presence", async () => {
     const before = Date.now();
     await openShell(0);
@@ -76,7 +118,7 @@ describe("the Duroza home", () => {
     const cached = [];
     for (const id of ["a", "b", "c"]) {
       const ref = doc(owner, "users", id);
-      await setDoc(ref, memberDocument(id, { linkedPseudo: `Duroza ${id}`, age: 30 }));
+      await seedMember(owner, id, memberDocument(id, { linkedPseudo: `Duroza ${id}`, age: 30 }));
       cached.push(MyUser.fromDocumentSnapshot(await getDoc(ref)).toMap());
     }
     await localStore.write("lastUsersLinkedOnGrid", JSON.stringify(cached));
@@ -100,10 +142,14 @@ describe("the Duroza home", () => {
     );
   });
 
-  it("searches with the account's own record when the phone holds no copy of it", async () => {
+  it.each([
+    ["its stored centre", true],
+    ["the device's position, no centre stored (a new log-in)", false],
+  ])("searches around %s with the account's own record, no copy held", async (_, stored) => {
     const now = Timestamp.now();
-    await setDoc(
-      doc(owner, "users", "voisine"),
+    await seedMember(
+      owner,
+      "voisine",
       memberDocument("voisine", {
         linkedPseudo: "Voisine",
         sexe: "femme",
@@ -112,11 +158,10 @@ describe("the Duroza home", () => {
         thisPersonalityCanSeeMe: {},
       }),
     );
-    await setDoc(
-      doc(db, "users", uid),
-      memberDocument(uid, { attraction: "femme", last_changed: now }),
-    );
-    await localStore.write("countryOfResidenceCoordinates", { latitude: 4.05, longitude: 9.7 });
+    await seedMember(db, uid, memberDocument(uid, { attraction: "femme", last_changed: now }));
+    if (stored) {
+      await localStore.write("countryOfResidenceCoordinates", { latitude: 4.05, longitude: 9.7 });
+    } else useFakePhone({ latitude: 4.05, longitude: 9.7 });
     registerControllers();
     render(<NavigatorView />);
     act(() => void navigation.push(<HomAround initialTab={0} />, "HomAround"));
@@ -125,8 +170,9 @@ describe("the Duroza home", () => {
 
   it("holding another account's record, shows neither its notice nor its cached list", async () => {
     const other = "compte-precedent";
-    await setDoc(
-      doc(owner, "users", other),
+    await seedMember(
+      owner,
+      other,
       memberDocument(other, {
         disconnect: {
           ...(memberDocument().disconnect as RecordMap),
@@ -137,8 +183,9 @@ describe("the Duroza home", () => {
     );
     const ref = doc(owner, "users", "a");
     // Hidden from today's searches: only the cache could show it.
-    await setDoc(
-      ref,
+    await seedMember(
+      owner,
+      "a",
       memberDocument("a", { linkedPseudo: "Duroza a", age: 30, profileLinkedActivate: false }),
     );
     // What the phone kept when the other account used it last.
@@ -150,7 +197,7 @@ describe("the Duroza home", () => {
       "lastUsersLinkedOnGrid",
       JSON.stringify([MyUser.fromDocumentSnapshot(await getDoc(ref)).toMap()]),
     );
-    await setDoc(doc(db, "users", uid), memberDocument(uid));
+    await seedMember(db, uid, memberDocument(uid));
     registerControllers();
     await userController.userInfos();
     expect(userController.myUser.uid).toBe(other);

@@ -71,6 +71,13 @@ const EmptyPanel = observer(function EmptyPanel({
     const timer = setTimeout(() => setShown(true), 6000);
     return () => clearTimeout(timer);
   }, []);
+  if (!shown) {
+    return (
+      <Typography data-searching sx={{ ...Styles.textStyle, color: "text.primary", mx: 3 }}>
+        Recherche des profils présents dans les environs…
+      </Typography>
+    );
+  }
   return (
     <Slide direction="up" in={shown} timeout={300} mountOnEnter>
       <Box

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { doc, GeoPoint, Timestamp, writeBatch, type Firestore } from "firebase/firestore";
+import { GeoPoint, Timestamp, writeBatch, type Firestore } from "firebase/firestore";
 import { runInAction } from "mobx";
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { LocationController } from "../../controllers/locationController";
@@ -7,7 +7,7 @@ import { MyUser } from "../../models/myUser";
 import type { RecordMap } from "../../models/recordFields";
 import { memberDocument, photoMap } from "../../models/testFixtures";
 import { EARTH_RADIUS_M } from "../../services/geolocation";
-import { useTestBackend } from "../../testing/backend";
+import { batchMember, useTestBackend } from "../../testing/backend";
 import { ownerFirestore } from "../../testing/otherClients";
 import { freshScreenState, releaseScreenState } from "../../testing/screenState";
 import { setUpTestMember } from "../../testing/testMember";
@@ -33,7 +33,7 @@ const MINUTE = 60_000;
 /** Members stored with the owner's client, read back as the discovery reads them. */
 async function stored(members: RecordMap[]): Promise<MyUser[]> {
   const batch = writeBatch(owner);
-  for (const m of members) batch.set(doc(owner, "users", m.uid as string), m);
+  for (const m of members) batchMember(batch, owner, m.uid as string, m);
   await batch.commit();
   return members.map((m) => MyUser.fromMap(m));
 }

@@ -17,11 +17,17 @@ import {
 /** One member as a tile of the Duroza discovery grid (and the member's own tile in the drawer). */
 export const LinkedGridProfilCard = observer(function LinkedGridProfilCard({
   user,
+  beforeOpen,
 }: {
   user: MyUser;
+  /** Runs before a tap opens the profile: the drawer holding the own tile closes first. */
+  beforeOpen?: () => void;
 }) {
   const press = useLongPress(
-    () => openLinkedProfile(user),
+    () => {
+      beforeOpen?.();
+      openLinkedProfile(user);
+    },
     () => showMemberSheet(user),
   );
   const age = user.isSet("age") ? user.age : undefined;

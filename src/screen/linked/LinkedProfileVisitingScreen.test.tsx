@@ -100,7 +100,7 @@ describe("the message sheet", () => {
   });
 
   it("my messaging opened and closed again from the sheet", async () => {
-    await setDoc(doc(f.owner, "users", f.me), memberDocument(f.me, { matches: [] }));
+    await seedMember(f.owner, f.me, memberDocument(f.me, { matches: [] }));
     await open();
     const view = await messageSheet();
     fireEvent.click(view.getByText("ouvir ma messagerie"));
@@ -112,7 +112,7 @@ describe("the message sheet", () => {
   });
 
   it("offline, leaves my messaging as it was and says so", async () => {
-    await setDoc(doc(f.owner, "users", f.me), memberDocument(f.me, { matches: [] }));
+    await seedMember(f.owner, f.me, memberDocument(f.me, { matches: [] }));
     await open();
     const view = await messageSheet();
     await goOffline(dropping);

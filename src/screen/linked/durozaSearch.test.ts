@@ -10,7 +10,7 @@ import type { RecordMap } from "../../models/recordFields";
 import { memberDocument } from "../../models/testFixtures";
 import { localStore } from "../../services/localStore";
 import type { PickedPlace } from "../../services/placeSearch";
-import { useTestBackend } from "../../testing/backend";
+import { batchMember, useTestBackend } from "../../testing/backend";
 import { watchNotices } from "../../testing/notices";
 import { ownerFirestore } from "../../testing/otherClients";
 import { setUpTestMember } from "../../testing/testMember";
@@ -71,8 +71,8 @@ const viewer = () =>
 
 async function seed(members: RecordMap[]) {
   const batch = writeBatch(owner);
-  for (const m of members) batch.set(doc(owner, "users", m.uid as string), m);
-  batch.set(doc(owner, "users", uid), viewer());
+  for (const m of members) batchMember(batch, owner, m.uid as string, m);
+  batchMember(batch, owner, uid, viewer());
   await batch.commit();
 }
 

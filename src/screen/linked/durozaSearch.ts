@@ -60,9 +60,10 @@ function storedPoint(key: string): { latitude: number; longitude: number } | und
 
 /**
  * Restores the last search mode and its centre from the local store, then starts its query.
- * Without a stored centre the mode is set and the cached list stays.
+ * Without a stored centre the mode is set and the cached list stays; for a search around the
+ * device, its query then runs once `located` (the start-up's position read) has found it.
  */
-export function restoreSearch(host: UserController): void {
+export function restoreSearch(host: UserController, located?: Promise<unknown>): void {
   const stored = localStore.read(searchKeys.mode);
   const mode = stored === undefined || stored === null ? "default" : stored;
   if (!isSearchMode(mode)) return;
@@ -73,7 +74,17 @@ export function restoreSearch(host: UserController): void {
   const point = storedPoint(
     fromDevice ? searchKeys.residence : mode === "onTown" ? searchKeys.town : searchKeys.origin,
   );
-  if (!point) return;
+  if (!point) {
+    if (fromDevice && located) {
+      void located
+        .then(() => {
+          const still = host.dataController.searchMode === mode;
+          if (still && host.locationController.isLocated) return queries[mode](host);
+        })
+        .catch(logged("search"));
+    }
+    return;
+  }
   const town = localStore.read(searchKeys.townName);
   runInAction(() => {
     if (fromDevice) {

@@ -66,11 +66,11 @@ export function afterFirstFrame({ user, data, location, theme }: ShellController
   });
   withMember("cached list", () => user.lastUsersLinkedOnGrid());
   withMember("moments", () => user.getMoments());
-  withMember("search", () => restoreSearch(user));
+  const located = location.getLocation().catch(logged("position"));
+  withMember("search", () => restoreSearch(user, located));
   // The device's identifier is read from the record.
   withMember("ban check", () => data.checkUserBan());
   void markOnline().catch(logged("presence"));
-  void location.getLocation().catch(logged("position"));
   void checkUpdate().catch(logged("checkUpdate"));
   void data.getToken().catch(logged("push token"));
   void data.getUserInfos().catch(logged("member"));

@@ -168,6 +168,63 @@ describe("a message between two phones", () => {
     expect((await chat(chatId))!.lastMsg.read).toBe(false);
   });
 
+  it("two first messages written at once make one conversation holding both", async () => {
+    const a = await firstPhone("anna");
+    const b = await secondPhone("bruno");
+    const { notices, stop } = watchNotices();
+    a.messages.getId(b.uid, true);
+    b.messages.getId(a.uid, true);
+    const chatId = a.messages.chatId;
+    expect(b.messages.chatId).toBe(chatId);
+    // Neither phone knows of a chat of the pair: both write a new one at the same moment.
+    await Promise.all([
+      a.messages.sendMessage("Salut Bruno", "", "", chatId, b.uid, "Bruno", null, true),
+      b.messages.sendMessage("Salut Anna", "", "", chatId, a.uid, "Anna", null, true),
+    ]);
+    stop();
+    expect(notices).toEqual([]);
+    const messages = await getDocs(fs.collection(owner, "chats", chatId, "messages"));
+    expect(messages.docs.map((m) => m.get("msg")).sort()).toEqual(["Salut Anna", "Salut Bruno"]);
+    const stored = await chat(chatId);
+    // The chat of whichever came first, its summary naming the message that came last.
+    expect([[a.uid, b.uid].join(), [b.uid, a.uid].join()]).toContain(stored!.users.join());
+    const named = messages.docs.find((m) => m.id === stored!.lastMsg.id);
+    expect(stored!.lastMsg).toMatchObject({
+      msg: named!.get("msg"),
+      senderUid: named!.get("senderUid"),
+    });
+    const later = await a.messages.sendMessage(
+      "Ça va ?",
+      "",
+      "",
+      chatId,
+      b.uid,
+      "Bruno",
+      null,
+      true,
+    );
+    expect(later).toBeUndefined();
+    expect((await chat(chatId))!.lastMsg.msg).toBe("Ça va ?");
+  });
+
+  it("a first message where the pair's chat exists unseen adds to it", async () => {
+    const a = await firstPhone("anna");
+    const b = await secondPhone("bruno");
+    const { chatId } = await send(b, a, "Bonjour Anna");
+    const before = await chat(chatId);
+    // A new phone of Anna's whose chat list is not in yet.
+    const fresh = new MessagesController();
+    controllers.push(fresh);
+    fresh.getId(b.uid, true);
+    const { notices, stop } = watchNotices();
+    await fresh.sendMessage("Bonjour Bruno", "", "", chatId, b.uid, "Bruno", null, true);
+    stop();
+    expect(notices).toEqual([]);
+    const after = await chat(chatId);
+    expect(after).toMatchObject({ users: before!.users, createdAt: before!.createdAt });
+    expect(after!.lastMsg).toMatchObject({ msg: "Bonjour Bruno", senderUid: a.uid });
+  });
+
   it("raises one notification per unread chat and reaction, by mode", async () => {
     const a = await firstPhone("awa");
     const b = await secondPhone("boris");

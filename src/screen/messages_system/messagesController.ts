@@ -6,6 +6,7 @@ import type {
   Query,
   QueryDocumentSnapshot,
   Transaction,
+  WriteBatch,
 } from "firebase/firestore";
 import { makeAutoObservable, runInAction } from "mobx";
 import { createElement } from "react";
@@ -106,6 +107,28 @@ const summaryOf = (data: DocumentData | undefined): LastMsg | undefined =>
 
 const holdsBoth = (deleteFor: unknown, a: string, b: string) =>
   Array.isArray(deleteFor) && deleteFor.includes(a) && deleteFor.includes(b);
+
+/** A new chat of the pair, its summary naming its first message. */
+function newChat(
+  fs: FirestoreSdk,
+  chatId: string,
+  anonymous: boolean,
+  users: [string, string],
+  lastMsg: LastMsg,
+) {
+  const [first, second] = users;
+  return {
+    id: chatId,
+    block: false,
+    anonymous,
+    createdAt: fs.Timestamp.now(),
+    users,
+    deletedFor: [],
+    typing: { [first]: false, [second]: false },
+    closed: { isClosed: false, [first]: false, [second]: false },
+    lastMsg,
+  };
+}
 
 /** Conversations, reactions and crushes of the signed-in member; built on first lookup. */
 export class MessagesController {
@@ -703,39 +726,45 @@ export class MessagesController {
     const messageRef = fs.doc(chatRef, "messages", segment(fields.id, "Message"));
     // One commit time for both, so the summary mirrors the stored message.
     const stored = new ChatMessage({ ...fields, createdOn: fs.serverTimestamp() });
-    if (!check && this.existingChats.has(chatId)) {
-      // A chat known to exist needs no read: one commit, refused whole if it is gone after all.
+    const lastMsg = stored.toSummary();
+    const commitOnce = async (write: (batch: WriteBatch) => void, refusedAs: string) => {
       const batch = fs.writeBatch(db);
-      batch.update(chatRef, { lastMsg: stored.toSummary(), deletedFor: [] });
+      write(batch);
       batch.set(messageRef, stored.toMap());
       try {
         await batch.commit();
-        return;
+        return true;
       } catch (error) {
-        if ((error as { code?: string }).code !== "not-found") throw error;
-        this.existingChats.delete(chatId);
+        if ((error as { code?: string }).code !== refusedAs) throw error;
+        return false;
+      }
+    };
+    if (!check && this.existingChats.has(chatId)) {
+      // A chat known to exist needs no read: one commit, refused whole if it is gone after all.
+      const done = await commitOnce(
+        (batch) => batch.update(chatRef, { lastMsg, deletedFor: [] }),
+        "not-found",
+      );
+      if (done) return;
+      this.existingChats.delete(chatId);
+    } else if (!check) {
+      // No chat of the pair is known here: created with its first message in one commit, no
+      // read. Where one exists after all (the other member's first message came first), the
+      // rules refuse this as a rewrite of its creation, and the transaction below adds to it.
+      const created = await commitOnce(
+        (batch) => batch.set(chatRef, newChat(fs, chatId, anonymous, users, lastMsg)),
+        "permission-denied",
+      );
+      if (created) {
+        if (session === this.session) this.existingChats.add(chatId);
+        return;
       }
     }
     await fs.runTransaction(db, async (tx) => {
       const extra = await check?.(tx, db, fs);
       const chat = await tx.get(chatRef);
-      const lastMsg = stored.toSummary();
-      if (!chat.exists()) {
-        const [first, second] = users;
-        tx.set(chatRef, {
-          id: chatId,
-          block: false,
-          anonymous,
-          createdAt: fs.Timestamp.now(),
-          users,
-          deletedFor: [],
-          typing: { [first]: false, [second]: false },
-          closed: { isClosed: false, [first]: false, [second]: false },
-          lastMsg,
-        });
-      } else {
-        tx.update(chatRef, { lastMsg, deletedFor: [] });
-      }
+      if (!chat.exists()) tx.set(chatRef, newChat(fs, chatId, anonymous, users, lastMsg));
+      else tx.update(chatRef, { lastMsg, deletedFor: [] });
       extra?.write();
       tx.set(messageRef, { ...stored.toMap(), ...extra?.fields });
     });

@@ -13,7 +13,7 @@ import { memberDocument } from "../../models/testFixtures";
 import { assistance, assistanceAddress } from "../../services/assistance";
 import { backendSettings, loadStorage } from "../../services/firebase";
 import { localStore } from "../../services/localStore";
-import { useTestBackend, storedFileNames } from "../../testing/backend";
+import { seedMember, storedFileNames, useTestBackend } from "../../testing/backend";
 import { jpegFile } from "../../testing/fixtures/jpeg";
 import type { ProbeServer } from "../../testing/probeServer";
 import { setUpTestMember } from "../../testing/testMember";
@@ -64,8 +64,9 @@ const missingPhoto = () => {
  */
 async function storeMember(fields: RecordMap = {}, disconnect: RecordMap = {}) {
   const base = memberDocument(uid);
-  await setDoc(
-    doc(db, "users", uid),
+  await seedMember(
+    db,
+    uid,
     memberDocument(uid, {
       linkedImageUrlProfil: missingPhoto(),
       profileDarovUdoriActivate: true,
@@ -120,6 +121,9 @@ function tapOutside() {
 
 beforeEach(async () => {
   vi.spyOn(console, "log").mockImplementation(() => {});
+  // A screen fetched on first use may register its controllers after the last test ended: close
+  // them too, so no connectivity watch of that test's settings runs on.
+  for (const cls of registry.registeredClasses()) registry.delete(cls, { force: true });
   registry.reset();
   act(() => navigation.reset());
   await localStore.open();

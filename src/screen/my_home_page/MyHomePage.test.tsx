@@ -1,21 +1,22 @@
-import { render, waitFor } from "@testing-library/react";
-import { doc, getDoc, setDoc, Timestamp, updateDoc, type Firestore } from "firebase/firestore";
+import { act, render, waitFor } from "@testing-library/react";
+import { doc, getDoc, Timestamp, updateDoc, type Firestore } from "firebase/firestore";
 import { runInAction } from "mobx";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { registerControllers, userController } from "../../constants";
-import { DataController } from "../../controllers/dataController";
+import { DataController, stampText } from "../../controllers/dataController";
 import { LocationController } from "../../controllers/locationController";
 import { memberDocument } from "../../models/testFixtures";
 import type { RecordMap } from "../../models/recordFields";
 import { localStore } from "../../services/localStore";
 import type { BackendSettings } from "../../services/firebase";
-import { useTestBackend } from "../../testing/backend";
+import { seedMember, useTestBackend } from "../../testing/backend";
 import { useFakePhone } from "../../testing/fakePhone";
 import { ownerFirestore } from "../../testing/otherClients";
 import type { ProbeServer } from "../../testing/probeServer";
 import { freshScreenState, releaseScreenState } from "../../testing/screenState";
 import { setUpTestMember } from "../../testing/testMember";
 import { find } from "../../utils/registry";
+import { ThemeController } from "../../utils/themeController";
 import MyHomePage from "./MyHomePage";
 
 let settings: BackendSettings;
@@ -45,7 +46,7 @@ const stored = async (id: string) => (await getDoc(doc(db, "users", id))).data()
 
 /** The signed-in member, stored and held as the home finds him. */
 async function signedIn(fields: RecordMap = {}) {
-  await setDoc(doc(db, "users", uid), memberDocument(uid, { last_changed: LONG_AGO, ...fields }));
+  await seedMember(db, uid, memberDocument(uid, { last_changed: LONG_AGO, ...fields }));
   await userController.getUser();
 }
 
@@ -137,6 +138,53 @@ describe("restoring the search area", () => {
   });
 });
 
+describe("a start with no search centre stored (a new log-in)", () => {
+  it("searches around the device's position once it is found", async () => {
+    const at = { latitude: 4.05, longitude: 9.76 };
+    useFakePhone(at);
+    await signedIn();
+    const search = vi.spyOn(userController, "nearbyAnonymousUsers").mockResolvedValue(undefined);
+    await openHome();
+    await waitFor(() => expect(search).toHaveBeenCalled());
+    const location = find(LocationController);
+    expect([location.latitude, location.longitude]).toEqual([at.latitude, at.longitude]);
+  });
+});
+
+/** The app goes to the background (`hidden`) or comes back, as the system tells it. */
+function setHidden(hidden: boolean) {
+  act(() => {
+    Object.defineProperty(document, "hidden", { configurable: true, get: () => hidden });
+    document.dispatchEvent(new Event("visibilitychange"));
+  });
+}
+
+describe("the home's life on the phone", () => {
+  afterEach(() => {
+    Reflect.deleteProperty(document, "hidden");
+  });
+
+  it("draws itself in the dark theme", async () => {
+    await signedIn();
+    await openHome();
+    await waitFor(() => expect(find(ThemeController).themeMode).toBe("dark"));
+  });
+
+  it("caches the chat list in the background, and writes the presence back after 8 min", async () => {
+    await signedIn();
+    await openHome();
+    setHidden(true);
+    await waitFor(() => expect(localStore.read("messagesUid")).toBe(uid));
+    expect(localStore.read("messages")).toEqual([]);
+    await waitFor(() => expect(localStore.read("timeString")).toBeDefined());
+    // Nine minutes away.
+    await updateDoc(doc(db, "users", uid), { last_changed: LONG_AGO });
+    await localStore.write("timeString", stampText(new Date(Date.now() - 9 * 60_000)));
+    setHidden(false);
+    await waitFor(async () => expect((await stored(uid)).last_changed).not.toEqual(LONG_AGO));
+  });
+});
+
 describe("start-up writes", () => {
   it("turns the DarovUdori profile on when the member record has it off", async () => {
     await signedIn({ profileDarovUdoriActivate: false });
@@ -155,8 +203,9 @@ describe("start-up writes", () => {
   it("with another account's record cached, writes presence for the signed-in one only", async () => {
     const owner = ownerFirestore(settings);
     const other = "compte-precedent";
-    await setDoc(
-      doc(owner, "users", other),
+    await seedMember(
+      owner,
+      other,
       memberDocument(other, {
         last_changed: LONG_AGO,
         disconnect: {
@@ -166,7 +215,7 @@ describe("start-up writes", () => {
         },
       }),
     );
-    await setDoc(doc(db, "users", uid), memberDocument(uid, { last_changed: LONG_AGO }));
+    await seedMember(db, uid, memberDocument(uid, { last_changed: LONG_AGO }));
     // What the phone cached when the other account used it last.
     await localStore.write(
       "user",

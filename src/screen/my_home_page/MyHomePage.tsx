@@ -21,6 +21,7 @@ import {
   markAvailable,
   markOnline,
   onAppPaused,
+  locatedArea,
   restoreSearchArea,
   signedInMember,
   startStep,
@@ -53,6 +54,7 @@ async function startUp(closed: () => boolean): Promise<void> {
   // The record read below must be the signed-in account's before anything acts on it.
   const member = await signedInMember();
   if (closed()) return;
+  const located = location.getLocation().catch((error) => console.log("position", error));
   if (member) {
     if (memberField(member, "profileDarovUdoriActivate") === false) {
       startStep("activation", () => markAvailable("profileDarovUdoriActivate"));
@@ -66,13 +68,15 @@ async function startUp(closed: () => boolean): Promise<void> {
       await userController.lastUsersOnGrid().catch((error) => console.log("cached list", error));
       // Left meanwhile (signed out, another mode): the search would fill a list nobody shows.
       if (area && !closed()) startAnonymousSearch(area);
+      // No centre stored (a new log-in): the device's position first, then its search.
+      else if (!area && (await locatedArea(located, closed))) startAnonymousSearch(data.searchMode);
     });
     startStep("moods", () => userController.getMoods());
     // The device's identifier is read from the record.
     startStep("ban check", () => data.checkUserBan());
   }
   startStep("presence", markOnline);
-  startStep("position", () => location.getLocation());
+  startStep("position", () => located);
   startStep("version", checkUpdate);
   startStep("push token", () => data.getToken());
   startStep("member reload", () => data.getUserInfos());

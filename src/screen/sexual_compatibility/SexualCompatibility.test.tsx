@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
-import { deleteDoc, doc, getDoc, setDoc, type Firestore } from "firebase/firestore";
+import { deleteDoc, doc, getDoc, type Firestore } from "firebase/firestore";
 import { runInAction } from "mobx";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { registerControllers, userController } from "../../constants";
@@ -8,7 +8,7 @@ import { MyUser } from "../../models/myUser";
 import type { RecordMap } from "../../models/recordFields";
 import { domainMaps, memberDocument } from "../../models/testFixtures";
 import { loadFirestore } from "../../services/firebase";
-import { fixtureFirestore, useTestBackend } from "../../testing/backend";
+import { fixtureFirestore, seedMember, useTestBackend } from "../../testing/backend";
 import { signUpTestMember } from "../../testing/testMember";
 import { navigation } from "../../utils/navigation";
 import { NavigatorView } from "../../utils/NavigatorView";
@@ -24,8 +24,9 @@ const data = () => find(DataController);
 
 /** A member whose profiles are both inactive, stored and held by the user controller. */
 async function holdMember(overrides: RecordMap = {}) {
-  await setDoc(
-    memberRef(),
+  await seedMember(
+    db,
+    UID,
     memberDocument(UID, {
       profileDarovUdoriActivate: false,
       profileLinkedActivate: false,

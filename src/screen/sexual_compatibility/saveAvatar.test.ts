@@ -21,7 +21,7 @@ import type { RecordMap } from "../../models/recordFields";
 import { domainMaps, memberDocument } from "../../models/testFixtures";
 import { AvatarController } from "../../profile/widgets/avatarController";
 import { loadFirestore } from "../../services/firebase";
-import { fixtureFirestore, useTestBackend } from "../../testing/backend";
+import { fixtureFirestore, seedMember, useTestBackend } from "../../testing/backend";
 import { signUpTestMember } from "../../testing/testMember";
 import { drawOverlay } from "../../testing/notices";
 import { navigation, type Notice } from "../../utils/navigation";
@@ -42,7 +42,7 @@ const stored = async () => (await getDoc(memberRef())).data()!;
 
 /** The member stored and held by the user controller, as a loaded record. */
 async function holdMember(overrides: RecordMap = {}) {
-  await setDoc(memberRef(), memberDocument(UID, overrides));
+  await seedMember(db, UID, memberDocument(UID, overrides));
   const member = MyUser.fromDocumentSnapshot(await getDoc(memberRef()));
   runInAction(() => {
     user.myUser = member;

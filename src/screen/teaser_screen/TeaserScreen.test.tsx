@@ -147,6 +147,16 @@ describe("publishing from the composer", () => {
     await waitFor(() => expect(ownCell()?.dataset.ownMood).toBe("running"));
   });
 
+  it("is an entry of the navigation: the back key closes it, the tab stays", async () => {
+    await open();
+    fireEvent.click(screen.getByRole("button", { name: "Coquin" }));
+    await waitFor(() => expect(document.querySelector("[data-composer]")).toBeTruthy());
+    act(() => navigation.back());
+    await waitFor(() => expect(document.querySelector("[data-composer]")).toBeNull());
+    expect(navigation.topScreen?.name).toBe("TeaserScreen");
+    expect(screen.getByText("LES MOODS EN COURS")).toBeTruthy();
+  });
+
   it("tells an offline member first, even with no picture", async () => {
     await open({ online: false });
     fireEvent.click(screen.getByRole("button", { name: "Coquin" }));

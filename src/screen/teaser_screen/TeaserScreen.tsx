@@ -4,12 +4,11 @@ import ExploreIcon from "@mui/icons-material/Explore";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
-import Drawer from "@mui/material/Drawer";
 import IconButton from "@mui/material/IconButton";
 import Typography from "@mui/material/Typography";
-import { runInAction } from "mobx";
+import { observable, runInAction, type IObservableValue } from "mobx";
 import { observer } from "mobx-react-lite";
-import { forwardRef, useCallback, useEffect, useState, type HTMLAttributes } from "react";
+import { forwardRef, useCallback, useEffect, useRef, useState, type HTMLAttributes } from "react";
 import { VirtuosoGrid } from "react-virtuoso";
 import { DataController } from "../../controllers/dataController";
 import { ImageController, type UploadProgress } from "../../controllers/imageController";
@@ -19,7 +18,7 @@ import { UserController } from "../../controllers/userController";
 import type { Mood } from "../../models/mood";
 import type { MyUser } from "../../models/myUser";
 import { Styles } from "../../styles/styles";
-import { navigation, showDialog, showNotice } from "../../utils/navigation";
+import { navigation, showDialog, showNotice, showSidePanel } from "../../utils/navigation";
 import { find, isRegistered, put, type Class } from "../../utils/registry";
 import {
   AllMoodScreen,
@@ -30,7 +29,7 @@ import { AlertDialog } from "../../widgets/AlertDialog";
 import { agoText } from "../../services/agoText";
 import { DelayedSlideIn } from "../../widgets/DelayedSlideIn";
 import { MessagesController } from "../messages_system/messagesController";
-import { heldText, MoodComposer } from "./MoodComposer";
+import { heldText, MoodComposer, type MoodComposerProps } from "./MoodComposer";
 import {
   dateMs,
   deleteOwnMood,
@@ -75,7 +74,7 @@ export function openFullscreen(url: string | undefined) {
     if (entry.id !== undefined) navigation.close(entry.id);
   };
   void navigation.push(
-    <FullscreenImageScreen url={url} onClose={close} />,
+    <FullscreenImageScreen url={url} onClose={close} backArrow />,
     "FullscreenImageScreen",
   );
   entry.id = navigation.topScreen?.id;
@@ -241,8 +240,14 @@ const TeaserScreen = observer(function TeaserScreen() {
     return { user, network, data, images, location };
   });
   const { user, network, data, images, location } = controllers;
-  const [drawerOpen, setDrawerOpen] = useState(false);
-  const [upload, setUpload] = useState<UploadProgress | null | undefined>(undefined);
+  // The composer is an entry of the navigation (the back key closes it); it follows the upload
+  // through this box, being drawn by the overlay layer rather than by this screen.
+  const [upload] = useState(() =>
+    observable.box<UploadProgress | null | undefined>(undefined, { deep: false }),
+  );
+  const setUpload = (progress: UploadProgress | null | undefined) =>
+    runInAction(() => upload.set(progress));
+  const closeComposer = useRef<() => void>(undefined);
   const [own, setOwn] = useState<OwnMood>({ phase: "loading" });
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
 
@@ -264,7 +269,19 @@ const TeaserScreen = observer(function TeaserScreen() {
     runInAction(() => {
       data.selectedMood = kind;
     });
-    setDrawerOpen(true);
+    void showSidePanel((close) => {
+      closeComposer.current = () => close();
+      return (
+        <ComposerPanel
+          user={user}
+          data={data}
+          images={images}
+          upload={upload}
+          onClose={() => close()}
+          onPublish={() => void publish()}
+        />
+      );
+    }).then(() => (closeComposer.current = undefined));
   };
 
   const onDelete = async () => {
@@ -347,7 +364,7 @@ const TeaserScreen = observer(function TeaserScreen() {
       images.imageMood = undefined;
       data.singleView = false;
     });
-    setDrawerOpen(false);
+    closeComposer.current?.();
   };
 
   const now = data.now();
@@ -464,25 +481,18 @@ const TeaserScreen = observer(function TeaserScreen() {
           }
         />
       )}
-      <Drawer
-        anchor="left"
-        open={drawerOpen}
-        onClose={() => setDrawerOpen(false)}
-        slotProps={{ paper: { sx: { width: "100%", borderRadius: 0 } } }}
-      >
-        {drawerOpen && (
-          <MoodComposer
-            user={user}
-            data={data}
-            images={images}
-            upload={upload}
-            onClose={() => setDrawerOpen(false)}
-            onPublish={() => void publish()}
-          />
-        )}
-      </Drawer>
     </Box>
   );
+});
+
+/** The composer over the whole screen, following the upload held by the tab. */
+const ComposerPanel = observer(function ComposerPanel({
+  upload,
+  ...props
+}: Omit<MoodComposerProps, "upload"> & {
+  upload: IObservableValue<UploadProgress | null | undefined>;
+}) {
+  return <MoodComposer {...props} upload={upload.get()} />;
 });
 
 export default TeaserScreen;

@@ -7,7 +7,6 @@ import {
   getDoc,
   getDocFromCache,
   getDocs,
-  setDoc,
   Timestamp,
   type Firestore,
 } from "firebase/firestore";
@@ -17,7 +16,7 @@ import { MyUser } from "../../models/myUser";
 import type { RecordMap } from "../../models/recordFields";
 import { bucketFileUrl, memberDocument } from "../../models/testFixtures";
 import { withFirestore } from "../../services/firebase";
-import { useTestBackend } from "../../testing/backend";
+import { seedMember, useTestBackend } from "../../testing/backend";
 import { jpegFile } from "../../testing/fixtures/jpeg";
 import type { ProbeServer } from "../../testing/probeServer";
 import { setUpTestMember } from "../../testing/testMember";
@@ -58,7 +57,7 @@ const copies = async () => (await getDocs(collection(db, "users", uid, "moods"))
 beforeAll(async () => {
   await useTestBackend(import.meta.url);
   ({ db, offline, uid } = await setUpTestMember("mood-poster"));
-  await setDoc(doc(db, "users", uid), memberDocument(uid));
+  await seedMember(db, uid, memberDocument(uid));
   member = MyUser.fromDocumentSnapshot(await getDoc(doc(db, "users", uid)));
 });
 afterAll(() => offline.close());

@@ -232,6 +232,16 @@ describe("view-once moods", () => {
     // The page underneath goes on loading its reactions meanwhile.
     await act(() => waitForPendingWrites(db));
     expect(await act(() => viewersOf(owner))).toEqual([]);
+    // A small ring while the photo loads; the back arrow closes this screen only.
+    // The viewer loads with its first opening.
+    await waitFor(
+      () => expect(document.querySelector(".yarl__slide [data-loading]")).toBeTruthy(),
+      {
+        timeout: 5000,
+      },
+    );
+    fireEvent.click(await screen.findByRole("button", { name: "retour" }));
+    await waitFor(() => expect(navigation.topScreen?.name).toBe("AllMoodScreen"));
   });
 
   it("already seen per the list ignores taps on its picture", async () => {

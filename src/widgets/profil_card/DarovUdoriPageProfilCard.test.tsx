@@ -7,7 +7,7 @@ import { LocationController } from "../../controllers/locationController";
 import { MyUser } from "../../models/myUser";
 import type { RecordMap } from "../../models/recordFields";
 import { memberDocument, pointMap } from "../../models/testFixtures";
-import { useTestBackend } from "../../testing/backend";
+import { seedMember, useTestBackend } from "../../testing/backend";
 import type { ProbeServer } from "../../testing/probeServer";
 import { freshScreenState, releaseScreenState } from "../../testing/screenState";
 import { setUpTestMember } from "../../testing/testMember";
@@ -37,7 +37,7 @@ afterEach(releaseScreenState);
 
 /** The signed-in viewer, loaded as the home loads him, standing at Douala. */
 async function viewer(fields: RecordMap = {}) {
-  await setDoc(doc(db, "users", uid), memberDocument(uid, fields));
+  await seedMember(db, uid, memberDocument(uid, fields));
   await userController.getUser();
   const location = find(LocationController);
   runInAction(() => {
@@ -49,7 +49,7 @@ async function viewer(fields: RecordMap = {}) {
 /** A member stored in the backend, as the discovery list holds it. */
 async function member(id: string, fields: RecordMap = {}) {
   const map = memberDocument(id, { pseudo: `pseudo-${id}`, ...fields });
-  await setDoc(doc(db, "users", id), map);
+  await seedMember(db, id, map);
   return MyUser.fromMap(map);
 }
 

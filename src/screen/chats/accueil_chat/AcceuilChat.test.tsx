@@ -128,8 +128,11 @@ describe("nobody found", () => {
     render(<AcceuilChat />);
     act(() => void vi.advanceTimersByTime(5999));
     expect(screen.queryByText(plain)).toBeNull();
+    // Meanwhile the tab says what it is doing rather than staying blank.
+    expect(screen.getByText("Recherche des profils présents dans les environs…")).toBeTruthy();
     act(() => void vi.advanceTimersByTime(1));
     expect(screen.getByText(plain)).toBeTruthy();
+    expect(screen.queryByText("Recherche des profils présents dans les environs…")).toBeNull();
     expect(screen.getByText("rechercher à nouveau")).toBeTruthy();
     for (const text of [listNotice, gridNotice])
       expect(screen.queryByText(text) !== null).toBe(text === notice);

@@ -64,7 +64,13 @@ function EmptyState({ grid, filterApplied }: { grid: boolean; filterApplied: boo
     const frame = requestAnimationFrame(() => setArrived(true));
     return () => cancelAnimationFrame(frame);
   }, [shown]);
-  if (!shown) return null;
+  if (!shown) {
+    return (
+      <Typography data-searching sx={{ fontFamily: "Poppins", color: "text.primary", px: 3 }}>
+        Recherche des profils présents dans les environs…
+      </Typography>
+    );
+  }
   return (
     <Box
       data-empty

@@ -15,7 +15,7 @@ import { memberDocument } from "../../../models/testFixtures";
 import { fixtureFirestore, seedMember, useTestBackend } from "../../../testing/backend";
 import { freshScreenState, releaseScreenState } from "../../../testing/screenState";
 import { setUpTestMember } from "../../../testing/testMember";
-import ViewersScreen, { readVisitors } from "./ViewersScreen";
+import ViewersScreen, { readVisitorIds } from "./ViewersScreen";
 
 let owner: Firestore;
 let me: string;
@@ -60,13 +60,19 @@ afterEach(releaseScreenState);
 const newestFirst = (from: number, to: number) =>
   Array.from({ length: from - to + 1 }, (_, k) => `visiteur-${String(from - k).padStart(2, "0")}`);
 
+const showScreen = () =>
+  render(
+    <div data-route="ViewersScreen">
+      <ViewersScreen member={{ uid: me }} />
+    </div>,
+  );
+
 describe("the profile visits", () => {
   it("lists the 50 latest DarovUdori visitors, the latest first", async () => {
-    const visitors = await readVisitors(me);
-    expect(visitors.map((v) => v.uid)).toEqual(newestFirst(54, 5));
+    expect(await readVisitorIds(me)).toEqual(newestFirst(54, 5));
   });
 
-  it("skips a visit naming another visitor and a visitor whose account is gone", async () => {
+  it("skips a visit naming another visitor; each tile reads its own visitor", async () => {
     const batch = writeBatch(owner);
     // The newest visit says it is another member's.
     batch.set(
@@ -74,14 +80,24 @@ describe("the profile visits", () => {
       visit("menteur", 60, "darovudori", "visiteur-00"),
     );
     batch.set(doc(owner, "users", me, "views", "parti"), visit("parti", 61, "darovudori"));
-    await Promise.all([seedMember(owner, "menteur", memberDocument("menteur")), batch.commit()]);
+    batch.set(doc(owner, "users", me, "views", "illisible"), visit("illisible", 62, "darovudori"));
+    await Promise.all([
+      seedMember(owner, "menteur", memberDocument("menteur")),
+      seedMember(owner, "illisible", memberDocument("illisible", { albums: "aucun" })),
+      batch.commit(),
+    ]);
     try {
-      const visitors = await readVisitors(me);
-      expect(visitors.map((v) => v.uid)).toEqual(newestFirst(54, 7));
+      expect(await readVisitorIds(me)).toEqual(["illisible", "parti", ...newestFirst(54, 8)]);
+      showScreen();
+      expect(await screen.findByText("Ce profil n'existe plus.")).toBeTruthy();
+      expect(await screen.findByText("Visiteur 54")).toBeTruthy();
+      // A record that does not decode is left out, the others show.
+      expect(document.querySelector('[data-tile="illisible"]')).toBeNull();
     } finally {
       const cleanup = writeBatch(owner);
-      cleanup.delete(doc(owner, "users", me, "views", "menteur"));
-      cleanup.delete(doc(owner, "users", me, "views", "parti"));
+      for (const id of ["menteur", "parti", "illisible"]) {
+        cleanup.delete(doc(owner, "users", me, "views", id));
+      }
       await cleanup.commit();
     }
   });
@@ -98,10 +114,14 @@ describe("the profile visits", () => {
     await updateDoc(doc(owner, "users", id), spoil);
     await setDoc(doc(owner, "users", me, "views", id), visit(id, 60, "darovudori"));
     try {
-      expect((await readVisitors(me)).map((v) => v.uid)).toEqual(newestFirst(54, 6));
-      await readVisitors(me);
-      const lines = warned.mock.calls.map((call) => String(call[0]));
-      expect(lines.filter((line) => line.startsWith(`users/${id} left out`))).toHaveLength(1);
+      showScreen();
+      expect(await screen.findByText("Visiteur 54")).toBeTruthy();
+      const lines = () => warned.mock.calls.map((call) => String(call[0]));
+      await waitFor(() =>
+        expect(lines().filter((line) => line.startsWith(`users/${id} left out`))).toHaveLength(1),
+      );
+      expect(document.querySelector(`[data-tile="${id}"]`)).toBeNull();
+      expect(screen.queryByText(/^Error = /)).toBeNull();
     } finally {
       await deleteDoc(doc(owner, "users", me, "views", id));
       warned.mockRestore();
@@ -109,11 +129,7 @@ describe("the profile visits", () => {
   });
 
   it("shows each visitor as a tile of his own record", async () => {
-    render(
-      <div data-route="ViewersScreen">
-        <ViewersScreen member={{ uid: me }} />
-      </div>,
-    );
+    showScreen();
     expect(screen.getByRole("heading", { name: "visits" })).toBeTruthy();
     await waitFor(() => expect(screen.getByText("Visiteur 54")).toBeTruthy());
     expect(document.querySelector('[data-tile="visiteur-54"]')).toBeTruthy();

@@ -20,19 +20,14 @@ import { errorText } from "../../../services/errorText";
 /** Visitors listed, the latest first. */
 export const VISITORS_SHOWN = 50;
 
-export type Visitor = { uid: string; user: MyUser } | { uid: string; error: string };
-
 type Listing =
-  | { phase: "reading" }
-  | { phase: "failed"; error: string }
-  | { phase: "ready"; visitors: Visitor[] };
+  { phase: "reading" } | { phase: "failed"; error: string } | { phase: "ready"; ids: string[] };
 
 /**
- * The latest DarovUdori visitors of `uid`'s profile, each read from his own record by the visit's
- * document id. A record whose `idViewer` names someone else is skipped, so is a deleted account
- * and one whose record does not decode; a visitor who cannot be read shows his error.
+ * The uids of the latest DarovUdori visitors of `uid`'s profile: each visit's document id. A visit
+ * whose `idViewer` names someone else is skipped.
  */
-export async function readVisitors(uid: string): Promise<Visitor[]> {
+export async function readVisitorIds(uid: string): Promise<string[]> {
   if (!isOneSegment(uid)) throw new Error("membre invalide");
   const { db, fs } = await withFirestore();
   const visits = await fs.getDocs(
@@ -43,25 +38,29 @@ export async function readVisitors(uid: string): Promise<Visitor[]> {
       fs.limit(VISITORS_SHOWN),
     ),
   );
-  const ids = visits.docs.filter((visit) => visit.get("idViewer") === visit.id).map((v) => v.id);
-  const read = await Promise.all(
-    ids.map(async (id): Promise<Visitor | null> => {
-      try {
-        const doc = await fs.getDoc(fs.doc(db, "users", id));
-        if (!doc.exists()) return null;
-        // A visitor whose record does not decode is left out, the others show.
-        const [user] = decodeEach([doc], (record) => MyUser.fromDocumentSnapshot(record));
-        return user ? { uid: id, user } : null;
-      } catch (error) {
-        return { uid: id, error: errorText(error) };
-      }
-    }),
-  );
-  return read.filter((visitor): visitor is Visitor => visitor !== null);
+  return visits.docs.filter((visit) => visit.get("idViewer") === visit.id).map((v) => v.id);
+}
+
+/**
+ * A visitor's own record; null when his account is gone, undefined when his record does not
+ * decode (left out, and logged once).
+ */
+async function readVisitor(id: string): Promise<MyUser | null | undefined> {
+  const { db, fs } = await withFirestore();
+  const doc = await fs.getDoc(fs.doc(db, "users", id));
+  if (!doc.exists()) return null;
+  const [user] = decodeEach([doc], (record) => MyUser.fromDocumentSnapshot(record));
+  return user;
 }
 
 const ErrorText = ({ text }: { text: string }) => (
   <Typography sx={{ ...Styles.textStyle, color: "text.primary" }}>{`Error = ${text}`}</Typography>
+);
+
+const Sentence = ({ text }: { text: string }) => (
+  <Typography sx={{ ...Styles.textStyle, color: "text.primary", textAlign: "center", py: 2 }}>
+    {text}
+  </Typography>
 );
 
 const Progress = () => (
@@ -70,13 +69,38 @@ const Progress = () => (
   </Box>
 );
 
+type TileState =
+  | { phase: "reading" }
+  | { phase: "read"; user: MyUser | null | undefined }
+  | { phase: "failed"; error: string };
+
+/** One visitor, read when his tile is mounted: its own ring, its own error. */
+function VisitorTile({ uid }: { uid: string }) {
+  const [state, setState] = useState<TileState>({ phase: "reading" });
+  useEffect(() => {
+    let live = true;
+    readVisitor(uid).then(
+      (user) => live && setState({ phase: "read", user }),
+      (error: unknown) => live && setState({ phase: "failed", error: errorText(error) }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [uid]);
+  if (state.phase === "reading") return <Progress />;
+  if (state.phase === "failed") return <ErrorText text={state.error} />;
+  if (state.user === undefined) return null;
+  if (state.user === null) return <Sentence text="Ce profil n'existe plus." />;
+  return <DarovUdoriGridProfilCard member={state.user} />;
+}
+
 const GridList = columnGrid(() => ({
   rowGap: AppLayout.getScreenHeight() * 0.003,
   columnGap: AppLayout.getScreenWidth() * 0.01,
   padding: `0 ${AppLayout.getScreenWidth() * 0.02}px`,
 }));
 
-/** Who visited the member's DarovUdori profile, as read when the screen opens. */
+/** Who visited the member's DarovUdori profile, as read when the screen opens; each tile reads its visitor. */
 export default function ViewersScreen({ member }: { member: Pick<User, "uid"> }) {
   const [listing, setListing] = useState<Listing>({ phase: "reading" });
   const anchor = useRef<HTMLDivElement>(null);
@@ -86,8 +110,8 @@ export default function ViewersScreen({ member }: { member: Pick<User, "uid"> })
   }, []);
   useEffect(() => {
     let live = true;
-    readVisitors(member.uid).then(
-      (visitors) => live && setListing({ phase: "ready", visitors }),
+    readVisitorIds(member.uid).then(
+      (ids) => live && setListing({ phase: "ready", ids }),
       (error: unknown) => live && setListing({ phase: "failed", error: errorText(error) }),
     );
     return () => {
@@ -97,24 +121,19 @@ export default function ViewersScreen({ member }: { member: Pick<User, "uid"> })
   let body;
   if (listing.phase === "reading") body = <Progress />;
   else if (listing.phase === "failed") body = <ErrorText text={listing.error} />;
-  else if (scroller) {
-    const { visitors } = listing;
+  else if (listing.ids.length === 0) {
+    body = <Sentence text="Pas de visites sur votre profil pour le moment." />;
+  } else if (scroller) {
+    const { ids } = listing;
     body = (
       <VirtuosoGrid
         data-visitors
         customScrollParent={scroller}
-        totalCount={visitors.length}
-        initialItemCount={Math.min(visitors.length, 6)}
+        totalCount={ids.length}
+        initialItemCount={Math.min(ids.length, 6)}
         components={{ List: GridList }}
-        computeItemKey={(index) => visitors[index]?.uid ?? index}
-        itemContent={(index) => {
-          const visitor = visitors[index];
-          return "user" in visitor ? (
-            <DarovUdoriGridProfilCard member={visitor.user} />
-          ) : (
-            <ErrorText text={visitor.error} />
-          );
-        }}
+        computeItemKey={(index) => ids[index] ?? index}
+        itemContent={(index) => ids[index] && <VisitorTile uid={ids[index]} />}
       />
     );
   }

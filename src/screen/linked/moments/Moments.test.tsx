@@ -194,5 +194,8 @@ describe("the moments pager", () => {
     await waitFor(() => expect(document.querySelectorAll("[data-moment-card]")).toHaveLength(2));
     act(() => runInAction(() => (user.moments = [first])));
     await waitFor(() => expect(document.querySelectorAll("[data-moment-card]")).toHaveLength(1));
+    // The last one withdrawn: the tab says so rather than staying blank.
+    act(() => runInAction(() => (user.moments = [])));
+    expect(await screen.findByText("Pas de moments à afficher pour le moment.")).toBeTruthy();
   });
 });

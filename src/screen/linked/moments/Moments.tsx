@@ -1,5 +1,6 @@
 import ExploreIcon from "@mui/icons-material/Explore";
 import Box from "@mui/material/Box";
+import Typography from "@mui/material/Typography";
 import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
 import { observer } from "mobx-react-lite";
@@ -66,7 +67,10 @@ const Moments = observer(function Moments() {
             <CircularProgress size={20} sx={{ color: Styles.actionColor }} />
           </Box>
         ) : moments.length === 0 ? (
-          <Box sx={{ pointerEvents: "auto" }}>
+          <Box sx={{ pointerEvents: "auto", textAlign: "center" }}>
+            <Typography data-empty sx={{ color: "text.primary", mb: 2, px: 3 }}>
+              Pas de moments à afficher pour le moment.
+            </Typography>
             <DelayedSlideIn delayMs={4000}>
               <Button
                 variant="contained"

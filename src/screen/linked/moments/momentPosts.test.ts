@@ -12,7 +12,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { MyUser } from "../../../models/myUser";
 import { bucketFileUrl, memberDocument } from "../../../models/testFixtures";
 import type { BackendSettings } from "../../../services/firebase";
-import { useTestBackend } from "../../../testing/backend";
+import { seedMember, useTestBackend } from "../../../testing/backend";
 import { otherMember, type OtherMember } from "../../../testing/otherClients";
 import type { ProbeServer } from "../../../testing/probeServer";
 import { setUpTestMember } from "../../../testing/testMember";
@@ -54,7 +54,7 @@ beforeAll(async () => {
   settings = await useTestBackend(import.meta.url);
   PICTURE = bucketFileUrl("users_images_moments/moment.jpg");
   ({ db, offline, uid } = await setUpTestMember("moment-poster"));
-  await setDoc(doc(db, "users", uid), memberDocument(uid));
+  await seedMember(db, uid, memberDocument(uid));
   member = MyUser.fromDocumentSnapshot(await getDoc(doc(db, "users", uid)));
   other = await otherMember(settings, "moment-liker");
 });

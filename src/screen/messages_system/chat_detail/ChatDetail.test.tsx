@@ -49,7 +49,7 @@ beforeAll(async () => {
   settings = await useTestBackend(import.meta.url);
   ({ db, offline, uid: me } = await setUpTestMember("chat-moi"));
   owner = ownerFirestore(settings);
-  await setDoc(doc(db, "users", me), memberDocument(me, { pseudo: "Moi" }));
+  await seedMember(db, me, memberDocument(me, { pseudo: "Moi" }));
   lui = await newMember("lui", "Lui");
 });
 afterAll(() => offline.close());

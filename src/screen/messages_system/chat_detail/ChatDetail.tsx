@@ -87,8 +87,12 @@ function useMessages(chatId: string | undefined, myUid: string | undefined): Lis
         const chatRef = fs.doc(db, "chats", chatId);
         stopChat = fs.onSnapshot(
           chatRef,
+          // The first message creates the chat on this phone before the backend has it: its
+          // messages are read once the backend holds it, when the rules let them be read.
+          { includeMetadataChanges: true },
           (chat) => {
             if (stopped) return;
+            if (!pages && chat.exists() && chat.metadata.hasPendingWrites) return;
             if (!chat.exists()) {
               if (!pages) {
                 setListing({

@@ -22,7 +22,7 @@ import type { RecordMap } from "../../../models/recordFields";
 import { albumMap, memberDocument, photoMap } from "../../../models/testFixtures";
 import { firebaseAuth, withStorage, type BackendSettings } from "../../../services/firebase";
 import type { ImageEncoder } from "../../../services/imageEncoding";
-import { seedMember, useTestBackend } from "../../../testing/backend";
+import { seedAlbums, seedMember, useTestBackend } from "../../../testing/backend";
 import { jpegFile, type ExifFields } from "../../../testing/fixtures/jpeg";
 import { otherMember, ownerFirestore, type OtherMember } from "../../../testing/otherClients";
 import type { ProbeServer } from "../../../testing/probeServer";
@@ -307,6 +307,19 @@ describe("the crush exchange and the share sheet", () => {
     await storeMe(me, withCrushPhotos([ownPhoto(0, "approved")]));
     await find(UserController).getUser();
     await seed(other, me, 15);
+    await openSheet(propsFor(other));
+    fireEvent.click(sheet().getByText("échabger d'albums crush"));
+    expect(await screen.findByText("echanger les photos de vos visage")).toBeTruthy();
+    expect(screen.getByRole("button", { name: "envoyer" })).toBeTruthy();
+  });
+
+  it("re-reads the member's own record: a photo approved meanwhile opens the exchange", async () => {
+    const other = await signUpOther("crush-approved", withCrushPhotos([ownPhoto(0, "approved")]));
+    await storeMe(me, withCrushPhotos([ownPhoto(0, "pending")], [other]));
+    await find(UserController).getUser();
+    await seed(other, me, 15);
+    // The reviewer approves it after the app read the record.
+    await seedAlbums(owner, me, withCrushPhotos([ownPhoto(0, "approved")], [other]));
     await openSheet(propsFor(other));
     fireEvent.click(sheet().getByText("échabger d'albums crush"));
     expect(await screen.findByText("echanger les photos de vos visage")).toBeTruthy();

@@ -15,7 +15,7 @@ import DialogTitle from "@mui/material/DialogTitle";
 import IconButton from "@mui/material/IconButton";
 import Typography from "@mui/material/Typography";
 import { observer } from "mobx-react-lite";
-import { createElement, type ReactNode } from "react";
+import { createElement, useEffect, type ReactNode } from "react";
 import { NetworkController } from "../../../controllers/networkController";
 import { UserController } from "../../../controllers/userController";
 import type { Album } from "../../../models/album";
@@ -111,7 +111,12 @@ const CrushDialog = observer(function CrushDialog({
   onSend: () => void;
   onCancel: () => void;
 }) {
-  const member = findOrPut(UserController, () => new UserController()).myUser;
+  const users = findOrPut(UserController, () => new UserController());
+  // A reviewer may have approved a crush photo since the record was read: read it again.
+  useEffect(() => {
+    void users.getUser().catch((error: unknown) => console.log("own record", error));
+  }, [users]);
+  const member = users.myUser;
   const mine = useShownAlbums(
     member.isSet("uid") && member.uid === myUid ? myUid : undefined,
     member.isSet("albums") ? member.albums : undefined,

@@ -254,6 +254,19 @@ describe("the rows", () => {
     expect(second.querySelector("[data-badge]")).toBeNull();
   });
 
+  it("takes the presence dot off once ten minutes have passed, the list staying open", async () => {
+    // Seen 9 min 55 s ago: present now, no longer a few seconds later.
+    const leaving = await member({
+      last_changed: Timestamp.fromMillis(Date.now() - 10 * 60_000 + 5000),
+    });
+    const chatId = await chat({ other: leaving });
+    show();
+    await waitFor(() => expect(row(chatId)?.querySelector("[data-online]")).toBeTruthy());
+    await waitFor(() => expect(row(chatId)?.querySelector("[data-online]")).toBeNull(), {
+      timeout: 10_000,
+    });
+  });
+
   it("keeps the last message's name and no presence when the member has no record", async () => {
     const other = `gone-${Date.now()}`;
     const chatId = await chat({ other, last: { receiverName: "ancien membre" } });

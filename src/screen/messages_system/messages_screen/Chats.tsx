@@ -37,15 +37,21 @@ import { capitalizeAllWord, deliveryMark, isUnread, otherUidOf, previewText } fr
 const PRESENCE_MS = 10 * 60 * 1000;
 const EMPTY_DELAY_MS = 2000;
 
-// One presence threshold per list received, shared by the rows drawn from it.
-const thresholds = new WeakMap<object, number>();
-function presenceThreshold(list: object): number {
-  let threshold = thresholds.get(list);
-  if (threshold === undefined) {
-    threshold = Date.now() - PRESENCE_MS;
-    thresholds.set(list, threshold);
-  }
-  return threshold;
+/**
+ * Whether a member last seen at `lastChanged` (ms) counts as present: redrawn when that runs out,
+ * so the dot goes however long the list stays on screen.
+ */
+function usePresent(lastChanged: number | undefined): boolean {
+  const until = lastChanged === undefined ? undefined : lastChanged + PRESENCE_MS;
+  const [now, setNow] = useState(() => Date.now());
+  useEffect(() => {
+    if (until === undefined) return;
+    const left = until - Date.now();
+    if (left <= 0) return;
+    const timer = setTimeout(() => setNow(Date.now()), left);
+    return () => clearTimeout(timer);
+  }, [until]);
+  return until !== undefined && now < until;
 }
 
 const messagesController = () => findOrPut(MessagesController, () => new MessagesController());
@@ -171,13 +177,11 @@ const markIcons = {
 const ChatRow = observer(function ChatRow({
   chat,
   me,
-  threshold,
   dark,
   onMenu,
 }: {
   chat: LastMessage;
   me: string;
-  threshold: number;
   dark: boolean;
   onMenu: (at: PressPoint, chatId: string) => void;
 }) {
@@ -189,7 +193,7 @@ const ChatRow = observer(function ChatRow({
   const { name, image } = identity(chat, me, member);
   const unread = isUnread(last, me);
   const mark = deliveryMark(last, me);
-  const online = !!member && member.lastChanged !== undefined && member.lastChanged >= threshold;
+  const online = usePresent(member ? member.lastChanged : undefined);
   const press = useLongPress(
     () => tapRow(chat, me, member),
     (at) => onMenu(at, chat.id!),
@@ -341,7 +345,6 @@ export const Chats = observer(function Chats() {
   const chats = messages.allChats;
   const me = messages.uid ?? "";
   const dark = currentMode() === "darovudori";
-  const threshold = presenceThreshold(chats);
   const [menu, setMenu] = useState<{ top: number; left: number; chatId: string }>();
   const rows = useMemo(() => chats.filter((chat) => chat.lastMsg && chat.id), [chats]);
 
@@ -377,7 +380,7 @@ export const Chats = observer(function Chats() {
         computeItemKey={(_, chat) => chat.id!}
         itemContent={(_, chat) => (
           <Box sx={{ pb: "0.5vh" }}>
-            <ChatRow chat={chat} me={me} threshold={threshold} dark={dark} onMenu={onMenu} />
+            <ChatRow chat={chat} me={me} dark={dark} onMenu={onMenu} />
           </Box>
         )}
       />
