@@ -277,7 +277,8 @@ describe("MyUser.fromMap", () => {
       geopoint: new GeoPoint(4.0510564, 9.7678687),
     });
     expect(user.countryOfOrigin!.location).toStrictEqual(yaoundePoint());
-    expect(user.albums![0].photos[0].imageUrl).toMatch(/^https:/);
+    expect(user.albums![0].photos[0].imageUrl).toBe(raw.albums[0].photos[0].imageUrl);
+    expect(user.albums![0].photos[0].imageUrl).toMatch(/^https?:\/\/.+\/o\/users_images%2F/);
 
     // Written back, the record keeps the stored shape and reads as before.
     const again = await storeAndRead(user.toMap());

@@ -131,7 +131,7 @@ const photoUrl = (id: number) => photoMap(id, "approved").imageUrl as string;
 const photoAddresses = () =>
   [...document.querySelectorAll("[data-crush-photo] img")]
     .map((img) => img.getAttribute("src") ?? "")
-    .filter((src) => src.startsWith("https://"));
+    .filter((src) => src.includes("/v0/b/"));
 
 describe("answering", () => {
   it.each([

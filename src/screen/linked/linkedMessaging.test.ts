@@ -220,12 +220,12 @@ describe("what a Duroza profile shows", () => {
     durozaPhotos(albumsWith(albums)).map((photo) => photo.imageUrl);
   const url = (id: number) => photoMap(id, "approved").imageUrl;
 
-  it.each<[string, (albums: RecordMap[]) => RecordMap[], unknown[]]>([
-    ["as registered: the approved photos of the photos album", (a) => a, [url(0), url(2)]],
+  it.each<[string, (albums: RecordMap[]) => RecordMap[], number[]]>([
+    ["as registered: the approved photos of the photos album", (a) => a, [0, 2]],
     [
       "an earlier album deleted: still the photos album",
       (a) => a.map((album) => (album.id === 1 ? { ...album, deleted: true } : album)),
-      [url(0), url(2)],
+      [0, 2],
     ],
     [
       "the photos album deleted: none, never another album",
@@ -251,7 +251,8 @@ describe("what a Duroza profile shows", () => {
       [],
     ],
   ])("%s", (_case, albums, expected) => {
-    expect(shownIds(albums)).toEqual(expected);
+    // Addresses are built once the test's bucket is known, as the albums are.
+    expect(shownIds(albums)).toEqual(expected.map(url));
   });
 
   it("leaves out the sexual domains by their key, wherever they stand", () => {

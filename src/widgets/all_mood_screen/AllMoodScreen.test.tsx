@@ -234,12 +234,7 @@ describe("view-once moods", () => {
     expect(await act(() => viewersOf(owner))).toEqual([]);
     // A small ring while the photo loads; the back arrow closes this screen only.
     // The viewer loads with its first opening.
-    await waitFor(
-      () => expect(document.querySelector(".yarl__slide [data-loading]")).toBeTruthy(),
-      {
-        timeout: 5000,
-      },
-    );
+    await waitFor(() => expect(document.querySelector(".yarl__slide [data-loading]")).toBeTruthy());
     fireEvent.click(await screen.findByRole("button", { name: "retour" }));
     await waitFor(() => expect(navigation.topScreen?.name).toBe("AllMoodScreen"));
   });
