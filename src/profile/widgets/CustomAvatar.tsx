@@ -156,7 +156,14 @@ export default observer(function CustomAvatar({
           )}
         </Box>
         <Box sx={{ width: "85vw", maxWidth: 600 }}>
-          <Tabs value={page} onChange={(_, value: number) => setPage(value)} variant="scrollable">
+          {/* Arrows at both ends show the member that more parts lie past the edge. */}
+          <Tabs
+            value={page}
+            onChange={(_, value: number) => setPage(value)}
+            variant="scrollable"
+            scrollButtons
+            allowScrollButtonsMobile
+          >
             {avatarPages.map((p) => (
               <Tab key={p.key} label={p.label} />
             ))}

@@ -55,8 +55,9 @@ export const DurozaDrawer = observer(function DurozaDrawer({
     void work.then((done) => done !== false && close(), logged("search mode"));
   return (
     <DrawerFrame name="duroza" onClose={close}>
-      <Box sx={{ display: "flex", gap: 1.5, overflowX: "auto", height: "30vh" }}>
-        <Box sx={{ width: "48vw", flexShrink: 0, height: "100%" }}>
+      {/* Two halves of the width, whatever the gap and the margins take. */}
+      <Box sx={{ display: "flex", gap: 1.5, height: "30vh" }}>
+        <Box sx={{ flex: 1, minWidth: 0, height: "100%" }}>
           <Box sx={{ height: "100%", aspectRatio: "3 / 4", maxWidth: "100%" }}>
             <LinkedGridProfilCard user={user} beforeOpen={close} />
           </Box>
@@ -72,8 +73,10 @@ export const DurozaDrawer = observer(function DurozaDrawer({
             borderRadius: 4,
             bgcolor: "secondary.main",
             color: "#fff",
-            width: "48vw",
-            flexShrink: 0,
+            flex: 1,
+            minWidth: 0,
+            px: 1,
+            textAlign: "center",
             display: "flex",
             flexDirection: "column",
             alignItems: "center",

@@ -154,6 +154,32 @@ const HomeLinked = observer(function HomeLinked() {
             {searchModeTitle[data.searchMode] ?? ""}
           </Box>
         </Typography>
+        {/* In the heading, not floating: over the card they would hide its foot. */}
+        <Box sx={{ display: "flex", gap: 1, mr: 1 }}>
+          <IconButton
+            aria-label="actualiser"
+            onClick={() => searchAgain(host, network, list ? 30 : 3)}
+            sx={{
+              bgcolor: "primary.main",
+              color: "primary.contrastText",
+              "&:hover": { bgcolor: "primary.main" },
+            }}
+          >
+            <RefreshIcon />
+          </IconButton>
+          <IconButton
+            aria-label="menu"
+            onClick={openDrawer}
+            sx={{
+              borderRadius: 2,
+              bgcolor: "primary.main",
+              color: "primary.contrastText",
+              "&:hover": { bgcolor: "primary.main" },
+            }}
+          >
+            <MenuIcon />
+          </IconButton>
+        </Box>
         <IconButton
           aria-label="réactions"
           onClick={() => void push(<TeaserViewers />, "TeaserViewers")}
@@ -205,41 +231,6 @@ const HomeLinked = observer(function HomeLinked() {
           }}
         >
           {status}
-        </Box>
-        <Box
-          sx={{
-            position: "absolute",
-            right: 16,
-            bottom: 16,
-            display: "flex",
-            flexDirection: "column",
-            gap: 1.5,
-            alignItems: "center",
-          }}
-        >
-          <IconButton
-            aria-label="actualiser"
-            onClick={() => searchAgain(host, network, list ? 30 : 3)}
-            sx={{
-              bgcolor: "primary.main",
-              color: "primary.contrastText",
-              "&:hover": { bgcolor: "primary.main" },
-            }}
-          >
-            <RefreshIcon />
-          </IconButton>
-          <IconButton
-            aria-label="menu"
-            onClick={openDrawer}
-            sx={{
-              borderRadius: 2,
-              bgcolor: "primary.main",
-              color: "primary.contrastText",
-              "&:hover": { bgcolor: "primary.main" },
-            }}
-          >
-            <MenuIcon />
-          </IconButton>
         </Box>
       </Box>
       <Drawer

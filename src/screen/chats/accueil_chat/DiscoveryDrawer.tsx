@@ -66,13 +66,12 @@ export const DiscoveryDrawer = observer(function DiscoveryDrawer({
     void work.then((done) => done !== false && close(), logged("search area"));
   return (
     <DrawerFrame name="darovudori" onClose={close}>
-      <Box sx={{ display: "flex", gap: 1.5, overflowX: "auto", height: "30vh" }}>
-        <Box sx={{ height: "100%", aspectRatio: "3 / 4", flexShrink: 0 }}>
+      {/* The card keeps its shape; the column takes what is left of the width, never more. */}
+      <Box sx={{ display: "flex", gap: 1.5, height: "30vh" }}>
+        <Box sx={{ height: "100%", aspectRatio: "3 / 4", maxWidth: "55%", flexShrink: 0 }}>
           <DarovUdoriGridProfilCard member={user} />
         </Box>
-        <Box
-          sx={{ width: "48vw", flexShrink: 0, display: "flex", flexDirection: "column", gap: 1 }}
-        >
+        <Box sx={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", gap: 1 }}>
           <Button
             variant="contained"
             startIcon={<EditIcon />}
@@ -106,6 +105,8 @@ export const DiscoveryDrawer = observer(function DiscoveryDrawer({
               alignItems: "center",
               justifyContent: "center",
               gap: 1,
+              px: 1,
+              textAlign: "center",
               cursor: "pointer",
             }}
           >
