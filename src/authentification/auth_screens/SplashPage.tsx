@@ -2,6 +2,7 @@ import { useEffect, type ReactNode } from "react";
 import logo from "../../assets/images/logo.png";
 import "../../styles/startScreens.css";
 import { Styles } from "../../styles/styles";
+import { useEntrance } from "../../widgets/useEntrance";
 
 export const SPLASH_FADE_MS = 800;
 export const SPLASH_HOLD_MS = 1500;
@@ -40,6 +41,9 @@ export default function SplashPage({ size, text, onDone, onShown }: SplashPagePr
     const timer = setTimeout(onDone, SPLASH_FADE_MS + SPLASH_HOLD_MS);
     return () => clearTimeout(timer);
   }, [onDone]);
+  const { animation, ...entranceEnd } = useEntrance(
+    `start-fade-in ${SPLASH_FADE_MS}ms ${EASE_IN_CIRC} both`,
+  );
 
   return (
     <div
@@ -54,13 +58,14 @@ export default function SplashPage({ size, text, onDone, onShown }: SplashPagePr
       }}
     >
       <div
+        {...entranceEnd}
         style={{
           height: size,
           display: "flex",
           flexDirection: "column",
           alignItems: "center",
           justifyContent: "space-evenly",
-          animation: `start-fade-in ${SPLASH_FADE_MS}ms ${EASE_IN_CIRC} both`,
+          animation,
         }}
       >
         <img src={logo} alt="Kalundra" width={100} />
@@ -83,9 +88,10 @@ export default function SplashPage({ size, text, onDone, onShown }: SplashPagePr
 
 /** The screen that follows the splash, sliding in from the right. */
 export function SlideIn({ children }: { children: ReactNode }) {
+  const { animation, ...entranceEnd } = useEntrance(`start-slide-in ${SLIDE_MS}ms ${EASE_OUT}`);
   // A definite height, so the screen's own height: 100% holds.
   return (
-    <div style={{ height: "100%", animation: `start-slide-in ${SLIDE_MS}ms ${EASE_OUT}` }}>
+    <div {...entranceEnd} style={{ height: "100%", animation }}>
       {children}
     </div>
   );
