@@ -19,6 +19,7 @@ import {
   storedDocument,
   typeInto,
   type Newcomer,
+  photoAddress,
 } from "./road";
 import {
   backTo,
@@ -51,7 +52,7 @@ async function anonymousMember(sexe: Newcomer["sexe"], pseudo: string, about: st
   });
   // The Duroza identity he would have if he had completed it.
   const linkedName = `${pseudo} ndongo`;
-  const linkedPhoto = `https://storage.example.test/users_images/${pseudo}-duroza.jpg`;
+  const linkedPhoto = photoAddress(`${pseudo}-duroza`);
   await seed(`users/${uid}`, { linkedPseudo: linkedName, linkedImageUrlProfil: linkedPhoto });
   expect(await storedDocument(`users/${uid}`)).toMatchObject({
     pseudo,

@@ -25,6 +25,7 @@ import {
   toEmailScreen,
   typeInto,
   type Newcomer,
+  photoAddress,
 } from "./road";
 import {
   backTo,
@@ -65,7 +66,7 @@ async function durozaMember(
     notice: `Vous ne pourrez voir que les profils appartenant à des ${attraction}s sur l'application`,
   });
   // The anonymous identity she would have chosen had she gone there first.
-  const avatar = `https://storage.example.test/users_images/${pseudo}.jpg`;
+  const avatar = photoAddress(pseudo);
   await seed(`users/${uid}`, { pseudo, imageProfil: avatar });
   const record = (await storedDocument(`users/${uid}`))!;
   expect(record).toMatchObject({

@@ -1165,17 +1165,20 @@ export async function searchFromDouala(page: Page, firstPage?: "darovudori" | "l
   );
 }
 
-/** Where the photos of seeded albums are served from. */
+/** The start of the download addresses of the seeded photos, in the app's own bucket. */
+const seededPhotos = () =>
+  `http://${process.env.FIREBASE_STORAGE_EMULATOR_HOST}/v0/b/${process.env.E2E_PROJECT_ID}.appspot.com/o/users_images%2Fseeded%2F`;
+
+/** The download address of a seeded photo: the app draws members' pictures from its bucket only. */
 export const photoAddress = (name: string) =>
-  `https://storage.example.test/users_images/${name}.jpg`;
+  `${seededPhotos()}${encodeURIComponent(name)}.jpg?alt=media`;
 
 /** The phone's page is served the seeded photos as JPEGs. */
 export function servePhotos(page: Page) {
-  return page
-    .context()
-    .route("https://storage.example.test/**", (route) =>
-      route.fulfill({ contentType: "image/jpeg", body: photo("photo.jpg").buffer }),
-    );
+  return page.context().route(
+    (url) => url.href.startsWith(seededPhotos()),
+    (route) => route.fulfill({ contentType: "image/jpeg", body: photo("photo.jpg").buffer }),
+  );
 }
 
 /**

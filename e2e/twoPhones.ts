@@ -2,7 +2,7 @@
 // its local store, searched for what must not reach it), and the phone's camera.
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { expect } from "vitest";
-import { cameraPhoto, newLocatedPhone, screen, seed, storedDocument } from "./road";
+import { cameraPhoto, newLocatedPhone, photoAddress, screen, seed, storedDocument } from "./road";
 
 const STORE_PREFIX = "CapacitorStorage.";
 
@@ -176,7 +176,7 @@ export async function crushPhotoApproved(uid: string) {
   );
   await seed(`users/${uid}`, { albums } as never);
   await seed(`users/${uid}/albums/1`, {
-    imageUrls: [`https://storage.example.test/users_images/${uid}/visage-1.jpg`],
+    imageUrls: [photoAddress(`${uid}-visage-1`)],
   });
 }
 

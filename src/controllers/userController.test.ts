@@ -14,7 +14,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vite
 import { AuthController } from "../authentification/auth_controllers/authController";
 import { Album } from "../models/album";
 import { MyUser } from "../models/myUser";
-import { albumMaps, memberDocument } from "../models/testFixtures";
+import { albumMaps, bucketFileUrl, memberDocument } from "../models/testFixtures";
 import { firebaseAuth, loadFirestore } from "../services/firebase";
 import { localStore } from "../services/localStore";
 import { fixtureFirestore, seedMember, useTestBackend } from "../testing/backend";
@@ -49,7 +49,7 @@ function storedMember(id: string, overrides: Record<string, unknown> = {}) {
     poids: 60,
     location: { geohash: "u05kq", geopoint: new GeoPoint(45.76, 4.83) },
     email: "nuage@exemple.fr",
-    imageProfil: "https://exemple.fr/a.jpg",
+    imageProfil: bucketFileUrl("users_images/a.jpg"),
     token: "push-token",
     bloquer: [],
     createdAt: Timestamp.fromMillis(Date.UTC(2024, 0, 2, 10, 0, 0, 500)),
@@ -61,7 +61,7 @@ function storedMember(id: string, overrides: Record<string, unknown> = {}) {
     thisPhysiqueCanSeeMe: { age: [30, 31], taille: [70], poids: [60] },
     linkedId: "linked-1",
     linkedPseudo: "Claire",
-    linkedImageUrlProfil: "https://exemple.fr/b.jpg",
+    linkedImageUrlProfil: bucketFileUrl("users_images/b.jpg"),
     profileLinkedActivate: false,
     albums: [
       {
@@ -377,7 +377,7 @@ describe("updatePreferenceUser", () => {
 });
 
 describe("setProfilPic", () => {
-  const url = "https://exemple.fr/nouvelle.jpg";
+  const url = bucketFileUrl("users_images/nouvelle.jpg");
 
   it.each([
     [0, "imageProfil"],

@@ -105,7 +105,8 @@ export class Moment {
    * `profileLinkedActivate`, `location` and `countryOfOrigin` must be there but are not kept.
    */
   static fromDocumentSnapshot(snapshot: SnapshotLike): Moment {
-    const data = snapshotData(snapshot);
+    // A fresh post of this phone shows and times out from its estimated server time.
+    const data = snapshotData(snapshot, true);
     const read = (key: string) => requireKey(data, key);
     present(
       "profileLinkedActivate",

@@ -114,7 +114,8 @@ export class Mood {
    * `location` and `countryOfOrigin` must be there but are not kept.
    */
   static fromDocumentSnapshot(snapshot: SnapshotLike): Mood {
-    const data = snapshotData(snapshot);
+    // A fresh post of this phone shows and times out from its estimated server time.
+    const data = snapshotData(snapshot, true);
     const read = (key: string) => requireKey(data, key);
     asList("likes", read("likes"));
     asMap("location", read("location"));

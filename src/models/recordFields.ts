@@ -28,7 +28,7 @@ export function requiredText(key: string, value: unknown): string {
 /** What a conversion needs of a document snapshot (a read document or a query hit). */
 export interface SnapshotLike {
   id: string;
-  data(): RecordMap | undefined;
+  data(options?: { serverTimestamps?: "estimate" | "previous" | "none" }): RecordMap | undefined;
 }
 
 export interface TimestampLike {
@@ -56,9 +56,12 @@ export const isGeoPoint = (value: unknown): value is GeoPointLike =>
   typeof (value as GeoPointLike).longitude === "number" &&
   typeof (value as { isEqual?: unknown }).isEqual === "function";
 
-/** The data of a snapshot, failing when the document does not exist. */
-export function snapshotData(snapshot: SnapshotLike): RecordMap {
-  const data = snapshot.data();
+/**
+ * The data of a snapshot, failing when the document does not exist. `estimate` reads a server
+ * time still pending (a post of this phone, not yet acknowledged) as the phone's estimate of it.
+ */
+export function snapshotData(snapshot: SnapshotLike, estimate = false): RecordMap {
+  const data = snapshot.data(estimate ? { serverTimestamps: "estimate" } : undefined);
   if (!data) throw new RecordError("", `Document ${snapshot.id} does not exist`);
   return data;
 }

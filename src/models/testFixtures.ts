@@ -4,6 +4,18 @@ import { Infos } from "./infos";
 import type { PointMap } from "./myUser";
 import { dateText, type RecordMap } from "./recordFields";
 import { defaultDomains } from "../authentification/auth_controllers/defaultMember";
+import { ownStoragePrefix } from "../services/storageAddress";
+
+/**
+ * The download address of `path` in the bucket of the backend the test runs against (the hosted
+ * bucket before one is set up): members' pictures are drawn only from there.
+ */
+export function bucketFileUrl(path: string): string {
+  const prefix =
+    ownStoragePrefix() ??
+    "https://firebasestorage.googleapis.com/v0/b/demo-kalundra.appspot.com/o/";
+  return `${prefix}${encodeURIComponent(path)}?alt=media&token=t`;
+}
 
 /** Registration time, half a second past the minute. */
 export const createdAtTime = Timestamp.fromDate(new Date(2024, 4, 17, 9, 5, 3, 500));
@@ -32,7 +44,7 @@ export function photoMap(id: number, valid: string, deleted = false): RecordMap 
     id,
     createdAt: dateText(new Date(2024, 5, 1, 12, 0, id)),
     deleted,
-    imageUrl: `https://storage.example.test/users_images/profilepictureNbe_17172${id}.jpg`,
+    imageUrl: bucketFileUrl(`users_images/profilepictureNbe_17172${id}.jpg`),
     valid,
   };
 }
@@ -116,12 +128,12 @@ export function memberDocument(uid = "uid-nuage", overrides: RecordMap = {}): Re
     thisPhysiqueCanSeeMe: { age: range(25, 45), taille: range(0, 98), poids: range(50, 149) },
     attraction: "homme",
     linkedId: "6c84fb90-12c4-11e1-840d-7b25c5ee775a",
-    linkedImageUrlProfil: "https://storage.example.test/users_images/linked.jpg",
+    linkedImageUrlProfil: bucketFileUrl("users_images/linked.jpg"),
     linkedPseudo: "Arnaud",
     linkedMessagingOpen: false,
     profileLinkedActivate: true,
     theyBlockedMe: [],
-    imageUrlVerification: "https://storage.example.test/users_images_verification/nuage.jpg",
+    imageUrlVerification: bucketFileUrl("users_images_verification/nuage.jpg"),
     imageVerificationStatus: "approved",
     countryOfOrigin: countryMap("Yaoundé", "yaounde", yaoundePoint()),
     profileVisibleCountryResidence: true,

@@ -6,7 +6,7 @@ import { NetworkController } from "../controllers/networkController";
 import { UserController } from "../controllers/userController";
 import { dateText, type RecordMap } from "../models/recordFields";
 import { defaultAlbums } from "../authentification/auth_controllers/defaultMember";
-import { albumMaps, memberDocument, photoMap } from "../models/testFixtures";
+import { albumMaps, bucketFileUrl, memberDocument, photoMap } from "../models/testFixtures";
 import { seedAlbums, seedMember, storedOwnAlbums, useTestBackend } from "../testing/backend";
 import type { ProbeServer } from "../testing/probeServer";
 import { freshScreenState, releaseScreenState } from "../testing/screenState";
@@ -85,7 +85,7 @@ function albumsWithPhotos(): RecordMap[] {
     photos: [photoMap(0, "approved"), photoMap(1, "pending"), photoMap(2, "approved", true)].map(
       (photo) => ({
         ...photo,
-        imageUrl: `https://storage.example.test/users_images/a${album.id}p${photo.id}.jpg`,
+        imageUrl: bucketFileUrl(`users_images/a${album.id}p${photo.id}.jpg`),
       }),
     ),
   }));
@@ -340,7 +340,7 @@ describe("the profile picture", () => {
     expect(box.getByText("Définir cette image comme photo de votre profil anonyme")).toBeTruthy();
     fireEvent.click(box.getByRole("button", { name: "ok" }));
     await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
-    const url = `https://storage.example.test/users_images/a${albumId}p0.jpg`;
+    const url = bucketFileUrl(`users_images/a${albumId}p0.jpg`);
     await waitFor(async () => expect((await getDoc(membersRef())).get(field)).toBe(url));
     const picture = () => page().getByRole("button", { name: "mon profil" }).querySelector("img")!;
     // The reload replaces the held member.
@@ -442,12 +442,13 @@ describe("who can see an album", () => {
   });
 
   const svg = '<svg xmlns="http://www.w3.org/2000/svg"><circle r="4"/></svg>';
-  const photo = "https://storage.example.test/users_images/kofi.jpg";
-  it.each<[string, string, string]>([
+  const photo = () => bucketFileUrl("users_images/kofi.jpg");
+  it.each<[string, () => string, () => string]>([
     ["an image address", photo, photo],
-    ["an avatar", svg, `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`],
-  ])("an entry shows the member's pseudo and picture: %s", async (_, imageProfil, src) => {
-    await storeMember("uid-kofi", { pseudo: "Kofi", imageProfil });
+    ["an avatar", () => svg, () => `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`],
+  ])("an entry shows the member's pseudo and picture: %s", async (_, imageProfil, source) => {
+    const src = source();
+    await storeMember("uid-kofi", { pseudo: "Kofi", imageProfil: imageProfil() });
     await open({ albums: sharedAlbums({ 2: ["uid-kofi"] }) });
     await selectAlbum(2);
     const entry = entryOf("uid-kofi");

@@ -471,12 +471,18 @@ table("users/<uid>.albums", [
   {
     name: "appends an approved photo to the public album",
     allowed: true,
-    run: () => updateDoc(user(ALICE), { albums: withAlbum(0, [photo(0, "approved", "u")]) }),
+    run: () =>
+      updateDoc(user(ALICE), {
+        albums: withAlbum(0, [photo(0, "approved", bucketUrl(ALICE, "users_images"))]),
+      }),
   },
   {
     name: "puts a photo address into the erotic album's shared entry",
     allowed: false,
-    run: () => updateDoc(user(ALICE), { albums: withAlbum(2, [photo(0, "approved", "u")]) }),
+    run: () =>
+      updateDoc(user(ALICE), {
+        albums: withAlbum(2, [photo(0, "approved", bucketUrl(ALICE, "users_images"))]),
+      }),
   },
   {
     name: "marks a photo deleted",
@@ -525,7 +531,10 @@ table("users/<uid>.albums", [
     name: "puts a photo address back into the shared record",
     allowed: false,
     given: { [`users/${ALICE}`]: memberRecord(ALICE, { albums: withAlbum(3, [photo(0)]) }) },
-    run: () => updateDoc(user(ALICE), { albums: withAlbum(3, [photo(0, "approved", "u")]) }),
+    run: () =>
+      updateDoc(user(ALICE), {
+        albums: withAlbum(3, [photo(0, "approved", bucketUrl(ALICE, "users_images"))]),
+      }),
   },
   {
     name: "drops a photo from the list",
@@ -1650,8 +1659,103 @@ const mood = (owner: string, extra: Record<string, unknown> = {}) => ({
   likes: [],
   deleted: false,
   user: memberRecord(owner),
+  date: serverTimestamp(),
   ...extra,
 });
+
+// Pictures drawn for other members come from the app's bucket: each field, with an address of the
+// bucket beside the same write with an address elsewhere.
+const FOREIGN = "https://ailleurs.example/p.jpg";
+table("members' pictures from the app's bucket", [
+  ...(
+    [
+      ["his profile picture", (url: string) => updateDoc(user(ALICE), { imageProfil: url })],
+      [
+        "a registration's profile picture",
+        (url: string) => register("newcomer", memberRecord("newcomer", { imageProfil: url })),
+      ],
+      [
+        "a public album's new photo",
+        (url: string) =>
+          updateDoc(user(ALICE), { albums: withAlbum(0, [photo(0, "approved", url)]) }),
+      ],
+      [
+        "a mood's picture",
+        (url: string) => setDoc(doc(as(ALICE), "moods", ALICE), mood(ALICE, { imageUrl: [url] })),
+      ],
+      [
+        "a moment's picture",
+        (url: string) => setDoc(doc(as(ALICE), "moments", ALICE), mood(ALICE, { imageUrl: [url] })),
+      ],
+    ] as const
+  ).flatMap(([what, write]) => [
+    {
+      name: `${what} from the bucket`,
+      allowed: true,
+      run: () => write(bucketUrl(ALICE, "users_images")),
+    },
+    { name: `${what} from elsewhere`, allowed: false, run: () => write(FOREIGN) },
+  ]),
+  {
+    name: "an avatar as his profile picture",
+    allowed: true,
+    run: () => updateDoc(user(ALICE), { imageProfil: '{"topType":3,"eyeType":1}' }),
+  },
+  {
+    name: "a bucket address hidden in a longer text",
+    allowed: false,
+    run: () => updateDoc(user(ALICE), { imageProfil: `x ${bucketUrl(ALICE, "users_images")}` }),
+  },
+  {
+    name: "a post with a second picture",
+    allowed: false,
+    run: () =>
+      setDoc(
+        doc(as(ALICE), "moods", ALICE),
+        mood(ALICE, { imageUrl: [bucketUrl(ALICE, "users_images"), FOREIGN] }),
+      ),
+  },
+]);
+
+// The feeds sort on a post's date and the mood timer runs from it: the server's time.
+const phoneTime = Timestamp.fromMillis(Date.now() + 3_600_000);
+table("moods and moments: the server's time", [
+  ...(["moods", "moments"] as const).flatMap((coll) => [
+    ...(
+      [
+        ["live", (date: unknown) => setDoc(doc(as(ALICE), coll, ALICE), mood(ALICE, { date }))],
+        [
+          "history copy",
+          (date: unknown) =>
+            setDoc(doc(as(ALICE), `users/${ALICE}/${coll}/h1`), mood(ALICE, { id: ALICE, date })),
+        ],
+      ] as const
+    ).flatMap(([which, post]) => [
+      {
+        name: `the ${which} ${coll} at the server's time`,
+        allowed: true,
+        run: () => post(serverTimestamp()),
+      },
+      {
+        name: `the ${which} ${coll} at the phone's time`,
+        allowed: false,
+        run: () => post(phoneTime),
+      },
+    ]),
+    {
+      name: `the history copy of ${coll} marked deleted, its date kept`,
+      allowed: true,
+      given: { [`users/${ALICE}/${coll}/h1`]: mood(ALICE, { date: phoneTime }) },
+      run: () => updateDoc(doc(as(ALICE), `users/${ALICE}/${coll}/h1`), { deleted: true }),
+    },
+    {
+      name: `the live ${coll} redated by its owner`,
+      allowed: false,
+      given: { [`${coll}/${ALICE}`]: mood(ALICE) },
+      run: () => updateDoc(doc(as(ALICE), coll, ALICE), { date: phoneTime }),
+    },
+  ]),
+]);
 
 table("moods and moments", [
   {

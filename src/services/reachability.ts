@@ -118,8 +118,13 @@ export class ReachabilityService {
     this.listeners.add(entry);
     let active = true;
     if (this.listeners.size === 1) this.start();
-    // A listener joining a running watch hears where things stand now, not at the next change.
-    else void this.greet(entry, () => active);
+    else if (this.last !== undefined) {
+      // A listener joining a running watch hears where things stand, not only the next change.
+      const known = this.last;
+      queueMicrotask(() => {
+        if (active && this.last === known) entry(known);
+      });
+    }
     return {
       cancel: () => {
         if (!active) return;
@@ -144,14 +149,6 @@ export class ReachabilityService {
     const status = await probe(this.urls(), this.timeoutMs);
     if (run === this.runs && this.listeners.size > 0) this.report(status);
     return status;
-  }
-
-  private async greet(entry: (status: ReachabilityStatus) => void, active: () => boolean) {
-    const run = ++this.runs;
-    const status = await probe(this.urls(), this.timeoutMs);
-    if (run !== this.runs || !active()) return;
-    if (status !== this.last) this.report(status);
-    else entry(status);
   }
 
   private report(status: ReachabilityStatus) {

@@ -1,5 +1,6 @@
 import { UrlType, UrlTypeHelper } from "../styles/urlTypeHelper";
 import { backendSettings, type BackendSettings } from "./firebase";
+import { defaultProfileImageUrl } from "../authentification/auth_controllers/defaultMember";
 
 /** Where the project's files are downloaded from: the storage emulator, or the hosted service. */
 function storageOrigin(settings: BackendSettings): string {
@@ -43,3 +44,11 @@ export function ownStoragePrefix(
 /** A photo of the app's own bucket, by its address: what a message may draw as an image. */
 export const isOwnPhotoUrl = (value: unknown): value is string =>
   isOwnStorageUrl(value) && UrlTypeHelper.getType(value) === UrlType.IMAGE;
+
+/**
+ * A picture another member stored that may be fetched or drawn: a file of the app's own bucket,
+ * or the app's configured placeholder (a setting, not a member's value). Anything else is drawn
+ * as the placeholder.
+ */
+export const isMemberPictureUrl = (value: unknown): value is string =>
+  isOwnStorageUrl(value) || (typeof value === "string" && value === defaultProfileImageUrl);

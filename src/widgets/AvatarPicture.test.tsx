@@ -1,6 +1,13 @@
 import { render } from "@testing-library/react";
-import { describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
+import { defaultProfileImageUrl } from "../authentification/auth_controllers/defaultMember";
+import { bucketFileUrl } from "../models/testFixtures";
+import { initBackend } from "../services/firebase";
+import { testSettings } from "../testing/backend";
 import { AvatarPicture, avatarSource } from "./AvatarPicture";
+
+// The bucket whose addresses are drawn is the backend's.
+beforeAll(() => initBackend(testSettings(import.meta.url)));
 
 const svgOf = (source: string) => {
   expect(source).toMatch(/^data:image\/svg\+xml;charset=utf-8,/);
@@ -8,9 +15,11 @@ const svgOf = (source: string) => {
 };
 
 describe("profile pictures", () => {
-  it("draws an image address as it is", () => {
-    const url = "https://storage.example.test/users_images/profilepictureNbe_1.jpg";
-    expect(avatarSource(url)).toBe(url);
+  it.each([
+    ["a file of the app's bucket", () => bucketFileUrl("users_images/profilepictureNbe_1.jpg")],
+    ["the app's configured placeholder", () => defaultProfileImageUrl],
+  ])("draws %s as it is", (_case, url) => {
+    expect(avatarSource(url())).toBe(url());
   });
 
   it("draws a stored SVG text as SVG", () => {
@@ -49,6 +58,8 @@ describe("profile pictures", () => {
     ["an index past its list", '{"topType":35}'],
     ["a style past its two", '{"style":2}'],
     ["plain text", "bonjour"],
+    ["an image address elsewhere", "https://ailleurs.example/users_images/p.jpg"],
+    ["another bucket", "https://firebasestorage.googleapis.com/v0/b/autre.appspot.com/o/p.jpg"],
     ["an empty text", ""],
     ["no value", undefined],
     ["a number", 12],

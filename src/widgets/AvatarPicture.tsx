@@ -2,19 +2,19 @@ import Box from "@mui/material/Box";
 import type { SxProps, Theme } from "@mui/material/styles";
 import { useMemo } from "react";
 import placeholderPicture from "../assets/images/profil_pic.png";
-import { UrlType, UrlTypeHelper } from "../styles/urlTypeHelper";
+import { isMemberPictureUrl } from "../services/storageAddress";
 import { avatarSvg, decodeAvatar } from "./avatarSvg";
 
 const svgSource = (svg: string) => `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`;
 
 /**
- * The address an `imageProfil` value is drawn from: an image address as it is, an SVG text or an
+ * The address an `imageProfil` value is drawn from: an address of the app's bucket as it is, an SVG text or an
  * avatar's option indexes as SVG, anything else the placeholder picture. Never throws: the value
  * is another member's text.
  */
 export function avatarSource(value: unknown): string {
+  if (isMemberPictureUrl(value)) return value;
   if (typeof value !== "string" || !value) return placeholderPicture;
-  if (UrlTypeHelper.getType(value) === UrlType.IMAGE) return value;
   if (value.trimStart().startsWith("<svg")) return svgSource(value);
   const choices = decodeAvatar(value);
   if (!choices) return placeholderPicture;
@@ -27,7 +27,7 @@ export function avatarSource(value: unknown): string {
 }
 
 /**
- * Any stored profile picture, for every reader: an image address as an image, an avatar's option
+ * Any stored profile picture, for every reader: an address of the app's bucket as an image, an avatar's option
  * indexes through the avatar builder, anything else as the placeholder. Never throws.
  */
 export function AvatarPicture({

@@ -6,7 +6,13 @@ import { registerControllers, userController } from "../constants";
 import { LocationController } from "../controllers/locationController";
 import { MyUser } from "../models/myUser";
 import type { RecordMap } from "../models/recordFields";
-import { albumMaps, memberDocument, photoMap, pointMap } from "../models/testFixtures";
+import {
+  albumMaps,
+  bucketFileUrl,
+  memberDocument,
+  photoMap,
+  pointMap,
+} from "../models/testFixtures";
 import { seedMember, useTestBackend } from "../testing/backend";
 import { ownerFirestore } from "../testing/otherClients";
 import type { ProbeServer } from "../testing/probeServer";
@@ -20,7 +26,8 @@ import { DarovUdoriGridProfilCard } from "./DarovUdoriGridProfilCard";
 
 const MINUTE = 60_000;
 const EARTH_M = 6_371_000;
-const PICTURE = "https://storage.example.test/users_images/profilepictureNbe_1.jpg";
+// An address of the file's own bucket, once its backend is set up.
+const picture = () => bucketFileUrl("users_images/profilepictureNbe_1.jpg");
 let owner: Firestore;
 let me: string;
 let offline: ProbeServer;
@@ -87,12 +94,17 @@ describe("the own tile", () => {
   });
 
   it.each([
-    ["an address now, an avatar in the copy", PICTURE, '{"topType":3}', PICTURE],
-    ["an avatar now, an address in the copy", '{"topType":3}', PICTURE, "data:image/svg+xml"],
+    ["an address now, an avatar in the copy", picture, () => '{"topType":3}', picture],
+    [
+      "an avatar now, an address in the copy",
+      () => '{"topType":3}',
+      picture,
+      () => "data:image/svg+xml",
+    ],
   ])("draws the member's current picture: %s", async (_, current, copy, drawn) => {
-    await viewer({ imageProfil: current });
-    const tile = await show(MyUser.fromMap(memberDocument(me, { imageProfil: copy })));
-    expect(tile.querySelector("img")!.getAttribute("src")!.startsWith(drawn)).toBe(true);
+    await viewer({ imageProfil: current() });
+    const tile = await show(MyUser.fromMap(memberDocument(me, { imageProfil: copy() })));
+    expect(tile.querySelector("img")!.getAttribute("src")!.startsWith(drawn())).toBe(true);
   });
 });
 

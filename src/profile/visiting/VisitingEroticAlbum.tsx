@@ -16,6 +16,7 @@ import { find, findOrPut } from "../../utils/registry";
 import { CustomBadgeIcon } from "../widgets/CustomBadgeIcon";
 import { eroticAccess, shownAlbums, viewerUid } from "./visitActions";
 import { lazyScreen } from "../../utils/ScreenLoadCatcher";
+import { isMemberPictureUrl } from "../../services/storageAddress";
 import { useAlbumAddresses } from "./useAlbumAddresses";
 
 // The viewer and its zoom load with the first gallery opened.
@@ -49,7 +50,7 @@ function PhotoTile({ url, onTap }: { url: string; onTap: () => void }) {
     >
       <Box
         component="img"
-        src={failed ? defaultPicture : url}
+        src={failed || !isMemberPictureUrl(url) ? defaultPicture : url}
         alt=""
         onError={() => setFailed(true)}
         sx={{ width: "100%", height: "100%", objectFit: "cover" }}

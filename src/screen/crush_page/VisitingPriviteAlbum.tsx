@@ -37,6 +37,7 @@ import {
   type RecordedAnswers,
 } from "./crushActions";
 import { errorText } from "../../services/errorText";
+import { isMemberPictureUrl } from "../../services/storageAddress";
 
 const green = { background: "#4CAF50", text: "#FFFFFF" };
 const NOT = "je ne crush pas";
@@ -105,7 +106,8 @@ function ChoiceBox({
 }
 
 function PhotoTile({ url, onTap }: { url: string; onTap: () => void }) {
-  const [state, setState] = useState<"loading" | "shown" | "failed">("loading");
+  const [loaded, setState] = useState<"loading" | "shown" | "failed">("loading");
+  const state = isMemberPictureUrl(url) ? loaded : "failed";
   return (
     <ButtonBase
       data-crush-photo

@@ -29,6 +29,7 @@ import { distanceText } from "../../services/distanceText";
 import { push, showBottomSheet } from "../../utils/navigation";
 import { findOrPut } from "../../utils/registry";
 import { LinkedProfileVisitingScreen } from "../../utils/screens";
+import { isMemberPictureUrl } from "../../services/storageAddress";
 
 const field = <K extends Parameters<MyUser["isSet"]>[0]>(user: MyUser, key: K) =>
   user.isSet(key) ? (user[key as keyof MyUser] as unknown) : undefined;
@@ -110,7 +111,8 @@ export function VerifiedBadge({ user }: { user: MyUser }) {
 /** The member's Duroza photo covering its box; a failed or slow load leaves the dark box. */
 export function MemberPhoto({ user, radius }: { user: MyUser; radius: number }) {
   const [failed, setFailed] = useState(false);
-  const url = linkedPhoto(user);
+  const photo = linkedPhoto(user);
+  const url = isMemberPictureUrl(photo) ? photo : "";
   return (
     <Box
       sx={{

@@ -2,6 +2,7 @@ import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
 import { useEffect, useState, type ReactNode } from "react";
 import placeholderPicture from "../../assets/images/profil_pic.png";
+import { isMemberPictureUrl } from "../../services/storageAddress";
 
 type Load =
   | { phase: "loading"; fraction?: number }
@@ -63,7 +64,8 @@ function Placeholder({ children }: { children?: ReactNode }) {
 
 /**
  * A photo loaded from the network, filling its box: the placeholder with the loaded fraction
- * while it loads (turning while the size is unknown), the placeholder alone when it cannot be had.
+ * while it loads (turning while the size is unknown), the placeholder alone when it cannot be had
+ * or is not a file of the app's own bucket.
  */
 export function NetworkPhoto({
   url,
@@ -80,9 +82,16 @@ export function NetworkPhoto({
     url,
     load: { phase: "loading" },
   });
-  const load: Load = state.url === url ? state.load : { phase: "loading" };
+  // Another member's address is fetched only from the app's own bucket.
+  const drawable = isMemberPictureUrl(url);
+  const load: Load = !drawable
+    ? { phase: "failed" }
+    : state.url === url
+      ? state.load
+      : { phase: "loading" };
 
   useEffect(() => {
+    if (!drawable) return;
     const abort = new AbortController();
     let objectUrl: string | undefined;
     const set = (next: Load) => setState({ url, load: next });
@@ -101,7 +110,7 @@ export function NetworkPhoto({
       abort.abort();
       if (objectUrl) URL.revokeObjectURL(objectUrl);
     };
-  }, [url]);
+  }, [url, drawable]);
 
   const fill = { width: "100%", height: "100%", objectFit: "cover", display: "block" } as const;
   switch (load.phase) {

@@ -341,7 +341,6 @@ const TeaserScreen = observer(function TeaserScreen() {
           longitude,
         },
         url,
-        data.now,
       );
     } catch (error) {
       console.log("mood publishing", error);

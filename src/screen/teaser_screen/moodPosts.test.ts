@@ -1,27 +1,36 @@
 import {
   collection,
   deleteDoc,
+  disableNetwork,
   doc,
+  enableNetwork,
   getDoc,
+  getDocFromCache,
   getDocs,
   Timestamp,
   type Firestore,
 } from "firebase/firestore";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { Mood } from "../../models/mood";
 import { MyUser } from "../../models/myUser";
 import type { RecordMap } from "../../models/recordFields";
-import { memberDocument } from "../../models/testFixtures";
+import { bucketFileUrl, memberDocument } from "../../models/testFixtures";
+import { withFirestore } from "../../services/firebase";
 import { seedMember, useTestBackend } from "../../testing/backend";
 import { jpegFile } from "../../testing/fixtures/jpeg";
 import type { ProbeServer } from "../../testing/probeServer";
 import { setUpTestMember } from "../../testing/testMember";
 import {
+  dateMs,
   deleteOwnMood,
   moodRuns,
   publishMood,
   uploadMoodPicture,
   type MoodDraft,
 } from "./moodPosts";
+
+/** A mood picture's address in the file's own bucket. */
+const picture = (name: string) => bucketFileUrl(`users_images_moments/${name}.jpg`);
 
 let db: Firestore;
 let uid: string;
@@ -67,7 +76,7 @@ describe("publishing a mood", () => {
       { text: "Un verre ?", timer: 24, ephemeral: true, incognito: true, mood: 0 },
     ],
   ])("%s stores the live mood and its copy", async (_case, overrides, expected) => {
-    const moodId = await publishMood(member, draft(overrides), "https://pic.test/a.jpg");
+    const moodId = await publishMood(member, draft(overrides), picture("a"));
     const stored = (await live()).data()!;
     const [copy] = await copies();
     expect(stored).toMatchObject({
@@ -80,7 +89,7 @@ describe("publishing a mood", () => {
       viewers: [],
       likes: [],
       deleted: false,
-      imageUrl: ["https://pic.test/a.jpg"],
+      imageUrl: [picture("a")],
       sexe: "homme",
       attraction: "homme",
     });
@@ -93,7 +102,7 @@ describe("publishing a mood", () => {
   });
 
   it("carries only what the mood screens draw of the poster", async () => {
-    await publishMood(member, draft(), "https://pic.test/a.jpg");
+    await publishMood(member, draft(), picture("a"));
     const user = (await live()).get("user") as RecordMap;
     expect(Object.keys(user).sort()).toEqual(
       ["age", "albums", "imageProfil", "personalInformation", "pseudo", "uid"].sort(),
@@ -108,20 +117,40 @@ describe("publishing a mood", () => {
   });
 
   it("keeps one live mood and a copy of each publish", async () => {
-    await publishMood(member, draft({ text: "premier" }), "https://pic.test/a.jpg");
-    const second = await publishMood(member, draft({ text: "second" }), "https://pic.test/b.jpg");
+    await publishMood(member, draft({ text: "premier" }), picture("a"));
+    const second = await publishMood(member, draft({ text: "second" }), picture("b"));
     expect((await live()).data()).toMatchObject({ id: second, text: "second" });
     const stored = await copies();
     expect(stored.map((copy) => copy.get("text")).sort()).toEqual(["premier", "second"]);
     expect(stored.map((copy) => copy.get("id"))).toEqual([uid, uid]);
   });
 
+  it("shows a mood posted from this phone at once, its time the estimate of the server's", async () => {
+    const { db: phone } = await withFirestore();
+    await disableNetwork(phone);
+    const before = Date.now();
+    const posting = publishMood(member, draft({ text: "hors ligne", timer: 1 }), picture("a"));
+    try {
+      const mood = await vi.waitFor(async () => {
+        const shown = Mood.fromDocumentSnapshot(await getDocFromCache(doc(phone, "moods", uid)));
+        expect(shown.text).toBe("hors ligne");
+        return shown;
+      });
+      // The estimate is kept to the second.
+      expect(dateMs(mood.date)).toBeGreaterThanOrEqual(before - 1000);
+      expect(moodRuns(mood.date, 1, new Date())).toBe(true);
+    } finally {
+      await enableNetwork(phone);
+    }
+    await posting;
+    // Once the server answers, its own time.
+    expect((await live()).get("date")).toBeInstanceOf(Timestamp);
+  });
+
   it("writes neither document when the backend refuses the batch", async () => {
     // Beyond the size a document may have.
     const tooLong = "x".repeat(1_100_000);
-    await expect(
-      publishMood(member, draft({ text: tooLong }), "https://pic.test/a.jpg"),
-    ).rejects.toThrow();
+    await expect(publishMood(member, draft({ text: tooLong }), picture("a"))).rejects.toThrow();
     expect((await live()).exists()).toBe(false);
     expect(await copies()).toEqual([]);
   });
@@ -145,14 +174,14 @@ describe("publishing a mood", () => {
 
 describe("deleting the own mood", () => {
   it("takes the live mood down and flags its copy", async () => {
-    const moodId = await publishMood(member, draft(), "https://pic.test/a.jpg");
+    const moodId = await publishMood(member, draft(), picture("a"));
     await deleteOwnMood();
     expect((await live()).exists()).toBe(false);
     expect((await getDoc(doc(db, "users", uid, "moods", moodId))).get("deleted")).toBe(true);
   });
 
   it("takes the live mood down when its copy is gone", async () => {
-    const moodId = await publishMood(member, draft(), "https://pic.test/a.jpg");
+    const moodId = await publishMood(member, draft(), picture("a"));
     await deleteDoc(doc(db, "users", uid, "moods", moodId));
     await deleteOwnMood();
     expect((await live()).exists()).toBe(false);

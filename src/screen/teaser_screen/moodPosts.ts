@@ -111,7 +111,6 @@ export async function publishMood(
   member: MyUser,
   draft: MoodDraft,
   imageUrl: string,
-  now: () => Date = () => new Date(),
 ): Promise<string> {
   const uid = signedInUid();
   const moodId = uuidv1();
@@ -146,16 +145,13 @@ export async function publishMood(
     ephemeral: draft.ephemeral,
     timer: draft.timer,
   };
+  // The feeds sort on the date and the timer runs from it: the server's time, not the phone's.
   const batch = fs.writeBatch(db);
-  batch.set(fs.doc(db, "moods", uid), {
-    ...fields,
-    id: moodId,
-    date: fs.Timestamp.fromDate(now()),
-  });
+  batch.set(fs.doc(db, "moods", uid), { ...fields, id: moodId, date: fs.serverTimestamp() });
   batch.set(fs.doc(db, "users", uid, "moods", moodId), {
     ...fields,
     id: uid,
-    date: fs.Timestamp.fromDate(now()),
+    date: fs.serverTimestamp(),
   });
   await batch.commit();
   return moodId;

@@ -3,7 +3,7 @@ import {
   doc,
   getDoc,
   setDoc,
-  Timestamp,
+  serverTimestamp,
   waitForPendingWrites,
   type Firestore,
 } from "firebase/firestore";
@@ -78,7 +78,7 @@ async function storeMood(owner: OtherMember, fields: RecordMap = {}): Promise<Mo
     imageUrl: [pictureUrl],
     country: "CM",
     location: doualaPoint(),
-    date: Timestamp.now(),
+    date: serverTimestamp(),
     thisPhysiqueCanSeeMe: {},
     thisPersonalityCanSeeMe: {},
     profileVisibleCountryResidence: true,

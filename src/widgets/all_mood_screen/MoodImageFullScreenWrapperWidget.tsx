@@ -13,6 +13,7 @@ import { Styles } from "../../styles/styles";
 import { navigation } from "../../utils/navigation";
 import { markViewOnceSeen } from "./moodReactions";
 import { errorText } from "../../services/errorText";
+import { isMemberPictureUrl } from "../../services/storageAddress";
 
 const SHOWN_SECONDS = 30;
 
@@ -43,8 +44,12 @@ export default function MoodImageFullScreenWrapperWidget({ mood }: { mood: Mood 
   useEffect(() => {
     const abort = new AbortController();
     let objectUrl: string | undefined;
-    const url = mood.imageUrl?.[0] ?? "";
-    fetch(url, { signal: abort.signal })
+    const url = mood.imageUrl?.[0];
+    // Only a file of the app's own bucket is fetched.
+    (isMemberPictureUrl(url)
+      ? fetch(url, { signal: abort.signal })
+      : Promise.reject(new Error("photo indisponible"))
+    )
       .then(async (response) => {
         if (!response.ok) throw new Error(`HTTP ${response.status}`);
         objectUrl = URL.createObjectURL(await response.blob());

@@ -263,7 +263,6 @@ const AddMoments = observer(function AddMoments() {
           longitude,
         },
         url,
-        data.now,
       );
     } catch (error) {
       console.log("moment sharing", error);

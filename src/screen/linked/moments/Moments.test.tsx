@@ -1,5 +1,13 @@
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
-import { deleteDoc, doc, getDoc, setDoc, Timestamp, type Firestore } from "firebase/firestore";
+import {
+  deleteDoc,
+  doc,
+  getDoc,
+  serverTimestamp,
+  setDoc,
+  Timestamp,
+  type Firestore,
+} from "firebase/firestore";
 import { runInAction } from "mobx";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { DataController } from "../../../controllers/dataController";
@@ -77,7 +85,7 @@ async function storeMoment(owner: OtherMember, fields: RecordMap = {}): Promise<
     imageUrl: [],
     country: "CM",
     location: doualaPoint(),
-    date: Timestamp.now(),
+    date: serverTimestamp(),
     thisPhysiqueCanSeeMe: {},
     thisPersonalityCanSeeMe: {},
     profileVisibleCountryResidence: true,

@@ -4,12 +4,13 @@ import {
   doc,
   getDoc,
   getDocs,
+  serverTimestamp,
   setDoc,
   type Firestore,
 } from "firebase/firestore";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { MyUser } from "../../../models/myUser";
-import { memberDocument } from "../../../models/testFixtures";
+import { bucketFileUrl, memberDocument } from "../../../models/testFixtures";
 import type { BackendSettings } from "../../../services/firebase";
 import { seedMember, useTestBackend } from "../../../testing/backend";
 import { otherMember, type OtherMember } from "../../../testing/otherClients";
@@ -46,10 +47,12 @@ const draft = (overrides: Partial<MomentDraft> = {}): MomentDraft => ({
 
 const live = () => getDoc(doc(db, "moments", uid));
 const copies = async () => (await getDocs(collection(db, "users", uid, "moments"))).docs;
-const PICTURE = "https://pic.test/moment.jpg";
+// Read once the file's backend is set up: an address of its own bucket.
+let PICTURE: string;
 
 beforeAll(async () => {
   settings = await useTestBackend(import.meta.url);
+  PICTURE = bucketFileUrl("users_images_moments/moment.jpg");
   ({ db, offline, uid } = await setUpTestMember("moment-poster"));
   await seedMember(db, uid, memberDocument(uid));
   member = MyUser.fromDocumentSnapshot(await getDoc(doc(db, "users", uid)));
@@ -64,12 +67,9 @@ beforeEach(async () => {
 
 describe("sharing a moment", () => {
   it("writes the same keys to the live moment and to its history copy", async () => {
-    const momentId = await publishMoment(
-      member,
-      draft({ text: "Qui vient courir ?" }),
-      PICTURE,
-      () => new Date(2029, 11, 1, 8, 0),
-    );
+    const before = Date.now();
+    const momentId = await publishMoment(member, draft({ text: "Qui vient courir ?" }), PICTURE);
+    const after = Date.now();
     const stored = (await live()).data()!;
     expect(Object.keys(stored).sort()).toEqual(
       [
@@ -114,7 +114,9 @@ describe("sharing a moment", () => {
       likes: [],
     });
     expect(stored.dateActivity.toDate()).toEqual(new Date(2030, 0, 5, 9, 5));
-    expect(stored.date.toDate()).toEqual(new Date(2029, 11, 1, 8, 0));
+    // The server's time of the write (the emulator runs on this machine's clock).
+    expect(stored.date.toMillis()).toBeGreaterThanOrEqual(before - 1000);
+    expect(stored.date.toMillis()).toBeLessThanOrEqual(after + 1000);
     expect(stored.location.geohash).toBe("s0wzn32xp");
     const [copy] = await copies();
     expect(copy.id).toBe(momentId);
@@ -177,7 +179,13 @@ describe("liking another member's moment", () => {
       : await publishMoment(member, draft(), PICTURE);
     const { id: _id, momentOwnerId: _owner, ...fields } = (await live()).data()!;
     if (mine) await deleteDoc(doc(db, "moments", uid));
-    await setDoc(theirs(), { ...fields, id, momentOwnerId: other.uid, likes });
+    await setDoc(theirs(), {
+      ...fields,
+      id,
+      momentOwnerId: other.uid,
+      likes,
+      date: serverTimestamp(),
+    });
   }
 
   it("a second like takes the first back, decided on the stored list", async () => {

@@ -78,7 +78,6 @@ export async function publishMoment(
   member: MyUser,
   draft: MomentDraft,
   imageUrl: string,
-  now: () => Date = () => new Date(),
 ): Promise<string> {
   if (typeof imageUrl !== "string" || imageUrl === "") {
     throw new Error("A moment needs its picture's address");
@@ -114,11 +113,12 @@ export async function publishMoment(
     attraction: member.attraction ?? null,
     likes: [],
   };
+  // The feed sorts on the date: the server's time, not the phone's.
   const batch = fs.writeBatch(db);
-  batch.set(fs.doc(db, "moments", uid), { ...fields, date: fs.Timestamp.fromDate(now()) });
+  batch.set(fs.doc(db, "moments", uid), { ...fields, date: fs.serverTimestamp() });
   batch.set(fs.doc(db, "users", uid, "moments", momentId), {
     ...fields,
-    date: fs.Timestamp.fromDate(now()),
+    date: fs.serverTimestamp(),
   });
   await batch.commit();
   return momentId;
