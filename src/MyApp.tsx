@@ -1,14 +1,10 @@
-import CssBaseline from "@mui/material/CssBaseline";
-import { ThemeProvider } from "@mui/material/styles";
 import { observer } from "mobx-react-lite";
 import { createElement, useEffect } from "react";
-import { darkTheme, lightTheme } from "./styles/themes";
 import { HomeBindings } from "./utils/homeBindings";
 import { navigation } from "./utils/navigation";
 import { NavigatorView } from "./utils/NavigatorView";
 import { registry } from "./utils/registry";
 import { routes } from "./utils/routes";
-import { appTheme } from "./utils/themeController";
 import { WaitingPage } from "./utils/WaitingPage";
 
 let bound = false;
@@ -29,12 +25,8 @@ export const MyApp = observer(function MyApp() {
     // After the first frame: the controllers' ready hooks, which choose the first screen.
     registry.markAppReady();
   }, []);
-  return (
-    <ThemeProvider theme={appTheme.mode === "dark" ? darkTheme : lightTheme}>
-      <CssBaseline />
-      <NavigatorView />
-    </ThemeProvider>
-  );
+  // The theme comes with the first screen after the splash (see NavigatorView).
+  return <NavigatorView />;
 });
 
 /** Lets tests build the root application again from nothing. */

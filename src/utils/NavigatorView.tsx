@@ -1,9 +1,10 @@
-import Box from "@mui/material/Box";
 import { observable, reaction, runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
-import { Suspense, useEffect, type ComponentType } from "react";
-import { navigation } from "./navigation";
+import { Suspense, useEffect, type ComponentType, type ReactNode } from "react";
+import { themeColours } from "../styles/themeColours";
+import { navigation, type ScreenEntry } from "./navigation";
 import { ScreenLoadCatcher } from "./ScreenLoadCatcher";
+import { appTheme } from "./themeController";
 
 // What shows before the first real screen; the overlay layer is not fetched while they are up.
 const START_SCREENS = new Set(["WaitingPage", "SplashPage"]);
@@ -12,15 +13,35 @@ const LAYER_DELAY_MS = 1000;
 
 const overlayLayer = observable.box<ComponentType | undefined>(undefined, { deep: false });
 let layerLoad: Promise<void> | undefined;
+const themeShell = observable.box<ComponentType<{ children: ReactNode }> | undefined>(undefined, {
+  deep: false,
+});
+let shellLoad: Promise<void> | undefined;
 
 /**
- * Fetches the dialogs and notices layer, once. It is fetched soon after the first screen, while
- * the connection is there: offline, a chunk cannot be fetched, and the notice that says the
- * connection is gone must still show. A failed fetch is tried again at the next call.
+ * Fetches MUI's theme, which every screen after the splash is drawn in, once; the splash starts it.
+ * A failed fetch is tried again at the next call.
+ */
+export function loadThemeShell(): Promise<void> {
+  shellLoad ??= import("./ThemeShell").then(
+    (module) => runInAction(() => themeShell.set(module.default)),
+    (error: unknown) => {
+      shellLoad = undefined;
+      throw error;
+    },
+  );
+  return shellLoad;
+}
+
+/**
+ * Fetches the dialogs and notices layer, and the theme it is drawn in, once. It is fetched soon
+ * after the first screen, while the connection is there: offline, a chunk cannot be fetched, and
+ * the notice that says the connection is gone must still show. A failed fetch is tried again at
+ * the next call.
  */
 export function loadOverlayLayer(): Promise<void> {
-  layerLoad ??= import("./OverlayLayer").then(
-    (module) => runInAction(() => overlayLayer.set(module.default)),
+  layerLoad ??= Promise.all([import("./OverlayLayer"), loadThemeShell()]).then(
+    ([module]) => runInAction(() => overlayLayer.set(module.default)),
     (error: unknown) => {
       layerLoad = undefined;
       throw error;
@@ -31,6 +52,8 @@ export function loadOverlayLayer(): Promise<void> {
 
 const fetchLayer = () =>
   void loadOverlayLayer().catch((error: unknown) => console.log("overlay layer:", String(error)));
+const fetchShell = () =>
+  void loadThemeShell().catch((error: unknown) => console.log("theme:", String(error)));
 
 /** Fetches the overlay layer in idle time once the first real screen shows. */
 function useOverlayLayerFetch() {
@@ -57,38 +80,65 @@ function useOverlayLayerFetch() {
   }, []);
 }
 
-/** Draws the screens (those below the top stay mounted, hidden) and what is open over them. */
+/** One screen, filling the window; those below the top stay mounted, hidden. */
+const ScreenFrame = observer(function ScreenFrame({
+  entry,
+  top,
+}: {
+  entry: ScreenEntry;
+  top: boolean;
+}) {
+  return (
+    <div
+      data-route={entry.name}
+      aria-hidden={!top}
+      style={{
+        position: "fixed",
+        inset: 0,
+        overflow: "auto",
+        backgroundColor: themeColours[appTheme.mode].surface,
+        display: top ? "block" : "none",
+      }}
+    >
+      <ScreenLoadCatcher>
+        <Suspense fallback={null}>{entry.element}</Suspense>
+      </ScreenLoadCatcher>
+    </div>
+  );
+});
+
+/**
+ * Draws the screens and what is open over them. What shows before the first screen is drawn
+ * without MUI; the other screens and the overlays are drawn in its theme, once it is fetched.
+ */
 export const NavigatorView = observer(function NavigatorView() {
   useOverlayLayerFetch();
   const screens = navigation.screens;
   const top = screens[screens.length - 1];
   const overlays = navigation.openOverlays.length > 0 || !!navigation.notice;
   const Layer = overlayLayer.get();
+  const Shell = themeShell.get();
+  const themed = screens.filter((entry) => !START_SCREENS.has(entry.name));
+  const needsShell = themed.length > 0 || overlays;
   // Opened before its layer came: fetch it now; what is open shows once it is there.
   useEffect(() => {
     if (overlays && !Layer) fetchLayer();
   }, [overlays, Layer]);
+  useEffect(() => {
+    if (needsShell && !Shell) fetchShell();
+  }, [needsShell, Shell]);
+  const frame = (entry: ScreenEntry) => (
+    <ScreenFrame key={entry.id} entry={entry} top={entry === top} />
+  );
   return (
     <>
-      {screens.map((entry) => (
-        <Box
-          key={entry.id}
-          data-route={entry.name}
-          aria-hidden={entry !== top}
-          sx={{
-            position: "fixed",
-            inset: 0,
-            overflow: "auto",
-            bgcolor: "background.default",
-            display: entry === top ? "block" : "none",
-          }}
-        >
-          <ScreenLoadCatcher>
-            <Suspense fallback={null}>{entry.element}</Suspense>
-          </ScreenLoadCatcher>
-        </Box>
-      ))}
-      {overlays && Layer && <Layer />}
+      {screens.filter((entry) => START_SCREENS.has(entry.name)).map(frame)}
+      {needsShell && Shell && (
+        <Shell>
+          {themed.map(frame)}
+          {overlays && Layer && <Layer />}
+        </Shell>
+      )}
     </>
   );
 });

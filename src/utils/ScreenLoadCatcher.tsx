@@ -1,5 +1,4 @@
-import Box from "@mui/material/Box";
-import Typography from "@mui/material/Typography";
+import { observer } from "mobx-react-lite";
 import {
   Component,
   createElement,
@@ -10,9 +9,11 @@ import {
   type ReactElement,
   type ReactNode,
 } from "react";
+import { themeColours } from "../styles/themeColours";
 import { Styles } from "../styles/styles";
 import { PlainButton } from "../widgets/PlainButton";
-import { centredScreenSx } from "../widgets/ScreenPlaceholder";
+import { centredScreenSx } from "../widgets/centredScreen";
+import { appTheme } from "./themeController";
 
 /**
  * The code of a screen or of a part of one (dialog, sheet, panel) could not be fetched (no
@@ -83,25 +84,41 @@ export class ScreenLoadCatcher extends Component<
     if (failure === undefined) return this.props.children;
     // A fault of the screen itself is no connection failure: the next catcher up has it.
     if (!(failure instanceof ScreenLoadFailed)) throw failure;
-    return (
-      <Box
-        role="alert"
-        data-screen-load="failed"
-        sx={{
-          ...centredScreenSx,
-          ...(this.props.compact && { minHeight: 0 }),
-          gap: 2,
-          p: 3,
-          textAlign: "center",
-        }}
-      >
-        <Typography sx={{ ...Styles.headLineStyle3, color: "text.primary" }}>ERREUR</Typography>
-        <Typography sx={{ ...Styles.textStyle, color: "text.primary" }}>
-          verifier votre connexion internet
-        </Typography>
-        {/* Not MUI's Button: this view loads with the app, whose first screen does without it. */}
-        <PlainButton onClick={this.retry}>reessayer</PlainButton>
-      </Box>
-    );
+    return <LoadFailure compact={this.props.compact} retry={this.retry} />;
   }
 }
+
+// MUI's body text, under the text styles, as these lines were drawn with it.
+const BODY_TEXT = { margin: 0, letterSpacing: "0.00938em" } as const;
+
+/**
+ * The failure, in plain elements: a screen's code may fail to load before MUI's has, and this
+ * view loads with the app.
+ */
+const LoadFailure = observer(function LoadFailure({
+  compact,
+  retry,
+}: {
+  compact?: boolean;
+  retry: () => void;
+}) {
+  const color = themeColours[appTheme.mode].onSurface;
+  return (
+    <div
+      role="alert"
+      data-screen-load="failed"
+      style={{
+        boxSizing: "border-box",
+        ...centredScreenSx,
+        ...(compact && { minHeight: 0 }),
+        gap: 16,
+        padding: 24,
+        textAlign: "center",
+      }}
+    >
+      <p style={{ ...BODY_TEXT, ...Styles.headLineStyle3, color }}>ERREUR</p>
+      <p style={{ ...BODY_TEXT, ...Styles.textStyle, color }}>verifier votre connexion internet</p>
+      <PlainButton onClick={retry}>reessayer</PlainButton>
+    </div>
+  );
+});

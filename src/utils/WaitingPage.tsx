@@ -1,27 +1,27 @@
-import Box from "@mui/material/Box";
-import { keyframes } from "@mui/material/styles";
-
-const spin = keyframes`to { transform: rotate(360deg); }`;
+import "../styles/startScreens.css";
+import { Styles } from "../styles/styles";
 
 /**
- * Shown until the first screen is chosen. A ring drawn by CSS rather than MUI's
- * CircularProgress, which would weigh on what the app loads before its first screen.
+ * Shown until the first screen is chosen. Plain elements rather than MUI's, which would weigh on
+ * what the app loads before its first screen.
  */
 export function WaitingPage() {
   return (
-    <Box sx={{ height: "100%", display: "flex", alignItems: "center", justifyContent: "center" }}>
-      <Box
+    <div
+      style={{ height: "100%", display: "flex", alignItems: "center", justifyContent: "center" }}
+    >
+      <div
         role="progressbar"
-        sx={{
+        style={{
+          boxSizing: "border-box",
           width: 40,
           height: 40,
           borderRadius: "50%",
-          border: "3.6px solid",
-          borderColor: "primary.main",
+          border: `3.6px solid ${Styles.actionColor}`,
           borderRightColor: "transparent",
-          animation: `${spin} 1.4s linear infinite`,
+          animation: "start-spin 1.4s linear infinite",
         }}
       />
-    </Box>
+    </div>
   );
 }

@@ -12,6 +12,7 @@ import type { GoogleAccountClient } from "../../services/googleSignIn";
 import { localStore } from "../../services/localStore";
 import { failureText } from "../../utils/errorNotice";
 import { navigation, off, offAll, showNotice, type ScreenEntry } from "../../utils/navigation";
+import { loadThemeShell } from "../../utils/NavigatorView";
 import { endSession, find, type Lifecycle } from "../../utils/registry";
 import { HomAround, Identitie, MoodScreen, MyHomePage, SignupScreen } from "../../utils/screens";
 import SplashPage, { SlideIn } from "../auth_screens/SplashPage";
@@ -228,6 +229,7 @@ export class AuthController implements Lifecycle {
       members = loadMemberControllers().catch((error: unknown) => {
         console.log("member controllers not loaded ", error);
       });
+      void loadThemeShell().catch((error: unknown) => console.log("theme not loaded ", error));
     };
     const splash = createElement(SplashPage, {
       size: next.text === undefined ? 100 : 250,

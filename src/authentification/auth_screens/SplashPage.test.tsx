@@ -1,6 +1,6 @@
-import { act, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import SplashPage from "./SplashPage";
+import SplashPage, { SlideIn } from "./SplashPage";
 
 afterEach(() => {
   vi.useRealTimers();
@@ -31,5 +31,22 @@ describe("splash page", () => {
     unmount();
     act(() => vi.advanceTimersByTime(5000));
     expect(onDone).not.toHaveBeenCalled();
+  });
+
+  // Hidden screens are display: none, and a CSS animation plays again each time its element
+  // shows: the screen under a closed one would slide in again.
+  it("slides the next screen in once, not again each time it shows", () => {
+    render(
+      <SlideIn>
+        <p style={{ animation: "start-spin 1s" }}>Suivant</p>
+      </SlideIn>,
+    );
+    const child = screen.getByText("Suivant");
+    const slide = child.parentElement!;
+    expect(slide.style.animation).toContain("start-slide-in");
+    fireEvent.animationEnd(child);
+    expect(slide.style.animation).toContain("start-slide-in");
+    fireEvent.animationEnd(slide);
+    expect(slide.style.animation).toBe("");
   });
 });
