@@ -9,6 +9,7 @@ import { memberField } from "../models/myUser";
 import type { RecordMap } from "../models/recordFields";
 import { memberDocument } from "../models/testFixtures";
 import { seedMember, useTestBackend } from "../testing/backend";
+import { PATIENCE_MS } from "../testing/patience";
 import { ownerFirestore } from "../testing/otherClients";
 import type { ProbeServer } from "../testing/probeServer";
 import { freshScreenState, releaseScreenState } from "../testing/screenState";
@@ -262,16 +263,19 @@ describe("signing out", () => {
     expect(memberField(user.myUser, "uid")).toBeUndefined();
 
     await waitFor(() => expect(navigation.topScreen?.name).toBe("SignupScreen"), {
-      timeout: 10_000,
+      timeout: PATIENCE_MS,
     });
 
     // The app answers the new account on its own: its screens change inside act.
     const second = await act(() => signUpTestMember("own-profile-second"));
     // The new account's first screen, once its default record is written: the fixture replaces it.
-    await waitFor(() => expect(navigation.topScreen?.name).toBe("Identitie"), { timeout: 10_000 });
+    // A sign-up, the default record, the sign-in code fetched on first use and the splash's hold.
+    await waitFor(() => expect(navigation.topScreen?.name).toBe("Identitie"), {
+      timeout: 2 * PATIENCE_MS,
+    });
     // The fixture must land after the default record, or that write would meet it.
     await waitFor(async () => expect((await stored(second))?.uid).toBe(second), {
-      timeout: 10_000,
+      timeout: PATIENCE_MS,
     });
     // A questionnaire not yet finished: the open questionnaire, reading it, stays where it is
     // rather than moving on to the mode choice over the screens below.
@@ -290,7 +294,9 @@ describe("signing out", () => {
     expect(await screen.findByPlaceholderText("Brume")).toBeTruthy();
     const held = user.myUser;
     await actualiser();
-    await waitFor(() => expect(navigation.notice?.title).toBe("ACTUALISÉ"), { timeout: 10_000 });
+    await waitFor(() => expect(navigation.notice?.title).toBe("ACTUALISÉ"), {
+      timeout: PATIENCE_MS,
+    });
     await reloaded(held);
     expect(await stored(uid)).toEqual(first);
     expect((await stored(second)).pseudo).toBe("Brume");
