@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from "@testing-library/react"
 import * as fs from "firebase/firestore";
 import { deleteDoc, doc, getDoc, setDoc, Timestamp, type Firestore } from "firebase/firestore";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { PATIENCE_MS } from "../../testing/patience";
 import { registerControllers } from "../../constants";
 import { pairId } from "../../models/lastMessage";
 import { MyUser } from "../../models/myUser";
@@ -250,7 +251,10 @@ describe("outcomes", () => {
   it("deleting removes both crushes, keeps the pair status and closes the page", async () => {
     const { uid, phone, sender } = await requester();
     await openPage(sender);
-    await waitFor(async () => expect(await stored("users", uid, "theyCrush", me)).toBeDefined());
+    // The opening's transaction reads and writes two records: on a loaded emulator, seconds.
+    await waitFor(async () => expect(await stored("users", uid, "theyCrush", me)).toBeDefined(), {
+      timeout: 2 * PATIENCE_MS,
+    });
     await sendAnswer(phone, me, "je crush", "");
     tap("Je crush");
     tap("envoyer");
