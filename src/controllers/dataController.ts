@@ -1,7 +1,7 @@
 import type { Auth as AuthClient } from "firebase/auth";
 import { makeAutoObservable, runInAction } from "mobx";
 import { createElement, type ReactElement } from "react";
-import { banText } from "../authentification/auth_screens/banText";
+import { banText } from "../authentification/auth_controllers/banText";
 import { authController, userController } from "../constants";
 import { memberField, type Disconnect } from "../models/myUser";
 import { dateText, parseDateText } from "../models/recordFields";

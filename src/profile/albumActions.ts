@@ -10,7 +10,7 @@ import type { Album } from "../models/album";
 import type { Photo } from "../models/photo";
 import { withFirestore } from "../services/firebase";
 import { pathSegment } from "../services/pathSegment";
-import { DarovUdoriProfileVisitingScreen } from "../utils/screens";
+import { DarovUdoriProfileVisitingScreen } from "../screens";
 import { showError } from "../utils/errorNotice";
 import { navigation, push, showDialog } from "../utils/navigation";
 import { DeletePhotoDialog, ProfilePictureDialog, RemoveShareDialog } from "./widgets/AlbumDialogs";

@@ -7,7 +7,7 @@ import { signedInUid } from "../services/pathSegment";
 import { showError } from "../utils/errorNotice";
 import { offAll } from "../utils/navigation";
 import { find, isRegistered } from "../utils/registry";
-import { MoodScreen } from "../utils/screens";
+import { MoodScreen } from "../screens";
 import { withinTime } from "../utils/withinTime";
 import { modeState, type ActivityFlag, type Mode } from "../screen/mood_screen/modeFlags";
 

@@ -14,7 +14,7 @@ import { failureText } from "../../utils/errorNotice";
 import { navigation, off, offAll, showNotice, type ScreenEntry } from "../../utils/navigation";
 import { loadThemeShell } from "../../utils/NavigatorView";
 import { endSession, find, type Lifecycle } from "../../utils/registry";
-import { HomAround, Identitie, MoodScreen, MyHomePage, SignupScreen } from "../../utils/screens";
+import { HomAround, Identitie, MoodScreen, MyHomePage, SignupScreen } from "../../screens";
 import SplashPage, { SlideIn } from "../auth_screens/SplashPage";
 
 /** How a sign-in of ours that creates a member ended, as the first-screen choice needs it. */

@@ -7,7 +7,7 @@ import Typography from "@mui/material/Typography";
 import { observer } from "mobx-react-lite";
 import { useState, type ReactNode } from "react";
 import profilePicture from "../../assets/images/profil_pic.png";
-import { defaultProfileImageUrl } from "../../authentification/auth_controllers/defaultMember";
+import { defaultProfileImageUrl } from "../../models/defaultMember";
 import { userController } from "../../constants";
 import { memberField } from "../../models/myUser";
 import { Styles } from "../../styles/styles";

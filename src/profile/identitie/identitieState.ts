@@ -12,7 +12,7 @@ import { localStore } from "../../services/localStore";
 import { checkUpdate } from "../../services/versionCheck";
 import { offAll } from "../../utils/navigation";
 import { put } from "../../utils/registry";
-import { MoodScreen } from "../../utils/screens";
+import { MoodScreen } from "../../screens";
 import { takeStoredAnswers } from "../answerEditing";
 import type { PageMoves } from "./moves";
 

@@ -22,7 +22,7 @@ import { latLngOf, memberField, type MyUser } from "../../models/myUser";
 import { Styles } from "../../styles/styles";
 import { push, showBottomSheet } from "../../utils/navigation";
 import { find, findOrPut } from "../../utils/registry";
-import { BasicIdentitie } from "../../utils/screens";
+import { BasicIdentitie } from "../../screens";
 import { AvatarPicture } from "../../widgets/AvatarPicture";
 import { collapseWhitespace } from "../../widgets/collapseWhitespace";
 import { distanceFrom } from "../../services/distanceText";

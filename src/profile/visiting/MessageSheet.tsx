@@ -19,7 +19,7 @@ import { Styles } from "../../styles/styles";
 import { showError } from "../../utils/errorNotice";
 import { push, showBottomSheet, showDialog } from "../../utils/navigation";
 import { find, findOrPut } from "../../utils/registry";
-import { ChatDetail } from "../../utils/screens";
+import { ChatDetail } from "../../screens";
 import { AlertDialog } from "../../widgets/AlertDialog";
 import {
   addReaction,

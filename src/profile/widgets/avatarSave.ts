@@ -6,7 +6,7 @@ import { firebaseAuth, withFirestore } from "../../services/firebase";
 import { signedInUid } from "../../services/pathSegment";
 import { showError } from "../../utils/errorNotice";
 import { offAll, showNotice } from "../../utils/navigation";
-import { MyHomePage } from "../../utils/screens";
+import { MyHomePage } from "../../screens";
 import { withinTime } from "../../utils/withinTime";
 import { WRITE_TIME_LIMIT_MS } from "../profileActions";
 import type { AvatarController } from "./avatarController";

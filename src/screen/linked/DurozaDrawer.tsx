@@ -8,7 +8,7 @@ import type { NetworkController } from "../../controllers/networkController";
 import type { UserController } from "../../controllers/userController";
 import { Styles } from "../../styles/styles";
 import { off } from "../../utils/navigation";
-import { MoodScreen } from "../../utils/screens";
+import { MoodScreen } from "../../screens";
 import {
   DrawerCriteria,
   DrawerFrame,

@@ -24,7 +24,7 @@ import { Styles } from "../../styles/styles";
 import { errorColors } from "../../utils/errorNotice";
 import { push, showNotice } from "../../utils/navigation";
 import { findOrPut } from "../../utils/registry";
-import { TeaserViewers } from "../../utils/screens";
+import { TeaserViewers } from "../../screens";
 import { VerticalPageSlider } from "../../widgets/PageSlider";
 import { MessagesController } from "../messages_system/messagesController";
 import { DurozaDrawer } from "./DurozaDrawer";

@@ -8,7 +8,7 @@ import { NetworkController } from "../../controllers/networkController";
 import { UserController } from "../../controllers/userController";
 import { memberField, type MyUser } from "../../models/myUser";
 import { checkUpdate } from "../../services/versionCheck";
-import { markOnline, signedInMember } from "../../utils/homeStartup";
+import { markOnline, signedInMember } from "../../controllers/homeStartup";
 import { changeThemeMode, ThemeController } from "../../utils/themeController";
 import { findOrPut } from "../../utils/registry";
 import { MessagesController } from "../messages_system/messagesController";

@@ -28,7 +28,7 @@ import { usePresence } from "../../widgets/usePresence";
 import { distanceText } from "../../services/distanceText";
 import { push, showBottomSheet } from "../../utils/navigation";
 import { findOrPut } from "../../utils/registry";
-import { LinkedProfileVisitingScreen } from "../../utils/screens";
+import { LinkedProfileVisitingScreen } from "../../screens";
 import { isMemberPictureUrl } from "../../services/storageAddress";
 
 const field = <K extends Parameters<MyUser["isSet"]>[0]>(user: MyUser, key: K) =>

@@ -22,7 +22,7 @@ import { Styles } from "../../styles/styles";
 import { retryText, showError } from "../../utils/errorNotice";
 import { offAll, push, showDialog } from "../../utils/navigation";
 import { findOrPut } from "../../utils/registry";
-import { HomAround, MyHomePage, SexualCompatibility } from "../../utils/screens";
+import { HomAround, MyHomePage, SexualCompatibility } from "../../screens";
 import { FrostedBox } from "../../widgets/FrostedBox";
 import { AlertDialog } from "../../widgets/AlertDialog";
 import { HelpButton } from "../../widgets/HelpButton";

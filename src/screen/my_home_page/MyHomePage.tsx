@@ -25,11 +25,11 @@ import {
   restoreSearchArea,
   signedInMember,
   startStep,
-} from "../../utils/homeStartup";
+} from "../../controllers/homeStartup";
 import { NotificationService } from "../../utils/pushNotifications";
 import { findOrPut } from "../../utils/registry";
 import { ScreenLoadCatcher } from "../../utils/ScreenLoadCatcher";
-import { Chats, ProfileScreen, TeaserScreen } from "../../utils/screens";
+import { Chats, ProfileScreen, TeaserScreen } from "../../screens";
 import { changeThemeMode, ThemeController } from "../../utils/themeController";
 import AcceuilChat from "../chats/accueil_chat/AcceuilChat";
 import { CrushPage } from "../crush_page/CrushPage";

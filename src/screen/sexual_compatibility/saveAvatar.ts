@@ -11,11 +11,11 @@ import { isModeActive } from "../mood_screen/modeFlags";
 import type { RecordMap } from "../../models/recordFields";
 import { AvatarController } from "../../profile/widgets/avatarController";
 import { firebaseAuth, withFirestore } from "../../services/firebase";
-import { boundedSave } from "../../utils/boundedSave";
+import { boundedSave } from "../../controllers/boundedSave";
 import { retryText, showError } from "../../utils/errorNotice";
 import { offAll, showDialog } from "../../utils/navigation";
 import { put } from "../../utils/registry";
-import { CustomAvatar, HomAround } from "../../utils/screens";
+import { CustomAvatar, HomAround } from "../../screens";
 import { textOf } from "./compatibilityRules";
 import { SavedDialog } from "./SavedDialog";
 

@@ -15,7 +15,7 @@ import type { ImageController, UploadProgress } from "../../controllers/imageCon
 import type { UserController } from "../../controllers/userController";
 import { Styles } from "../../styles/styles";
 import { navigation } from "../../utils/navigation";
-import { DarovUdoriProfileVisitingScreen } from "../../utils/screens";
+import { DarovUdoriProfileVisitingScreen } from "../../screens";
 import { TextCount } from "../../widgets/TextCount";
 import { UploadProgressView } from "../../widgets/UploadProgressView";
 import { useFileAddress } from "../../widgets/useFileAddress";

@@ -24,7 +24,7 @@ import {
   AllMoodScreen,
   DarovUdoriProfileVisitingScreen,
   FullscreenImageScreen,
-} from "../../utils/screens";
+} from "../../screens";
 import { AlertDialog } from "../../widgets/AlertDialog";
 import { agoText } from "../../services/agoText";
 import { DelayedSlideIn } from "../../widgets/DelayedSlideIn";

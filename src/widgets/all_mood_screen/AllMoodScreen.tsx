@@ -29,7 +29,7 @@ import {
 import { MoodPicture } from "../../screen/teaser_screen/MoodTile";
 import { navigation, showBottomSheet, showNotice } from "../../utils/navigation";
 import { find, isRegistered } from "../../utils/registry";
-import { MoodImageFullScreenWrapperWidget } from "../../utils/screens";
+import { MoodImageFullScreenWrapperWidget } from "../../screens";
 import { agoText } from "../../services/agoText";
 import { AvatarPicture } from "../AvatarPicture";
 import { DelayedSlideIn } from "../DelayedSlideIn";

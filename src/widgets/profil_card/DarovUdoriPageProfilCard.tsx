@@ -17,7 +17,7 @@ import { firebaseAuth } from "../../services/firebase";
 import { Styles } from "../../styles/styles";
 import { push, showBottomSheet } from "../../utils/navigation";
 import { findOrPut } from "../../utils/registry";
-import { DarovUdoriProfileVisitingScreen, LinkedProfileVisitingScreen } from "../../utils/screens";
+import { DarovUdoriProfileVisitingScreen, LinkedProfileVisitingScreen } from "../../screens";
 import { AvatarPicture } from "../AvatarPicture";
 import { FrostedBox } from "../FrostedBox";
 import { useLongPress } from "../useLongPress";

@@ -29,7 +29,7 @@ import { Styles } from "../../../styles/styles";
 import { showError } from "../../../utils/errorNotice";
 import { push, showSidePanel } from "../../../utils/navigation";
 import { find, findOrPut } from "../../../utils/registry";
-import { TeaserViewers } from "../../../utils/screens";
+import { TeaserViewers } from "../../../screens";
 import { DarovUdoriGridProfilCard } from "../../../widgets/DarovUdoriGridProfilCard";
 import { DarovUdoriPageProfilCard } from "../../../widgets/profil_card/DarovUdoriPageProfilCard";
 import { refreshOriginToggles } from "../../linked/durozaSearch";

@@ -13,7 +13,7 @@ import { AvatarController } from "../../../profile/widgets/avatarController";
 import { Styles } from "../../../styles/styles";
 import { off, push } from "../../../utils/navigation";
 import { findOrPut } from "../../../utils/registry";
-import { CustomAvatar, MoodScreen } from "../../../utils/screens";
+import { CustomAvatar, MoodScreen } from "../../../screens";
 import { DarovUdoriGridProfilCard } from "../../../widgets/DarovUdoriGridProfilCard";
 import {
   DrawerCriteria,

@@ -17,7 +17,7 @@ import { Styles } from "../../../styles/styles";
 import { showError } from "../../../utils/errorNotice";
 import { push, showBottomSheet } from "../../../utils/navigation";
 import { findOrPut } from "../../../utils/registry";
-import { ChatDetail } from "../../../utils/screens";
+import { ChatDetail } from "../../../screens";
 import {
   conversationId,
   isOneSegment,

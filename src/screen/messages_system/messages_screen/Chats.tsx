@@ -26,7 +26,7 @@ import {
   ChatDetail,
   DarovUdoriProfileVisitingScreen,
   LinkedProfileVisitingScreen,
-} from "../../../utils/screens";
+} from "../../../screens";
 import { AvatarPicture } from "../../../widgets/AvatarPicture";
 import { useLongPress, type PressPoint } from "../../../widgets/useLongPress";
 import { isOneSegment, MessagesController } from "../messagesController";
