@@ -1,5 +1,7 @@
 import type { ComponentType } from "react";
-import { loadMemberControllers } from "./controllers/memberControllers";
+import SplashPage, { SlideIn } from "./authentification/auth_screens/SplashPage";
+import { loadMemberControllers, memberControllersFrom } from "./controllers/memberControllers";
+import { navigation } from "./utils/navigation";
 import { lazyScreen as lazyChunk } from "./utils/ScreenLoadCatcher";
 
 // Each screen is its own chunk, loaded when first opened, after the member controllers that
@@ -47,3 +49,45 @@ export const ViewersScreen = lazyScreen(
   () => import("./screen/chats/viewers_screen/ViewersScreen"),
 );
 export const Chats = lazyScreen(() => import("./screen/messages_system/messages_screen/Chats"));
+
+/** The screens by the names the code below opens them with (`navigation.screen`). */
+export const screenTable = {
+  // The first screen and the slide its follower enters with: drawn before any lazy chunk.
+  SplashPage,
+  SlideIn,
+  SignupScreen,
+  Identitie,
+  MoodScreen,
+  MyHomePage,
+  HomAround,
+  SexualCompatibility,
+  CustomAvatar,
+  DarovUdoriProfileVisitingScreen,
+  ProfileScreen,
+  BasicIdentitie,
+  LinkedProfileVisitingScreen,
+  ChatDetail,
+  TeaserScreen,
+  AllMoodScreen,
+  MoodImageFullScreenWrapperWidget,
+  FullscreenImageScreen,
+  TeaserViewers,
+  VisitingPriviteAlbum,
+  ViewersScreen,
+  Chats,
+  // Opened from the photo controller once the member controllers are there.
+  ConfirmImages: lazyChunk(() => import("./profile/widgets/ConfirmImages")),
+};
+
+type ShellScreens = typeof screenTable;
+
+declare module "./utils/navigation" {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the table's own entries
+  interface ScreenTable extends ShellScreens {}
+}
+
+/** Tells the layers below where the screens they open by name and the member controllers are. */
+export function wireShell(): void {
+  navigation.setScreens(screenTable);
+  memberControllersFrom(() => import("./controllers/userController"));
+}

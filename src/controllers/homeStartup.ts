@@ -3,7 +3,7 @@
 // background.
 import { App } from "@capacitor/app";
 import { runInAction } from "mobx";
-import { userController } from "../constants";
+import { userController } from "./handles";
 import { DataController } from "./dataController";
 import { gridCacheKeys } from "./userController";
 import { LocationController } from "./locationController";

@@ -8,7 +8,7 @@ import { observer } from "mobx-react-lite";
 import { useState, type ReactNode } from "react";
 import profilePicture from "../../assets/images/profil_pic.png";
 import { defaultProfileImageUrl } from "../../models/defaultMember";
-import { userController } from "../../constants";
+import { userController } from "../../controllers/handles";
 import { memberField } from "../../models/myUser";
 import { Styles } from "../../styles/styles";
 import { FrostedBox } from "../../widgets/FrostedBox";

@@ -1,7 +1,7 @@
 // What the Duroza home does when it opens and while it lives: its controllers, the steps before
 // and after its first frame, and the presence and cache work on the app's lifecycle.
 import { App } from "@capacitor/app";
-import { userController } from "../../constants";
+import { userController } from "../../controllers/handles";
 import { DataController } from "../../controllers/dataController";
 import { LocationController } from "../../controllers/locationController";
 import { NetworkController } from "../../controllers/networkController";

@@ -1,6 +1,6 @@
 import { runInAction } from "mobx";
 import { useEffect, useRef } from "react";
-import { authController, userController } from "../../constants";
+import { authController, userController } from "../../controllers/handles";
 import { memberField, type MyUser } from "../../models/myUser";
 import { firebaseAuth, withFirestore } from "../../services/firebase";
 import { localStore } from "../../services/localStore";
