@@ -1,6 +1,6 @@
 // The layers of src/, lowest first: an import goes down or sideways within its own layer,
 // never up, and no import circle ties files of two folders (one inside a folder is fine).
-// Type-only imports are left out, as the compiler leaves them out of the code that runs.
+// Type-only imports count as any other.
 const base = "^src/(models|services|styles|assets)/";
 const utils = "^src/utils/";
 const controllers = "^src/(controllers|authentification/auth_controllers)/";
@@ -47,7 +47,7 @@ export default {
     },
     doNotFollow: { path: "node_modules" },
     tsConfig: { fileName: "tsconfig.app.json" },
-    tsPreCompilationDeps: false,
+    tsPreCompilationDeps: true,
     enhancedResolveOptions: { extensions: [".ts", ".tsx", ".js", ".mjs", ".json"] },
   },
 };

@@ -1,5 +1,5 @@
 import { AuthController } from "./authentification/auth_controllers/authController";
-import { setAuthController } from "./controllers/handles";
+import { setAuthController } from "./authentification/auth_controllers/authHandle";
 import { registerLoadedMemberControllers } from "./controllers/memberControllers";
 import { wireShell } from "./screens";
 import { navigation } from "./utils/navigation";
@@ -19,7 +19,8 @@ export {
 /** The root navigator: push and notification taps open named routes through it. */
 export const navigatorKey = navigation;
 
-export { authController, userController } from "./controllers/handles";
+export { authController } from "./authentification/auth_controllers/authHandle";
+export { userController } from "./controllers/handles";
 
 /**
  * Wires the shell, registers the authentication controller, then the global user controller

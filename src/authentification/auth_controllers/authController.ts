@@ -1,6 +1,7 @@
 import { onAuthStateChanged, signOut, type User } from "firebase/auth";
 import { action, makeObservable, observable, observableRef, runInAction, when } from "mobx";
 import type { ReactElement } from "react";
+import { sessionClassLoaded } from "../../controllers/handles";
 import {
   loadMemberControllers,
   registeredUserController,
@@ -419,6 +420,8 @@ export class AuthController implements Lifecycle {
     }
   }
 }
+
+sessionClassLoaded(AuthController);
 
 // Loaded on first use: the popup resolver is not needed by the first screen.
 async function googleClient(): Promise<GoogleAccountClient> {

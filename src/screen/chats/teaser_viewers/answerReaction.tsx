@@ -5,7 +5,7 @@ import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
 import Typography from "@mui/material/Typography";
 import { observer } from "mobx-react-lite";
-import { authController } from "../../../controllers/handles";
+import { authController } from "../../../authentification/auth_controllers/authHandle";
 import { DataController } from "../../../controllers/dataController";
 import { NetworkController } from "../../../controllers/networkController";
 import { UserController } from "../../../controllers/userController";
