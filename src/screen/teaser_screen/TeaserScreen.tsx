@@ -14,9 +14,11 @@ import { DataController } from "../../controllers/dataController";
 import { ImageController, type UploadProgress } from "../../controllers/imageController";
 import { LocationController } from "../../controllers/locationController";
 import { NetworkController } from "../../controllers/networkController";
+import { signedInUid, uploadPostPicture } from "../../controllers/ownPosts";
 import { UserController } from "../../controllers/userController";
 import type { Mood } from "../../models/mood";
 import type { MyUser } from "../../models/myUser";
+import { dateMs } from "../../models/post";
 import { Styles } from "../../styles/styles";
 import { navigation, showDialog, showNotice, showSidePanel } from "../../utils/navigation";
 import { find, isRegistered, put, type Class } from "../../utils/registry";
@@ -31,15 +33,12 @@ import { DelayedSlideIn } from "../../widgets/DelayedSlideIn";
 import { MessagesController } from "../messages_system/messagesController";
 import { heldText, MoodComposer, type MoodComposerProps } from "./MoodComposer";
 import {
-  dateMs,
   deleteOwnMood,
   moodKindImages,
   moodKindNames,
   moodRuns,
   publishMood,
   readOwnMood,
-  uploadMoodPicture,
-  signedInUid,
 } from "./moodPosts";
 import { MoodCard, MoodPicture, monotonTitle } from "./MoodTile";
 
@@ -318,7 +317,7 @@ const TeaserScreen = observer(function TeaserScreen() {
     let url: string;
     setUpload(null);
     try {
-      url = await uploadMoodPicture(signedInUid(), picture, (progress) => setUpload(progress));
+      url = await uploadPostPicture(signedInUid(), picture, (progress) => setUpload(progress));
     } catch (error) {
       console.log("mood picture upload", error);
       return;

@@ -20,8 +20,10 @@ import { DataController } from "../../../controllers/dataController";
 import { ImageController, type UploadProgress } from "../../../controllers/imageController";
 import { LocationController } from "../../../controllers/locationController";
 import { NetworkController } from "../../../controllers/networkController";
+import { residenceTown, signedInUid, uploadPostPicture } from "../../../controllers/ownPosts";
 import { UserController } from "../../../controllers/userController";
 import type { Moment } from "../../../models/moment";
+import { dateMs } from "../../../models/post";
 import { Styles } from "../../../styles/styles";
 import { showDialog } from "../../../utils/navigation";
 import { AlertDialog } from "../../../widgets/AlertDialog";
@@ -32,7 +34,6 @@ import { useFileAddress } from "../../../widgets/useFileAddress";
 import { useFormText } from "../../../widgets/useFormText";
 import { MessagesController } from "../../messages_system/messagesController";
 import { heldText } from "../../teaser_screen/MoodComposer";
-import { dateMs, signedInUid, uploadMoodPicture } from "../../teaser_screen/moodPosts";
 import { registered } from "../../teaser_screen/TeaserScreen";
 import {
   activityDate,
@@ -42,7 +43,6 @@ import {
   MOMENT_TEXT_MAX,
   publishMoment,
   readOwnMoment,
-  residenceTown,
   timePick,
   withdrawMoment,
 } from "./momentPosts";
@@ -240,7 +240,7 @@ const AddMoments = observer(function AddMoments() {
     let url: string;
     setUpload(null);
     try {
-      url = await uploadMoodPicture(signedInUid(), photo, (progress) => setUpload(progress));
+      url = await uploadPostPicture(signedInUid(), photo, (progress) => setUpload(progress));
     } catch (error) {
       console.log("moment picture upload", error);
       showError();
