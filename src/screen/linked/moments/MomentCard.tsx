@@ -25,12 +25,13 @@ import { Styles } from "../../../styles/styles";
 import { showBottomSheet, showNotice } from "../../../utils/navigation";
 import { find, isRegistered } from "../../../utils/registry";
 import { AvatarPicture } from "../../../widgets/AvatarPicture";
+import { showShareError } from "../../../widgets/postComposer";
 import { addReaction, reactedMoodId } from "../../../widgets/all_mood_screen/moodReactions";
 import { NetworkPhoto } from "../../mood_screen/NetworkPhoto";
 import { openFullscreen } from "../../teaser_screen/TeaserScreen";
 import { linkedName, linkedPhoto, openLinkedProfile, showMemberSheet } from "../linkedCardParts";
 import { activityLabel, proposalTexts, toggleLike } from "./momentPosts";
-import { baloo, dayLine, momentMoodPicture, monoton, showError, timeLine } from "./momentLook";
+import { baloo, dayLine, momentMoodPicture, monoton, timeLine } from "./momentLook";
 
 async function readOwner(uid: string): Promise<MyUser | null> {
   const { db, fs } = await withFirestore();
@@ -160,7 +161,7 @@ export const MomentCard = observer(function MomentCard({ moment }: { moment: Mom
             })
             .catch((error: unknown) => {
               console.log("moment proposal", error);
-              showError("Votre proposition n'a pas été envoyée, réessayez.");
+              showShareError("Votre proposition n'a pas été envoyée, réessayez.");
             })
             .finally(() => {
               runInAction(() => (sending.value = false));
