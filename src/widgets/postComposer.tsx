@@ -71,6 +71,40 @@ export function PostTextField({
   );
 }
 
+/** The chosen picture filling the preview, or the invitation to choose one. */
+export function ChosenPicture({
+  address,
+  marked = false,
+}: {
+  address: string | undefined;
+  /** Whether the picture itself carries the preview's mark. */
+  marked?: boolean;
+}) {
+  return address ? (
+    <Box
+      component="img"
+      src={address}
+      alt=""
+      data-preview={marked || undefined}
+      sx={{ width: "100%", height: "100%", objectFit: "cover" }}
+    />
+  ) : (
+    <Box
+      sx={{
+        width: "100%",
+        height: "100%",
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        bgcolor: "secondary.main",
+        color: "secondary.contrastText",
+      }}
+    >
+      touchez pour ajoutez une image
+    </Box>
+  );
+}
+
 /** The share button, or the upload's progress while the picture goes up. */
 export function ShareButton({
   upload,

@@ -14,7 +14,7 @@ import type { UserController } from "../../controllers/userController";
 import { Styles } from "../../styles/styles";
 import { navigation } from "../../utils/navigation";
 import { DarovUdoriProfileVisitingScreen } from "../../utils/screens";
-import { PostTextField, ShareButton, usePostText } from "../../widgets/postComposer";
+import { ChosenPicture, PostTextField, ShareButton, usePostText } from "../../widgets/postComposer";
 import { useFileAddress } from "../../widgets/useFileAddress";
 import { MoodCard, monotonTitle } from "./MoodTile";
 
@@ -92,31 +92,7 @@ export const MoodComposer = observer(function MoodComposer({
         <MoodCard
           radius={25}
           chipSize={26}
-          picture={
-            picture ? (
-              <Box
-                component="img"
-                src={picture}
-                alt=""
-                data-preview
-                sx={{ width: "100%", height: "100%", objectFit: "cover" }}
-              />
-            ) : (
-              <Box
-                sx={{
-                  width: "100%",
-                  height: "100%",
-                  display: "flex",
-                  alignItems: "center",
-                  justifyContent: "center",
-                  bgcolor: "secondary.main",
-                  color: "secondary.contrastText",
-                }}
-              >
-                touchez pour ajoutez une image
-              </Box>
-            )
-          }
+          picture={<ChosenPicture address={picture} marked />}
           onPicture={() => void images.pickImageMood()}
           kind={data.selectedMood}
           ephemeral={data.singleView}

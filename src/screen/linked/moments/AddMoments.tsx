@@ -27,6 +27,7 @@ import { Styles } from "../../../styles/styles";
 import { showDialog } from "../../../utils/navigation";
 import { AvatarPicture } from "../../../widgets/AvatarPicture";
 import {
+  ChosenPicture,
   ComposerTutorial,
   heldText,
   PostTextField,
@@ -366,27 +367,7 @@ const AddMoments = observer(function AddMoments() {
           cursor: "pointer",
         }}
       >
-        {picture ? (
-          <Box
-            component="img"
-            src={picture}
-            alt=""
-            sx={{ width: "100%", height: "100%", objectFit: "cover" }}
-          />
-        ) : (
-          <Box
-            sx={{
-              width: "100%",
-              height: "100%",
-              display: "flex",
-              alignItems: "center",
-              justifyContent: "center",
-              color: "secondary.contrastText",
-            }}
-          >
-            touchez pour ajoutez une image
-          </Box>
-        )}
+        <ChosenPicture address={picture} />
         <Box sx={{ position: "absolute", top: 10, left: 10, width: 90, height: 90 }}>
           <Box
             sx={{
