@@ -1,11 +1,10 @@
 import ArrowForwardIcon from "@mui/icons-material/ArrowForward";
-import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
 import { observer } from "mobx-react-lite";
 import { Styles } from "../../styles/styles";
 import { off } from "../../utils/navigation";
 import { MoodScreen } from "../../utils/screens";
-import { ModeDrawer, type DrawerMode, type ModeDrawerProps } from "./drawerParts";
+import { ModeDrawer, OtherModeTile, type DrawerMode, type ModeDrawerProps } from "./drawerParts";
 import { LinkedGridProfilCard } from "./LinkedGridProfilCard";
 
 const duroza: DrawerMode = {
@@ -29,22 +28,9 @@ export const DurozaDrawer = observer(function DurozaDrawer(props: DurozaDrawerPr
       settings={duroza}
       card={<LinkedGridProfilCard user={props.host.myUser} beforeOpen={props.close} />}
       otherMode={
-        <Box
-          component="button"
-          type="button"
-          onClick={() => void off(<MoodScreen />, "MoodScreen")}
-          sx={{
-            font: "inherit",
-            border: 0,
-            borderRadius: 3,
-            bgcolor: "secondary.main",
-            color: "#fff",
-            display: "flex",
-            alignItems: "center",
-            gap: 1,
-            p: 2,
-            cursor: "pointer",
-          }}
+        <OtherModeTile
+          onTap={() => void off(<MoodScreen />, "MoodScreen")}
+          sx={{ alignItems: "center" }}
         >
           <Typography
             sx={{
@@ -59,7 +45,7 @@ export const DurozaDrawer = observer(function DurozaDrawer(props: DurozaDrawerPr
           </Typography>
           <ArrowForwardIcon />
           <Typography sx={{ ...Styles.textStyle, color: "inherit" }}>continuer</Typography>
-        </Box>
+        </OtherModeTile>
       }
     />
   );

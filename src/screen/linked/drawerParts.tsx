@@ -6,6 +6,7 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import IconButton from "@mui/material/IconButton";
 import Typography from "@mui/material/Typography";
+import type { SxProps, Theme } from "@mui/material/styles";
 import { observer } from "mobx-react-lite";
 import { Suspense, type ReactNode } from "react";
 import { applyCriteria, resetCriteria } from "../../controllers/criteria";
@@ -341,6 +342,41 @@ function ResidenceTile({
       <Typography sx={{ ...Styles.textStyle, color: "inherit" }}>
         {"afficher tout les profils".toUpperCase()}
       </Typography>
+    </Box>
+  );
+}
+
+/** The tile to the other mode, laid out by the mode. */
+export function OtherModeTile({
+  onTap,
+  sx,
+  children,
+}: {
+  onTap: () => void;
+  sx: SxProps<Theme>;
+  children: ReactNode;
+}) {
+  return (
+    <Box
+      component="button"
+      type="button"
+      onClick={onTap}
+      sx={[
+        {
+          font: "inherit",
+          border: 0,
+          borderRadius: 3,
+          bgcolor: "secondary.main",
+          color: "#fff",
+          display: "flex",
+          gap: 1,
+          p: 2,
+          cursor: "pointer",
+        },
+        ...(Array.isArray(sx) ? sx : [sx]),
+      ]}
+    >
+      {children}
     </Box>
   );
 }

@@ -10,7 +10,12 @@ import { off, push } from "../../../utils/navigation";
 import { findOrPut } from "../../../utils/registry";
 import { CustomAvatar, MoodScreen } from "../../../utils/screens";
 import { DarovUdoriGridProfilCard } from "../../../widgets/DarovUdoriGridProfilCard";
-import { ModeDrawer, type DrawerMode, type ModeDrawerProps } from "../../linked/drawerParts";
+import {
+  ModeDrawer,
+  OtherModeTile,
+  type DrawerMode,
+  type ModeDrawerProps,
+} from "../../linked/drawerParts";
 
 // The panel tests no connection before the origin choices; a failed write says so and goes back.
 const darovUdori: DrawerMode = {
@@ -55,27 +60,12 @@ export const DiscoveryDrawer = observer(function DiscoveryDrawer(props: Discover
         </Button>
       }
       otherMode={
-        <Box
-          component="button"
-          type="button"
-          onClick={() => {
+        <OtherModeTile
+          onTap={() => {
             close();
             void off(<MoodScreen />, "MoodScreen");
           }}
-          sx={{
-            font: "inherit",
-            border: 0,
-            borderRadius: 3,
-            bgcolor: "secondary.main",
-            color: "#fff",
-            display: "flex",
-            flexDirection: "column",
-            alignItems: "stretch",
-            gap: 1,
-            p: 2,
-            cursor: "pointer",
-            textAlign: "left",
-          }}
+          sx={{ flexDirection: "column", alignItems: "stretch", textAlign: "left" }}
         >
           <Typography sx={{ ...Styles.headLineStyle3, color: "inherit" }}>Duroza</Typography>
           <Typography sx={{ ...Styles.textStyle, color: "inherit" }}>
@@ -85,7 +75,7 @@ export const DiscoveryDrawer = observer(function DiscoveryDrawer(props: Discover
             <ArrowForwardIcon sx={{ fontSize: 48 }} />
             <Typography sx={{ ...Styles.textStyle, color: "inherit" }}>continuer</Typography>
           </Box>
-        </Box>
+        </OtherModeTile>
       }
     />
   );
