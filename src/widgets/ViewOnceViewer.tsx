@@ -35,7 +35,7 @@ async function download(url: string, signal: AbortSignal): Promise<string> {
 }
 
 /**
- * A view-once picture: fetched (never from a cache), drawn, then after the grace a countdown of
+ * A view-once picture: fetched with one GET, drawn, then after the grace a countdown of
  * 30 s at whose end the viewer closes.
  */
 export function ViewOnceViewer({
