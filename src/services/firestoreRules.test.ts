@@ -30,7 +30,7 @@ import {
   defaultDomains,
   defaultMember,
   defaultPersonalityVisibility,
-} from "../authentification/auth_controllers/defaultMember";
+} from "../models/defaultMember";
 import { sharedRecord } from "../models/privateAccount";
 import { projectIdFor } from "../testing/backend";
 
