@@ -565,4 +565,29 @@ describe("my albums in a conversation", () => {
     // The albums sheet stays open.
     expect(document.querySelector('[data-sheet="OwnAlbumsSheet"]')).not.toBeNull();
   });
+
+  it("draws a stored address outside the app's bucket as the default picture", async () => {
+    const outside = "https://pictures.example.test/p.jpg";
+    await storeMe(me, [
+      album(0, "public", [
+        { ...ownPhoto(0, "approved"), imageUrl: outside },
+        ownPhoto(1, "approved"),
+      ]),
+      ...["crush", "erotic", "photos", "profile pictures", "private"].map((title, i) =>
+        album(i + 1, title, []),
+      ),
+    ]);
+    const other = await signUpOther("outside");
+    await find(UserController).getUser();
+    await seed(other, me, 15);
+    await openSheet(propsFor(other));
+    fireEvent.click(sheet().getByLabelText("albums"));
+    const images = () => [
+      ...document.querySelectorAll('[data-sheet="OwnAlbumsSheet"] [data-photo] img'),
+    ];
+    await waitFor(() => expect(images()).toHaveLength(2));
+    expect(images()[0].getAttribute("src")).toMatch(/profil_pic\.png$/);
+    expect(images()[1].getAttribute("src")).toBe(ownPhoto(1, "approved").imageUrl);
+    expect(document.querySelector(`img[src="${outside}"]`)).toBeNull();
+  });
 });
