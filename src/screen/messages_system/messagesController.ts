@@ -105,6 +105,10 @@ const summaryOf = (data: DocumentData | undefined): LastMsg | undefined =>
     ? (data.lastMsg as LastMsg)
     : undefined;
 
+/** The quoted message's id beside a quote; no key without one, as messages always had. */
+const quoteKey = (quotedText: string, quotedId: string): { repliedId?: string } =>
+  quotedText === "" ? {} : { repliedId: segment(quotedId, "Message cité") };
+
 const holdsBoth = (deleteFor: unknown, a: string, b: string) =>
   Array.isArray(deleteFor) && deleteFor.includes(a) && deleteFor.includes(b);
 
@@ -586,7 +590,7 @@ export class MessagesController {
 
   /**
    * Creates the chat when the pair has none, and writes the message with the chat's summary of
-   * it, in one transaction.
+   * it, in one transaction. A quote names the quoted message by `quotedId`.
    */
   async sendMessage(
     text: string,
@@ -597,6 +601,7 @@ export class MessagesController {
     receiverName: string,
     receiverImage: string | null,
     anonymous: boolean,
+    quotedId = "",
   ): Promise<void> {
     if (text === "") return;
     this.isLoading = true;
@@ -616,6 +621,7 @@ export class MessagesController {
         read: false,
         singleView: this.dataController.singleView,
         replyMsg: quotedText,
+        ...quoteKey(quotedText, quotedId),
         deleteFor: [],
         deliveryStatus: "sent",
       };
@@ -638,8 +644,9 @@ export class MessagesController {
   /**
    * Answers an intention or reaction left to me: it becomes the first message of the pair, as
    * sent by its author. Only a reaction of that author with that text not answered yet is taken,
-   * and marked answered in the same commit (the message names it). Reports whether it was
-   * stored; a failure shows its own notice.
+   * and marked answered in the same commit (the message names it). Gives the stored message's
+   * id, which a reply quoting it names, or nothing when it was not stored; a failure shows its
+   * own notice.
    */
   async startMessageIntention(
     text: string,
@@ -650,8 +657,9 @@ export class MessagesController {
     otherName: string,
     otherImage: string,
     mode: string,
-  ): Promise<boolean> {
-    if (text === "") return false;
+    quotedId = "",
+  ): Promise<string | undefined> {
+    if (text === "") return undefined;
     this.isLoading = true;
     try {
       const uid = this.signedIn();
@@ -671,6 +679,7 @@ export class MessagesController {
         read: false,
         singleView: this.dataController.singleView,
         replyMsg: quotedText,
+        ...quoteKey(quotedText, quotedId),
         deleteFor: [],
         deliveryStatus: "sent",
       };
@@ -696,10 +705,10 @@ export class MessagesController {
         },
       );
       this.sent(text);
-      return true;
+      return message.id;
     } catch (error) {
       this.sendFailed(error);
-      return false;
+      return undefined;
     } finally {
       runInAction(() => {
         this.isLoading = false;
