@@ -5,7 +5,7 @@ import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
 import Typography from "@mui/material/Typography";
 import { observer } from "mobx-react-lite";
-import { authController } from "../../../constants";
+import { authController } from "../../../authentification/auth_controllers/authHandle";
 import { DataController } from "../../../controllers/dataController";
 import { NetworkController } from "../../../controllers/networkController";
 import { UserController } from "../../../controllers/userController";
@@ -15,9 +15,8 @@ import { firebaseAuth, withFirestore } from "../../../services/firebase";
 import { localStore } from "../../../services/localStore";
 import { Styles } from "../../../styles/styles";
 import { showError } from "../../../utils/errorNotice";
-import { push, showBottomSheet } from "../../../utils/navigation";
+import { push, showBottomSheet, screen } from "../../../utils/navigation";
 import { findOrPut } from "../../../utils/registry";
-import { ChatDetail } from "../../../utils/screens";
 import {
   conversationId,
   isOneSegment,
@@ -109,15 +108,15 @@ async function startConversation(answer: Answer): Promise<string | undefined> {
 /** The conversation, quoting the first message `messageId` just written. */
 function openConversation(answer: Answer, messageId: string): void {
   void push(
-    <ChatDetail
-      chatId={answer.chatId}
-      otherUid={answer.senderUid}
-      otherLinkedId={answer.otherLinkedId}
-      otherName={answer.name}
-      otherImage={answer.image}
-      anonymous={answer.anonymous}
-      quote={{ text: answer.reaction.reaction, uid: answer.senderUid, id: messageId }}
-    />,
+    screen("ChatDetail", {
+      chatId: answer.chatId,
+      otherUid: answer.senderUid,
+      otherLinkedId: answer.otherLinkedId,
+      otherName: answer.name,
+      otherImage: answer.image,
+      anonymous: answer.anonymous,
+      quote: { text: answer.reaction.reaction, uid: answer.senderUid, id: messageId },
+    }),
     "ChatDetail",
   );
 }
