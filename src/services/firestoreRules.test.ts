@@ -1427,7 +1427,13 @@ function message(
 }
 /** The chat's summary of a message: its keys under the summary's names, nothing beside them. */
 const summaryOf = (m: ReturnType<typeof message>) => {
-  const { senerName, replyMsg, intention: _, ...rest } = m as typeof m & { intention?: string };
+  const {
+    senerName,
+    replyMsg,
+    intention: _,
+    repliedId: __,
+    ...rest
+  } = m as typeof m & { intention?: string; repliedId?: string };
   return { ...rest, senderName: senerName, reply: replyMsg };
 };
 
@@ -1755,17 +1761,82 @@ function edit(change: Record<string, unknown>) {
 }
 
 /** A reply by `who` into the stored chat: message and summary in one batch. */
-function reply(who: string, chat = darovChat, sender = who, change: Record<string, unknown> = {}) {
+function reply(
+  who: string,
+  chat = darovChat,
+  sender = who,
+  change: Record<string, unknown> = {},
+  fields: Record<string, unknown> = {},
+) {
   const db = as(who);
-  const m = message("m2", sender, sender === ALICE ? BOB : ALICE);
+  const m = message("m2", sender, sender === ALICE ? BOB : ALICE, fields);
   const batch = writeBatch(db);
   batch.set(doc(db, `chats/${chat}/messages/m2`), m);
   batch.update(doc(db, "chats", chat), { lastMsg: { ...summaryOf(m), ...change }, deletedFor: [] });
   return batch.commit();
 }
 
+/** Bob's reply quoting `quote` of the stored chat, beside a view-once photo of Alice's. */
+const quoting = (quote: Record<string, unknown>) => ({
+  given: {
+    ...storedChat(),
+    [`chats/${darovChat}/messages/p1`]: message("p1", ALICE, BOB, {
+      createdOn: sentAt,
+      msg: bucketUrl(ALICE, "chat_images"),
+      singleView: true,
+    }),
+  },
+  run: () => {
+    // A key set to undefined is left out, as a message written before quotes kept an id.
+    const fields = Object.entries({ repliedUid: ALICE, repliedId: "m1", ...quote });
+    const kept = fields.filter(([, value]) => value !== undefined);
+    return reply(BOB, darovChat, BOB, {}, Object.fromEntries(kept));
+  },
+});
+
 table("chats/<pairId>/messages", [
   { name: "replies", allowed: true, given: storedChat(), run: () => reply(BOB) },
+  {
+    name: "replies quoting a message of the chat, its author and words",
+    allowed: true,
+    ...quoting({ replyMsg: "bonjour" }),
+  },
+  { name: "quotes words never written", allowed: false, ...quoting({ replyMsg: "je t'aime" }) },
+  {
+    name: "quotes them as written by the other",
+    allowed: false,
+    ...quoting({ replyMsg: "bonjour", repliedUid: BOB }),
+  },
+  {
+    name: "quotes them without naming the message",
+    allowed: false,
+    ...quoting({ replyMsg: "bonjour", repliedId: undefined }),
+  },
+  {
+    name: "quotes a message that is not there",
+    allowed: false,
+    ...quoting({ replyMsg: "bonjour", repliedId: "m9" }),
+  },
+  {
+    name: "quotes a message named by a path",
+    allowed: false,
+    ...quoting({ replyMsg: "bonjour", repliedId: "m1/messages/m1" }),
+  },
+  {
+    name: "quotes a view-once photo as an image",
+    allowed: true,
+    ...quoting({ replyMsg: "image", repliedId: "p1" }),
+  },
+  {
+    name: "quotes a view-once photo by its address",
+    allowed: false,
+    ...quoting({ replyMsg: bucketUrl(ALICE, "chat_images"), repliedId: "p1" }),
+  },
+  {
+    name: "quotes a text as an image",
+    allowed: false,
+    ...quoting({ replyMsg: "image" }),
+  },
   {
     name: "replies with a summary dated in 2100",
     allowed: false,

@@ -179,6 +179,7 @@ export const OwnAlbumsSheet = observer(function OwnAlbumsSheet(props: OwnAlbumsS
             detail.otherName,
             detail.otherImage,
             detail.anonymous,
+            data.replyId,
           );
           props.clearText();
           close();
