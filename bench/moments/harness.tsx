@@ -31,7 +31,7 @@ import {
 } from "../../src/services/firebase";
 import { lightTheme } from "../../src/styles/themes";
 import OverlayLayer from "../../src/utils/OverlayLayer";
-import { batchMember, seedMember } from "../../src/testing/backend";
+import { batchMember, seedMember } from "../../src/testing/memberSeed";
 
 const params = new URLSearchParams(location.search);
 const settings = readSettings({
