@@ -63,9 +63,23 @@ async function misplacedControls(page: Page): Promise<string[]> {
     const found: string[] = [];
     const describe = (el: Element) =>
       `${el.tagName.toLowerCase()} "${(el.getAttribute("aria-label") ?? (el as HTMLElement).innerText ?? "").trim().slice(0, 40)}"`;
-    const controls = document.querySelectorAll<HTMLElement>(
-      'button, [role="button"], [role="tab"], input:not([type="hidden"]), textarea, select, a[href]',
+    const CONTROL =
+      'button, [role="button"], [role="tab"], input:not([type="hidden"]), textarea, select, a[href]';
+    // A tappable box without a control's role (a card) counts too: the outermost one that
+    // shows the hand.
+    const pointing = (el: Element | null) => !!el && getComputedStyle(el).cursor === "pointer";
+    const tappable = [...document.querySelectorAll<HTMLElement>("body *")].filter(
+      (el) => pointing(el) && !pointing(el.parentElement) && !el.matches(CONTROL),
     );
+    const controls = [...document.querySelectorAll<HTMLElement>(CONTROL), ...tappable];
+    const controlSet = new Set<Element>(controls);
+    /** The control that a hit element belongs to, if any. */
+    const controlOf = (hit: Element) => {
+      for (let at: Element | null = hit; at; at = at.parentElement) {
+        if (controlSet.has(at)) return at;
+      }
+      return null;
+    };
     /** What of the control shows through the boxes that clip it; boxes that scroll let it be reached. */
     const measure = (el: HTMLElement, sideways: boolean) => {
       const rect = el.getBoundingClientRect();
@@ -141,7 +155,22 @@ async function misplacedControls(page: Page): Promise<string[]> {
           [...((el as HTMLInputElement).labels ?? [])].some((label) => label.contains(hit)));
       if (!own) {
         found.push(`${describe(el)} under ${hit ? describe(hit) : "nothing"}`);
+        continue;
       }
+      // Over any part of its area, not only its centre, no other control lies.
+      const over = new Set<Element>();
+      for (const fx of [0.1, 0.3, 0.5, 0.7, 0.9]) {
+        for (const fy of [0.1, 0.3, 0.5, 0.7, 0.9]) {
+          const px = shown.left + (shown.right - shown.left) * fx;
+          const py = shown.top + (shown.bottom - shown.top) * fy;
+          if (py < 0 || py >= height || px < 0 || px >= width) continue;
+          const at = document.elementFromPoint(px, py);
+          if (!at || el.contains(at) || at.contains(el)) continue;
+          const other = controlOf(at);
+          if (other && other !== el && !other.contains(el)) over.add(other);
+        }
+      }
+      for (const other of over) found.push(`${describe(el)} under ${describe(other)}`);
     }
     return found;
   });

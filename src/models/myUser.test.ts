@@ -5,14 +5,13 @@ import {
   getDoc,
   getDocs,
   query,
-  setDoc,
   Timestamp,
   where,
   type Firestore,
 } from "firebase/firestore";
 import { beforeAll, describe, expect, it } from "vitest";
 import { loadFirestore } from "../services/firebase";
-import { useTestBackend, fixtureFirestore } from "../testing/backend";
+import { fixtureFirestore, seedMember, storedOwnRecord, useTestBackend } from "../testing/backend";
 import { Album } from "./album";
 import { Domaines } from "./domaines";
 import { latLngOf, MyUser, type MyUserFields } from "./myUser";
@@ -29,11 +28,11 @@ beforeAll(async () => {
   db = fixtureFirestore();
 });
 
-/** Stores `data` as a new `users` document and reads it back. */
+/** Stores `data` as the app stores a member record and reads it back as its owner does. */
 async function storeAndRead(data: RecordMap) {
   const uid = `uid-${++documents}`;
-  await setDoc(doc(db, "users", uid), data);
-  return getDoc(doc(db, "users", uid));
+  await seedMember(db, uid, data);
+  return storedOwnRecord(db, uid);
 }
 
 const failureKey = (convert: () => unknown): string => {
@@ -277,8 +276,12 @@ describe("MyUser.fromMap", () => {
       geopoint: new GeoPoint(4.0510564, 9.7678687),
     });
     expect(user.countryOfOrigin!.location).toStrictEqual(yaoundePoint());
-    expect(user.albums![0].photos[0].imageUrl).toBe(raw.albums[0].photos[0].imageUrl);
-    expect(user.albums![0].photos[0].imageUrl).toMatch(/^https?:\/\/.+\/o\/users_images%2F/);
+    const written = memberDocument().albums as { photos: RecordMap[] }[];
+    // The erotic album's address comes back from where it is kept apart.
+    for (const id of [0, 2]) {
+      expect(user.albums![id].photos[0].imageUrl).toBe(written[id].photos[0].imageUrl);
+      expect(user.albums![id].photos[0].imageUrl).toMatch(/^https?:\/\/.+\/o\/users_images%2F/);
+    }
 
     // Written back, the record keeps the stored shape and reads as before.
     const again = await storeAndRead(user.toMap());

@@ -34,11 +34,14 @@ export function AvatarPicture({
   value,
   size,
   alt = "",
+  hero,
   sx,
 }: {
   value: unknown;
   size?: number;
   alt?: string;
+  /** The shared-element name it takes when a tap on it opens a screen. */
+  hero?: string;
   sx?: SxProps<Theme>;
 }) {
   const src = useMemo(() => avatarSource(value), [value]);
@@ -47,6 +50,7 @@ export function AvatarPicture({
       component="img"
       src={src}
       alt={alt}
+      data-hero={hero}
       onError={(event: { currentTarget: HTMLImageElement }) => {
         if (event.currentTarget.src !== placeholderPicture)
           event.currentTarget.src = placeholderPicture;

@@ -26,6 +26,7 @@ import { Styles } from "../styles/styles";
 import { back, push, showBottomSheet } from "../utils/navigation";
 import { findOrPut } from "../utils/registry";
 import { DarovUdoriProfileVisitingScreen, ViewersScreen } from "../utils/screens";
+import { PROFILE_HERO } from "../utils/screenTransitions";
 import { AvatarPicture } from "./AvatarPicture";
 import { BuildRole } from "./BuildRole";
 import { collapseWhitespace } from "./collapseWhitespace";
@@ -218,6 +219,7 @@ export const DarovUdoriGridProfilCard = observer(function DarovUdoriGridProfilCa
     >
       <AvatarPicture
         value={picture}
+        hero={PROFILE_HERO}
         sx={{ position: "absolute", inset: 0, width: "100%", height: "100%", borderRadius: 0 }}
       />
       {own && <VisitsCounter uid={uid} />}

@@ -29,6 +29,7 @@ import { distanceText } from "../../services/distanceText";
 import { push, showBottomSheet } from "../../utils/navigation";
 import { findOrPut } from "../../utils/registry";
 import { LinkedProfileVisitingScreen } from "../../utils/screens";
+import { PROFILE_HERO } from "../../utils/screenTransitions";
 import { isMemberPictureUrl } from "../../services/storageAddress";
 
 const field = <K extends Parameters<MyUser["isSet"]>[0]>(user: MyUser, key: K) =>
@@ -115,6 +116,7 @@ export function MemberPhoto({ user, radius }: { user: MyUser; radius: number }) 
   const url = isMemberPictureUrl(photo) ? photo : "";
   return (
     <Box
+      data-hero={PROFILE_HERO}
       sx={{
         position: "absolute",
         inset: 0,

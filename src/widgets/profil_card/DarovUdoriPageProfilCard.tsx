@@ -18,6 +18,7 @@ import { Styles } from "../../styles/styles";
 import { push, showBottomSheet } from "../../utils/navigation";
 import { findOrPut } from "../../utils/registry";
 import { DarovUdoriProfileVisitingScreen, LinkedProfileVisitingScreen } from "../../utils/screens";
+import { PROFILE_HERO } from "../../utils/screenTransitions";
 import { AvatarPicture } from "../AvatarPicture";
 import { FrostedBox } from "../FrostedBox";
 import { useLongPress } from "../useLongPress";
@@ -123,6 +124,7 @@ export const DarovUdoriPageProfilCard = observer(function DarovUdoriPageProfilCa
     >
       <AvatarPicture
         value={memberField(member, "imageProfil")}
+        hero={PROFILE_HERO}
         sx={{ position: "absolute", inset: 0, width: "100%", height: "100%", borderRadius: 0 }}
       />
       <Box
