@@ -5,6 +5,7 @@ import {
   getDoc,
   getDocs,
   query,
+  setDoc,
   Timestamp,
   where,
   type Firestore,
@@ -15,6 +16,7 @@ import { fixtureFirestore, seedMember, storedOwnRecord, useTestBackend } from ".
 import { Album } from "./album";
 import { Domaines } from "./domaines";
 import { latLngOf, MyUser, type MyUserFields } from "./myUser";
+import { sharedAlbum } from "./privateAccount";
 import { dateText, RecordError, type RecordMap } from "./recordFields";
 import { defaultAlbums, defaultDomains } from "../authentification/auth_controllers/defaultMember";
 import { countryMap, lastChangedTime, memberDocument, without, yaoundePoint } from "./testFixtures";
@@ -33,6 +35,17 @@ async function storeAndRead(data: RecordMap) {
   const uid = `uid-${++documents}`;
   await seedMember(db, uid, data);
   return storedOwnRecord(db, uid);
+}
+
+/**
+ * Stores `data` as it stands in `users/<uid>`, as an older or foreign client may have left it (the
+ * restricted albums' addresses blank all the same), and reads it back as another member does.
+ */
+async function storeShared(data: RecordMap) {
+  const uid = `uid-${++documents}`;
+  const albums = Array.isArray(data.albums) ? data.albums.map(sharedAlbum) : data.albums;
+  await setDoc(doc(db, "users", uid), { ...data, albums });
+  return getDoc(doc(db, "users", uid));
 }
 
 const failureKey = (convert: () => unknown): string => {
@@ -129,7 +142,7 @@ describe("MyUser.fromDocumentSnapshot", () => {
     "disconnect",
     "matches",
   ])("fails naming %s when the document lacks it; a plain map gives no value", async (key) => {
-    const snapshot = await storeAndRead(without(memberDocument(), key));
+    const snapshot = await storeShared(without(memberDocument(), key));
     expect(failureKey(() => MyUser.fromDocumentSnapshot(snapshot))).toBe(key);
 
     const user = MyUser.fromMap(snapshot.data()!);
@@ -200,7 +213,7 @@ describe("MyUser.fromDocumentSnapshot", () => {
   });
 
   it("gives no value for a key stored as null, and fills a country's missing texts with null", async () => {
-    const snapshot = await storeAndRead(
+    const snapshot = await storeShared(
       memberDocument("u", {
         pseudo: null,
         politesse: null,
