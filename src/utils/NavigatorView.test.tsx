@@ -39,3 +39,62 @@ describe("what opens over the screens", () => {
     }
   });
 });
+
+describe("screen transitions", () => {
+  // The browser's side: the update is run when the test says, as after its picture of the old screen.
+  let updates: (() => unknown)[] = [];
+  const fakeTransitions = () => {
+    updates = [];
+    document.startViewTransition = ((update: () => unknown) => {
+      updates.push(update);
+      return {
+        ready: Promise.resolve(),
+        finished: new Promise(() => {}),
+        updateCallbackDone: Promise.resolve(),
+        skipTransition: () => {},
+      };
+    }) as unknown as Document["startViewTransition"];
+  };
+  afterEach(() => {
+    delete (document as Partial<Document>).startViewTransition;
+  });
+  const shown = () =>
+    [...document.querySelectorAll<HTMLElement>("[data-route]")]
+      .filter((frame) => frame.style.display !== "none")
+      .map((frame) => frame.dataset.route);
+  const Page = ({ name }: { name: string }) => <p>{name}</p>;
+
+  it("moves the navigation at once and changes what is drawn when the browser has its picture", async () => {
+    await loadOverlayLayer();
+    fakeTransitions();
+    act(() => void navigation.push(<Page name="liste" />, "Liste"));
+    render(<NavigatorView />);
+    act(() => void navigation.push(<Page name="profil" />, "Profil"));
+    expect(navigation.topScreen?.name).toBe("Profil");
+    expect(shown()).toEqual(["Liste"]);
+    expect(screen.queryByText("profil")).toBeNull();
+    act(() => void updates.shift()?.());
+    expect(shown()).toEqual(["Profil"]);
+
+    // Closed: the screen stays drawn until the browser has its picture, then goes.
+    act(() => navigation.back());
+    expect(navigation.topScreen?.name).toBe("Liste");
+    expect(shown()).toEqual(["Profil"]);
+    act(() => void updates.shift()?.());
+    expect(shown()).toEqual(["Liste"]);
+    expect(screen.queryByText("profil")).toBeNull();
+  });
+
+  it("draws a cleared stack at once", async () => {
+    await loadOverlayLayer();
+    fakeTransitions();
+    act(() => void navigation.push(<Page name="compte" />, "Compte"));
+    render(<NavigatorView />);
+    act(() => void navigation.push(<Page name="réglages" />, "Reglages"));
+    act(() => void updates.shift()?.());
+    act(() => void navigation.offAll(<Page name="inscription" />, "Inscription"));
+    expect(updates).toEqual([]);
+    expect(shown()).toEqual(["Inscription"]);
+    expect(screen.queryByText("compte")).toBeNull();
+  });
+});

@@ -96,7 +96,13 @@ export function startScreenTransitions(skip: (from: ScreenEntry) => boolean): ()
       if (!from || !to || from === to || held.get() || !transitionsAvailable() || skip(from)) {
         return;
       }
-      const opening = !before.includes(to);
+      // Only a push or the closing of the top screen is animated: a stack cleared or replaced (a
+      // sign-out among them) shows at once, never keeping screens whose state is gone on show.
+      const opening =
+        next.length === before.length + 1 && before.every((entry, i) => next[i] === entry);
+      const closing =
+        next.length === before.length - 1 && next.every((entry, i) => before[i] === entry);
+      if (!opening && !closing) return;
       const outgoing = opening ? heroAt(pressed) : null;
       pressed = null;
       if (outgoing) sources.set(to, outgoing);
