@@ -63,38 +63,38 @@ describe("screen transitions", () => {
       .filter((frame) => frame.style.display !== "none")
       .map((frame) => frame.dataset.route);
   const Page = ({ name }: { name: string }) => <p>{name}</p>;
+  const Profile = () => <p style={{ viewTransitionName: "imageHero" }}>profil</p>;
 
   it("moves the navigation at once and changes what is drawn when the browser has its picture", async () => {
     await loadOverlayLayer();
     fakeTransitions();
-    act(() => void navigation.push(<Page name="liste" />, "Liste"));
+    act(() => void navigation.push(<img data-hero="imageHero" alt="carte" />, "Liste"));
     render(<NavigatorView />);
-    act(() => void navigation.push(<Page name="profil" />, "Profil"));
-    expect(navigation.topScreen?.name).toBe("Profil");
-    expect(shown()).toEqual(["Liste"]);
-    expect(screen.queryByText("profil")).toBeNull();
-    act(() => void updates.shift()?.());
+    // Opened without a tap on the card: drawn at once.
+    act(() => void navigation.push(<Profile />, "Profil"));
+    expect(updates).toEqual([]);
     expect(shown()).toEqual(["Profil"]);
 
-    // Closed: the screen stays drawn until the browser has its picture, then goes.
+    // Closing a screen that shows the picture of a card below: the navigation has moved, the
+    // screen stays drawn until the browser has its picture, then goes.
     act(() => navigation.back());
     expect(navigation.topScreen?.name).toBe("Liste");
     expect(shown()).toEqual(["Profil"]);
+    expect(updates).toHaveLength(1);
     act(() => void updates.shift()?.());
     expect(shown()).toEqual(["Liste"]);
     expect(screen.queryByText("profil")).toBeNull();
   });
 
-  it("draws a cleared stack at once", async () => {
+  it("draws a cleared stack at once, shared picture or not", async () => {
     await loadOverlayLayer();
     fakeTransitions();
-    act(() => void navigation.push(<Page name="compte" />, "Compte"));
+    act(() => void navigation.push(<img data-hero="imageHero" alt="compte" />, "Compte"));
     render(<NavigatorView />);
-    act(() => void navigation.push(<Page name="réglages" />, "Reglages"));
-    act(() => void updates.shift()?.());
+    act(() => void navigation.push(<Profile />, "Reglages"));
     act(() => void navigation.offAll(<Page name="inscription" />, "Inscription"));
     expect(updates).toEqual([]);
     expect(shown()).toEqual(["Inscription"]);
-    expect(screen.queryByText("compte")).toBeNull();
+    expect(screen.queryByAltText("compte")).toBeNull();
   });
 });

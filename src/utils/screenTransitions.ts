@@ -1,6 +1,5 @@
 import { compareShallow, observable, reaction, runInAction } from "mobx";
 import { flushSync } from "react-dom";
-import "../styles/screenTransitions.css";
 import { navigation, type ScreenEntry } from "./navigation";
 
 /** The shared-element name of the profile picture carried between screens. */
@@ -57,10 +56,17 @@ function namesShown(): string[] {
     .filter((shown) => shown !== "" && shown !== "none");
 }
 
-/** The picture of the screen come back that takes `shared`: the one it was left from, or the only one. */
-function returning(shared: string, left: HTMLElement | undefined): HTMLElement | undefined {
+/**
+ * The picture of the screen come back that takes `shared`: the one it was left from, or the only
+ * one; `drawn` once that screen shows, else among the hidden screens too.
+ */
+function returning(
+  shared: string,
+  left: HTMLElement | undefined,
+  drawn: boolean,
+): HTMLElement | undefined {
   const candidates = [...document.querySelectorAll<HTMLElement>("[data-hero]")].filter(
-    (element) => element.dataset.hero === shared && element.checkVisibility(),
+    (element) => element.dataset.hero === shared && (!drawn || element.checkVisibility()),
   );
   if (left && candidates.includes(left)) return left;
   return candidates.length === 1 ? candidates[0] : undefined;
@@ -107,7 +113,11 @@ export function startScreenTransitions(skip: (from: ScreenEntry) => boolean): ()
       pressed = null;
       if (outgoing) sources.set(to, outgoing);
       // Closing: what the old screen names goes back to the pictures of the one shown again.
-      const leaving = opening ? [] : namesShown();
+      const leaving = opening ? [] : [...new Set(namesShown())];
+      // Only a shared picture is animated: any other change shows at once, for a tap during an
+      // animation reaches nothing.
+      const left = sources.get(from);
+      if (opening ? !outgoing : !leaving.some((shared) => returning(shared, left, false))) return;
       const incoming: HTMLElement[] = [];
       runInAction(() => held.set(before));
       name(outgoing, true);
@@ -117,8 +127,8 @@ export function startScreenTransitions(skip: (from: ScreenEntry) => boolean): ()
         released = true;
         flushSync(() => runInAction(() => held.set(undefined)));
         name(outgoing, false);
-        for (const shared of new Set(leaving)) {
-          const picture = returning(shared, sources.get(from));
+        for (const shared of leaving) {
+          const picture = returning(shared, left, true);
           if (picture) incoming.push(picture);
         }
         for (const picture of incoming) name(picture, true);
