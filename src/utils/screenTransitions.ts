@@ -10,8 +10,9 @@ export const photoHero = (position: number) => `photo-${position}`;
 
 // Past this, a transition that never called back must not keep the old screens on show.
 const HOLD_LIMIT_MS = 1000;
-// How long the picture of the old screen stays while the new one draws the carried picture.
-const ARRIVAL_LIMIT_MS = 400;
+// How long the picture of the old screen stays while the new one draws the carried picture (a
+// visited profile first reads the member's record).
+const ARRIVAL_LIMIT_MS = 800;
 
 /**
  * The screens as drawn before the last change of the top screen, while the browser takes the
