@@ -34,7 +34,11 @@ export default defineConfig({
           name: "node",
           environment: "node",
           include: ["src/**/*.test.ts", "tools/**/*.test.ts"],
-          setupFiles: ["src/testing/patience.ts", "src/testing/retryReconnect.ts"],
+          setupFiles: [
+            "src/testing/patience.ts",
+            "src/testing/shell.ts",
+            "src/testing/retryReconnect.ts",
+          ],
           sequence: { groupOrder: 0 },
           retry: emulatorStreamRetries,
         },
@@ -52,6 +56,7 @@ export default defineConfig({
           include: ["src/**/*.test.tsx"],
           setupFiles: [
             "src/testing/patience.ts",
+            "src/testing/shell.ts",
             "src/testing/domSetup.ts",
             "src/testing/retryReconnect.ts",
           ],

@@ -117,9 +117,7 @@ describe("shared-element transitions", () => {
     await plain.reload();
     expect(await plain.evaluate(() => "startViewTransition" in document)).toBe(false);
     const active = plain.locator(".swiper-slide-active [data-card]");
-    await expect
-      .poll(() => active.getAttribute("data-card"), { timeout: 30_000 })
-      .toBe(amadou.uid);
+    await expect.poll(() => active.getAttribute("data-card"), { timeout: 30_000 }).toBe(amadou.uid);
     await active.tap();
     await plain
       .locator(`[data-visited="${amadou.uid}"] [data-tab="Infos"]`)

@@ -1,8 +1,8 @@
 import type { Auth as AuthClient } from "firebase/auth";
 import { makeAutoObservable, runInAction } from "mobx";
 import { createElement, type ReactElement } from "react";
-import { banText } from "../authentification/auth_screens/banText";
-import { authController, userController } from "../constants";
+import { banText } from "../authentification/auth_controllers/banText";
+import { authController, userController } from "./handles";
 import { memberField, type Disconnect } from "../models/myUser";
 import { dateText, parseDateText } from "../models/recordFields";
 import { firebaseAuth, withFirestore } from "../services/firebase";

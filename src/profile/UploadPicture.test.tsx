@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { NetworkController } from "../controllers/networkController";
 import { UserController } from "../controllers/userController";
 import { dateText, type RecordMap } from "../models/recordFields";
-import { defaultAlbums } from "../authentification/auth_controllers/defaultMember";
+import { defaultAlbums } from "../models/defaultMember";
 import { albumMaps, bucketFileUrl, memberDocument, photoMap } from "../models/testFixtures";
 import { seedAlbums, seedMember, storedOwnAlbums, useTestBackend } from "../testing/backend";
 import type { ProbeServer } from "../testing/probeServer";

@@ -35,7 +35,7 @@ import {
   viewFullScreen,
   viewOwnProfile,
 } from "./albumActions";
-import { CustomBadgeIcon } from "./widgets/CustomBadgeIcon";
+import { CustomBadgeIcon } from "../widgets/CustomBadgeIcon";
 import { ProfileItem } from "./widgets/ProfileItem";
 
 const explanations: Record<number, string> = {

@@ -25,7 +25,7 @@ import {
   type Firestore,
 } from "firebase/firestore";
 import { afterAll, beforeAll, beforeEach, describe, it } from "vitest";
-import { defaultMember } from "../authentification/auth_controllers/defaultMember";
+import { defaultMember } from "../models/defaultMember";
 import { sharedRecord } from "../models/privateAccount";
 import { projectIdFor } from "../testing/backend";
 

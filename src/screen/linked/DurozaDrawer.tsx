@@ -7,8 +7,7 @@ import type { DataController } from "../../controllers/dataController";
 import type { NetworkController } from "../../controllers/networkController";
 import type { UserController } from "../../controllers/userController";
 import { Styles } from "../../styles/styles";
-import { off } from "../../utils/navigation";
-import { MoodScreen } from "../../utils/screens";
+import { off, screen } from "../../utils/navigation";
 import {
   DrawerCriteria,
   DrawerFrame,
@@ -117,7 +116,7 @@ export const DurozaDrawer = observer(function DurozaDrawer({
       <Box
         component="button"
         type="button"
-        onClick={() => void off(<MoodScreen />, "MoodScreen")}
+        onClick={() => void off(screen("MoodScreen"), "MoodScreen")}
         sx={{
           font: "inherit",
           border: 0,

@@ -9,13 +9,12 @@ import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
-import { createElement, type ReactNode } from "react";
+import { type ReactNode } from "react";
 import type { DataController } from "../../controllers/dataController";
 import type { ImageController, UploadProgress } from "../../controllers/imageController";
 import type { UserController } from "../../controllers/userController";
 import { Styles } from "../../styles/styles";
-import { navigation } from "../../utils/navigation";
-import { DarovUdoriProfileVisitingScreen } from "../../utils/screens";
+import { navigation, screen } from "../../utils/navigation";
 import { TextCount } from "../../widgets/TextCount";
 import { UploadProgressView } from "../../widgets/UploadProgressView";
 import { useFileAddress } from "../../widgets/useFileAddress";
@@ -143,7 +142,7 @@ export const MoodComposer = observer(function MoodComposer({
           onAvatar={() => {
             if (me.isSet("uid") && me.uid) {
               void navigation.push(
-                createElement(DarovUdoriProfileVisitingScreen, { uid: me.uid }),
+                screen("DarovUdoriProfileVisitingScreen", { uid: me.uid }),
                 "DarovUdoriProfileVisitingScreen",
               );
             }

@@ -18,13 +18,8 @@ import { UserController } from "../../controllers/userController";
 import type { Mood } from "../../models/mood";
 import type { MyUser } from "../../models/myUser";
 import { Styles } from "../../styles/styles";
-import { navigation, showDialog, showNotice, showSidePanel } from "../../utils/navigation";
+import { navigation, showDialog, showNotice, showSidePanel, screen } from "../../utils/navigation";
 import { find, isRegistered, put, type Class } from "../../utils/registry";
-import {
-  AllMoodScreen,
-  DarovUdoriProfileVisitingScreen,
-  FullscreenImageScreen,
-} from "../../utils/screens";
 import { AlertDialog } from "../../widgets/AlertDialog";
 import { agoText } from "../../services/agoText";
 import { DelayedSlideIn } from "../../widgets/DelayedSlideIn";
@@ -61,7 +56,7 @@ export const masksOwner = (mood: Mood, me: MyUser) => mood.incognito === true &&
 export function openProfile(uid: string | undefined) {
   if (!uid) return;
   void navigation.push(
-    <DarovUdoriProfileVisitingScreen uid={uid} />,
+    screen("DarovUdoriProfileVisitingScreen", { uid }),
     "DarovUdoriProfileVisitingScreen",
   );
 }
@@ -74,7 +69,7 @@ export function openFullscreen(url: string | undefined) {
     if (entry.id !== undefined) navigation.close(entry.id);
   };
   void navigation.push(
-    <FullscreenImageScreen url={url} onClose={close} backArrow />,
+    screen("FullscreenImageScreen", { url, onClose: close, backArrow: true }),
     "FullscreenImageScreen",
   );
   entry.id = navigation.topScreen?.id;
@@ -85,7 +80,7 @@ function openPager(user: UserController, moods: Mood[], page: number) {
   runInAction(() => {
     user.shownMoods = [...moods];
   });
-  void navigation.push(<AllMoodScreen initialPage={page} />, "AllMoodScreen");
+  void navigation.push(screen("AllMoodScreen", { initialPage: page }), "AllMoodScreen");
 }
 
 const ageOf = (mood: Mood, now: Date) => {

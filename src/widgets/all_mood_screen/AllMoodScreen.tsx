@@ -27,9 +27,8 @@ import {
   registered,
 } from "../../screen/teaser_screen/TeaserScreen";
 import { MoodPicture } from "../../screen/teaser_screen/MoodTile";
-import { navigation, showBottomSheet, showNotice } from "../../utils/navigation";
+import { navigation, showBottomSheet, showNotice, screen } from "../../utils/navigation";
 import { find, isRegistered } from "../../utils/registry";
-import { MoodImageFullScreenWrapperWidget } from "../../utils/screens";
 import { agoText } from "../../services/agoText";
 import { AvatarPicture } from "../AvatarPicture";
 import { DelayedSlideIn } from "../DelayedSlideIn";
@@ -226,7 +225,7 @@ const MoodPage = observer(function MoodPage({
     if (mood.ephemeral) {
       if (uid && mood.viewers.includes(uid)) return;
       void navigation.push(
-        <MoodImageFullScreenWrapperWidget mood={mood} />,
+        screen("MoodImageFullScreenWrapperWidget", { mood }),
         "MoodImageFullScreenWrapperWidget",
       );
       return;

@@ -11,9 +11,8 @@ import type { UserController } from "../../../controllers/userController";
 import { memberField } from "../../../models/myUser";
 import { AvatarController } from "../../../profile/widgets/avatarController";
 import { Styles } from "../../../styles/styles";
-import { off, push } from "../../../utils/navigation";
+import { off, push, screen } from "../../../utils/navigation";
 import { findOrPut } from "../../../utils/registry";
-import { CustomAvatar, MoodScreen } from "../../../utils/screens";
 import { DarovUdoriGridProfilCard } from "../../../widgets/DarovUdoriGridProfilCard";
 import {
   DrawerCriteria,
@@ -79,9 +78,9 @@ export const DiscoveryDrawer = observer(function DiscoveryDrawer({
               // The panel is an entry over the home: closed first, the editor then goes on top.
               close();
               void push(
-                <CustomAvatar
-                  avatarController={findOrPut(AvatarController, () => new AvatarController())}
-                />,
+                screen("CustomAvatar", {
+                  avatarController: findOrPut(AvatarController, () => new AvatarController()),
+                }),
                 "CustomAvatar",
               );
             }}
@@ -142,7 +141,7 @@ export const DiscoveryDrawer = observer(function DiscoveryDrawer({
         type="button"
         onClick={() => {
           close();
-          void off(<MoodScreen />, "MoodScreen");
+          void off(screen("MoodScreen"), "MoodScreen");
         }}
         sx={{
           font: "inherit",

@@ -5,7 +5,7 @@ import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
 import Typography from "@mui/material/Typography";
 import { observer } from "mobx-react-lite";
-import { authController } from "../../../constants";
+import { authController } from "../../../authentification/auth_controllers/authHandle";
 import { DataController } from "../../../controllers/dataController";
 import { NetworkController } from "../../../controllers/networkController";
 import { UserController } from "../../../controllers/userController";
@@ -15,9 +15,8 @@ import { firebaseAuth, withFirestore } from "../../../services/firebase";
 import { localStore } from "../../../services/localStore";
 import { Styles } from "../../../styles/styles";
 import { showError } from "../../../utils/errorNotice";
-import { push, showBottomSheet } from "../../../utils/navigation";
+import { push, showBottomSheet, screen } from "../../../utils/navigation";
 import { findOrPut } from "../../../utils/registry";
-import { ChatDetail } from "../../../utils/screens";
 import {
   conversationId,
   isOneSegment,
@@ -108,15 +107,15 @@ async function startConversation(answer: Answer): Promise<boolean> {
 
 function openConversation(answer: Answer): void {
   void push(
-    <ChatDetail
-      chatId={answer.chatId}
-      otherUid={answer.senderUid}
-      otherLinkedId={answer.otherLinkedId}
-      otherName={answer.name}
-      otherImage={answer.image}
-      anonymous={answer.anonymous}
-      quote={{ text: answer.reaction.reaction, uid: answer.senderUid }}
-    />,
+    screen("ChatDetail", {
+      chatId: answer.chatId,
+      otherUid: answer.senderUid,
+      otherLinkedId: answer.otherLinkedId,
+      otherName: answer.name,
+      otherImage: answer.image,
+      anonymous: answer.anonymous,
+      quote: { text: answer.reaction.reaction, uid: answer.senderUid },
+    }),
     "ChatDetail",
   );
 }

@@ -16,7 +16,7 @@ import { NetworkController } from "../../../controllers/networkController";
 import { UserController } from "../../../controllers/userController";
 import type { Album } from "../../../models/album";
 import type { Photo } from "../../../models/photo";
-import { CustomBadgeIcon } from "../../../profile/widgets/CustomBadgeIcon";
+import { CustomBadgeIcon } from "../../../widgets/CustomBadgeIcon";
 import { AppLayout } from "../../../styles/appLayout";
 import { Styles } from "../../../styles/styles";
 import { showError } from "../../../utils/errorNotice";
