@@ -172,6 +172,7 @@ describe("the chat lists of two phones", () => {
         receiverUid: anna.uid,
         replyMsg: "Salut Bea",
         repliedUid: anna.uid,
+        repliedId: messageId,
       }),
     ]);
 

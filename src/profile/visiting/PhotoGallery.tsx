@@ -10,8 +10,7 @@ import "yet-another-react-lightbox/styles.css";
 import type { DataController } from "../../controllers/dataController";
 import { Styles } from "../../styles/styles";
 import { GalleryDotIndicator } from "../../widgets/GalleryDotIndicator";
-import { isMemberPictureUrl } from "../../services/storageAddress";
-import placeholderPicture from "../../assets/images/profil_pic.png";
+import { photoSource } from "../../widgets/AvatarPicture";
 import { NoPhoto } from "../widgets/FullScreenPhoto";
 import { photoHero, transitionsAvailable } from "../../utils/screenTransitions";
 
@@ -25,9 +24,7 @@ const PhotoGallery = observer(function PhotoGallery({
   data: DataController;
   onClose: () => void;
 }) {
-  const [slides] = useState(() =>
-    urls.map((src) => ({ src: isMemberPictureUrl(src) ? src : placeholderPicture })),
-  );
+  const [slides] = useState(() => urls.map((src) => ({ src: photoSource(src) })));
   const shown = data.imageIndex;
   return (
     <>

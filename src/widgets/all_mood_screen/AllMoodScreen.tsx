@@ -19,7 +19,8 @@ import { NetworkController } from "../../controllers/networkController";
 import { UserController } from "../../controllers/userController";
 import type { Mood } from "../../models/mood";
 import { firebaseAuth } from "../../services/firebase";
-import { dateMs, kindImage, kindName, positionAnswer } from "../../screen/teaser_screen/moodPosts";
+import { dateMs } from "../../models/post";
+import { kindImage, kindName, positionAnswer } from "../../screen/teaser_screen/moodPosts";
 import {
   masksOwner,
   openFullscreen,
