@@ -16,15 +16,18 @@ import {
 
 const browser = browserForFile();
 
-/** A neighbour listed in both modes, so that each discovery draws a card. */
-function neighbour() {
-  const point = northOfDouala(2);
+/**
+ * A neighbour listed in both modes, so that each discovery draws a card; the one farther away
+ * shows the top of her card under the first one's.
+ */
+function neighbour(uid = "voisine", km = 2) {
+  const point = northOfDouala(km);
   const cameroon = {
     ...countryMap("Douala", "Douala", point),
     isoCountryCode: "CM",
     name: "Cameroun",
   };
-  return memberDocument("voisine", {
+  return memberDocument(uid, {
     pseudo: "Voisine",
     linkedPseudo: "Voisine duroza",
     sexe: "femme",
@@ -62,10 +65,25 @@ async function misplacedControls(page: Page): Promise<string[]> {
     const height = window.innerHeight;
     const found: string[] = [];
     const describe = (el: Element) =>
-      `${el.tagName.toLowerCase()} "${(el.getAttribute("aria-label") ?? (el as HTMLElement).innerText ?? "").trim().slice(0, 40)}"`;
-    const controls = document.querySelectorAll<HTMLElement>(
-      'button, [role="button"], [role="tab"], input:not([type="hidden"]), textarea, select, a[href]',
+      `${el.tagName.toLowerCase()} "${(el.getAttribute("aria-label") ?? (el as HTMLElement).innerText ?? "").replace(/\s+/g, " ").trim().slice(0, 40)}"`;
+    const CONTROL =
+      'button, [role="button"], [role="tab"], input:not([type="hidden"]), textarea, select, a[href]';
+    // A tappable box without a control's role (a card) counts too: the outermost one that
+    // shows the hand.
+    const pointing = (el: Element | null) => !!el && getComputedStyle(el).cursor === "pointer";
+    const tappable = [...document.querySelectorAll<HTMLElement>("body *")].filter(
+      (el) => pointing(el) && !pointing(el.parentElement) && !el.matches(CONTROL),
     );
+    const tappableSet = new Set<Element>(tappable);
+    const controls = [...document.querySelectorAll<HTMLElement>(CONTROL), ...tappable];
+    const controlSet = new Set<Element>(controls);
+    /** The control that a hit element belongs to, if any. */
+    const controlOf = (hit: Element) => {
+      for (let at: Element | null = hit; at; at = at.parentElement) {
+        if (controlSet.has(at)) return at;
+      }
+      return null;
+    };
     /** What of the control shows through the boxes that clip it; boxes that scroll let it be reached. */
     const measure = (el: HTMLElement, sideways: boolean) => {
       const rect = el.getBoundingClientRect();
@@ -108,22 +126,24 @@ async function misplacedControls(page: Page): Promise<string[]> {
       const first = el.getBoundingClientRect();
       // Visually hidden (a file input, a native input under its drawn box).
       if (first.width < 4 || first.height < 4) continue;
+      // A card is taken where it lies, the next one of a pager showing only its top.
+      const card = tappableSet.has(el);
       // Only a tab row may run sideways past the edge; everything else fits the width as drawn.
       const before = measure(el, el.getAttribute("role") === "tab");
       if (!before) continue;
-      if (before.shown.right > 0 && before.shown.left < width && before.cut) {
+      if (!card && before.shown.right > 0 && before.shown.left < width && before.cut) {
         found.push(`${describe(el)} cut: ${Math.round(first.left)}..${Math.round(first.right)}`);
         continue;
       }
       // Brought to the middle of the screen, as the member would scroll to it.
-      el.scrollIntoView({ block: "center", inline: "nearest", behavior: "instant" });
-      const measured = measure(el, true);
+      if (!card) el.scrollIntoView({ block: "center", inline: "nearest", behavior: "instant" });
+      const measured = card ? before : measure(el, true);
       if (!measured) continue;
       const { rect, shown, cut } = measured;
       if (shown.right <= 0 || shown.left >= width || shown.bottom <= 0 || shown.top >= height) {
         continue;
       }
-      if (cut || rect.left < -1 || rect.right > width + 1) {
+      if (!card && (cut || rect.left < -1 || rect.right > width + 1)) {
         found.push(`${describe(el)} cut: ${Math.round(rect.left)}..${Math.round(rect.right)}`);
         continue;
       }
@@ -141,7 +161,24 @@ async function misplacedControls(page: Page): Promise<string[]> {
           [...((el as HTMLInputElement).labels ?? [])].some((label) => label.contains(hit)));
       if (!own) {
         found.push(`${describe(el)} under ${hit ? describe(hit) : "nothing"}`);
+        continue;
       }
+      // Over any part of its area, not only its centre, no other control lies: where another
+      // control's box meets it, the hit there must not be that other control.
+      const over = new Set<Element>();
+      for (const other of controls) {
+        if (other === el || other.contains(el) || el.contains(other)) continue;
+        if (other.closest('[aria-hidden="true"], [inert]') || !other.checkVisibility()) continue;
+        const box = other.getBoundingClientRect();
+        const left = Math.max(shown.left, box.left, 0);
+        const right = Math.min(shown.right, box.right, width);
+        const top = Math.max(shown.top, box.top, 0);
+        const bottom = Math.min(shown.bottom, box.bottom, height);
+        if (right - left < 2 || bottom - top < 2) continue;
+        const at = document.elementFromPoint((left + right) / 2, (top + bottom) / 2);
+        if (at && controlOf(at) === other) over.add(other);
+      }
+      for (const other of over) found.push(`${describe(el)} under ${describe(other)}`);
     }
     return found;
   });
@@ -168,6 +205,7 @@ describe("the screens at phone size", () => {
   it("keep every control inside the screen and clear of the others", async () => {
     const db = ownerBackend();
     await seedMember(db, "voisine", neighbour());
+    await seedMember(db, "voisine-loin", neighbour("voisine-loin", 3));
     const phone = await memberOnHome(browser(), "ines", "darovudori", {
       sexe: "homme",
       // Within what the neighbour lets see her.

@@ -1,11 +1,11 @@
-import { doc, getDoc, setDoc, Timestamp, type Firestore } from "firebase/firestore";
+import { doc, getDoc, Timestamp, type Firestore } from "firebase/firestore";
 import { beforeAll, describe, expect, it } from "vitest";
 import { loadFirestore } from "../services/firebase";
-import { useTestBackend, fixtureFirestore } from "../testing/backend";
+import { fixtureFirestore, seedMember, storedOwnAlbums, useTestBackend } from "../testing/backend";
 import { Album } from "./album";
 import { Photo } from "./photo";
 import { RecordError, type RecordMap } from "./recordFields";
-import { albumMaps, photoMap, without } from "./testFixtures";
+import { albumMaps, memberDocument, photoMap, without } from "./testFixtures";
 
 let db: Firestore;
 
@@ -27,9 +27,13 @@ const failureKey = (convert: () => unknown): string => {
 
 describe("Album", () => {
   it("reads stored albums and writes them back with their keys in order", async () => {
-    await setDoc(doc(db, "users", "uid-albums"), { albums: albumMaps() });
-    const stored = (await getDoc(doc(db, "users", "uid-albums"))).data()!.albums as RecordMap[];
-    const albums = stored.map(Album.fromMap);
+    await seedMember(db, "uid-albums", memberDocument("uid-albums", { albums: albumMaps() }));
+    // The erotic album's addresses live apart from the record that other members read.
+    const shared = (await getDoc(doc(db, "users", "uid-albums"))).get("albums") as RecordMap[];
+    expect((shared[2].photos as RecordMap[]).map((photo) => photo.imageUrl)).toEqual(
+      (albumMaps()[2].photos as RecordMap[]).map(() => ""),
+    );
+    const albums = (await storedOwnAlbums(db, "uid-albums")).map(Album.fromMap);
 
     expect(albums[3].photos).toHaveLength(3);
     expect(albums[3].photos[1]).toBeInstanceOf(Photo);

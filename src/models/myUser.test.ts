@@ -12,10 +12,11 @@ import {
 } from "firebase/firestore";
 import { beforeAll, describe, expect, it } from "vitest";
 import { loadFirestore } from "../services/firebase";
-import { useTestBackend, fixtureFirestore } from "../testing/backend";
+import { fixtureFirestore, seedMember, storedOwnRecord, useTestBackend } from "../testing/backend";
 import { Album } from "./album";
 import { Domaines } from "./domaines";
 import { latLngOf, MyUser, type MyUserFields } from "./myUser";
+import { sharedAlbum } from "./privateAccount";
 import { dateText, RecordError, type RecordMap } from "./recordFields";
 import { defaultAlbums, defaultDomains } from "./defaultMember";
 import { countryMap, lastChangedTime, memberDocument, without, yaoundePoint } from "./testFixtures";
@@ -29,10 +30,21 @@ beforeAll(async () => {
   db = fixtureFirestore();
 });
 
-/** Stores `data` as a new `users` document and reads it back. */
+/** Stores `data` as the app stores a member record and reads it back as its owner does. */
 async function storeAndRead(data: RecordMap) {
   const uid = `uid-${++documents}`;
-  await setDoc(doc(db, "users", uid), data);
+  await seedMember(db, uid, data);
+  return storedOwnRecord(db, uid);
+}
+
+/**
+ * Stores `data` as it stands in `users/<uid>`, as an older or foreign client may have left it (the
+ * restricted albums' addresses blank all the same), and reads it back as another member does.
+ */
+async function storeShared(data: RecordMap) {
+  const uid = `uid-${++documents}`;
+  const albums = Array.isArray(data.albums) ? data.albums.map(sharedAlbum) : data.albums;
+  await setDoc(doc(db, "users", uid), { ...data, albums });
   return getDoc(doc(db, "users", uid));
 }
 
@@ -130,7 +142,7 @@ describe("MyUser.fromDocumentSnapshot", () => {
     "disconnect",
     "matches",
   ])("fails naming %s when the document lacks it; a plain map gives no value", async (key) => {
-    const snapshot = await storeAndRead(without(memberDocument(), key));
+    const snapshot = await storeShared(without(memberDocument(), key));
     expect(failureKey(() => MyUser.fromDocumentSnapshot(snapshot))).toBe(key);
 
     const user = MyUser.fromMap(snapshot.data()!);
@@ -201,7 +213,7 @@ describe("MyUser.fromDocumentSnapshot", () => {
   });
 
   it("gives no value for a key stored as null, and fills a country's missing texts with null", async () => {
-    const snapshot = await storeAndRead(
+    const snapshot = await storeShared(
       memberDocument("u", {
         pseudo: null,
         politesse: null,
@@ -277,8 +289,12 @@ describe("MyUser.fromMap", () => {
       geopoint: new GeoPoint(4.0510564, 9.7678687),
     });
     expect(user.countryOfOrigin!.location).toStrictEqual(yaoundePoint());
-    expect(user.albums![0].photos[0].imageUrl).toBe(raw.albums[0].photos[0].imageUrl);
-    expect(user.albums![0].photos[0].imageUrl).toMatch(/^https?:\/\/.+\/o\/users_images%2F/);
+    const written = memberDocument().albums as { photos: RecordMap[] }[];
+    // The erotic album's address comes back from where it is kept apart.
+    for (const id of [0, 2]) {
+      expect(user.albums![id].photos[0].imageUrl).toBe(written[id].photos[0].imageUrl);
+      expect(user.albums![id].photos[0].imageUrl).toMatch(/^https?:\/\/.+\/o\/users_images%2F/);
+    }
 
     // Written back, the record keeps the stored shape and reads as before.
     const again = await storeAndRead(user.toMap());

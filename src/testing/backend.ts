@@ -8,7 +8,13 @@ import {
 import { clearEmulatorProject } from "./emulatorData";
 import { ownerFirestore } from "./otherClients";
 
-export { batchMember, seedAlbums, seedMember, storedOwnAlbums } from "./memberSeed";
+export {
+  batchMember,
+  seedAlbums,
+  seedMember,
+  storedOwnAlbums,
+  storedOwnRecord,
+} from "./memberSeed";
 
 type Env = Record<string, string | boolean | undefined>;
 

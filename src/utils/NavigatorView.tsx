@@ -4,6 +4,7 @@ import { Suspense, useEffect, type ComponentType, type ReactNode } from "react";
 import { themeColours } from "../styles/themeColours";
 import { navigation, type ScreenEntry } from "./navigation";
 import { ScreenLoadCatcher } from "./ScreenLoadCatcher";
+import { drawnScreens, startScreenTransitions } from "./screenTransitions";
 import { appTheme } from "./themeController";
 
 // What shows before the first real screen; the overlay layer is not fetched while they are up.
@@ -80,6 +81,9 @@ function useOverlayLayerFetch() {
   }, []);
 }
 
+// Leaving the splash or the waiting page is not animated: the first screen shows at once.
+const skipTransition = (from: ScreenEntry) => START_SCREENS.has(from.name);
+
 /** One screen, filling the window; those below the top stay mounted, hidden. */
 const ScreenFrame = observer(function ScreenFrame({
   entry,
@@ -113,7 +117,8 @@ const ScreenFrame = observer(function ScreenFrame({
  */
 export const NavigatorView = observer(function NavigatorView() {
   useOverlayLayerFetch();
-  const screens = navigation.screens;
+  useEffect(() => startScreenTransitions(skipTransition), []);
+  const screens = drawnScreens();
   const top = screens[screens.length - 1];
   const overlays = navigation.openOverlays.length > 0 || !!navigation.notice;
   const Layer = overlayLayer.get();

@@ -41,11 +41,14 @@ export function AvatarPicture({
   value,
   size,
   alt = "",
+  hero,
   sx,
 }: {
   value: unknown;
   size?: number;
   alt?: string;
+  /** The shared-element name it takes when a tap on it opens a screen. */
+  hero?: string;
   sx?: SxProps<Theme>;
 }) {
   const src = useMemo(() => avatarSource(value), [value]);
@@ -54,6 +57,7 @@ export function AvatarPicture({
       component="img"
       src={src}
       alt={alt}
+      data-hero={hero}
       onError={(event: { currentTarget: HTMLImageElement }) => {
         if (event.currentTarget.src !== placeholderPicture)
           event.currentTarget.src = placeholderPicture;

@@ -25,6 +25,7 @@ import { pathSegment } from "../services/pathSegment";
 import { Styles } from "../styles/styles";
 import { back, push, showBottomSheet, screen } from "../utils/navigation";
 import { findOrPut } from "../utils/registry";
+import { PROFILE_HERO } from "../utils/screenTransitions";
 import { AvatarPicture } from "./AvatarPicture";
 import { BuildRole } from "./BuildRole";
 import { collapseWhitespace } from "./collapseWhitespace";
@@ -217,6 +218,7 @@ export const DarovUdoriGridProfilCard = observer(function DarovUdoriGridProfilCa
     >
       <AvatarPicture
         value={picture}
+        hero={PROFILE_HERO}
         sx={{ position: "absolute", inset: 0, width: "100%", height: "100%", borderRadius: 0 }}
       />
       {own && <VisitsCounter uid={uid} />}

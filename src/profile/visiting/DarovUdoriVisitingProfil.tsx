@@ -25,6 +25,7 @@ import { find, findOrPut } from "../../utils/registry";
 import { AvatarPicture } from "../../widgets/AvatarPicture";
 import { collapseWhitespace } from "../../widgets/collapseWhitespace";
 import { distanceFrom } from "../../services/distanceText";
+import { PROFILE_HERO } from "../../utils/screenTransitions";
 import { PresenceDot } from "../../widgets/PresenceDot";
 import { MessageSheet } from "./MessageSheet";
 import { viewerUid } from "./visitActions";
@@ -172,7 +173,9 @@ export const VisitedHeader = observer(function VisitedHeader({
   const town = memberField(user, "countryOfResidence")?.town;
   return (
     <Box sx={{ position: "relative", height: "78vh", bgcolor: Styles.secondaryColor }}>
-      {picture}
+      <Box data-hero-picture style={{ height: "100%", viewTransitionName: PROFILE_HERO }}>
+        {picture}
+      </Box>
       <Box
         sx={{
           position: "absolute",

@@ -3,6 +3,7 @@ import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
 import { runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
+import { useState } from "react";
 import Lightbox from "yet-another-react-lightbox";
 import Zoom from "yet-another-react-lightbox/plugins/zoom";
 import "yet-another-react-lightbox/styles.css";
@@ -11,6 +12,7 @@ import { Styles } from "../../styles/styles";
 import { GalleryDotIndicator } from "../../widgets/GalleryDotIndicator";
 import { photoSource } from "../../widgets/AvatarPicture";
 import { NoPhoto } from "../widgets/FullScreenPhoto";
+import { photoHero, transitionsAvailable } from "../../utils/screenTransitions";
 
 /** The photos of an album over the whole screen, one page each, with a dot per photo. */
 const PhotoGallery = observer(function PhotoGallery({
@@ -22,38 +24,74 @@ const PhotoGallery = observer(function PhotoGallery({
   data: DataController;
   onClose: () => void;
 }) {
+  const [slides] = useState(() => urls.map((src) => ({ src: photoSource(src) })));
+  const shown = data.imageIndex;
   return (
     <>
       <Lightbox
         open
         close={onClose}
-        index={data.imageIndex}
-        slides={urls.map((src) => ({ src: photoSource(src) }))}
+        index={shown}
+        slides={slides}
         plugins={[Zoom]}
-        carousel={{ finite: true }}
+        // The page shown carries its position as shared-element name, as its grid tile does.
+        carousel={{
+          finite: true,
+          imageProps: (slide) =>
+            slides.indexOf(slide as (typeof slides)[number]) === shown
+              ? { style: { viewTransitionName: photoHero(shown) } }
+              : {},
+        }}
+        // The screen transition brings it in; its own fade would hide the page being carried.
+        animation={transitionsAvailable() ? { fade: 0 } : undefined}
         on={{ view: ({ index }) => runInAction(() => (data.imageIndex = index)) }}
-        render={{ buttonPrev: () => null, buttonNext: () => null, buttonClose: () => null }}
+        // Drawn inside the viewer: beside it they would lie under its layer.
+        render={{
+          buttonPrev: () => null,
+          buttonNext: () => null,
+          buttonClose: () => null,
+          controls: () => (
+            <>
+              <IconButton
+                aria-label="retour"
+                onClick={onClose}
+                sx={{
+                  position: "fixed",
+                  left: 20,
+                  top: 60,
+                  zIndex: 10000,
+                  color: Styles.actionColor,
+                }}
+              >
+                <ArrowBackIcon />
+              </IconButton>
+              {urls.length === 0 && (
+                <Box sx={{ position: "fixed", inset: 0, zIndex: 10000, pointerEvents: "none" }}>
+                  <NoPhoto />
+                </Box>
+              )}
+              <Box
+                data-dots
+                sx={{
+                  position: "fixed",
+                  left: 20,
+                  bottom: 60,
+                  zIndex: 10000,
+                  display: "flex",
+                  gap: "5px",
+                }}
+              >
+                {urls.map((url, position) => (
+                  <GalleryDotIndicator
+                    key={url + position}
+                    isActive={position === data.imageIndex}
+                  />
+                ))}
+              </Box>
+            </>
+          ),
+        }}
       />
-      <IconButton
-        aria-label="retour"
-        onClick={onClose}
-        sx={{ position: "fixed", left: 20, top: 60, zIndex: 10000, color: Styles.actionColor }}
-      >
-        <ArrowBackIcon />
-      </IconButton>
-      {urls.length === 0 && (
-        <Box sx={{ position: "fixed", inset: 0, zIndex: 10000, pointerEvents: "none" }}>
-          <NoPhoto />
-        </Box>
-      )}
-      <Box
-        data-dots
-        sx={{ position: "fixed", left: 20, bottom: 60, zIndex: 10000, display: "flex", gap: "5px" }}
-      >
-        {urls.map((url, position) => (
-          <GalleryDotIndicator key={url + position} isActive={position === data.imageIndex} />
-        ))}
-      </Box>
     </>
   );
 });

@@ -18,6 +18,7 @@ import { eroticAccess, shownAlbums, viewerUid } from "./visitActions";
 import { lazyScreen } from "../../utils/ScreenLoadCatcher";
 import { isMemberPictureUrl } from "../../services/storageAddress";
 import { useAlbumAddresses } from "./useAlbumAddresses";
+import { photoHero } from "../../utils/screenTransitions";
 
 // The viewer and its zoom load with the first gallery opened.
 const PhotoGallery = lazyScreen(() => import("./PhotoGallery"));
@@ -35,12 +36,13 @@ export function openGallery(data: DataController, album: Album, position: number
   void push(view, "PhotoGallery");
 }
 
-function PhotoTile({ url, onTap }: { url: string; onTap: () => void }) {
+function PhotoTile({ url, hero, onTap }: { url: string; hero: string; onTap: () => void }) {
   const [failed, setFailed] = useState(false);
   return (
     <ButtonBase
       data-tile
       onClick={onTap}
+      data-hero={hero}
       sx={{
         aspectRatio: "0.75",
         borderRadius: "30px",
@@ -69,6 +71,7 @@ export function Grid({ album, data }: { album: Album; data: DataController }) {
         <PhotoTile
           key={position}
           url={photo.imageUrl}
+          hero={photoHero(position)}
           onTap={() => openGallery(data, album, position)}
         />
       ))}

@@ -32,6 +32,7 @@ import { unreadReactionsCount } from "../messages_system/messagingBadges";
 import { memberState } from "./durozaShellStartup";
 import { LinkedGridProfilCard } from "./LinkedGridProfilCard";
 import { LinkedPageProfilCard } from "./LinkedPageProfilCard";
+import { HeadingButton } from "../../widgets/HeadingButton";
 
 /** The search mode as the title says it. */
 export const searchModeTitle: Record<string, string> = {
@@ -155,29 +156,15 @@ const HomeLinked = observer(function HomeLinked() {
         </Typography>
         {/* In the heading, not floating: over the card they would hide its foot. */}
         <Box sx={{ display: "flex", gap: 1, mr: 1 }}>
-          <IconButton
-            aria-label="actualiser"
+          <HeadingButton
+            label="actualiser"
             onClick={() => searchAgain(host, network, list ? 30 : 3)}
-            sx={{
-              bgcolor: "primary.main",
-              color: "primary.contrastText",
-              "&:hover": { bgcolor: "primary.main" },
-            }}
           >
             <RefreshIcon />
-          </IconButton>
-          <IconButton
-            aria-label="menu"
-            onClick={openDrawer}
-            sx={{
-              borderRadius: 2,
-              bgcolor: "primary.main",
-              color: "primary.contrastText",
-              "&:hover": { bgcolor: "primary.main" },
-            }}
-          >
+          </HeadingButton>
+          <HeadingButton label="menu" onClick={openDrawer} square>
             <MenuIcon />
-          </IconButton>
+          </HeadingButton>
         </Box>
         <IconButton
           aria-label="réactions"

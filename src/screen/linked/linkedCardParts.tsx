@@ -28,6 +28,7 @@ import { usePresence } from "../../widgets/usePresence";
 import { distanceText } from "../../services/distanceText";
 import { push, showBottomSheet, screen } from "../../utils/navigation";
 import { findOrPut } from "../../utils/registry";
+import { PROFILE_HERO } from "../../utils/screenTransitions";
 import { isMemberPictureUrl } from "../../services/storageAddress";
 
 const field = <K extends Parameters<MyUser["isSet"]>[0]>(user: MyUser, key: K) =>
@@ -114,6 +115,7 @@ export function MemberPhoto({ user, radius }: { user: MyUser; radius: number }) 
   const url = isMemberPictureUrl(photo) ? photo : "";
   return (
     <Box
+      data-hero={PROFILE_HERO}
       sx={{
         position: "absolute",
         inset: 0,

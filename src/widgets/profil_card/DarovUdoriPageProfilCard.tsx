@@ -18,6 +18,7 @@ import { firebaseAuth } from "../../services/firebase";
 import { Styles } from "../../styles/styles";
 import { navigation, push, showBottomSheet } from "../../utils/navigation";
 import { findOrPut } from "../../utils/registry";
+import { PROFILE_HERO } from "../../utils/screenTransitions";
 import { AvatarPicture } from "../AvatarPicture";
 import { FrostedBox } from "../FrostedBox";
 import { useLongPress } from "../useLongPress";
@@ -120,6 +121,7 @@ export const DarovUdoriPageProfilCard = observer(function DarovUdoriPageProfilCa
     >
       <AvatarPicture
         value={memberField(member, "imageProfil")}
+        hero={PROFILE_HERO}
         sx={{ position: "absolute", inset: 0, width: "100%", height: "100%", borderRadius: 0 }}
       />
       <Box

@@ -7,7 +7,6 @@ import Badge from "@mui/material/Badge";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
-import Fab from "@mui/material/Fab";
 import IconButton from "@mui/material/IconButton";
 import Typography from "@mui/material/Typography";
 import { runInAction } from "mobx";
@@ -30,6 +29,7 @@ import { showError } from "../../../utils/errorNotice";
 import { push, showSidePanel, screen } from "../../../utils/navigation";
 import { find, findOrPut } from "../../../utils/registry";
 import { DarovUdoriGridProfilCard } from "../../../widgets/DarovUdoriGridProfilCard";
+import { HeadingButton } from "../../../widgets/HeadingButton";
 import { DarovUdoriPageProfilCard } from "../../../widgets/profil_card/DarovUdoriPageProfilCard";
 import { refreshOriginToggles } from "../../linked/durozaSearch";
 import { MessagesController } from "../../messages_system/messagesController";
@@ -98,7 +98,13 @@ function EmptyState({ grid, filterApplied }: { grid: boolean; filterApplied: boo
   );
 }
 
-const Header = observer(function Header({ messages }: { messages: MessagesController }) {
+const Header = observer(function Header({
+  messages,
+  onMenu,
+}: {
+  messages: MessagesController;
+  onMenu: () => void;
+}) {
   const data = find(DataController);
   const unread = unreadReactionsCount(messages);
   const label = searchAreaLabel(data.searchMode);
@@ -115,12 +121,23 @@ const Header = observer(function Header({ messages }: { messages: MessagesContro
         DarovUdori
       </Typography>
       {label && (
-        <Typography data-area sx={{ fontFamily: "Poppins", fontSize: 13, color: "text.primary" }}>
+        <Typography
+          data-area
+          noWrap
+          sx={{ fontFamily: "Poppins", fontSize: 13, color: "text.primary", minWidth: 0 }}
+        >
           {label}
         </Typography>
       )}
       <Box sx={{ flex: 1 }} />
       {data.filterApplied && <FilterAltIcon data-filter sx={{ color: "text.primary" }} />}
+      {/* In the heading, not floating: over the card they would hide its foot. */}
+      <HeadingButton label="rechercher" onClick={searchAgain}>
+        <RefreshIcon />
+      </HeadingButton>
+      <HeadingButton label="menu" onClick={onMenu} square>
+        <MenuIcon />
+      </HeadingButton>
       <IconButton aria-label="intentions reçues" onClick={openReceived}>
         {unread > 0 ? (
           <Badge
@@ -250,7 +267,7 @@ export const AcceuilChat = observer(function AcceuilChat() {
       data-tab-screen="AcceuilChat"
       sx={{ position: "relative", display: "flex", flexDirection: "column", minHeight: "100%" }}
     >
-      <Header messages={messages} />
+      <Header messages={messages} onMenu={openDrawer} />
       {grid ? (
         <ProfileGrid members={members} />
       ) : (
@@ -275,30 +292,6 @@ export const AcceuilChat = observer(function AcceuilChat() {
           {status}
         </Box>
       )}
-      <Box
-        sx={{
-          position: "fixed",
-          right: 16,
-          bottom: 72,
-          display: "flex",
-          flexDirection: "column",
-          gap: 1,
-          zIndex: 2,
-        }}
-      >
-        <Fab size="small" aria-label="rechercher" onClick={searchAgain}>
-          <RefreshIcon />
-        </Fab>
-        <Fab
-          size="small"
-          variant="extended"
-          aria-label="menu"
-          onClick={openDrawer}
-          sx={{ borderRadius: 1, px: 1 }}
-        >
-          <MenuIcon />
-        </Fab>
-      </Box>
     </Box>
   );
 });

@@ -1,21 +1,37 @@
 import { render, screen, waitFor } from "@testing-library/react";
 import {
+  collection,
   deleteDoc,
   deleteField,
+  disableNetwork,
   doc,
+  DocumentReference,
+  enableNetwork,
+  limit,
+  onSnapshot,
+  orderBy,
+  query,
   setDoc,
   Timestamp,
   updateDoc,
+  where,
   writeBatch,
   type Firestore,
+  type Query,
 } from "firebase/firestore";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { registerControllers, userController } from "../../../constants";
 import { memberDocument } from "../../../models/testFixtures";
-import { fixtureFirestore, seedMember, useTestBackend } from "../../../testing/backend";
+import {
+  batchMember,
+  fixtureFirestore,
+  seedMember,
+  useTestBackend,
+} from "../../../testing/backend";
 import { freshScreenState, releaseScreenState } from "../../../testing/screenState";
 import { setUpTestMember } from "../../../testing/testMember";
-import ViewersScreen, { readVisitorIds } from "./ViewersScreen";
+import { loadFirestore } from "../../../services/firebase";
+import ViewersScreen, { readVisitorIds, VISITORS_SHOWN } from "./ViewersScreen";
 
 let owner: Firestore;
 let me: string;
@@ -59,6 +75,9 @@ afterEach(releaseScreenState);
 
 const newestFirst = (from: number, to: number) =>
   Array.from({ length: from - to + 1 }, (_, k) => `visiteur-${String(from - k).padStart(2, "0")}`);
+
+/** The first cell of the visitors' grid. */
+const firstCell = () => document.querySelector('[data-visitors] [data-index="0"]');
 
 const showScreen = () =>
   render(
@@ -122,9 +141,75 @@ describe("the profile visits", () => {
       );
       expect(document.querySelector(`[data-tile="${id}"]`)).toBeNull();
       expect(screen.queryByText(/^Error = /)).toBeNull();
+      // His was the latest visit: the first cell goes to the next visitor, none stays empty.
+      await waitFor(() =>
+        expect(firstCell()?.querySelector('[data-tile="visiteur-54"]')).toBeTruthy(),
+      );
     } finally {
       await deleteDoc(doc(owner, "users", me, "views", id));
       warned.mockRestore();
+    }
+  });
+
+  it("shows a tile's failed read in that tile alone", async () => {
+    // Two new visitors, the latest, whose records this phone never read.
+    const batch = writeBatch(owner);
+    for (const [id, minutes] of [
+      ["nouveau-1", 70],
+      ["nouveau-2", 71],
+    ] as const) {
+      batchMember(batch, owner, id, memberDocument(id, { pseudo: id }));
+      batch.set(doc(owner, "users", me, "views", id), visit(id, minutes, "darovudori"));
+    }
+    await batch.commit();
+    // Offline, only what a live query holds can be read: the list and one visitor.
+    const db = await loadFirestore();
+    const stops: (() => void)[] = [];
+    const hold = (target: Query | DocumentReference) =>
+      new Promise<void>((resolve, reject) => {
+        const onNext = (snapshot: { metadata: { fromCache: boolean } }) => {
+          if (!snapshot.metadata.fromCache) resolve();
+        };
+        stops.push(
+          target instanceof DocumentReference
+            ? onSnapshot(target, { includeMetadataChanges: true }, onNext, reject)
+            : onSnapshot(target, { includeMetadataChanges: true }, onNext, reject),
+        );
+      });
+    await Promise.all([
+      hold(
+        query(
+          collection(db, "users", me, "views"),
+          where("profil", "==", "darovudori"),
+          orderBy("visitTime", "desc"),
+          limit(VISITORS_SHOWN),
+        ),
+      ),
+      hold(doc(db, "users", "visiteur-54")),
+    ]);
+    await disableNetwork(db);
+    const cell = (index: number) =>
+      document.querySelector(`[data-visitors] [data-index="${index}"]`)?.textContent;
+    try {
+      showScreen();
+      // Each new visitor's read fails in his own cell; the visitor beside them shows.
+      await waitFor(
+        () => {
+          expect(cell(0)).toMatch(/^Error = ./);
+          expect(cell(1)).toMatch(/^Error = ./);
+        },
+        { timeout: 15_000 },
+      );
+      await waitFor(() => expect(cell(2)).toContain("Visiteur 54"));
+      expect(screen.queryByText("nouveau-1")).toBeNull();
+    } finally {
+      await enableNetwork(db);
+      for (const stop of stops) stop();
+      const cleanup = writeBatch(owner);
+      for (const id of ["nouveau-1", "nouveau-2"]) {
+        cleanup.delete(doc(owner, "users", me, "views", id));
+      }
+      await cleanup.commit();
     }
   });
 

@@ -4,7 +4,7 @@ import CircularProgress from "@mui/material/CircularProgress";
 import IconButton from "@mui/material/IconButton";
 import Typography from "@mui/material/Typography";
 import type { User } from "firebase/auth";
-import { useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import { VirtuosoGrid } from "react-virtuoso";
 import { MyUser } from "../../../models/myUser";
 import { decodeEach } from "../../../models/recordFields";
@@ -74,19 +74,26 @@ type TileState =
   | { phase: "read"; user: MyUser | null | undefined }
   | { phase: "failed"; error: string };
 
-/** One visitor, read when his tile is mounted: its own ring, its own error. */
-function VisitorTile({ uid }: { uid: string }) {
+/**
+ * One visitor, read when his tile is mounted: its own ring, its own error. A record that does not
+ * decode is left out of the grid (`onUnreadable`), leaving no empty cell.
+ */
+function VisitorTile({ uid, onUnreadable }: { uid: string; onUnreadable: (uid: string) => void }) {
   const [state, setState] = useState<TileState>({ phase: "reading" });
   useEffect(() => {
     let live = true;
     readVisitor(uid).then(
-      (user) => live && setState({ phase: "read", user }),
+      (user) => {
+        if (!live) return;
+        if (user === undefined) onUnreadable(uid);
+        else setState({ phase: "read", user });
+      },
       (error: unknown) => live && setState({ phase: "failed", error: errorText(error) }),
     );
     return () => {
       live = false;
     };
-  }, [uid]);
+  }, [uid, onUnreadable]);
   if (state.phase === "reading") return <Progress />;
   if (state.phase === "failed") return <ErrorText text={state.error} />;
   if (state.user === undefined) return null;
@@ -103,6 +110,11 @@ const GridList = columnGrid(() => ({
 /** Who visited the member's DarovUdori profile, as read when the screen opens; each tile reads its visitor. */
 export default function ViewersScreen({ member }: { member: Pick<User, "uid"> }) {
   const [listing, setListing] = useState<Listing>({ phase: "reading" });
+  const [unreadable, setUnreadable] = useState<ReadonlySet<string>>(new Set());
+  const leaveOut = useCallback(
+    (uid: string) => setUnreadable((left) => new Set(left).add(uid)),
+    [],
+  );
   const anchor = useRef<HTMLDivElement>(null);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   useEffect(() => {
@@ -121,10 +133,10 @@ export default function ViewersScreen({ member }: { member: Pick<User, "uid"> })
   let body;
   if (listing.phase === "reading") body = <Progress />;
   else if (listing.phase === "failed") body = <ErrorText text={listing.error} />;
-  else if (listing.ids.length === 0) {
+  else if (listing.ids.every((id) => unreadable.has(id))) {
     body = <Sentence text="Pas de visites sur votre profil pour le moment." />;
   } else if (scroller) {
-    const { ids } = listing;
+    const ids = listing.ids.filter((id) => !unreadable.has(id));
     body = (
       <VirtuosoGrid
         data-visitors
@@ -133,7 +145,9 @@ export default function ViewersScreen({ member }: { member: Pick<User, "uid"> })
         initialItemCount={Math.min(ids.length, 6)}
         components={{ List: GridList }}
         computeItemKey={(index) => ids[index] ?? index}
-        itemContent={(index) => ids[index] && <VisitorTile uid={ids[index]} />}
+        itemContent={(index) =>
+          ids[index] && <VisitorTile uid={ids[index]} onUnreadable={leaveOut} />
+        }
       />
     );
   }
