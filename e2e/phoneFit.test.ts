@@ -12,6 +12,7 @@ import {
   northOfDouala,
   ownerBackend,
   screen,
+  storeAtNextStart,
 } from "./road";
 
 const browser = browserForFile();
@@ -200,7 +201,7 @@ describe("the screens at phone size", () => {
     }
 
     // The Duroza home, its card and panel.
-    await page.evaluate(() => localStorage.setItem("CapacitorStorage.firstPage", '"linked"'));
+    await storeAtNextStart(page, { firstPage: "linked" });
     await page.reload();
     await screen(page, "HomAround").waitFor({ state: "visible", timeout: 30_000 });
     await page.locator('[data-card][data-uid="voisine"]').first().waitFor({ state: "visible" });

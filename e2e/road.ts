@@ -36,7 +36,7 @@ import { seedAlbums } from "../src/testing/backend";
 import { makeJpeg } from "../src/testing/fixtures/jpeg";
 import { ownerFirestore } from "../src/testing/otherClients";
 import { writeReview } from "../tools/review.mjs";
-import { baseUrl, launchBrowser, newPhonePage, resetBackend } from "./browser";
+import { atNextStart, baseUrl, launchBrowser, newPhonePage, resetBackend } from "./browser";
 
 // The built app's demo project accepts any API key.
 const API_KEY = "demo-api-key";
@@ -293,6 +293,23 @@ export async function stored(page: Page, key: string): Promise<unknown> {
   return raw === null ? undefined : JSON.parse(raw);
 }
 
+/**
+ * At the app's next start, before it runs, its local store takes `values` (as the app stores
+ * them) and loses the `removed` keys; the app running until then cannot undo either.
+ */
+export function storeAtNextStart(
+  page: Page,
+  values: Record<string, unknown>,
+  removed: readonly string[] = [],
+) {
+  return atNextStart(page, {
+    set: Object.fromEntries(
+      Object.entries(values).map(([key, value]) => [STORE_PREFIX + key, JSON.stringify(value)]),
+    ),
+    remove: removed.map((key) => STORE_PREFIX + key),
+  });
+}
+
 /** The keys of the app's local store. */
 export async function storedKeys(page: Page): Promise<string[]> {
   const keys = await page.evaluate(() => Object.keys(localStorage));
@@ -406,13 +423,7 @@ export async function memberOnHome(
     badge: false,
     ...fields,
   });
-  await page.evaluate(
-    ([prefix, id, first]) => {
-      localStorage.setItem(`${prefix}identitie.${id}`, "true");
-      localStorage.setItem(`${prefix}firstPage`, JSON.stringify(first));
-    },
-    [STORE_PREFIX, uid, mode],
-  );
+  await storeAtNextStart(page, { [`identitie.${uid}`]: true, firstPage: mode });
   await page.reload();
   const home = mode === "darovudori" ? "MyHomePage" : "HomAround";
   await screen(page, home).waitFor({ state: "visible", timeout: 30_000 });
@@ -1055,7 +1066,7 @@ export async function becomeModel(page: Page, model: string, screenName: string)
  * next start, waited for here, works from the cached copy, once that holds `fields`.
  */
 export async function reopenReadingRecord(page: Page, fields: Record<string, unknown>) {
-  await page.evaluate((key) => localStorage.removeItem(key), `${STORE_PREFIX}userInfos`);
+  await storeAtNextStart(page, {}, ["userInfos"]);
   await reopenOnStoredMode(page);
   await expect.poll(() => stored(page, "user"), { timeout: 20_000 }).toMatchObject(fields);
   await reopenOnStoredMode(page);
@@ -1155,13 +1166,10 @@ export async function listedNearDouala(
  * home of `firstPage` when given.
  */
 export async function searchFromDouala(page: Page, firstPage?: "darovudori" | "linked") {
-  await page.evaluate(
-    ([prefix, at, first]) => {
-      if (first) localStorage.setItem(`${prefix}firstPage`, JSON.stringify(first));
-      localStorage.setItem(`${prefix}countryOfResidenceCoordinates`, JSON.stringify(at));
-      localStorage.removeItem(`${prefix}user`);
-    },
-    [STORE_PREFIX, DOUALA, firstPage] as const,
+  await storeAtNextStart(
+    page,
+    { countryOfResidenceCoordinates: DOUALA, ...(firstPage ? { firstPage } : {}) },
+    ["user"],
   );
 }
 
