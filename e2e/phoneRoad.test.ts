@@ -12,6 +12,7 @@ import {
   shownPage,
   toEmailScreen,
   typeInto,
+  newEmail,
 } from "./road";
 
 const browser = browserForFile();
@@ -71,7 +72,7 @@ describe("a finger on the pagers", () => {
 
     await registerByEmail(page, {
       sexe: "femme",
-      email: `doigt-${Date.now()}@exemple.fr`,
+      email: newEmail("doigt"),
       password: "secret12",
     });
     const questionnaire = await stillPager(page, "Identitie");
@@ -85,7 +86,7 @@ describe("a finger on the pagers", () => {
 
 describe("the notices of failures", () => {
   it("tell in French of a wrong password, an e-mail in use and a file that is no image", async () => {
-    const email = `notices-${Date.now()}@exemple.fr`;
+    const email = newEmail("notices");
     const first = await newPhonePage(browser());
     await registerByEmail(first, { sexe: "homme", email, password: "secret12" });
     const verification = await shownPage(first, "Identitie", 0);

@@ -1,7 +1,6 @@
 // The road of a new member through the built app, shared by the browser tests: registration by
 // e-mail, the identity questionnaire, and the backend read and written through the emulators'
 // REST endpoints (the reviewer's decisions are written there, as a reviewer would).
-import { randomUUID } from "node:crypto";
 import { doc, GeoPoint, Timestamp, updateDoc } from "firebase/firestore";
 import { geohashForLocation } from "geofire-common";
 import type { Browser, Locator, Page } from "playwright-core";
@@ -37,6 +36,7 @@ import { makeJpeg } from "../src/testing/fixtures/jpeg";
 import { ownerFirestore } from "../src/testing/otherClients";
 import { writeReview } from "../tools/review.mjs";
 import { atNextStart, baseUrl, launchBrowser, newPhonePage, resetBackend } from "./browser";
+import { uniqueEmail } from "../src/testing/emails";
 
 // The built app's demo project accepts any API key.
 const API_KEY = "demo-api-key";
@@ -150,12 +150,8 @@ export function reviewPhoto(uid: string, decision: "approved" | "rejected" | "ca
   );
 }
 
-/**
- * An address no other account has: the browser test files run side by side and all their accounts
- * live in the Auth emulator's one project.
- */
-export const newEmail = (name: string) =>
-  `${name}-${Date.now()}-${randomUUID().slice(0, 8)}@exemple.fr`;
+/** An address no other account has, in the app's language. */
+export const newEmail = (name: string) => uniqueEmail(name, "exemple.fr");
 
 /** The uid of the e-mail account, or null when the Auth emulator has none. */
 export async function accountUid(email: string, password: string): Promise<string | null> {
@@ -167,8 +163,11 @@ export async function accountUid(email: string, password: string): Promise<strin
       body: JSON.stringify({ email, password, returnSecureToken: true }),
     },
   );
-  if (!response.ok) return null;
-  return ((await response.json()) as { localId: string }).localId;
+  if (response.ok) return ((await response.json()) as { localId: string }).localId;
+  const answer = await response.text();
+  if (/EMAIL_NOT_FOUND|INVALID_PASSWORD|INVALID_LOGIN_CREDENTIALS/.test(answer)) return null;
+  // Not an answer about the account: what the emulator said is the fault to look at.
+  throw new Error(`The Auth emulator did not sign ${email} in: ${response.status} ${answer}`);
 }
 
 /** The `infos` answer `id` of the domain `domain` in a stored `personalInformation`. */

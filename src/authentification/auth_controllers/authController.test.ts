@@ -30,6 +30,7 @@ import { dateText } from "../../models/recordFields";
 import { AuthController } from "./authController";
 import { defaultProfileImageUrl } from "./defaultMember";
 import { expectedDefaultRecord } from "./defaultMember.fixture";
+import { uniqueEmail } from "../../testing/emails";
 
 let db: Firestore;
 let auth: AuthController;
@@ -96,8 +97,7 @@ async function throughSplash() {
   };
 }
 
-let counter = 0;
-const newEmail = () => `membre${++counter}.${Date.now()}@exemple.fr`;
+const newEmail = () => uniqueEmail("membre", "exemple.fr");
 
 async function accountWithRecord(email = newEmail()) {
   const { user } = await createUserWithEmailAndPassword(firebaseAuth, email, "secret12");
