@@ -5,6 +5,7 @@ import { countryMap, memberDocument } from "../src/models/testFixtures";
 import { seedMember } from "../src/testing/backend";
 import {
   browserForFile,
+  fingerAlong,
   newMemberOnModeChoice,
   northOfDouala,
   ownerBackend,
@@ -40,21 +41,11 @@ const activeCard = (page: Page) =>
   page.locator(".swiper-slide-active [data-card]").getAttribute("data-card");
 
 /** A finger drawn up the screen, as a member pages to the next card. */
-async function swipeUp(page: Page) {
-  const cdp = await page.context().newCDPSession(page);
-  const x = 200;
-  const touch = (type: "touchStart" | "touchMove" | "touchEnd", y?: number) =>
-    cdp.send("Input.dispatchTouchEvent", {
-      type,
-      touchPoints: y === undefined ? [] : [{ x, y, id: 1 }],
-    });
-  await touch("touchStart", 650);
-  for (let y = 620; y >= 250; y -= 30) {
-    await touch("touchMove", y);
-    await page.waitForTimeout(16);
-  }
-  await touch("touchEnd");
-}
+const swipeUp = (page: Page) =>
+  fingerAlong(page, [
+    { x: 200, y: 650 },
+    { x: 200, y: 250 },
+  ]);
 
 /** The road member made a DarovUdori member in Douala, on his home. */
 async function openHome(page: Page, uid: string) {

@@ -4,7 +4,9 @@ import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { baseUrl, newPhonePage } from "./browser";
 import {
+  afterNextFrames,
   browserForFile,
+  fingerAlong,
   FIRST_HEADING,
   pickPhoto,
   registerByEmail,
@@ -24,28 +26,15 @@ const shownIndex = (page: Page, screenName: string) =>
     .getAttribute("data-page")
     .then(Number);
 
-/**
- * One finger across `area`, from 85 % to 15 % of its width (or back), through the browser's own
- * touch input in 10 px steps, as a touch screen reports it.
- */
+/** One finger across `area`, from 85 % to 15 % of its width (or back), at its middle height. */
 async function fingerSwipe(page: Page, area: Locator, direction: "left" | "right") {
   const box = (await area.boundingBox())!;
-  const y = Math.round(box.y + box.height / 2);
-  const [from, to] = (direction === "left" ? [0.85, 0.15] : [0.15, 0.85]).map((share) =>
-    Math.round(box.x + box.width * share),
-  );
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: "touchStart" | "touchMove" | "touchEnd", x?: number) =>
-    cdp.send("Input.dispatchTouchEvent", {
-      type,
-      touchPoints: x === undefined ? [] : [{ x, y }],
-    });
-  await touch("touchStart", from);
-  const step = from < to ? 10 : -10;
-  for (let x = from + step; step > 0 ? x < to : x > to; x += step) await touch("touchMove", x);
-  await touch("touchMove", to);
-  await touch("touchEnd");
-  await cdp.detach();
+  const y = box.y + box.height / 2;
+  const [from, to] = direction === "left" ? [0.85, 0.15] : [0.15, 0.85];
+  await fingerAlong(page, [
+    { x: box.x + box.width * from, y },
+    { x: box.x + box.width * to, y },
+  ]);
 }
 
 /** The pager once it stands still, after the screen's own slide-in. */
@@ -77,8 +66,8 @@ describe("a finger on the pagers", () => {
     });
     const questionnaire = await stillPager(page, "Identitie");
     await fingerSwipe(page, questionnaire, "left");
-    // Longer than a page move: the questionnaire moves on its buttons only.
-    await page.waitForTimeout(1_000);
+    // The questionnaire moves on its buttons only: the lift changed no page.
+    await afterNextFrames(page);
     expect(await shownIndex(page, "Identitie")).toBe(0);
     await page.context().close();
   }, 120_000);

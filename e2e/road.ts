@@ -245,36 +245,81 @@ export async function pickPhoto(page: Page, control: Locator, file: ReturnType<t
   await chooser.setFiles(file);
 }
 
+type Point = { x: number; y: number };
+
+/** The middle of what `target` covers on the screen. */
+export async function middleOf(target: Locator): Promise<Point> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error("The target is not on the screen.");
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
 /**
- * One finger put down at the first point and drawn through the others, in steps of about 8 px
- * a frame, held still a moment at the end and lifted, through the browser's own touch input as a
- * touch screen reports it. Held still, the lift starts no fling, which would take the next tap.
+ * Fingers put down at the first points of their paths and drawn together through the others, in
+ * steps of about 8 px a frame, held still a moment at the end and lifted, through the browser's
+ * own touch input as a touch screen reports it. Held still, the lift starts no fling, which would
+ * take the next tap. With `holdUntil` the fingers stay down where they landed until it shows, as a
+ * member holds a long press until its menu opens. The paths have as many points each.
  */
-export async function fingerAlong(page: Page, points: readonly { x: number; y: number }[]) {
+export async function fingersAlong(
+  page: Page,
+  paths: readonly (readonly Point[])[],
+  { holdUntil }: { holdUntil?: Locator } = {},
+) {
   const cdp = await page.context().newCDPSession(page);
   // The times the screen reports, a frame apart: the gesture's speed is read from them.
   let time = Date.now() / 1000;
-  const touch = (type: "touchStart" | "touchMove" | "touchEnd", at?: { x: number; y: number }) =>
+  const touch = (type: "touchStart" | "touchMove" | "touchEnd", at: readonly Point[] = []) =>
     cdp.send("Input.dispatchTouchEvent", {
       type,
       timestamp: (time += 0.016),
-      touchPoints: at ? [{ x: Math.round(at.x), y: Math.round(at.y), id: 1 }] : [],
+      touchPoints: at.map(({ x, y }, i) => ({ x: Math.round(x), y: Math.round(y), id: i + 1 })),
     });
-  await touch("touchStart", points[0]);
-  for (let i = 1; i < points.length; i++) {
-    const [from, to] = [points[i - 1], points[i]];
-    const steps = Math.max(1, Math.ceil(Math.hypot(to.x - from.x, to.y - from.y) / 8));
+  const pointsAt = (i: number) => paths.map((path) => path[i]);
+  await touch("touchStart", pointsAt(0));
+  if (holdUntil) {
+    await holdUntil.waitFor({ state: "visible" });
+    time = Date.now() / 1000;
+  }
+  const length = Math.max(...paths.map((path) => path.length));
+  for (let i = 1; i < length; i++) {
+    const [from, to] = [pointsAt(i - 1), pointsAt(i)];
+    const steps = Math.max(
+      1,
+      ...from.map((f, k) => Math.ceil(Math.hypot(to[k].x - f.x, to[k].y - f.y) / 8)),
+    );
     for (let s = 1; s <= steps; s++) {
-      await touch("touchMove", {
-        x: from.x + ((to.x - from.x) * s) / steps,
-        y: from.y + ((to.y - from.y) * s) / steps,
-      });
+      await touch(
+        "touchMove",
+        from.map((f, k) => ({
+          x: f.x + ((to[k].x - f.x) * s) / steps,
+          y: f.y + ((to[k].y - f.y) * s) / steps,
+        })),
+      );
     }
   }
   time += 0.3;
-  await touch("touchMove", points[points.length - 1]);
+  await touch("touchMove", pointsAt(length - 1));
   await touch("touchEnd");
   await cdp.detach();
+}
+
+/** One finger along `points`, as `fingersAlong` draws them. */
+export const fingerAlong = (
+  page: Page,
+  points: readonly Point[],
+  options?: { holdUntil?: Locator },
+) => fingersAlong(page, [points], options);
+
+/**
+ * Once the page has drawn two more frames: what the input dispatched before asked of the screen
+ * (handled in its events, drawn at the next frame) shows by then.
+ */
+export async function afterNextFrames(page: Page) {
+  await page.evaluate(
+    () =>
+      new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
+  );
 }
 
 /** Types `text` key by key into the field, after emptying it. */

@@ -755,7 +755,8 @@ describe("device identifier", () => {
     expect(auth.deviceId).toBe("Unknown");
     const registering = auth.registerUser(newEmail(), "secret12", "femme");
     const waiting = auth.deviceIdReady();
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    // Signed in: the registration now waits for the identifier before it writes the record.
+    await vi.waitFor(() => expect(firebaseAuth.currentUser).not.toBeNull());
     give("device-late");
     await registering;
     await expect(waiting).resolves.toBe("device-late");

@@ -234,7 +234,7 @@ describe("the log-in button", () => {
       seconds: 30,
       colors: { background: "#F44336", text: "#FFFFFF" },
     });
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    // The tap's handler gives up offline before it raises the flag.
     expect(auth.isLoggingIn).toBe(false);
     expect(auth.isRegistering).toBe(false);
     expect(screen.getByRole("button", { name: "Log-in", hidden: true })).toBeTruthy();
