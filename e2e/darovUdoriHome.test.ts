@@ -1,11 +1,11 @@
 import { doc, Timestamp, updateDoc } from "firebase/firestore";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { countryMap, memberDocument } from "../src/models/testFixtures";
 import { seedMember } from "../src/testing/backend";
 import {
   browserForFile,
   fingerAlong,
+  neighbourRecord,
   newMemberOnModeChoice,
   northOfDouala,
   ownerBackend,
@@ -14,27 +14,8 @@ import {
 
 const browser = browserForFile();
 
-/** A woman attracted to men, active now, listed in DarovUdori, `km` from the road member. */
-function woman(uid: string, km: number) {
-  const point = northOfDouala(km);
-  const cameroon = {
-    ...countryMap("Douala", "Douala", point),
-    isoCountryCode: "CM",
-    name: "Cameroun",
-  };
-  return memberDocument(uid, {
-    pseudo: `Voisine ${km} km`,
-    sexe: "femme",
-    attraction: "homme",
-    location: point,
-    countryOfResidence: cameroon,
-    countryOfOrigin: cameroon,
-    last_changed: Timestamp.now(),
-    profileDarovUdoriActivate: true,
-    thisPersonalityCanSeeMe: {},
-    bloquer: [],
-  });
-}
+/** A neighbour `km` from the road member. */
+const woman = (uid: string, km: number) => neighbourRecord(uid, km, { pseudo: `Voisine ${km} km` });
 
 /** The card the pager shows. */
 const activeCard = (page: Page) =>

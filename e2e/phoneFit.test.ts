@@ -1,15 +1,13 @@
 // Every tab of both homes and their panels at phone size: no control the member can see runs past
 // the screen's edge or lies under another control.
-import { Timestamp } from "firebase/firestore";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { countryMap, memberDocument } from "../src/models/testFixtures";
 import { seedMember } from "../src/testing/backend";
 import {
   browserForFile,
   listedNearDouala,
   memberOnHome,
-  northOfDouala,
+  neighbourRecord,
   ownerBackend,
   screen,
   storeAtNextStart,
@@ -18,28 +16,12 @@ import {
 const browser = browserForFile();
 
 /** A neighbour listed in both modes, so that each discovery draws a card. */
-function neighbour() {
-  const point = northOfDouala(2);
-  const cameroon = {
-    ...countryMap("Douala", "Douala", point),
-    isoCountryCode: "CM",
-    name: "Cameroun",
-  };
-  return memberDocument("voisine", {
+const neighbour = () =>
+  neighbourRecord("voisine", 2, {
     pseudo: "Voisine",
     linkedPseudo: "Voisine duroza",
-    sexe: "femme",
-    attraction: "homme",
-    location: point,
-    countryOfResidence: cameroon,
-    countryOfOrigin: cameroon,
-    last_changed: Timestamp.now(),
-    profileDarovUdoriActivate: true,
     profileLinkedActivate: true,
-    thisPersonalityCanSeeMe: {},
-    bloquer: [],
   });
-}
 
 /** Waits until no transition or finite animation runs, so that the layout stands still. */
 async function settled(page: Page) {

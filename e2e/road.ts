@@ -31,6 +31,8 @@ import {
   tailleOptions,
 } from "../src/controllers/optionLists";
 import { readSettings } from "../src/services/firebase";
+import type { RecordMap } from "../src/models/recordFields";
+import { countryMap, memberDocument } from "../src/models/testFixtures";
 import { seedAlbums } from "../src/testing/backend";
 import { makeJpeg } from "../src/testing/fixtures/jpeg";
 import { ownerFirestore } from "../src/testing/otherClients";
@@ -1178,6 +1180,27 @@ export function doualaCountry(at = northOfDouala(0)) {
     isoCountryCode: "CM",
     location: at,
   };
+}
+
+/**
+ * The record of a neighbour seeded beside the road member: a woman attracted to men, `km` north of
+ * Douala, active now and listed in DarovUdori; `fields` add to it or replace.
+ */
+export function neighbourRecord(uid: string, km: number, fields: RecordMap = {}): RecordMap {
+  const point = northOfDouala(km);
+  const cameroon = countryMap("Douala", "Douala", point);
+  return memberDocument(uid, {
+    sexe: "femme",
+    attraction: "homme",
+    location: point,
+    countryOfResidence: cameroon,
+    countryOfOrigin: cameroon,
+    last_changed: Timestamp.now(),
+    profileDarovUdoriActivate: true,
+    thisPersonalityCanSeeMe: {},
+    bloquer: [],
+    ...fields,
+  });
 }
 
 /**
