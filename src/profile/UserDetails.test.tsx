@@ -243,11 +243,10 @@ describe("the profile switches", () => {
 });
 
 describe("signing out", () => {
-  // Held back: in whole-suite runs the next account's sign-in now and then never leaves the sign-up
-  // screen (seen waiting 30 s), most likely the sign-out's end racing the new sign-in's screen
-  // choice since the sign-in code loads on first use. Passes alone; the race is to be found.
-  it.skip("forgets the buffers and the record: the next account's update leaves the first record alone", async () => {
-    // Started as the app starts: the sign-in stream ends the member's session.
+  it("forgets the buffers and the record: the next account's update leaves the first record alone", async () => {
+    // Started as the app starts, the member's record already stored, as it is for anyone signing in:
+    // the sign-in stream ends the member's session.
+    await seedMember(db, uid, memberDocument(uid));
     registry.markAppReady();
     await waitFor(() => expect(navigation.topScreen?.name).toBe("SplashPage"));
     await openProfile();
@@ -272,10 +271,15 @@ describe("signing out", () => {
     // The app answers the new account on its own: its screens change inside act.
     const second = await act(() => signUpTestMember("own-profile-second"));
     // The new account's first screen, once its default record is written: the fixture replaces it.
-    // A sign-up, the default record, the sign-in code fetched on first use and the splash's hold.
-    await waitFor(() => expect(navigation.topScreen?.name).toBe("Identitie"), {
-      timeout: 2 * PATIENCE_MS,
-    });
+    // A notice beside the screen tells why, should the record's write have failed.
+    await waitFor(
+      () =>
+        expect({ screen: navigation.topScreen?.name, notice: navigation.notice?.message }).toEqual({
+          screen: "Identitie",
+          notice: undefined,
+        }),
+      { timeout: PATIENCE_MS },
+    );
     // The fixture must land after the default record, or that write would meet it.
     await waitFor(async () => expect((await stored(second))?.uid).toBe(second), {
       timeout: PATIENCE_MS,
