@@ -40,7 +40,11 @@ export default defineConfig({
           environment: "node",
           maxWorkers: unitWorkers,
           include: ["src/**/*.test.ts", "tools/**/*.test.ts"],
-          setupFiles: ["src/testing/patience.ts", "src/testing/retryReconnect.ts"],
+          setupFiles: [
+            "src/testing/patience.ts",
+            "src/testing/shell.ts",
+            "src/testing/retryReconnect.ts",
+          ],
           sequence: { groupOrder: 0 },
           retry: emulatorStreamRetries,
         },
@@ -59,6 +63,7 @@ export default defineConfig({
           include: ["src/**/*.test.tsx"],
           setupFiles: [
             "src/testing/patience.ts",
+            "src/testing/shell.ts",
             "src/testing/domSetup.ts",
             "src/testing/retryReconnect.ts",
           ],

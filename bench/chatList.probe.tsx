@@ -80,7 +80,7 @@ it("measures the chat list", async () => {
       closed: { isClosed: false, [me]: false, [other]: false },
       lastMsg: {
         id: `m-${n}-${at}`,
-        createdOn: fs.Timestamp.fromMillis(at),
+        createdOn: fs.serverTimestamp(),
         senderUid: other,
         receiverUid: me,
         senderName: `membre ${n}`,

@@ -34,10 +34,11 @@ export async function seedConversation(owner, from, to, count) {
   const fs = await import("firebase/firestore");
   const chatId = [from, to].sort().join("_");
   const chatRef = fs.doc(owner, "chats", chatId);
-  const start = Date.now() - count * 1000;
+  // The server's time of each write, as the app stores it: one batch after another, so the
+  // messages of a batch share a time and keep their order by id.
   const message = (i) => ({
     id: messageId(i),
-    createdOn: fs.Timestamp.fromMillis(start + i * 1000),
+    createdOn: fs.serverTimestamp(),
     receiverUid: to,
     receiverName: "",
     senerName: "",
@@ -54,23 +55,26 @@ export async function seedConversation(owner, from, to, count) {
   });
   for (let first = 0; first < count; first += 400) {
     const batch = fs.writeBatch(owner);
-    for (let i = first; i < Math.min(count, first + 400); i++) {
+    const end = Math.min(count, first + 400);
+    for (let i = first; i < end; i++) {
       batch.set(fs.doc(chatRef, "messages", message(i).id), message(i));
+    }
+    // The chat's summary comes with its last message, in the same commit: the same time.
+    if (end === count) {
+      batch.set(chatRef, {
+        id: chatId,
+        block: false,
+        anonymous: true,
+        createdAt: fs.Timestamp.now(),
+        users: [from, to],
+        deletedFor: [],
+        typing: { [from]: false, [to]: false },
+        closed: { isClosed: false, [from]: false, [to]: false },
+        lastMsg: { ...message(count - 1), senderName: "", reply: "" },
+      });
     }
     await batch.commit();
   }
-  const last = message(count - 1);
-  await fs.setDoc(chatRef, {
-    id: chatId,
-    block: false,
-    anonymous: true,
-    createdAt: fs.Timestamp.now(),
-    users: [from, to],
-    deletedFor: [],
-    typing: { [from]: false, [to]: false },
-    closed: { isClosed: false, [from]: false, [to]: false },
-    lastMsg: { ...last, senderName: "", reply: "" },
-  });
 }
 
 /** The DarovUdori conversation of `me` with `other` on a phone of its own, its bubbles shown. */

@@ -58,7 +58,7 @@ export async function runCrushesBench() {
           {
             senderuid: `sender-${size}-${i}`,
             receivesruid: me,
-            visitTime: fs.Timestamp.fromMillis(Date.now() - i * 1000),
+            visitTime: fs.serverTimestamp(),
             reponse: "",
             reason: "",
             read: false,
@@ -93,7 +93,7 @@ export async function runCrushesBench() {
       const me = firebase.firebaseAuth.currentUser.uid;
       await writeMany(owner, VISITS, (i) => [
         fs.doc(owner, "users", me, "views", `viewer-${i}`),
-        { idViewer: `viewer-${i}`, profil: "darovudori", visitTime: fs.Timestamp.now() },
+        { idViewer: `viewer-${i}`, profil: "darovudori", visitTime: fs.serverTimestamp() },
       ]);
       await fs.updateDoc(fs.doc(owner, "users", me), { views: VISITS });
       const host = window.document.createElement("div");

@@ -143,6 +143,7 @@ export async function runDiscoveryBench() {
     const fixtures = await load("/src/models/testFixtures.ts");
     const { geohashForLocation } = await import("geofire-common");
     const { createUserWithEmailAndPassword, signOut } = await import("firebase/auth");
+    const { reaction } = await import("mobx");
 
     firebase.initBackend(firebase.readSettings(env));
     const { db, fs } = await firebase.withFirestore();
@@ -173,17 +174,29 @@ export async function runDiscoveryBench() {
     controller.locationController.longitude = DOUALA[1];
 
     const log = console.log;
-    /** Runs of the default search: time to the first member shown, time to the end, the report. */
+    /**
+     * Runs of the default search: time to the first member shown, time to the whole list shown
+     * (the search's spinner ends), the report.
+     */
     const measure = async () => {
       const firsts = [];
       const totals = [];
+      // The search goes on a while after the list shows: it writes the list's copy for the next start.
+      const ends = [];
       let report;
       for (let run = 0; run < RUNS; run++) {
         controller.anonymousGrid = [];
         console.log = () => {};
         const start = performance.now();
         let first;
+        let whole;
         let finished = false;
+        const stop = reaction(
+          () => controller.listLoading,
+          (loading) => {
+            if (!loading) whole ??= performance.now() - start;
+          },
+        );
         try {
           const search = runSearch(controller, "anonymous", "default").then((r) => {
             finished = true;
@@ -195,13 +208,15 @@ export async function runDiscoveryBench() {
           }
           report = await search;
         } finally {
+          stop();
           console.log = log;
         }
-        totals.push(performance.now() - start);
+        ends.push(performance.now() - start);
+        totals.push(whole ?? ends[ends.length - 1]);
         firsts.push(first ?? totals[totals.length - 1]);
         if (!report) throw new Error("the default search failed");
       }
-      return { first: median(firsts), total: median(totals), firsts, report };
+      return { first: median(firsts), total: median(totals), end: median(ends), firsts, report };
     };
     /** The median time of one query of the same clauses over the whole geohash range. */
     const oneQuery = async () => {
@@ -260,7 +275,7 @@ export async function runDiscoveryBench() {
       `discovery default search (anonymous, 20000 km, ${report.queries} range queries): ${report.documentsRead} documents read, ${report.shown} members returned, ${ratio.toFixed(3)} read per member (target ≤ ${TARGET_RATIO})`,
     );
     console.log(
-      `discovery with ${docs.length} members: first card after ${large.first.toFixed(0)} ms (${large.firsts.map((t) => t.toFixed(0)).join(", ")} ms), whole list after ${large.total.toFixed(0)} ms (median of ${RUNS})`,
+      `discovery with ${docs.length} members: first card after ${large.first.toFixed(0)} ms (${large.firsts.map((t) => t.toFixed(0)).join(", ")} ms), whole list after ${large.total.toFixed(0)} ms, the search's end with its cached copy after ${large.end.toFixed(0)} ms (medians of ${RUNS})`,
     );
     console.log(
       `discovery with ${docs.length} members: the ${ring.queries} queries of the ${ring.radiusKm} km ring alone take ${ring.time.toFixed(0)} ms, one query of the same clauses over the whole range ${single.toFixed(0)} ms (medians of ${RUNS})`,

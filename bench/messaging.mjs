@@ -3,7 +3,8 @@
 // other member's controller lists it in `allChats`, beside 30 plain writes of a field of the
 // sender's record timed to the other client's snapshot of it, in the same run. Prints the medians,
 // the p90s and their ratios, and what the first message of a new conversation costs, each sent
-// as from a home that has read the member's record and refreshed his presence. Run alone
+// as from a home that has read the member's record and refreshed his presence, after the
+// delivery rounds have warmed the emulator as they warm the raw writes. Run alone
 // with `node bench/messaging.mjs`; `npm run bench` runs it after the other benchmarks.
 import {
   figure,
@@ -17,7 +18,7 @@ import {
 
 const PROJECT_ID = "demo-bench-messaging";
 const SENDS = 30;
-const FIRST_MESSAGES = 5;
+const FIRST_MESSAGES = 9;
 const TARGET_RATIO = 1.5;
 const TARGET_FIRST_MESSAGE = 2.5;
 
@@ -91,28 +92,32 @@ export async function runMessagingBench() {
 
     let sender;
     let senderUid;
-    const firstTimes = [];
+    /** A new member's first message to the other one, timed until the other lists it. */
+    const firstMessage = async (round) => {
+      senderUid = await signUp(`bench-a${round}@exemple.fr`);
+      await mobx.when(() => sender.uid === senderUid);
+      // A member opens a conversation from his home, which has read his record and refreshed
+      // his presence: the session's reads and writes are under way, as they are here.
+      await findOrPut(UserController, () => new UserController()).getUser();
+      await fs.setDoc(
+        fs.doc(db, "users", senderUid),
+        { last_changed: fs.Timestamp.now() },
+        { merge: true },
+      );
+      sender.getId(otherUid, true);
+      const text = `premier ${round}`;
+      const seen = listed(text);
+      const start = performance.now();
+      await sender.sendMessage(text, "", "", sender.chatId, otherUid, "Bruno", null, true);
+      await seen;
+      return performance.now() - start;
+    };
     try {
       sender = new MessagesController();
-      for (let round = 0; round < FIRST_MESSAGES; round++) {
-        senderUid = await signUp(`bench-a${round}@exemple.fr`);
-        await mobx.when(() => sender.uid === senderUid);
-        // A member opens a conversation from his home, which has read his record and refreshed
-        // his presence: the session's reads and writes are under way, as they are here.
-        await findOrPut(UserController, () => new UserController()).getUser();
-        await fs.setDoc(
-          fs.doc(db, "users", senderUid),
-          { last_changed: fs.Timestamp.now() },
-          { merge: true },
-        );
-        sender.getId(otherUid, true);
-        const text = `premier ${round}`;
-        const seen = listed(text);
-        const start = performance.now();
-        await sender.sendMessage(text, "", "", sender.chatId, otherUid, "Bruno", null, true);
-        await seen;
-        firstTimes.push(performance.now() - start);
-      }
+      // The conversation of the delivery rounds. Its first message is the emulator's first of the
+      // run, paying for the warm-up of its rules and queries that the hosted service never shows:
+      // the first messages are timed after the delivery rounds, beside raw writes as warm.
+      const coldFirst = await firstMessage(0);
 
       const sendTimes = [];
       const rawTimes = [];
@@ -141,6 +146,9 @@ export async function runMessagingBench() {
         await rawSeen;
         rawTimes.push(performance.now() - start);
       }
+      const firstTimes = [];
+      for (let round = 1; round <= FIRST_MESSAGES; round++)
+        firstTimes.push(await firstMessage(round));
       console.log = log;
       const row = (name, times) =>
         `${name}: median ${median(times).toFixed(1)} ms, p90 ${p90(times).toFixed(1)} ms`;
@@ -153,6 +161,7 @@ export async function runMessagingBench() {
       console.log(
         `  ${row(`first message of a new conversation (${FIRST_MESSAGES} pairs)`, firstTimes)}; ${(median(firstTimes) / median(rawTimes)).toFixed(2)} × the raw write`,
       );
+      console.log(`  the run's first message, on a cold emulator: ${coldFirst.toFixed(1)} ms`);
       const ratio = median(sendTimes) / median(rawTimes);
       figure(
         "message delivery over raw write → snapshot (median)",

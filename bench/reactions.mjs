@@ -67,7 +67,7 @@ export async function runReactionsBench() {
               linkedId: "",
               reaction: "On se voit ?",
               read: false,
-              visitTime: fs.Timestamp.fromMillis(Date.now() - i * 1000),
+              visitTime: fs.serverTimestamp(),
               profil: "darovudori",
               type: "profil",
             });

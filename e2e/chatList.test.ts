@@ -157,6 +157,7 @@ describe("the chat lists of two phones", () => {
         receiverUid: anna.uid,
         replyMsg: "Salut Bea",
         repliedUid: anna.uid,
+        repliedId: messageId,
       }),
     ]);
 

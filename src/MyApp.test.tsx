@@ -7,8 +7,8 @@ import { MyApp, resetAppForTests } from "./MyApp";
 import { AvatarController } from "./profile/widgets/avatarController";
 import { MessagesController } from "./screen/messages_system/messagesController";
 import { navigation } from "./utils/navigation";
-import { routes } from "./utils/routes";
-import { Identitie } from "./utils/screens";
+import { routes } from "./routes";
+import { Identitie } from "./screens";
 import { registry } from "./utils/registry";
 import { changeThemeMode, ThemeController } from "./utils/themeController";
 

@@ -1,10 +1,10 @@
 import { observer } from "mobx-react-lite";
 import { createElement, useEffect } from "react";
-import { HomeBindings } from "./utils/homeBindings";
+import { HomeBindings } from "./homeBindings";
 import { navigation } from "./utils/navigation";
 import { NavigatorView } from "./utils/NavigatorView";
 import { registry } from "./utils/registry";
-import { routes } from "./utils/routes";
+import { routes } from "./routes";
 import { WaitingPage } from "./utils/WaitingPage";
 
 let bound = false;

@@ -12,7 +12,7 @@ import type { PushMessage } from "./services/pushMessaging";
 import { _firebaseBackgroundMessage, main, type StartupServices } from "./startup";
 import { navigation } from "./utils/navigation";
 import { registry } from "./utils/registry";
-import { routes } from "./utils/routes";
+import { routes } from "./routes";
 
 /** The device boundary: records each call and holds the push listeners it was given. */
 function fakeDevice(launch: PushMessage | null = null) {

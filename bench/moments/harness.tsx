@@ -9,6 +9,7 @@ import {
   doc,
   getFirestore,
   onSnapshot,
+  serverTimestamp,
   setDoc,
   Timestamp,
   updateDoc,
@@ -57,7 +58,7 @@ function moment(owner: string, id: string) {
     imageUrl: [],
     country: "CM",
     location: doualaPoint(),
-    date: Timestamp.now(),
+    date: serverTimestamp(),
     // What the fixture member allows, so the feed keeps the moment for a member like him.
     thisPhysiqueCanSeeMe: member.thisPhysiqueCanSeeMe,
     thisPersonalityCanSeeMe: member.thisPersonalityCanSeeMe,

@@ -1,8 +1,8 @@
 import type { Auth as AuthClient } from "firebase/auth";
 import { makeAutoObservable, runInAction } from "mobx";
 import { createElement, type ReactElement } from "react";
-import { banText } from "../authentification/auth_screens/banText";
-import { authController, userController } from "../constants";
+import { banText } from "../authentification/auth_controllers/banText";
+import { authController, userController } from "./handles";
 import { memberField, type Disconnect } from "../models/myUser";
 import { dateText, parseDateText } from "../models/recordFields";
 import { firebaseAuth, withFirestore } from "../services/firebase";
@@ -148,6 +148,8 @@ export class DataController {
   crushStatus = "waiting";
   replyMessage = "";
   replyUid = "";
+  /** The id of the quoted message: the rules take a quote only with it. */
+  replyId = "";
   editedMessage = "";
   editedMessageId = "";
   /** Intentions sent in the current period. */
@@ -206,6 +208,7 @@ export class DataController {
     this.crushStatus = "waiting";
     this.replyMessage = "";
     this.replyUid = "";
+    this.replyId = "";
     this.editedMessage = "";
     this.editedMessageId = "";
   }
@@ -237,10 +240,11 @@ export class DataController {
     await localStore.write("displayTutorial", { ...this.displayTutorial });
   }
 
-  /** The quoted message and its sender's uid of the reply being written. */
-  getData(message: string, uid: string): void {
+  /** The quoted message (its text, its sender's uid and its id) of the reply being written. */
+  getData(message: string, uid: string, messageId: string): void {
     this.replyMessage = message;
     this.replyUid = uid;
+    this.replyId = messageId;
   }
 
   /** The text and id of the chat message being edited. */
@@ -253,6 +257,7 @@ export class DataController {
   clearMessageBuffers(): void {
     this.replyMessage = "";
     this.replyUid = "";
+    this.replyId = "";
     this.editedMessage = "";
     this.editedMessageId = "";
   }

@@ -686,6 +686,33 @@ describe("state around a search", () => {
     expect(c.dataController.pageIndex).toBe(0);
   });
 
+  it("ends the spinner on the whole list, and a search started then keeps the cache its own", async () => {
+    await seed([
+      member("local", { at: destination(PARIS, 0, 1) }),
+      member("from-cm", { at: destination(PARIS, 90, 3), origin: "CM" }),
+    ]);
+    const c = await controllerAt();
+    let atEnd: string[] | undefined;
+    let next: Promise<void> | undefined;
+    const stop = reaction(
+      () => c.listLoading,
+      (loading) => {
+        if (loading || atEnd) return;
+        atEnd = uids(c.anonymousGrid) as string[];
+        // The member switches to his compatriots as soon as the first list shows in full.
+        next = c.nearbyAnonymousUsersSameCountryOfOrigin();
+      },
+    );
+    await c.nearbyAnonymousUsers();
+    await next;
+    stop();
+    expect(atEnd).toEqual(["local", "from-cm"]);
+    expect(uids(c.anonymousGrid)).toEqual(["from-cm"]);
+    expect(JSON.parse(cached(gridCacheKeys.anonymous)!).map((m: RecordMap) => m.uid)).toEqual([
+      "from-cm",
+    ]);
+  });
+
   it.each<[string, (c: UserController) => Promise<void>, string]>([
     [
       "the member's record is not loaded yet",

@@ -209,7 +209,7 @@ export function spanQuery(
  * show; the rest of the radius then comes in one read of its covering ranges, the fewest queries
  * that hold it, which returns that first ring's documents again rather than cutting the range
  * into more queries. `onRing` receives, nearest first, the documents of the first ring that
- * holds one, then all of them.
+ * holds one; the result holds all of them.
  */
 export async function radiusQuery(
   request: RadiusQuery,
@@ -252,7 +252,6 @@ export async function radiusQuery(
     waiting = waiting.filter((hit) => hit.distanceKm > withinKm);
     reached.sort((a, b) => a.distanceKm - b.distanceKm);
     released.push(...reached);
-    onRing?.(released.map((hit) => hit.doc));
   };
   const last = radii.length - 1;
   // The ring whose members show first; the last when none of the inner rings holds one.
@@ -268,6 +267,7 @@ export async function radiusQuery(
   }
   if (firstRing < last) {
     release(radii[firstRing]);
+    onRing?.(released.map((hit) => hit.doc));
     // The rest at once: the covering ranges of the whole radius, the fewest queries that hold
     // it, reading that ring's documents again rather than cutting the range into more queries.
     // Starting a read holds the thread a while: the first cards are drawn before.
@@ -394,6 +394,15 @@ export async function runSearch(
   latestSearch.set(host, search);
   const current = () => latestSearch.get(host) === search;
   let pageReset = false;
+  let loadingEnded = false;
+  const endLoading = () => {
+    if (loadingEnded || !current()) return;
+    loadingEnded = true;
+    runInAction(() => {
+      host.listLoading = false;
+      if (!pageReset) host.dataController.pageIndex = 0;
+    });
+  };
   runInAction(() => {
     host.listLoading = true;
   });
@@ -438,6 +447,10 @@ export async function runSearch(
     );
     if (!current()) return undefined;
     const shown = publish(host, mode, searchMode, uid, decoded(result.hits));
+    endLoading();
+    // The copy for the next start waits a turn, so that the list can be drawn first: for a long
+    // list, writing it holds the thread a while.
+    await new Promise((resolve) => setTimeout(resolve, 0));
     await localStore.write(
       gridCacheKeys[mode],
       JSON.stringify(shown.map((member) => member.toMap())),
@@ -464,12 +477,7 @@ export async function runSearch(
     showError(text, "bottom", 5);
     return undefined;
   } finally {
-    if (current()) {
-      runInAction(() => {
-        host.listLoading = false;
-        if (!pageReset) host.dataController.pageIndex = 0;
-      });
-    }
+    endLoading();
   }
 }
 

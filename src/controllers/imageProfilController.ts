@@ -13,7 +13,7 @@ import { device } from "../services/device";
 import { withFirestore, type FirestoreSdk } from "../services/firebase";
 import { canvasEncoder, type ImageEncoder } from "../services/imageEncoding";
 import { albumAddressesRef, readOwnAlbums } from "../services/memberRecord";
-import { navigation, push, showDialog } from "../utils/navigation";
+import { navigation, push, screen, showDialog, type ScreenName } from "../utils/navigation";
 import { findOrPut } from "../utils/registry";
 import type { UserController } from "./userController";
 import {
@@ -34,13 +34,12 @@ import { lazyScreen } from "../utils/ScreenLoadCatcher";
 const PhotoNotice = lazyScreen(() =>
   import("./imageControllerDialogs").then((m) => ({ default: m.PhotoNotice })),
 );
-const ConfirmImages = lazyScreen(() => import("../profile/widgets/ConfirmImages"));
 
 /** The registered photo controller; built at its first use, start-up needs none. */
 const imageProfil = () => findOrPut(ImageProfilController, () => new ImageProfilController());
 
 /** The name the photo confirmation screen is pushed under. */
-export const confirmScreenName = "ConfirmImages";
+export const confirmScreenName = "ConfirmImages" satisfies ScreenName;
 
 /** Storage folder of album photos. */
 export const albumFolder = "users_images";
@@ -114,7 +113,7 @@ export class ImageProfilController {
   encoder: ImageEncoder = canvasEncoder;
   /** Opens the confirmation screen of an accepted photo. */
   openConfirmation: (file: File, album: Album) => void = (file, album) => {
-    void push(createElement(ConfirmImages, { file, album }), confirmScreenName);
+    void push(screen(confirmScreenName, { file, album }), confirmScreenName);
   };
 
   /** Photos confirmed for upload and not uploaded yet. */

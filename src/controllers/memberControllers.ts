@@ -2,21 +2,17 @@
 // The first screen does without them: they load behind the splash, or with the first screen
 // that needs them.
 import { find, findOrPut, isRegistered } from "../utils/registry";
+import { setUserController } from "./handles";
 import type { UserController } from "./userController";
 
 type UserControllerClass = typeof UserController;
 
 let loadedClass: UserControllerClass | undefined;
-const listeners: ((controller: UserController) => void)[] = [];
+let loadCode: (() => Promise<unknown>) | undefined;
 
 /** Told by the user controller's module as it loads. */
 export function userControllerLoaded(cls: UserControllerClass): void {
   loadedClass = cls;
-}
-
-/** Runs `listener` with each user controller registered from here. */
-export function onMemberControllers(listener: (controller: UserController) => void): void {
-  listeners.push(listener);
 }
 
 /** The registered user controller, when its code is loaded and one is registered. */
@@ -32,12 +28,23 @@ export function registerLoadedMemberControllers(): UserController | undefined {
   const cls = loadedClass;
   if (!cls) return undefined;
   const controller = findOrPut(cls, () => new cls());
-  for (const listener of listeners) listener(controller);
+  setUserController(controller);
   return controller;
+}
+
+/**
+ * Where the member controllers' code is fetched from; the shell's wiring says, so that the
+ * controllers that start loading it (the authentication one) need not import it.
+ */
+export function memberControllersFrom(load: () => Promise<unknown>): void {
+  loadCode = load;
 }
 
 /** Loads and registers the member controllers; the registered user controller. */
 export async function loadMemberControllers(): Promise<UserController> {
-  await import("./userController");
+  if (!loadedClass) {
+    if (!loadCode) throw new Error("Nowhere to load the member controllers from");
+    await loadCode();
+  }
   return registerLoadedMemberControllers()!;
 }

@@ -1,6 +1,5 @@
 import { makeAutoObservable, observableRef, observableShallow, runInAction, toJS } from "mobx";
 import type { Auth as AuthClient } from "firebase/auth";
-import { AuthController } from "../authentification/auth_controllers/authController";
 import type { Album } from "../models/album";
 import type { Moment } from "../models/moment";
 import type { Mood } from "../models/mood";
@@ -14,8 +13,9 @@ import { pathSegment, signedInUid } from "../services/pathSegment";
 import { retryText, showError, successColors } from "../utils/errorNotice";
 import { readOwnRecord } from "../services/memberRecord";
 import { showNotice } from "../utils/navigation";
-import { find, isRegistered, put } from "../utils/registry";
+import { put } from "../utils/registry";
 import { DataController } from "./dataController";
+import { registeredSession } from "./handles";
 import type { DiscoveryMode, SearchMode } from "./discovery";
 import type { PostStream } from "./feeds";
 import { LocationController } from "./locationController";
@@ -548,8 +548,8 @@ export class UserController {
     const banned = localStore.read("banned");
     if (banned !== undefined) {
       if (!isBool(banned)) return refused("banned");
-      if (isRegistered(AuthController)) {
-        const authController = find(AuthController);
+      const authController = registeredSession();
+      if (authController) {
         runInAction(() => {
           authController.banned = banned;
         });

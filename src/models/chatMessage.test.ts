@@ -53,15 +53,23 @@ async function readMessage(id: string) {
 }
 
 describe("ChatMessage from a message document", () => {
-  it("reads every key of a sent message", async () => {
-    await setDoc(messageRef("m-read"), messageDocument("m-read"));
+  // Quotes stored before they carried the quoted message's id still read, and write back as stored.
+  it.each([
+    ["quoting with the quoted message's id", { repliedId: "m-quoted" }],
+    ["quoting from before quotes kept an id", {}],
+  ])("reads every key of a sent message %s", async (_, quote: { repliedId?: string }) => {
+    await setDoc(messageRef("m-read"), { ...messageDocument("m-read"), ...quote });
     const message = await readMessage("m-read");
     const { createdOn, ...fields } = message.toMap();
-    const { createdOn: _sentinel, ...stored } = messageDocument("m-read");
+    const { createdOn: _sentinel, ...stored }: RecordMap = {
+      ...messageDocument("m-read"),
+      ...quote,
+    };
     expect(isTimestamp(createdOn)).toBe(true);
     expect(fields).toEqual(stored);
     expect(message.senerName).toBe("Soleil");
     expect(message.replyMsg).toBe("On se voit ce week-end ?");
+    expect(message.repliedId).toBe(quote.repliedId);
   });
 
   it("has no time while the server has not stored the message yet", async () => {
@@ -109,6 +117,7 @@ describe("ChatMessage from a message document", () => {
     ["read", "false"],
     ["deleteFor", other],
     ["msg", 42],
+    ["repliedId", 42],
   ])("fails when %s holds %j", async (key, value) => {
     const id = `m-bad-${key}`;
     await setDoc(messageRef(id), { ...messageDocument(id), [key]: value });

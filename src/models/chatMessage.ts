@@ -5,6 +5,7 @@ import {
   asList,
   asText,
   isTimestamp,
+  optionalKey,
   RecordError,
   requireKey,
   snapshotData,
@@ -30,6 +31,11 @@ export interface ChatMessageFields {
   singleView: boolean | undefined;
   /** The quoted text (the summary's `reply`). */
   replyMsg: string | undefined;
+  /**
+   * The id of the quoted message, which the rules check the quote against. Messages stored
+   * before it was kept have none and still show their quote.
+   */
+  repliedId?: string;
   deleteFor: string[] | undefined;
   deliveryStatus: string | undefined;
 }
@@ -89,6 +95,9 @@ export class ChatMessage {
   get replyMsg() {
     return this.#get("replyMsg");
   }
+  get repliedId(): string | undefined {
+    return this.#fields.repliedId;
+  }
   get deleteFor() {
     return this.#get("deleteFor");
   }
@@ -122,14 +131,20 @@ export class ChatMessage {
       read: asBool("read", read("read")),
       singleView: asBool("singleView", read("singleView")),
       replyMsg: text("replyMsg"),
+      repliedId: asText("repliedId", optionalKey(data, "repliedId")),
       deleteFor: asList<string>("deleteFor", read("deleteFor")),
       deliveryStatus: text("deliveryStatus"),
     });
   }
 
-  /** The whole message document, no value written as null; every field must be set. */
+  /**
+   * The whole message document, no value written as null; every field must be set but
+   * `repliedId`, written only with a quote.
+   */
   toMap(): RecordMap {
+    const quoted = this.#fields.repliedId;
     return {
+      ...(quoted === undefined ? {} : { repliedId: quoted }),
       id: this.id ?? null,
       createdOn: this.createdOn ?? null,
       receiverUid: this.receiverUid ?? null,

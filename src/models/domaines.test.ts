@@ -12,7 +12,7 @@ import {
 } from "./domaines";
 import { Infos } from "./infos";
 import { RecordError, type RecordMap } from "./recordFields";
-import { defaultDomains } from "../authentification/auth_controllers/defaultMember";
+import { defaultDomains } from "./defaultMember";
 import { domainMaps, without } from "./testFixtures";
 
 let db: Firestore;

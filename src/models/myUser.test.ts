@@ -17,7 +17,7 @@ import { Album } from "./album";
 import { Domaines } from "./domaines";
 import { latLngOf, MyUser, type MyUserFields } from "./myUser";
 import { dateText, RecordError, type RecordMap } from "./recordFields";
-import { defaultAlbums, defaultDomains } from "../authentification/auth_controllers/defaultMember";
+import { defaultAlbums, defaultDomains } from "./defaultMember";
 import { countryMap, lastChangedTime, memberDocument, without, yaoundePoint } from "./testFixtures";
 
 let db: Firestore;

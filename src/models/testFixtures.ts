@@ -3,7 +3,7 @@ import { GeoPoint, Timestamp } from "firebase/firestore";
 import { Infos } from "./infos";
 import type { PointMap } from "./myUser";
 import { dateText, type RecordMap } from "./recordFields";
-import { defaultDomains } from "../authentification/auth_controllers/defaultMember";
+import { defaultDomains } from "./defaultMember";
 import { ownStoragePrefix } from "../services/storageAddress";
 
 /**

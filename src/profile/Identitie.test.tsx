@@ -11,7 +11,7 @@ import {
 } from "firebase/firestore";
 import { runInAction, when } from "mobx";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { defaultProfileImageUrl } from "../authentification/auth_controllers/defaultMember";
+import { defaultProfileImageUrl } from "../models/defaultMember";
 import { registerControllers, userController } from "../constants";
 import { DataController } from "../controllers/dataController";
 import { ImageController } from "../controllers/imageController";

@@ -2,7 +2,7 @@ import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
-import { userController } from "../constants";
+import { userController } from "../controllers/handles";
 import { Styles } from "../styles/styles";
 import { PageSlider } from "../widgets/PageSlider";
 import { questionnaireBackground, questionnaireTop } from "../widgets/QuestionnairePage";

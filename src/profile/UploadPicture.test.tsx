@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { NetworkController } from "../controllers/networkController";
 import { UserController } from "../controllers/userController";
 import { dateText, type RecordMap } from "../models/recordFields";
-import { defaultAlbums } from "../authentification/auth_controllers/defaultMember";
+import { defaultAlbums } from "../models/defaultMember";
 import { albumMaps, bucketFileUrl, memberDocument, photoMap } from "../models/testFixtures";
 import { seedAlbums, seedMember, storedOwnAlbums, useTestBackend } from "../testing/backend";
 import type { ProbeServer } from "../testing/probeServer";
@@ -227,6 +227,40 @@ describe("the photo grid", () => {
     fireEvent.error(image);
     await waitFor(() => expect(image.getAttribute("src")).toMatch(/profil_pic\.png$/));
   });
+});
+
+describe("a stored address outside the app's bucket", () => {
+  const outside = "https://pictures.example.test/p.jpg";
+  const isPlaceholder = (image: Element) => /profil_pic\.png$/.test(image.getAttribute("src")!);
+
+  // Public album 0 keeps its addresses in the record, erotic album 2 in its own document.
+  it.each([0, 2])(
+    "album %i: drawn as the default picture in its tile and full screen",
+    async (id) => {
+      const albums = albumMaps();
+      const good = {
+        ...photoMap(1, "approved"),
+        imageUrl: bucketFileUrl(`users_images/a${id}.jpg`),
+      };
+      albums[id].photos = [{ ...photoMap(0, "approved"), imageUrl: outside }, good];
+      await open({ albums });
+      await selectAlbum(id);
+      const images = () => tiles().map((t) => t.querySelector("img")!);
+      await waitFor(() => expect(images()).toHaveLength(2));
+      expect(isPlaceholder(images()[0])).toBe(true);
+      expect(images()[1].getAttribute("src")).toBe(good.imageUrl);
+      fireEvent.click(images()[0]);
+      await waitFor(() => expect(navigation.topScreen?.name).toBe("FullScreenPhoto"));
+      await waitFor(() =>
+        expect(
+          [...document.querySelectorAll("img")].some(
+            (image) => !image.closest("[data-photo]") && isPlaceholder(image),
+          ),
+        ).toBe(true),
+      );
+      expect(document.querySelector(`img[src="${outside}"]`)).toBeNull();
+    },
+  );
 });
 
 /** Resolves once the held member is replaced twice: by the change, then by its reload. */

@@ -24,7 +24,7 @@ import { isModeActive } from "../screen/mood_screen/modeFlags";
 import type { Photo } from "../models/photo";
 import { Styles } from "../styles/styles";
 import { back } from "../utils/navigation";
-import { avatarSource } from "../widgets/AvatarPicture";
+import { avatarSource, photoSource } from "../widgets/AvatarPicture";
 import { find, findOrPut } from "../utils/registry";
 import {
   addPhoto,
@@ -35,7 +35,7 @@ import {
   viewFullScreen,
   viewOwnProfile,
 } from "./albumActions";
-import { CustomBadgeIcon } from "./widgets/CustomBadgeIcon";
+import { CustomBadgeIcon } from "../widgets/CustomBadgeIcon";
 import { ProfileItem } from "./widgets/ProfileItem";
 
 const explanations: Record<number, string> = {
@@ -173,7 +173,7 @@ function PhotoTile({
     >
       <TileImage
         key={photo.imageUrl}
-        url={photo.imageUrl}
+        url={photoSource(photo.imageUrl)}
         onTap={approved ? () => viewFullScreen(photo.imageUrl) : undefined}
       />
       {approved ? (

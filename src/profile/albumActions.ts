@@ -10,9 +10,8 @@ import type { Album } from "../models/album";
 import type { Photo } from "../models/photo";
 import { withFirestore } from "../services/firebase";
 import { pathSegment } from "../services/pathSegment";
-import { DarovUdoriProfileVisitingScreen } from "../utils/screens";
 import { showError } from "../utils/errorNotice";
-import { navigation, push, showDialog } from "../utils/navigation";
+import { navigation, push, showDialog, screen } from "../utils/navigation";
 import { DeletePhotoDialog, ProfilePictureDialog, RemoveShareDialog } from "./widgets/AlbumDialogs";
 import { lazyScreen } from "../utils/ScreenLoadCatcher";
 
@@ -125,8 +124,5 @@ export function viewFullScreen(url: string): void {
 
 /** The member's own profile as other members see it. */
 export function viewOwnProfile(uid: string): void {
-  void push(
-    createElement(DarovUdoriProfileVisitingScreen, { uid }),
-    "DarovUdoriProfileVisitingScreen",
-  );
+  void push(screen("DarovUdoriProfileVisitingScreen", { uid }), "DarovUdoriProfileVisitingScreen");
 }

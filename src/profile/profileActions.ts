@@ -1,13 +1,11 @@
-import { createElement } from "react";
 import { AuthController } from "../authentification/auth_controllers/authController";
 import { isOnline } from "../controllers/networkController";
 import type { FormValue, UserController } from "../controllers/userController";
 import { firebaseAuth, withFirestore } from "../services/firebase";
 import { signedInUid } from "../services/pathSegment";
 import { showError } from "../utils/errorNotice";
-import { offAll } from "../utils/navigation";
+import { offAll, screen } from "../utils/navigation";
 import { find, isRegistered } from "../utils/registry";
-import { MoodScreen } from "../utils/screens";
 import { withinTime } from "../utils/withinTime";
 import { modeState, type ActivityFlag, type Mode } from "../screen/mood_screen/modeFlags";
 
@@ -35,7 +33,7 @@ const flags: Record<Mode, ActivityFlag> = {
   linked: "profileLinkedActivate",
 };
 
-const openModeChoice = () => void offAll(createElement(MoodScreen), "MoodScreen");
+const openModeChoice = () => void offAll(screen("MoodScreen"), "MoodScreen");
 
 /**
  * Writes the activity flag of `mode` for the signed-in member, connectivity tested first and the

@@ -25,7 +25,12 @@ import {
   type Firestore,
 } from "firebase/firestore";
 import { afterAll, beforeAll, beforeEach, describe, it } from "vitest";
-import { defaultMember } from "../authentification/auth_controllers/defaultMember";
+import {
+  defaultCountry,
+  defaultDomains,
+  defaultMember,
+  defaultPersonalityVisibility,
+} from "../models/defaultMember";
 import { sharedRecord } from "../models/privateAccount";
 import { projectIdFor } from "../testing/backend";
 
@@ -345,6 +350,237 @@ table("users/<uid>: the record's shape", [
     name: "registers with his age as a text",
     allowed: false,
     run: () => register("newcomer", memberRecord("newcomer", { age: "vingt" })),
+  },
+]);
+
+const geoPoint = (latitude: number, longitude: number) => new GeoPoint(latitude, longitude);
+const questionnaire = () => defaultDomains().map((d) => d.toMap());
+/** The questionnaire with the first answer of the first domain changed by `change`. */
+const withAnswer = (change: Record<string, unknown>) => {
+  const domains = questionnaire() as { infos: Record<string, unknown>[] }[];
+  domains[0].infos[0] = { ...domains[0].infos[0], ...change };
+  return domains;
+};
+const ints = (first: number, last: number) =>
+  Array.from({ length: last - first + 1 }, (_, i) => first + i);
+
+table("users/<uid>: the nested maps' shape", [
+  ...(
+    [
+      [
+        "his residence with a key of its own",
+        { countryOfResidence: defaultCountry(geoPoint) },
+        { countryOfResidence: { ...defaultCountry(geoPoint), note: "x".repeat(100_000) } },
+      ],
+      [
+        "his origin's position as a text",
+        { countryOfOrigin: defaultCountry(geoPoint, "yaounde") },
+        { countryOfOrigin: { ...defaultCountry(geoPoint, "yaounde"), location: "ici" } },
+      ],
+      [
+        "his position with a key of its own",
+        { location: { geohash: "s0wz", geopoint: new GeoPoint(4, 9) } },
+        { location: { geohash: "s0wz", geopoint: new GeoPoint(4, 9), note: "x".repeat(100_000) } },
+      ],
+      [
+        "who may see him by sex, a flag as a text",
+        { thisSexCanSeeMe: { HOMME: true, FEMME: false } },
+        { thisSexCanSeeMe: { HOMME: "x".repeat(100_000), FEMME: false } },
+      ],
+      [
+        "who may see him by age, with 19,000 ages",
+        { thisPhysiqueCanSeeMe: { age: ints(30, 40), taille: ints(0, 99), poids: ints(50, 150) } },
+        { thisPhysiqueCanSeeMe: { age: ints(0, 19_000), taille: ints(0, 99), poids: [50] } },
+      ],
+      [
+        "who may see him by measure, a measure of his own",
+        { thisPhysiqueCanSeeMe: { age: [30], taille: [5], poids: [60] } },
+        { thisPhysiqueCanSeeMe: { age: [30], taille: [5], poids: [60], note: "x" } },
+      ],
+      [
+        "who may see him by answer, a flag as a long text",
+        { thisPersonalityCanSeeMe: defaultPersonalityVisibility() },
+        {
+          thisPersonalityCanSeeMe: {
+            ...defaultPersonalityVisibility(),
+            ex: { "0": "x".repeat(100_000) },
+          },
+        },
+      ],
+      [
+        "who may see him by answer, 19,000 options",
+        { thisPersonalityCanSeeMe: { ...defaultPersonalityVisibility(), ex: { "0": false } } },
+        { thisPersonalityCanSeeMe: { ...defaultPersonalityVisibility(), ex: manyKeys } },
+      ],
+      [
+        "who may see him by answer, a question of his own",
+        { thisPersonalityCanSeeMe: defaultPersonalityVisibility() },
+        { thisPersonalityCanSeeMe: { ...defaultPersonalityVisibility(), note: { "0": true } } },
+      ],
+      [
+        "his progress flags, one as a text",
+        { "disconnect.identification": true },
+        { "disconnect.identification": "oui" },
+      ],
+    ] as const
+  ).flatMap(([what, fine, wrong]) => [
+    {
+      name: `sets ${what.split(",")[0]}`,
+      allowed: true,
+      run: () => updateDoc(user(ALICE), fine as Record<string, unknown>),
+    },
+    {
+      name: `sets ${what}`,
+      allowed: false,
+      run: () => updateDoc(user(ALICE), wrong as Record<string, unknown>),
+    },
+  ]),
+  {
+    name: "saves the questionnaire as the app writes it",
+    allowed: true,
+    run: () =>
+      updateDoc(user(ALICE), {
+        poids: 70,
+        age: 30,
+        taille: 75,
+        personalInformation: withAnswer({
+          answer: "ACTIF(top)",
+          reason: "r".repeat(500),
+          choice: 0,
+        }),
+        "disconnect.identification": true,
+        profileVisibleCountryOrigin: true,
+        countryOfOrigin: defaultCountry(geoPoint),
+        imageVerificationStatus: "unknown",
+      }),
+  },
+  {
+    name: "registers with 19,000 answer flags",
+    allowed: false,
+    run: () =>
+      register(
+        "newcomer",
+        memberRecord("newcomer", {
+          thisPersonalityCanSeeMe: { ...defaultPersonalityVisibility(), ex: manyKeys },
+        }),
+      ),
+  },
+
+  {
+    name: "registers with his residence holding a key of its own",
+    allowed: false,
+    run: () =>
+      register(
+        "newcomer",
+        memberRecord("newcomer", {
+          countryOfResidence: { ...memberRecord("newcomer").countryOfResidence, note: "x" },
+        }),
+      ),
+  },
+]);
+
+const notice = { signOut: true, alert: true, motif: "Photos", details: "Changez votre photo." };
+const noticed = { [`users/${ALICE}`]: memberRecord(ALICE, { disconnect: { ...notice } }) };
+const admin = { [`users/${EVE}`]: memberRecord(EVE, { isAdmin: true }) };
+const bothGiven = { ...noticed, ...admin };
+
+table("users/<uid>.disconnect: the administrator's notice", [
+  {
+    name: "the member clears the alert on OK",
+    allowed: true,
+    given: noticed,
+    run: () => updateDoc(user(ALICE), { "disconnect.alert": false }),
+  },
+  {
+    name: "the member resets the map on OK before signing out",
+    allowed: true,
+    given: noticed,
+    run: () =>
+      updateDoc(user(ALICE), {
+        profileDarovUdoriActivate: false,
+        profileLinkedActivate: false,
+        disconnect: {
+          signOut: false,
+          alert: false,
+          motif: "",
+          details: "",
+          identification: false,
+          profileDarovUdoriCompleted: false,
+          profileLinkedCompleted: false,
+        },
+      }),
+  },
+  {
+    name: "the member sets his progress flag under a notice",
+    allowed: true,
+    given: noticed,
+    run: () => updateDoc(user(ALICE), { "disconnect.identification": true }),
+  },
+  ...(
+    [
+      ["raises his own alert", { "disconnect.alert": true }],
+      ["asks his own sign-out", { "disconnect.signOut": true }],
+      [
+        "writes himself a notice",
+        { "disconnect.motif": "Bravo", "disconnect.details": "Vous êtes vérifié." },
+      ],
+      ["registers with a notice", null],
+    ] as const
+  ).map(([what, change]) => ({
+    name: `the member ${what}`,
+    allowed: false,
+    run: () =>
+      change
+        ? updateDoc(user(ALICE), change as Record<string, unknown>)
+        : register("newcomer", memberRecord("newcomer", { disconnect: { alert: true } })),
+  })),
+  {
+    name: "the member changes the administrator's motif",
+    allowed: false,
+    given: noticed,
+    run: () => updateDoc(user(ALICE), { "disconnect.motif": "Rien" }),
+  },
+  {
+    name: "an administrator sends a notice",
+    allowed: true,
+    given: admin,
+    run: () =>
+      updateDoc(user(EVE), {
+        "disconnect.alert": true,
+        "disconnect.signOut": true,
+        "disconnect.motif": "Photos",
+        "disconnect.details": "Changez votre photo.",
+      }),
+  },
+  {
+    name: "an administrator takes back his notice",
+    allowed: true,
+    given: bothGiven,
+    run: () => updateDoc(user(EVE), { "disconnect.alert": false, "disconnect.signOut": false }),
+  },
+  {
+    name: "an administrator sends a notice with the member's pseudo",
+    allowed: false,
+    given: admin,
+    run: () => updateDoc(user(EVE), { "disconnect.alert": true, pseudo: "banni" }),
+  },
+  {
+    name: "an administrator sets the member's progress flag",
+    allowed: false,
+    given: admin,
+    run: () => updateDoc(user(EVE), { "disconnect.identification": true }),
+  },
+  {
+    name: "an administrator sends an overlong notice",
+    allowed: false,
+    given: admin,
+    run: () =>
+      updateDoc(user(EVE), { "disconnect.alert": true, "disconnect.details": "x".repeat(100_000) }),
+  },
+  {
+    name: "another member sends a notice",
+    allowed: false,
+    run: () => updateDoc(user(BOB), { "disconnect.alert": true, "disconnect.signOut": true }),
   },
 ]);
 
@@ -1191,7 +1427,13 @@ function message(
 }
 /** The chat's summary of a message: its keys under the summary's names, nothing beside them. */
 const summaryOf = (m: ReturnType<typeof message>) => {
-  const { senerName, replyMsg, intention: _, ...rest } = m as typeof m & { intention?: string };
+  const {
+    senerName,
+    replyMsg,
+    intention: _,
+    repliedId: __,
+    ...rest
+  } = m as typeof m & { intention?: string; repliedId?: string };
   return { ...rest, senderName: senerName, reply: replyMsg };
 };
 
@@ -1519,17 +1761,82 @@ function edit(change: Record<string, unknown>) {
 }
 
 /** A reply by `who` into the stored chat: message and summary in one batch. */
-function reply(who: string, chat = darovChat, sender = who, change: Record<string, unknown> = {}) {
+function reply(
+  who: string,
+  chat = darovChat,
+  sender = who,
+  change: Record<string, unknown> = {},
+  fields: Record<string, unknown> = {},
+) {
   const db = as(who);
-  const m = message("m2", sender, sender === ALICE ? BOB : ALICE);
+  const m = message("m2", sender, sender === ALICE ? BOB : ALICE, fields);
   const batch = writeBatch(db);
   batch.set(doc(db, `chats/${chat}/messages/m2`), m);
   batch.update(doc(db, "chats", chat), { lastMsg: { ...summaryOf(m), ...change }, deletedFor: [] });
   return batch.commit();
 }
 
+/** Bob's reply quoting `quote` of the stored chat, beside a view-once photo of Alice's. */
+const quoting = (quote: Record<string, unknown>) => ({
+  given: {
+    ...storedChat(),
+    [`chats/${darovChat}/messages/p1`]: message("p1", ALICE, BOB, {
+      createdOn: sentAt,
+      msg: bucketUrl(ALICE, "chat_images"),
+      singleView: true,
+    }),
+  },
+  run: () => {
+    // A key set to undefined is left out, as a message written before quotes kept an id.
+    const fields = Object.entries({ repliedUid: ALICE, repliedId: "m1", ...quote });
+    const kept = fields.filter(([, value]) => value !== undefined);
+    return reply(BOB, darovChat, BOB, {}, Object.fromEntries(kept));
+  },
+});
+
 table("chats/<pairId>/messages", [
   { name: "replies", allowed: true, given: storedChat(), run: () => reply(BOB) },
+  {
+    name: "replies quoting a message of the chat, its author and words",
+    allowed: true,
+    ...quoting({ replyMsg: "bonjour" }),
+  },
+  { name: "quotes words never written", allowed: false, ...quoting({ replyMsg: "je t'aime" }) },
+  {
+    name: "quotes them as written by the other",
+    allowed: false,
+    ...quoting({ replyMsg: "bonjour", repliedUid: BOB }),
+  },
+  {
+    name: "quotes them without naming the message",
+    allowed: false,
+    ...quoting({ replyMsg: "bonjour", repliedId: undefined }),
+  },
+  {
+    name: "quotes a message that is not there",
+    allowed: false,
+    ...quoting({ replyMsg: "bonjour", repliedId: "m9" }),
+  },
+  {
+    name: "quotes a message named by a path",
+    allowed: false,
+    ...quoting({ replyMsg: "bonjour", repliedId: "m1/messages/m1" }),
+  },
+  {
+    name: "quotes a view-once photo as an image",
+    allowed: true,
+    ...quoting({ replyMsg: "image", repliedId: "p1" }),
+  },
+  {
+    name: "quotes a view-once photo by its address",
+    allowed: false,
+    ...quoting({ replyMsg: bucketUrl(ALICE, "chat_images"), repliedId: "p1" }),
+  },
+  {
+    name: "quotes a text as an image",
+    allowed: false,
+    ...quoting({ replyMsg: "image" }),
+  },
   {
     name: "replies with a summary dated in 2100",
     allowed: false,

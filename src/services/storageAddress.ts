@@ -1,6 +1,6 @@
 import { UrlType, UrlTypeHelper } from "../styles/urlTypeHelper";
 import { backendSettings, type BackendSettings } from "./firebase";
-import { defaultProfileImageUrl } from "../authentification/auth_controllers/defaultMember";
+import { defaultProfileImageUrl } from "../models/defaultMember";
 
 /** Where the project's files are downloaded from: the storage emulator, or the hosted service. */
 function storageOrigin(settings: BackendSettings): string {

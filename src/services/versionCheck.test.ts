@@ -1,11 +1,7 @@
 import { createServer as nodeCreateServer } from "node:http";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import {
-  checkUpdate,
-  compareVersions,
-  versionCheckToken,
-  type VersionStatus,
-} from "./versionCheck";
+import { checkUpdate, versionCheckToken } from "./versionCheck";
+import { compareVersions, type VersionStatus } from "./versionLookup";
 import { isolateCheckUpdate } from "./versionCheck.worker";
 
 describe("compareVersions", () => {

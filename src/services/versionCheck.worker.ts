@@ -1,4 +1,4 @@
-import { readVersionStatus, type VersionCheckStart } from "./versionCheck";
+import { readVersionStatus, type VersionCheckStart } from "./versionLookup";
 
 function isStart(args: unknown): args is VersionCheckStart {
   if (!Array.isArray(args) || args.length !== 2) return false;

@@ -11,8 +11,8 @@ import {
 } from "react";
 import { themeColours } from "../styles/themeColours";
 import { Styles } from "../styles/styles";
-import { PlainButton } from "../widgets/PlainButton";
-import { centredScreenSx } from "../widgets/centredScreen";
+import { PlainButton } from "./PlainButton";
+import { centredScreenSx } from "../styles/centredScreen";
 import { appTheme } from "./themeController";
 
 /**

@@ -1,5 +1,6 @@
 import { createElement, type ReactElement } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { screenTable } from "../screens";
 import { Navigation } from "./navigation";
 
 const el = (name: string): ReactElement => createElement("div", null, name);
@@ -118,6 +119,17 @@ describe("navigation stack", () => {
     expect(names(nav)).toEqual(["A", "Identitie"]);
     expect(log).toHaveBeenCalledTimes(3);
     log.mockRestore();
+  });
+
+  it("builds a screen by its name from the installed table, and says so when none is", () => {
+    const nav = new Navigation();
+    expect(() => nav.screen("MyHomePage", { initialTab: 1 })).toThrow(
+      "No screen named MyHomePage is installed",
+    );
+    const home = (props: { initialTab?: number }) => el(`home ${props.initialTab}`);
+    nav.setScreens({ ...screenTable, MyHomePage: home });
+    const element = nav.screen("MyHomePage", { initialTab: 1 });
+    expect([element.type, element.props]).toEqual([home, { initialTab: 1 }]);
   });
 });
 

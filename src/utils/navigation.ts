@@ -1,5 +1,5 @@
 import { action, makeObservable, observableRef, observableShallow } from "mobx";
-import type { ReactElement } from "react";
+import { createElement, type Attributes, type ComponentType, type ReactElement } from "react";
 
 /** A side panel is drawn over the screen from its left edge, as wide as the screen. */
 export type OverlayKind = "dialog" | "sheet" | "panel";
@@ -47,6 +47,22 @@ export type OverlayContent = ReactElement | ((close: (result?: unknown) => void)
 
 export type RouteBuilder = (args?: unknown) => { element: ReactElement; name: string };
 
+/**
+ * The screens that code below the shell opens by name, each with its component. The shell's
+ * route table declares them by merging into this interface, and installs them with
+ * `setScreens`; a name it does not declare fails the typecheck.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled in by the shell
+export interface ScreenTable {}
+export type ScreenName = keyof ScreenTable;
+export type ScreenProps<N extends ScreenName> =
+  ScreenTable[N] extends ComponentType<infer P> ? P : never;
+type ScreenArgs<N extends ScreenName> =
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- props all optional
+  {} extends ScreenProps<N>
+    ? [props?: ScreenProps<N> & Attributes]
+    : [props: ScreenProps<N> & Attributes];
+
 function nameOf(element: ReactElement): string {
   const type = element.type as { displayName?: string; name?: string } | string;
   if (typeof type === "string") return type;
@@ -63,6 +79,7 @@ export class Navigation {
   private nextId = 1;
   private noticeTimer: ReturnType<typeof setTimeout> | undefined;
   private routes: Record<string, RouteBuilder> = {};
+  private screenTable: Partial<ScreenTable> = {};
 
   constructor() {
     makeObservable<Navigation, "removeEntry">(this, {
@@ -97,6 +114,17 @@ export class Navigation {
 
   setRoutes(routes: Record<string, RouteBuilder>) {
     this.routes = routes;
+  }
+
+  setScreens(table: ScreenTable) {
+    this.screenTable = table;
+  }
+
+  /** The element of the screen of that name, to push, off or offAll (or to draw in a tab). */
+  screen<N extends ScreenName>(name: N, ...[props]: ScreenArgs<N>): ReactElement {
+    const component = this.screenTable[name] as ComponentType<object> | undefined;
+    if (!component) throw new Error(`No screen named ${String(name)} is installed`);
+    return createElement(component, props);
   }
 
   /** Pushes a screen; the promise gives what `back(result)` hands back when it closes. */
@@ -257,6 +285,7 @@ export const off = navigation.off.bind(navigation);
 export const offAll = navigation.offAll.bind(navigation);
 export const back = navigation.back.bind(navigation);
 export const toNamed = navigation.toNamed.bind(navigation);
+export const screen = navigation.screen.bind(navigation) as Navigation["screen"];
 export const showNotice = navigation.showNotice.bind(navigation);
 export const showDialog = navigation.showDialog.bind(navigation);
 export const showBottomSheet = navigation.showBottomSheet.bind(navigation);

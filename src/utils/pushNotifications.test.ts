@@ -9,7 +9,7 @@ import {
 import { createPushMessaging, type MessagingClient } from "../services/pushMessaging";
 import { navigation } from "./navigation";
 import { createNotificationGlue } from "./pushNotifications";
-import { routes } from "./routes";
+import { routes } from "../routes";
 
 /** The Android notification plugin: one tray keyed by id, and taps on what it holds. */
 function fakeLocalPlugin() {

@@ -1,6 +1,6 @@
 import { render } from "@testing-library/react";
 import { beforeAll, describe, expect, it } from "vitest";
-import { defaultProfileImageUrl } from "../authentification/auth_controllers/defaultMember";
+import { defaultProfileImageUrl } from "../models/defaultMember";
 import { bucketFileUrl } from "../models/testFixtures";
 import { initBackend } from "../services/firebase";
 import { testSettings } from "../testing/backend";

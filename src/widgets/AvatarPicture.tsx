@@ -8,6 +8,13 @@ import { avatarSvg, decodeAvatar } from "./avatarSvg";
 const svgSource = (svg: string) => `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`;
 
 /**
+ * The address a stored photo is drawn from: an address of the app's bucket as it is, anything
+ * else the placeholder picture. Even the member's own values: older records may hold any address.
+ */
+export const photoSource = (value: unknown): string =>
+  isMemberPictureUrl(value) ? value : placeholderPicture;
+
+/**
  * The address an `imageProfil` value is drawn from: an address of the app's bucket as it is, an SVG text or an
  * avatar's option indexes as SVG, anything else the placeholder picture. Never throws: the value
  * is another member's text.

@@ -4,18 +4,16 @@ import Button from "@mui/material/Button";
 import ButtonBase from "@mui/material/ButtonBase";
 import Typography from "@mui/material/Typography";
 import { observer } from "mobx-react-lite";
-import { createElement } from "react";
-import { userController } from "../constants";
+import { userController } from "../controllers/handles";
 import { DataController } from "../controllers/dataController";
 import { NetworkController } from "../controllers/networkController";
 import { memberField, type MyUser } from "../models/myUser";
-import { appCrushBackend, refuseCrush } from "../screen/crush_page/crushActions";
+import { appCrushBackend, refuseCrush } from "../controllers/crushActions";
 import { firebaseAuth } from "../services/firebase";
 import { Styles } from "../styles/styles";
 import { showError } from "../utils/errorNotice";
-import { push, showDialog } from "../utils/navigation";
+import { push, showDialog, screen } from "../utils/navigation";
 import { findOrPut } from "../utils/registry";
-import { DarovUdoriProfileVisitingScreen, VisitingPriviteAlbum } from "../utils/screens";
 import { AlertDialog } from "./AlertDialog";
 import { AvatarPicture } from "./AvatarPicture";
 import { BuildRole } from "./BuildRole";
@@ -55,7 +53,7 @@ export const CrushCard = observer(function CrushCard({
 
   const accept = () => {
     if (!network.isConnected) return showError("Connexion instable", "bottom", 5);
-    void push(createElement(VisitingPriviteAlbum, { sender: user }), "VisitingPriviteAlbum");
+    void push(screen("VisitingPriviteAlbum", { sender: user }), "VisitingPriviteAlbum");
   };
   const refuse = () => {
     if (open) {
@@ -96,7 +94,7 @@ export const CrushCard = observer(function CrushCard({
     >
       <ButtonBase
         aria-label="profil"
-        onClick={() => void push(createElement(DarovUdoriProfileVisitingScreen, { uid }))}
+        onClick={() => void push(screen("DarovUdoriProfileVisitingScreen", { uid }))}
         sx={{ position: "relative", flex: 1, minHeight: 0, bgcolor: Styles.secondaryColor }}
       >
         <AvatarPicture

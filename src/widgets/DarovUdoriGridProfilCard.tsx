@@ -13,19 +13,18 @@ import IconButton from "@mui/material/IconButton";
 import LinearProgress from "@mui/material/LinearProgress";
 import Typography from "@mui/material/Typography";
 import { observer } from "mobx-react-lite";
-import { createElement, useEffect, useState, type ReactNode } from "react";
-import { userController } from "../constants";
+import { useEffect, useState, type ReactNode } from "react";
+import { userController } from "../controllers/handles";
 import { DataController } from "../controllers/dataController";
 import { LocationController } from "../controllers/locationController";
 import { NetworkController } from "../controllers/networkController";
 import { memberField, type MyUser } from "../models/myUser";
-import { CustomBadgeIcon } from "../profile/widgets/CustomBadgeIcon";
+import { CustomBadgeIcon } from "./CustomBadgeIcon";
 import { firebaseAuth, withFirestore } from "../services/firebase";
 import { pathSegment } from "../services/pathSegment";
 import { Styles } from "../styles/styles";
-import { back, push, showBottomSheet } from "../utils/navigation";
+import { back, push, showBottomSheet, screen } from "../utils/navigation";
 import { findOrPut } from "../utils/registry";
-import { DarovUdoriProfileVisitingScreen, ViewersScreen } from "../utils/screens";
 import { AvatarPicture } from "./AvatarPicture";
 import { BuildRole } from "./BuildRole";
 import { collapseWhitespace } from "./collapseWhitespace";
@@ -78,7 +77,7 @@ function VisitsCounter({ uid }: { uid: string }) {
       data-visits={visits ?? "pending"}
       onClick={(event) => {
         event.stopPropagation();
-        void push(createElement(ViewersScreen, { member: { uid } }), "ViewersScreen");
+        void push(screen("ViewersScreen", { member: { uid } }), "ViewersScreen");
       }}
       onPointerDown={(event) => event.stopPropagation()}
       sx={{
@@ -192,7 +191,7 @@ export const DarovUdoriGridProfilCard = observer(function DarovUdoriGridProfilCa
   // The own tile shows the member's current picture, not the copy the grid was given.
   const picture = own ? memberField(viewer, "imageProfil") : memberField(member, "imageProfil");
   const press = useLongPress(
-    () => void push(createElement(DarovUdoriProfileVisitingScreen, { uid })),
+    () => void push(screen("DarovUdoriProfileVisitingScreen", { uid })),
     () => {
       const point = pointOf(memberField(member, "location"));
       const distance =

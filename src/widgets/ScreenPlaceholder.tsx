@@ -1,7 +1,7 @@
 import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
 import type { ReactNode } from "react";
-import { centredScreenSx } from "./centredScreen";
+import { centredScreenSx } from "../styles/centredScreen";
 
 /** Stands in for a screen that is not built yet; shows the screen's name. */
 export function ScreenPlaceholder({ name, children }: { name: string; children?: ReactNode }) {

@@ -9,7 +9,8 @@ import {
   vi,
   type MockInstance,
 } from "vitest";
-import { onVersionReply, presentUpdatesWith, type VersionStatus } from "../services/versionCheck";
+import { onVersionReply, presentUpdatesWith } from "../services/versionCheck";
+import type { VersionStatus } from "../services/versionLookup";
 import { navigation } from "../utils/navigation";
 import OverlayLayer from "../utils/OverlayLayer";
 import { showStoreUpdateAlert } from "./UpdatePrompt";

@@ -3,7 +3,8 @@ import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogContentText from "@mui/material/DialogContentText";
 import DialogTitle from "@mui/material/DialogTitle";
-import { openStoreLink, type VersionStatus } from "../services/versionCheck";
+import { openStoreLink } from "../services/versionCheck";
+import type { VersionStatus } from "../services/versionLookup";
 import { Styles } from "../styles/styles";
 import { showDialog } from "../utils/navigation";
 

@@ -28,8 +28,8 @@ import { find, put, registry } from "../../utils/registry";
 import type { SplashPageProps } from "../auth_screens/SplashPage";
 import { dateText } from "../../models/recordFields";
 import { AuthController } from "./authController";
-import { defaultProfileImageUrl } from "./defaultMember";
-import { expectedDefaultRecord } from "./defaultMember.fixture";
+import { defaultProfileImageUrl } from "../../models/defaultMember";
+import { expectedDefaultRecord } from "../../models/defaultMember.fixture";
 import { uniqueEmail } from "../../testing/emails";
 
 let db: Firestore;

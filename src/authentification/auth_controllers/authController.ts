@@ -1,6 +1,7 @@
 import { onAuthStateChanged, signOut, type User } from "firebase/auth";
 import { action, makeObservable, observable, observableRef, runInAction, when } from "mobx";
-import { createElement, type ComponentType, type ReactElement } from "react";
+import type { ReactElement } from "react";
+import { sessionClassLoaded } from "../../controllers/handles";
 import {
   loadMemberControllers,
   registeredUserController,
@@ -11,18 +12,25 @@ import { firebaseAuth } from "../../services/firebase";
 import type { GoogleAccountClient } from "../../services/googleSignIn";
 import { localStore } from "../../services/localStore";
 import { failureText } from "../../utils/errorNotice";
-import { navigation, off, offAll, showNotice, type ScreenEntry } from "../../utils/navigation";
+import {
+  navigation,
+  off,
+  offAll,
+  showNotice,
+  type ScreenEntry,
+  type ScreenName,
+} from "../../utils/navigation";
 import { loadThemeShell } from "../../utils/NavigatorView";
 import { endSession, find, type Lifecycle } from "../../utils/registry";
-import { HomAround, Identitie, MoodScreen, MyHomePage, SignupScreen } from "../../utils/screens";
-import SplashPage, { SlideIn } from "../auth_screens/SplashPage";
 
 /** How a sign-in of ours that creates a member ended, as the first-screen choice needs it. */
 type SignInOutcome = "none" | "signed-in" | "written" | "undone";
 
 interface NextScreen {
-  component: ComponentType<{ initialTab?: number }>;
-  name: string;
+  name: Extract<
+    ScreenName,
+    "SignupScreen" | "Identitie" | "MoodScreen" | "MyHomePage" | "HomAround"
+  >;
   props?: { initialTab: number };
 }
 
@@ -161,7 +169,7 @@ export class AuthController implements Lifecycle {
     if (!user) {
       // A failed registration removed its account: the member stays where the attempt was made.
       if (this.undoing) return;
-      this.showSplash({ component: SignupScreen, name: "SignupScreen" });
+      this.showSplash({ name: "SignupScreen" });
       return;
     }
 
@@ -184,18 +192,16 @@ export class AuthController implements Lifecycle {
   }
 
   private nextScreen(): NextScreen & { text?: string } {
-    if (this.identityCompleted !== true) return { component: Identitie, name: "Identitie" };
-    if (this.firstPage === "home") return { component: MoodScreen, name: "MoodScreen" };
+    if (this.identityCompleted !== true) return { name: "Identitie" };
+    if (this.firstPage === "home") return { name: "MoodScreen" };
     if (this.firstPage === "darovudori") {
       return {
-        component: MyHomePage,
         name: "MyHomePage",
         props: { initialTab: 0 },
         text: "Profil Anonyme",
       };
     }
     return {
-      component: HomAround,
       name: "HomAround",
       props: { initialTab: 0 },
       text: "Profil Duroza",
@@ -212,11 +218,9 @@ export class AuthController implements Lifecycle {
     const onDone = async () => {
       const [go] = await Promise.all([ready, members]);
       if (!go || ticket !== this.choice) return;
-      const screen: ReactElement = createElement(
-        SlideIn,
-        null,
-        createElement(next.component, next.props),
-      );
+      const screen: ReactElement = navigation.screen("SlideIn", {
+        children: navigation.screen(next.name, next.props),
+      });
       // Something opened over the splash meanwhile: the next screen waits until it is on top again.
       await when(
         () => navigation.topScreen === entry || !entry || !navigation.entries.includes(entry),
@@ -231,7 +235,7 @@ export class AuthController implements Lifecycle {
       });
       void loadThemeShell().catch((error: unknown) => console.log("theme not loaded ", error));
     };
-    const splash = createElement(SplashPage, {
+    const splash = navigation.screen("SplashPage", {
       size: next.text === undefined ? 100 : 250,
       text: next.text,
       onDone,
@@ -416,6 +420,8 @@ export class AuthController implements Lifecycle {
     }
   }
 }
+
+sessionClassLoaded(AuthController);
 
 // Loaded on first use: the popup resolver is not needed by the first screen.
 async function googleClient(): Promise<GoogleAccountClient> {

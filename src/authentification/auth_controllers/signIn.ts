@@ -11,7 +11,7 @@ import type { MyUser } from "../../models/myUser";
 import { privateAccount, sharedRecord } from "../../models/privateAccount";
 import { firebaseAuth, withFirestore } from "../../services/firebase";
 import { privateAccountRef, writePrivate } from "../../services/memberRecord";
-import { defaultMember } from "./defaultMember";
+import { defaultMember } from "../../models/defaultMember";
 
 export const signIn = (email: string, password: string) =>
   signInWithEmailAndPassword(firebaseAuth, email, password);

@@ -3,7 +3,7 @@ import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
 import Typography from "@mui/material/Typography";
 import { Styles } from "../../styles/styles";
-import { banText } from "./banText";
+import { banText } from "../auth_controllers/banText";
 
 export { banText };
 

@@ -8,7 +8,7 @@ import { NetworkController } from "../../controllers/networkController";
 import { checkUpdate } from "../../services/versionCheck";
 import { AppLayout } from "../../styles/appLayout";
 import { PageSlider } from "../../widgets/PageSlider";
-import { PlainButton } from "../../widgets/PlainButton";
+import { PlainButton } from "../../utils/PlainButton";
 import { Styles } from "../../styles/styles";
 import { find, put } from "../../utils/registry";
 import { AuthController } from "../auth_controllers/authController";

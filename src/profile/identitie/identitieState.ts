@@ -1,7 +1,6 @@
 import type { User } from "firebase/auth";
 import { makeAutoObservable } from "mobx";
-import { createElement } from "react";
-import { userController } from "../../constants";
+import { userController } from "../../controllers/handles";
 import { DataController, writePushToken } from "../../controllers/dataController";
 import { ImageController, type UploadProgress } from "../../controllers/imageController";
 import { LocationController } from "../../controllers/locationController";
@@ -10,9 +9,8 @@ import { memberField } from "../../models/myUser";
 import { firebaseAuth } from "../../services/firebase";
 import { localStore } from "../../services/localStore";
 import { checkUpdate } from "../../services/versionCheck";
-import { offAll } from "../../utils/navigation";
+import { offAll, screen } from "../../utils/navigation";
 import { put } from "../../utils/registry";
-import { MoodScreen } from "../../utils/screens";
 import { takeStoredAnswers } from "../answerEditing";
 import type { PageMoves } from "./moves";
 
@@ -98,7 +96,7 @@ export class IdentitieState implements PageMoves {
       const user = userController.myUser;
       if (memberField(user, "disconnect")?.identification === true) {
         await localStore.write(identityFlagKey(user.uid!), true);
-        void offAll(createElement(MoodScreen), "MoodScreen");
+        void offAll(screen("MoodScreen"), "MoodScreen");
         return;
       }
       takeStoredAnswers(

@@ -1,7 +1,7 @@
 import { runInAction } from "mobx";
 import { createElement } from "react";
-import { defaultCountry } from "../../authentification/auth_controllers/defaultMember";
-import { userController } from "../../constants";
+import { defaultCountry } from "../../models/defaultMember";
+import { userController } from "../../controllers/handles";
 import { withdrawReviewIn } from "../../controllers/imageController";
 import { hasCountry } from "../../controllers/locationController";
 import * as lists from "../../controllers/optionLists";
@@ -12,9 +12,8 @@ import { reviewKinds } from "../../models/imageReviewRequest";
 import { listOfRecords } from "../../models/recordFields";
 import { firebaseAuth, withFirestore } from "../../services/firebase";
 import { localStore } from "../../services/localStore";
-import { boundedSave } from "../../utils/boundedSave";
-import { offAll, showDialog } from "../../utils/navigation";
-import { MoodScreen } from "../../utils/screens";
+import { boundedSave } from "../../controllers/boundedSave";
+import { offAll, showDialog, screen } from "../../utils/navigation";
 import { identityFlagKey, type IdentitieState } from "./identitieState";
 import { showConnectionError } from "./verification";
 import { lazyScreen } from "../../utils/ScreenLoadCatcher";
@@ -89,7 +88,7 @@ async function goHome(state: IdentitieState): Promise<void> {
     // Start-up then finds the questionnaire done in the member record and moves on.
     console.log("identity flag", error);
   }
-  void offAll(createElement(MoodScreen), "MoodScreen");
+  void offAll(screen("MoodScreen"), "MoodScreen");
 }
 
 /** Writes the questionnaire into the member record, then welcomes the member. */

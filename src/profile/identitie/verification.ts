@@ -1,7 +1,7 @@
 import { runInAction } from "mobx";
 import { createElement } from "react";
 import { v4 as uuidv4 } from "uuid";
-import { userController } from "../../constants";
+import { userController } from "../../controllers/handles";
 import { requestImageReview, uploadUserImage } from "../../controllers/imageController";
 import { ImageReviewRequest, reviewKinds } from "../../models/imageReviewRequest";
 import { memberField } from "../../models/myUser";

@@ -13,16 +13,15 @@ import IconButton from "@mui/material/IconButton";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { observer } from "mobx-react-lite";
-import { createElement, useState, type ReactNode } from "react";
+import { useState, type ReactNode } from "react";
 import { LocationController } from "../../controllers/locationController";
 import { UserController } from "../../controllers/userController";
 import type { Domaines } from "../../models/domaines";
 import { Infos } from "../../models/infos";
 import { latLngOf, memberField, type MyUser } from "../../models/myUser";
 import { Styles } from "../../styles/styles";
-import { push, showBottomSheet } from "../../utils/navigation";
+import { push, showBottomSheet, screen } from "../../utils/navigation";
 import { find, findOrPut } from "../../utils/registry";
-import { BasicIdentitie } from "../../utils/screens";
 import { AvatarPicture } from "../../widgets/AvatarPicture";
 import { collapseWhitespace } from "../../widgets/collapseWhitespace";
 import { distanceFrom } from "../../services/distanceText";
@@ -104,10 +103,7 @@ function AnswerEntry({
       aria-label="modifier"
       data-edit={info.id}
       onClick={() =>
-        void push(
-          createElement(BasicIdentitie, { infos: info, domaines: domain }),
-          "BasicIdentitie",
-        )
+        void push(screen("BasicIdentitie", { infos: info, domaines: domain }), "BasicIdentitie")
       }
     >
       <EditIcon />

@@ -8,7 +8,7 @@ import IconButton from "@mui/material/IconButton";
 import Typography from "@mui/material/Typography";
 import { runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
-import { createElement, useEffect, useState } from "react";
+import { useEffect, useState } from "react";
 import { DataController } from "../../controllers/dataController";
 import { NetworkController } from "../../controllers/networkController";
 import { intentionOptions } from "../../controllers/optionLists";
@@ -17,9 +17,8 @@ import { memberField } from "../../models/myUser";
 import { MessagesController } from "../../screen/messages_system/messagesController";
 import { Styles } from "../../styles/styles";
 import { showError } from "../../utils/errorNotice";
-import { push, showBottomSheet, showDialog } from "../../utils/navigation";
+import { push, showBottomSheet, showDialog, screen } from "../../utils/navigation";
 import { find, findOrPut } from "../../utils/registry";
-import { ChatDetail } from "../../utils/screens";
 import { AlertDialog } from "../../widgets/AlertDialog";
 import {
   addReaction,
@@ -35,7 +34,7 @@ const panel = { bgcolor: Styles.secondaryColor, color: "#FFFFFF", borderRadius: 
 /** Opens the conversation with `visited` in the mode, under the identity of that mode. */
 function openChat(visited: MyUser, anonymous: boolean) {
   void push(
-    createElement(ChatDetail, {
+    screen("ChatDetail", {
       otherUid: visited.uid ?? "",
       otherLinkedId: memberField(visited, "linkedId") ?? "",
       otherName: memberField(visited, anonymous ? "pseudo" : "linkedPseudo") ?? "",

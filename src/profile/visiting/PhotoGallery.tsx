@@ -9,8 +9,7 @@ import "yet-another-react-lightbox/styles.css";
 import type { DataController } from "../../controllers/dataController";
 import { Styles } from "../../styles/styles";
 import { GalleryDotIndicator } from "../../widgets/GalleryDotIndicator";
-import { isMemberPictureUrl } from "../../services/storageAddress";
-import placeholderPicture from "../../assets/images/profil_pic.png";
+import { photoSource } from "../../widgets/AvatarPicture";
 import { NoPhoto } from "../widgets/FullScreenPhoto";
 
 /** The photos of an album over the whole screen, one page each, with a dot per photo. */
@@ -29,7 +28,7 @@ const PhotoGallery = observer(function PhotoGallery({
         open
         close={onClose}
         index={data.imageIndex}
-        slides={urls.map((src) => ({ src: isMemberPictureUrl(src) ? src : placeholderPicture }))}
+        slides={urls.map((src) => ({ src: photoSource(src) }))}
         plugins={[Zoom]}
         carousel={{ finite: true }}
         on={{ view: ({ index }) => runInAction(() => (data.imageIndex = index)) }}

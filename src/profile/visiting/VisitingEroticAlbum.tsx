@@ -13,7 +13,7 @@ import { memberField, type MyUser } from "../../models/myUser";
 import { Styles } from "../../styles/styles";
 import { navigation, push } from "../../utils/navigation";
 import { find, findOrPut } from "../../utils/registry";
-import { CustomBadgeIcon } from "../widgets/CustomBadgeIcon";
+import { CustomBadgeIcon } from "../../widgets/CustomBadgeIcon";
 import { eroticAccess, shownAlbums, viewerUid } from "./visitActions";
 import { lazyScreen } from "../../utils/ScreenLoadCatcher";
 import { isMemberPictureUrl } from "../../services/storageAddress";

@@ -8,6 +8,7 @@ import Lightbox from "yet-another-react-lightbox";
 import Zoom from "yet-another-react-lightbox/plugins/zoom";
 import "yet-another-react-lightbox/styles.css";
 import defaultPicture from "../../assets/images/profil_pic.png";
+import { photoSource } from "../../widgets/AvatarPicture";
 
 /** Said over the black screen of a gallery with nothing in it. */
 export function NoPhoto() {
@@ -44,7 +45,9 @@ export default function FullScreenPhoto({
   backArrow?: boolean;
 }) {
   const gallery = urls !== undefined;
-  const slides = (urls ?? (url === undefined ? [] : [url])).map((src) => ({ src }));
+  const slides = (urls ?? (url === undefined ? [] : [url])).map((src) => ({
+    src: photoSource(src),
+  }));
   const arrow = (
     <IconButton
       aria-label="retour"

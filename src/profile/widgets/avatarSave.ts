@@ -1,12 +1,10 @@
 import { runInAction } from "mobx";
-import { createElement } from "react";
 import { isOnline } from "../../controllers/networkController";
 import type { UserController } from "../../controllers/userController";
 import { firebaseAuth, withFirestore } from "../../services/firebase";
 import { signedInUid } from "../../services/pathSegment";
 import { showError } from "../../utils/errorNotice";
-import { offAll, showNotice } from "../../utils/navigation";
-import { MyHomePage } from "../../utils/screens";
+import { offAll, showNotice, screen } from "../../utils/navigation";
 import { withinTime } from "../../utils/withinTime";
 import { WRITE_TIME_LIMIT_MS } from "../profileActions";
 import type { AvatarController } from "./avatarController";
@@ -15,7 +13,7 @@ import type { AvatarController } from "./avatarController";
 export type AvatarSaveEnd = "saved" | "failed" | "builder" | "left";
 
 export const openAnonymousHome = () =>
-  void offAll(createElement(MyHomePage, { initialTab: 0 }), "MyHomePage");
+  void offAll(screen("MyHomePage", { initialTab: 0 }), "MyHomePage");
 
 /**
  * Commits the builder's choices and makes their avatar text the member's `imageProfil`, then

@@ -18,7 +18,7 @@ import { freshScreenState, releaseScreenState } from "../../testing/screenState"
 import { goOffline, keepInternetReachable, setUpTestMember } from "../../testing/testMember";
 import { navigation } from "../../utils/navigation";
 import { NavigatorView } from "../../utils/NavigatorView";
-import { sendAnswer, type CrushBackend } from "./crushActions";
+import { sendAnswer, type CrushBackend } from "../../controllers/crushActions";
 import VisitingPriviteAlbum from "./VisitingPriviteAlbum";
 
 let settings: BackendSettings;

@@ -35,7 +35,7 @@ import {
   sendAnswer,
   watchCrush,
   type RecordedAnswers,
-} from "./crushActions";
+} from "../../controllers/crushActions";
 import { errorText } from "../../services/errorText";
 import { isMemberPictureUrl } from "../../services/storageAddress";
 

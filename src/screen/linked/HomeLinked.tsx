@@ -22,9 +22,8 @@ import type { UserController } from "../../controllers/userController";
 import { columnGrid } from "../../widgets/columnGrid";
 import { Styles } from "../../styles/styles";
 import { errorColors } from "../../utils/errorNotice";
-import { push, showNotice } from "../../utils/navigation";
+import { push, showNotice, screen } from "../../utils/navigation";
 import { findOrPut } from "../../utils/registry";
-import { TeaserViewers } from "../../utils/screens";
 import { VerticalPageSlider } from "../../widgets/PageSlider";
 import { MessagesController } from "../messages_system/messagesController";
 import { DurozaDrawer } from "./DurozaDrawer";
@@ -182,7 +181,7 @@ const HomeLinked = observer(function HomeLinked() {
         </Box>
         <IconButton
           aria-label="réactions"
-          onClick={() => void push(<TeaserViewers />, "TeaserViewers")}
+          onClick={() => void push(screen("TeaserViewers"), "TeaserViewers")}
         >
           <Badge
             badgeContent={reactions}

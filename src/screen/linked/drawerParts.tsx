@@ -1,10 +1,12 @@
-// The pieces the two modes' settings panels share: their frame, the search places, the
-// same-origin choice, the map tutorial and the criteria.
+// The two modes' settings panels: one panel set for its mode, and the pieces it is made of: the
+// frame, the search places, the same-origin choice, the map tutorial and the criteria.
 import CloseIcon from "@mui/icons-material/Close";
+import PlaceIcon from "@mui/icons-material/Place";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import IconButton from "@mui/material/IconButton";
 import Typography from "@mui/material/Typography";
+import type { SxProps, Theme } from "@mui/material/styles";
 import { observer } from "mobx-react-lite";
 import { Suspense, type ReactNode } from "react";
 import { applyCriteria, resetCriteria } from "../../controllers/criteria";
@@ -13,11 +15,21 @@ import type { DataController } from "../../controllers/dataController";
 import type { DiscoveryMode } from "../../controllers/discovery";
 import type { NetworkController } from "../../controllers/networkController";
 import type { UserController } from "../../controllers/userController";
+import { memberField } from "../../models/myUser";
 import type { PickedPlace } from "../../services/placeSearch";
 import { Styles } from "../../styles/styles";
 import { lazyScreen, ScreenLoadCatcher } from "../../utils/ScreenLoadCatcher";
 import { CriteriaBody } from "../../widgets/criteria/CriteriaBody";
-import type { OriginToggle } from "./durozaSearch";
+import {
+  chooseOrigin,
+  chooseResidence,
+  chooseSameOrigin,
+  chooseTown,
+  livesAbroad,
+  originSearchCountry,
+  setOriginToggle,
+  type OriginToggle,
+} from "./durozaSearch";
 
 const PlacePicker = lazyScreen(() => import("../../widgets/PlacePicker"));
 
@@ -278,5 +290,202 @@ export const DrawerCriteria = observer(function DrawerCriteria({
         )
       }
     />
+  );
+});
+
+const codeOf = (country: { isoCountryCode?: unknown } | undefined) =>
+  typeof country?.isoCountryCode === "string" ? country.isoCountryCode : undefined;
+
+/** The tile that goes back to the whole residence country. */
+function ResidenceTile({
+  heading,
+  name,
+  onTap,
+}: {
+  heading?: string;
+  name: unknown;
+  onTap: () => void;
+}) {
+  return (
+    <Box
+      component="button"
+      type="button"
+      data-residence-tile
+      onClick={onTap}
+      sx={{
+        font: "inherit",
+        border: 0,
+        borderRadius: 4,
+        bgcolor: "secondary.main",
+        color: "#fff",
+        flex: 1,
+        minWidth: 0,
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        justifyContent: "center",
+        gap: 1,
+        px: 1,
+        textAlign: "center",
+        cursor: "pointer",
+      }}
+    >
+      {heading && (
+        <Typography sx={{ ...Styles.textStyle, color: "inherit", fontWeight: 700 }}>
+          {heading}
+        </Typography>
+      )}
+      <PlaceIcon sx={{ color: "#F44336" }} />
+      <Typography sx={{ ...Styles.textStyle, color: "inherit" }}>
+        {String(name ?? "").toUpperCase()}
+      </Typography>
+      <Typography sx={{ ...Styles.textStyle, color: "inherit" }}>
+        {"afficher tout les profils".toUpperCase()}
+      </Typography>
+    </Box>
+  );
+}
+
+/** The tile to the other mode, laid out by the mode. */
+export function OtherModeTile({
+  onTap,
+  sx,
+  children,
+}: {
+  onTap: () => void;
+  sx: SxProps<Theme>;
+  children: ReactNode;
+}) {
+  return (
+    <Box
+      component="button"
+      type="button"
+      onClick={onTap}
+      sx={[
+        {
+          font: "inherit",
+          border: 0,
+          borderRadius: 3,
+          bgcolor: "secondary.main",
+          color: "#fff",
+          display: "flex",
+          gap: 1,
+          p: 2,
+          cursor: "pointer",
+        },
+        ...(Array.isArray(sx) ? sx : [sx]),
+      ]}
+    >
+      {children}
+    </Box>
+  );
+}
+
+/** What sets a mode's panel apart. */
+export interface DrawerMode {
+  /** The panel's name, as its frame is marked. */
+  name: "darovudori" | "duroza";
+  /** The discovery mode its choices apply to. */
+  mode: DiscoveryMode;
+  /** The second origin choice's label. */
+  originListLabel: string;
+  /** The residence tile's heading, if any. */
+  residenceHeading?: string;
+  /** The own card takes half the width (else its own width, at most 55 %). */
+  halfWidthCard: boolean;
+  /** Whether the origin choices are written whatever the connection says. */
+  togglesOffline: boolean;
+  /**
+   * The map's country and the choices shown to a member abroad: the residence record's
+   * (`record`), or the position's (`position`).
+   */
+  placesFrom: "record" | "position";
+  /** In the log lines. */
+  what: string;
+}
+
+export interface ModeDrawerProps {
+  host: UserController;
+  data: DataController;
+  network: NetworkController;
+  close: () => void;
+}
+
+/**
+ * A mode's settings panel: the own card, the residence tile, the origin choices, the map, the
+ * criteria, and the way to the other mode.
+ */
+export const ModeDrawer = observer(function ModeDrawer({
+  host,
+  data,
+  network,
+  close,
+  settings,
+  card,
+  besideCard,
+  otherMode,
+}: ModeDrawerProps & {
+  settings: DrawerMode;
+  /** The member's own card. */
+  card: ReactNode;
+  /** What stands over the residence tile, beside the card. */
+  besideCard?: ReactNode;
+  /** The tile to the other mode. */
+  otherMode: ReactNode;
+}) {
+  const user = host.myUser;
+  const residence = memberField(user, "countryOfResidence");
+  const origin = memberField(user, "countryOfOrigin");
+  const elsewhere = codeOf(origin) !== codeOf(residence);
+  const byRecord = settings.placesFrom === "record";
+  const mode = settings.mode;
+  const toggle = (field: OriginToggle) => (value: boolean) =>
+    void setOriginToggle(host, field, value, settings.togglesOffline || network.isConnected).catch(
+      logged("origin choice"),
+    );
+  const closeAfter = (work: Promise<boolean | void>) =>
+    void work.then((done) => done !== false && close(), logged(settings.what));
+  const cardBox = settings.halfWidthCard ? (
+    <Box sx={{ flex: 1, minWidth: 0, height: "100%" }}>
+      <Box sx={{ height: "100%", aspectRatio: "3 / 4", maxWidth: "100%" }}>{card}</Box>
+    </Box>
+  ) : (
+    <Box sx={{ height: "100%", aspectRatio: "3 / 4", maxWidth: "55%", flexShrink: 0 }}>{card}</Box>
+  );
+  return (
+    <DrawerFrame name={settings.name} onClose={close}>
+      {/* The card keeps its shape; the column takes what is left of the width, never more. */}
+      <Box sx={{ display: "flex", gap: 1.5, height: "30vh" }}>
+        {cardBox}
+        <Box sx={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", gap: 1 }}>
+          {besideCard}
+          <ResidenceTile
+            heading={settings.residenceHeading}
+            name={residence?.name}
+            onTap={() => closeAfter(chooseResidence(host))}
+          />
+        </Box>
+      </Box>
+      {elsewhere && <SameOriginRow onShow={() => closeAfter(chooseSameOrigin(host, mode))} />}
+      <MapTutorial data={data} />
+      <SearchPlaces
+        host={host}
+        data={data}
+        abroad={byRecord ? elsewhere : livesAbroad(host)}
+        originListLabel={settings.originListLabel}
+        residenceCountry={
+          byRecord
+            ? codeOf(residence)?.toLowerCase()
+            : host.locationController.isoCountryCode.toLowerCase()
+        }
+        originCountry={originSearchCountry(user)}
+        onToggle={toggle}
+        onTown={(place) => closeAfter(chooseTown(host, place, network.isConnected, mode))}
+        onOrigin={(place) => closeAfter(chooseOrigin(host, place, network.isConnected, mode))}
+      />
+      <DrawerCriteria host={host} data={data} network={network} mode={mode} close={close} />
+      <Heading>change the mood</Heading>
+      {otherMode}
+    </DrawerFrame>
   );
 });

@@ -1,14 +1,14 @@
 // What the Duroza home does when it opens and while it lives: its controllers, the steps before
 // and after its first frame, and the presence and cache work on the app's lifecycle.
 import { App } from "@capacitor/app";
-import { userController } from "../../constants";
+import { userController } from "../../controllers/handles";
 import { DataController } from "../../controllers/dataController";
 import { LocationController } from "../../controllers/locationController";
 import { NetworkController } from "../../controllers/networkController";
 import { UserController } from "../../controllers/userController";
 import { memberField, type MyUser } from "../../models/myUser";
 import { checkUpdate } from "../../services/versionCheck";
-import { markOnline, signedInMember } from "../../utils/homeStartup";
+import { markOnline, signedInMember } from "../../controllers/homeStartup";
 import { changeThemeMode, ThemeController } from "../../utils/themeController";
 import { findOrPut } from "../../utils/registry";
 import { MessagesController } from "../messages_system/messagesController";

@@ -26,9 +26,8 @@ import { Styles } from "../../styles/styles";
 import { collapseWhitespace } from "../../widgets/collapseWhitespace";
 import { usePresence } from "../../widgets/usePresence";
 import { distanceText } from "../../services/distanceText";
-import { push, showBottomSheet } from "../../utils/navigation";
+import { push, showBottomSheet, screen } from "../../utils/navigation";
 import { findOrPut } from "../../utils/registry";
-import { LinkedProfileVisitingScreen } from "../../utils/screens";
 import { isMemberPictureUrl } from "../../services/storageAddress";
 
 const field = <K extends Parameters<MyUser["isSet"]>[0]>(user: MyUser, key: K) =>
@@ -182,7 +181,7 @@ export function MessagingIcon({ user, sx }: { user: MyUser; sx?: object }) {
 /** Opens the member's Duroza profile. */
 export const openLinkedProfile = (user: MyUser) => {
   const uid = text(field(user, "uid"));
-  void push(<LinkedProfileVisitingScreen uid={uid} />, "LinkedProfileVisitingScreen");
+  void push(screen("LinkedProfileVisitingScreen", { uid }), "LinkedProfileVisitingScreen");
 };
 
 function SheetRow({ icon, children }: { icon: ReactNode; children: ReactNode }) {

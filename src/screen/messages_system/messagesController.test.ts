@@ -301,15 +301,19 @@ describe("a message between two phones", () => {
     const a = await firstPhone("amel");
     const b = await secondPhone("bakary");
     const { notices, stop } = watchNotices();
-    await send(a, b, "Bonjour");
+    const hello = await send(a, b, "Bonjour");
     expect(notices).toEqual([]);
     await send(a, b, "https://photos.test/chat/vue.jpg?alt=media");
     expect(notices.map((n) => [n.title, n.message])).toEqual([["ENVOYER", "photo envoyée"]]);
+    const failed = [["ERREUR", "impossible d'envoyez le message"]];
     await a.messages.sendMessage("Perdu", "", "", "a/b", b.uid, "Bakary", null, true);
-    expect(notices.map((n) => [n.title, n.message]).at(-1)).toEqual([
-      "ERREUR",
-      "impossible d'envoyez le message",
-    ]);
+    expect(notices.map((n) => [n.title, n.message]).slice(1)).toEqual(failed);
+    // A quote that does not name the quoted message is not written.
+    await a.messages.sendMessage("Et ça ?", "Bonjour", a.uid, hello.chatId, b.uid, "B", null, true);
+    expect(notices.map((n) => [n.title, n.message]).slice(2)).toEqual(failed);
+    expect((await chat(hello.chatId))!.lastMsg.msg).toBe(
+      "https://photos.test/chat/vue.jpg?alt=media",
+    );
     expect(a.messages.isLoading).toBe(false);
     stop();
   });
@@ -384,7 +388,8 @@ describe("answering an intention", () => {
         '{"topType":2}',
         "darovudori",
       );
-    expect(await answer()).toBe(answered);
+    const storedId = await answer();
+    expect(storedId !== undefined).toBe(answered);
     if (!answered) {
       stop();
       expect(await chat(chatId)).toBeUndefined();
@@ -393,6 +398,7 @@ describe("answering an intention", () => {
     }
     const last = (await chat(chatId))!.lastMsg;
     expect(last).toMatchObject({
+      id: storedId,
       senderUid: b.uid,
       receiverUid: a.uid,
       receiverName: "Anna",
@@ -402,7 +408,7 @@ describe("answering an intention", () => {
     expect(await message(chatId, last.id)).toMatchObject({ intention: b.uid });
     expect((await getDoc(reactionRef(db))).data()).toMatchObject({ answered: true });
     await when(() => a.messages.unreadChats.length === 1);
-    expect(await answer()).toBe(false);
+    expect(await answer()).toBeUndefined();
     stop();
   });
 });

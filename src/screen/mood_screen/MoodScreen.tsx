@@ -11,7 +11,7 @@ import {
   PRODUCT_TITLE,
   SIGNUP_GRADIENT,
 } from "../../authentification/auth_screens/authLook";
-import { userController } from "../../constants";
+import { userController } from "../../controllers/handles";
 import { DataController } from "../../controllers/dataController";
 import { ImageController, type UploadProgress } from "../../controllers/imageController";
 import { NetworkController } from "../../controllers/networkController";
@@ -20,9 +20,8 @@ import { firebaseAuth } from "../../services/firebase";
 import { checkUpdate } from "../../services/versionCheck";
 import { Styles } from "../../styles/styles";
 import { retryText, showError } from "../../utils/errorNotice";
-import { offAll, push, showDialog } from "../../utils/navigation";
+import { offAll, push, showDialog, screen } from "../../utils/navigation";
 import { findOrPut } from "../../utils/registry";
-import { HomAround, MyHomePage, SexualCompatibility } from "../../utils/screens";
 import { FrostedBox } from "../../widgets/FrostedBox";
 import { AlertDialog } from "../../widgets/AlertDialog";
 import { HelpButton } from "../../widgets/HelpButton";
@@ -36,9 +35,9 @@ import { NetworkPhoto } from "./NetworkPhoto";
 const white = Styles.textColorWhite;
 const offlineText = "Verifiez votre connexion Internet et réessayez.!";
 
-const openDarovUdoriHome = () => void offAll(<MyHomePage initialTab={0} />, "MyHomePage");
-const openLinkedHome = () => void offAll(<HomAround initialTab={0} />, "HomAround");
-const openQuestionnaire = () => void push(<SexualCompatibility />, "SexualCompatibility");
+const openDarovUdoriHome = () => void offAll(screen("MyHomePage", { initialTab: 0 }), "MyHomePage");
+const openLinkedHome = () => void offAll(screen("HomAround", { initialTab: 0 }), "HomAround");
+const openQuestionnaire = () => void push(screen("SexualCompatibility"), "SexualCompatibility");
 
 /** Asks before a completed but inactive profile is reopened; its home reactivates it. */
 function showReactivation(text: string, openHome: () => void): void {

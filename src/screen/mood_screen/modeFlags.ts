@@ -1,6 +1,7 @@
 import { runInAction } from "mobx";
 import { useEffect, useRef } from "react";
-import { authController, userController } from "../../constants";
+import { authController } from "../../authentification/auth_controllers/authHandle";
+import { userController } from "../../controllers/handles";
 import { memberField, type MyUser } from "../../models/myUser";
 import { firebaseAuth, withFirestore } from "../../services/firebase";
 import { localStore } from "../../services/localStore";

@@ -9,7 +9,7 @@ import BottomNavigationAction from "@mui/material/BottomNavigationAction";
 import Box from "@mui/material/Box";
 import { observer } from "mobx-react-lite";
 import { Suspense, useEffect, useState, type ReactNode } from "react";
-import { userController } from "../../constants";
+import { userController } from "../../controllers/handles";
 import { DataController } from "../../controllers/dataController";
 import { LocationController } from "../../controllers/locationController";
 import { NetworkController } from "../../controllers/networkController";
@@ -25,11 +25,10 @@ import {
   restoreSearchArea,
   signedInMember,
   startStep,
-} from "../../utils/homeStartup";
+} from "../../controllers/homeStartup";
 import { NotificationService } from "../../utils/pushNotifications";
 import { findOrPut } from "../../utils/registry";
 import { ScreenLoadCatcher } from "../../utils/ScreenLoadCatcher";
-import { Chats, ProfileScreen, TeaserScreen } from "../../utils/screens";
 import { changeThemeMode, ThemeController } from "../../utils/themeController";
 import AcceuilChat from "../chats/accueil_chat/AcceuilChat";
 import { CrushPage } from "../crush_page/CrushPage";
@@ -41,6 +40,7 @@ import {
 } from "../messages_system/messagingBadges";
 import { rememberMode } from "../mood_screen/modeFlags";
 import { startAnonymousSearch } from "../chats/accueil_chat/discoverySearch";
+import { screen } from "../../utils/navigation";
 
 /** The start-up of the DarovUdori home, once its first frame is drawn. */
 async function startUp(closed: () => boolean): Promise<void> {
@@ -132,10 +132,10 @@ const MyHomePage = observer(function MyHomePage({ initialTab = 0 }: { initialTab
   const crushes = crushRequestsCount(messages);
   const screens: ReactNode[] = [
     <AcceuilChat key="home" />,
-    <Chats key="chats" />,
-    <TeaserScreen key="mood" />,
+    screen("Chats", { key: "chats" }),
+    screen("TeaserScreen", { key: "mood" }),
     <CrushPage key="crush" />,
-    <ProfileScreen key="account" />,
+    screen("ProfileScreen", { key: "account" }),
   ];
   return (
     <Box

@@ -1,6 +1,6 @@
 import Box from "@mui/material/Box";
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
-import { userController } from "../../constants";
+import { userController } from "../../controllers/handles";
 import { DataController } from "../../controllers/dataController";
 import { NetworkController } from "../../controllers/networkController";
 import { findOrPut } from "../../utils/registry";

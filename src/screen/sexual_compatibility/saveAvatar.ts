@@ -11,11 +11,10 @@ import { isModeActive } from "../mood_screen/modeFlags";
 import type { RecordMap } from "../../models/recordFields";
 import { AvatarController } from "../../profile/widgets/avatarController";
 import { firebaseAuth, withFirestore } from "../../services/firebase";
-import { boundedSave } from "../../utils/boundedSave";
+import { boundedSave } from "../../controllers/boundedSave";
 import { retryText, showError } from "../../utils/errorNotice";
-import { offAll, showDialog } from "../../utils/navigation";
+import { offAll, showDialog, screen } from "../../utils/navigation";
 import { put } from "../../utils/registry";
-import { CustomAvatar, HomAround } from "../../utils/screens";
 import { textOf } from "./compatibilityRules";
 import { SavedDialog } from "./SavedDialog";
 
@@ -75,7 +74,7 @@ async function openDurozaHome(uid: string): Promise<void> {
         withdrawReviewIn(tx, review, reviewKinds.linkedProfile);
       }),
     );
-    void offAll(createElement(HomAround, { initialTab: 0 }), "HomAround");
+    void offAll(screen("HomAround", { initialTab: 0 }), "HomAround");
   } catch (error) {
     // The dialog stays; "ok" may be pressed again.
     console.log("fin du profil linked ", error);
@@ -88,7 +87,7 @@ function showSaved(mode: string, uid: string): void {
   const onOk = darovudori
     ? () => {
         const avatarController = put(new AvatarController());
-        void offAll(createElement(CustomAvatar, { avatarController }), "CustomAvatar");
+        void offAll(screen("CustomAvatar", { avatarController }), "CustomAvatar");
       }
     : () => void openDurozaHome(uid);
   void showDialog(

@@ -2,33 +2,22 @@ import CancelIcon from "@mui/icons-material/Cancel";
 import TheaterComedyIcon from "@mui/icons-material/TheaterComedy";
 import VisibilityIcon from "@mui/icons-material/Visibility";
 import Box from "@mui/material/Box";
-import Button from "@mui/material/Button";
 import IconButton from "@mui/material/IconButton";
 import Slider from "@mui/material/Slider";
-import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
-import { createElement, type ReactNode } from "react";
+import { type ReactNode } from "react";
 import type { DataController } from "../../controllers/dataController";
 import type { ImageController, UploadProgress } from "../../controllers/imageController";
 import type { UserController } from "../../controllers/userController";
 import { Styles } from "../../styles/styles";
-import { navigation } from "../../utils/navigation";
-import { DarovUdoriProfileVisitingScreen } from "../../utils/screens";
-import { TextCount } from "../../widgets/TextCount";
-import { UploadProgressView } from "../../widgets/UploadProgressView";
+import { navigation, screen } from "../../utils/navigation";
+import { ChosenPicture, PostTextField, ShareButton, usePostText } from "../../widgets/postComposer";
 import { useFileAddress } from "../../widgets/useFileAddress";
-import { useFormText } from "../../widgets/useFormText";
 import { MoodCard, monotonTitle } from "./MoodTile";
 
 export const MOOD_TEXT_MAX = 50;
-
-/** The text held for the mood being composed, or undefined. */
-export function heldText(user: UserController): string | undefined {
-  const value = user.formTexts["Text"];
-  return typeof value === "string" ? value : undefined;
-}
 
 function OptionTile({
   on,
@@ -84,17 +73,11 @@ export const MoodComposer = observer(function MoodComposer({
   onClose,
   onPublish,
 }: MoodComposerProps) {
-  const held = heldText(user);
-  // The field starts empty each time; what was typed before stays held and shows as the hint.
-  const { root, text, onChange } = useFormText(user, "Text", {
-    maxLength: MOOD_TEXT_MAX,
-    cut: (value, max) => value.slice(0, max),
-  });
+  const text = usePostText(user, MOOD_TEXT_MAX);
   const picture = useFileAddress(images.imageMood);
   const me = user.myUser;
   const isAdmin = me.isSet("isAdmin") && me.isAdmin === true;
   const town = me.isSet("town") ? me.town : undefined;
-  const previewText = text !== "" ? text : held;
 
   return (
     <Box data-composer sx={{ p: 2, display: "flex", flexDirection: "column", gap: 2 }}>
@@ -108,72 +91,30 @@ export const MoodComposer = observer(function MoodComposer({
         <MoodCard
           radius={25}
           chipSize={26}
-          picture={
-            picture ? (
-              <Box
-                component="img"
-                src={picture}
-                alt=""
-                data-preview
-                sx={{ width: "100%", height: "100%", objectFit: "cover" }}
-              />
-            ) : (
-              <Box
-                sx={{
-                  width: "100%",
-                  height: "100%",
-                  display: "flex",
-                  alignItems: "center",
-                  justifyContent: "center",
-                  bgcolor: "secondary.main",
-                  color: "secondary.contrastText",
-                }}
-              >
-                touchez pour ajoutez une image
-              </Box>
-            )
-          }
+          picture={<ChosenPicture address={picture} marked />}
           onPicture={() => void images.pickImageMood()}
           kind={data.selectedMood}
           ephemeral={data.singleView}
           address={typeof town === "string" ? town : undefined}
-          text={previewText}
+          text={text.preview}
           avatar={me.isSet("imageProfil") ? me.imageProfil : undefined}
           masked={data.incognito && !isAdmin}
           onAvatar={() => {
             if (me.isSet("uid") && me.uid) {
               void navigation.push(
-                createElement(DarovUdoriProfileVisitingScreen, { uid: me.uid }),
+                screen("DarovUdoriProfileVisitingScreen", { uid: me.uid }),
                 "DarovUdoriProfileVisitingScreen",
               );
             }
           }}
         />
       </Box>
-      <Box ref={root}>
-        <TextField
-          fullWidth
-          multiline
-          minRows={2}
-          value={text}
-          placeholder={held ?? "Souhaitez-vous dire quelque chose ?"}
-          onChange={onChange}
-          slotProps={{ htmlInput: { maxLength: MOOD_TEXT_MAX, "aria-label": "texte du mood" } }}
-          helperText={<TextCount note="" length={text.length} max={MOOD_TEXT_MAX} />}
-        />
-        <Typography sx={{ fontSize: 10 }}>Max 50 lettres</Typography>
-      </Box>
-      <Box sx={{ display: "flex", justifyContent: "center" }}>
-        {upload === undefined ? (
-          <Button variant="contained" onClick={onPublish}>
-            partager son mood
-          </Button>
-        ) : (
-          <Box data-upload-progress>
-            <UploadProgressView progress={upload} />
-          </Box>
-        )}
-      </Box>
+      <PostTextField
+        {...text}
+        placeholder="Souhaitez-vous dire quelque chose ?"
+        label="texte du mood"
+      />
+      <ShareButton upload={upload} label="partager son mood" onShare={onPublish} />
       <Typography>combien de temps votre mood doit rester visible</Typography>
       <Typography data-lifetime>{`${data.moodTimer} heure`}</Typography>
       <Slider

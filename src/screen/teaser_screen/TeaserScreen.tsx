@@ -8,7 +8,7 @@ import IconButton from "@mui/material/IconButton";
 import Typography from "@mui/material/Typography";
 import { observable, runInAction, type IObservableValue } from "mobx";
 import { observer } from "mobx-react-lite";
-import { forwardRef, useCallback, useEffect, useRef, useState, type HTMLAttributes } from "react";
+import { forwardRef, useRef, useState, type HTMLAttributes } from "react";
 import { VirtuosoGrid } from "react-virtuoso";
 import { DataController } from "../../controllers/dataController";
 import { ImageController, type UploadProgress } from "../../controllers/imageController";
@@ -17,29 +17,29 @@ import { NetworkController } from "../../controllers/networkController";
 import { UserController } from "../../controllers/userController";
 import type { Mood } from "../../models/mood";
 import type { MyUser } from "../../models/myUser";
+import { dateMs } from "../../models/post";
 import { Styles } from "../../styles/styles";
-import { navigation, showDialog, showNotice, showSidePanel } from "../../utils/navigation";
+import { navigation, screen, showSidePanel } from "../../utils/navigation";
 import { find, isRegistered, put, type Class } from "../../utils/registry";
-import {
-  AllMoodScreen,
-  DarovUdoriProfileVisitingScreen,
-  FullscreenImageScreen,
-} from "../../utils/screens";
-import { AlertDialog } from "../../widgets/AlertDialog";
 import { agoText } from "../../services/agoText";
 import { DelayedSlideIn } from "../../widgets/DelayedSlideIn";
-import { MessagesController } from "../messages_system/messagesController";
-import { heldText, MoodComposer, type MoodComposerProps } from "./MoodComposer";
 import {
-  dateMs,
+  ComposerTutorial,
+  heldText,
+  sharePost,
+  shareSucceeded,
+  useOwnPost,
+  type OwnPost,
+} from "../../widgets/postComposer";
+import { MessagesController } from "../messages_system/messagesController";
+import { MoodComposer, type MoodComposerProps } from "./MoodComposer";
+import {
   deleteOwnMood,
   moodKindImages,
   moodKindNames,
   moodRuns,
   publishMood,
   readOwnMood,
-  uploadMoodPicture,
-  signedInUid,
 } from "./moodPosts";
 import { MoodCard, MoodPicture, monotonTitle } from "./MoodTile";
 
@@ -50,9 +50,6 @@ export function registered<T extends object>(cls: Class<T>, build: () => T): T {
 
 const kindLabels = ["Coquin", "Discuter", "Rencontres"];
 
-type OwnMood =
-  { phase: "loading" } | { phase: "none" } | { phase: "failed" } | { phase: "shown"; mood: Mood };
-
 const isAdminOf = (me: MyUser) => me.isSet("isAdmin") && me.isAdmin === true;
 
 /** Whether the owner of a mood stays hidden from the member. */
@@ -61,7 +58,7 @@ export const masksOwner = (mood: Mood, me: MyUser) => mood.incognito === true &&
 export function openProfile(uid: string | undefined) {
   if (!uid) return;
   void navigation.push(
-    <DarovUdoriProfileVisitingScreen uid={uid} />,
+    screen("DarovUdoriProfileVisitingScreen", { uid }),
     "DarovUdoriProfileVisitingScreen",
   );
 }
@@ -74,7 +71,7 @@ export function openFullscreen(url: string | undefined) {
     if (entry.id !== undefined) navigation.close(entry.id);
   };
   void navigation.push(
-    <FullscreenImageScreen url={url} onClose={close} backArrow />,
+    screen("FullscreenImageScreen", { url, onClose: close, backArrow: true }),
     "FullscreenImageScreen",
   );
   entry.id = navigation.topScreen?.id;
@@ -85,7 +82,7 @@ function openPager(user: UserController, moods: Mood[], page: number) {
   runInAction(() => {
     user.shownMoods = [...moods];
   });
-  void navigation.push(<AllMoodScreen initialPage={page} />, "AllMoodScreen");
+  void navigation.push(screen("AllMoodScreen", { initialPage: page }), "AllMoodScreen");
 }
 
 const ageOf = (mood: Mood, now: Date) => {
@@ -130,7 +127,7 @@ function OwnMoodCell({
   now,
   onDelete,
 }: {
-  own: OwnMood;
+  own: OwnPost<Mood>;
   user: UserController;
   now: Date;
   onDelete: () => void;
@@ -157,7 +154,7 @@ function OwnMoodCell({
       </Box>
     );
   }
-  const mood = own.mood;
+  const mood = own.post;
   const runs = moodRuns(mood.date, mood.timer, now);
   const uid = user.myUser.isSet("uid") ? user.myUser.uid : undefined;
   const avatar = mood.user?.isSet("imageProfil") ? mood.user.imageProfil : undefined;
@@ -248,22 +245,9 @@ const TeaserScreen = observer(function TeaserScreen() {
   const setUpload = (progress: UploadProgress | null | undefined) =>
     runInAction(() => upload.set(progress));
   const closeComposer = useRef<() => void>(undefined);
-  const [own, setOwn] = useState<OwnMood>({ phase: "loading" });
-  const [scroller, setScroller] = useState<HTMLElement | null>(null);
-
-  const loadOwn = useCallback(async () => {
-    try {
-      const mood = await readOwnMood();
-      setOwn(mood ? { phase: "shown", mood } : { phase: "none" });
-    } catch (error) {
-      console.log("own mood", error);
-      setOwn({ phase: "failed" });
-    }
-  }, []);
   // Read once per visit of the tab, and again after the member's own changes.
-  useEffect(() => {
-    void loadOwn();
-  }, [loadOwn]);
+  const { own, reload: loadOwn } = useOwnPost(readOwnMood, "own mood");
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
 
   const openDrawer = (kind: number) => {
     runInAction(() => {
@@ -294,69 +278,35 @@ const TeaserScreen = observer(function TeaserScreen() {
   };
 
   const publish = async () => {
-    if (!network.isConnected) {
-      showNotice({
-        title: "ERREUR",
-        message: "Verifiez votre connexion Internet et réessayez.!",
-        position: "top",
-        seconds: 30,
-        colors: { background: "#F44336", text: "#FFFFFF" },
-      });
-      return;
-    }
-    const latitude = location.latitude;
-    const longitude = location.longitude;
-    const picture = images.imageMood;
-    if (!picture) {
-      void showDialog((close) => (
-        <AlertDialog title="IMAGE" text="Ajouter une image pour partager ton mood">
-          <Button onClick={() => close()}>ok</Button>
-        </AlertDialog>
-      ));
-      return;
-    }
-    let url: string;
-    setUpload(null);
-    try {
-      url = await uploadMoodPicture(signedInUid(), picture, (progress) => setUpload(progress));
-    } catch (error) {
-      console.log("mood picture upload", error);
-      return;
-    } finally {
-      setUpload(undefined);
-    }
-    runInAction(() => {
-      images.moodImageUrl = url;
+    const { latitude, longitude } = location;
+    const shared = await sharePost({
+      what: "mood",
+      connected: network.isConnected,
+      picture: images.imageMood,
+      noPicture: "Ajouter une image pour partager ton mood",
+      onUpload: setUpload,
+      uploaded: (url) => (images.moodImageUrl = url),
+      publish: (url) =>
+        publishMood(
+          user.myUser,
+          {
+            kind: data.selectedMood,
+            text: heldText(user) ?? "",
+            timer: data.moodTimer,
+            ephemeral: data.singleView,
+            incognito: data.incognito,
+            latitude,
+            longitude,
+          },
+          url,
+        ),
+      tellFailure: false,
     });
-    try {
-      await publishMood(
-        user.myUser,
-        {
-          kind: data.selectedMood,
-          text: heldText(user) ?? "",
-          timer: data.moodTimer,
-          ephemeral: data.singleView,
-          incognito: data.incognito,
-          latitude,
-          longitude,
-        },
-        url,
-      );
-    } catch (error) {
-      console.log("mood publishing", error);
-      return;
-    }
+    if (!shared) return;
     void loadOwn();
-    const ok = await showDialog<boolean>((close) => (
-      <Box sx={{ bgcolor: Styles.validatedColor }}>
-        <AlertDialog
-          title="RÉUISSIS"
-          text="Votre mood à ete partage seul les personnes correspondantes a vos criteres de recherches dans PREFERENCES pourront les voir"
-        >
-          <Button onClick={() => close(true)}>ok</Button>
-        </AlertDialog>
-      </Box>
-    ));
+    const ok = await shareSucceeded(
+      "Votre mood à ete partage seul les personnes correspondantes a vos criteres de recherches dans PREFERENCES pourront les voir",
+    );
     if (ok !== true) return;
     runInAction(() => {
       delete user.formTexts["Text"];
@@ -377,34 +327,15 @@ const TeaserScreen = observer(function TeaserScreen() {
       ref={setScroller}
       sx={{ height: "100%", overflowY: "auto", p: 1, boxSizing: "border-box" }}
     >
-      {data.displayTutorial["mood"] && (
-        <Box
-          data-tutorial="mood"
-          sx={{
-            position: "relative",
-            bgcolor: "secondary.main",
-            color: "#fff",
-            borderRadius: 4,
-            p: 2,
-            mb: 2,
-          }}
-        >
-          <Button
-            size="small"
-            onClick={() => void data.hideTutorial("mood")}
-            sx={{ position: "absolute", top: 4, right: 4, color: "#fff" }}
-          >
-            ne plus afficher
-          </Button>
-          <Typography sx={{ mt: 3 }}>
-            Partage ton mood du moment tout au long de la journée visible uniquement par les
-            personnes qui t&apos;interessents selon tes preferences dans l&apos;aplli.
-          </Typography>
-          <Typography>{" Regle la duré de ton mood, "}</Typography>
-          <Typography>{" Partage ton mood en mode ephemere"}</Typography>
-          <Typography>Partage ton mood en mode incognito.</Typography>
-        </Box>
-      )}
+      <ComposerTutorial data={data} topic="mood" sx={{ mb: 2 }}>
+        <Typography sx={{ mt: 3 }}>
+          Partage ton mood du moment tout au long de la journée visible uniquement par les personnes
+          qui t&apos;interessents selon tes preferences dans l&apos;aplli.
+        </Typography>
+        <Typography>{" Regle la duré de ton mood, "}</Typography>
+        <Typography>{" Partage ton mood en mode ephemere"}</Typography>
+        <Typography>Partage ton mood en mode incognito.</Typography>
+      </ComposerTutorial>
       <Typography sx={{ textAlign: "center", fontWeight: 700 }}>
         {"Choisis ton mood du moment pour le partager".toUpperCase()}
       </Typography>

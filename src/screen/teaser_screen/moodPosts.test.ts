@@ -20,14 +20,9 @@ import { seedMember, useTestBackend } from "../../testing/backend";
 import { jpegFile } from "../../testing/fixtures/jpeg";
 import type { ProbeServer } from "../../testing/probeServer";
 import { setUpTestMember } from "../../testing/testMember";
-import {
-  dateMs,
-  deleteOwnMood,
-  moodRuns,
-  publishMood,
-  uploadMoodPicture,
-  type MoodDraft,
-} from "./moodPosts";
+import { uploadPostPicture } from "../../controllers/ownPosts";
+import { dateMs } from "../../models/post";
+import { deleteOwnMood, moodRuns, publishMood, type MoodDraft } from "./moodPosts";
 
 /** A mood picture's address in the file's own bucket. */
 const picture = (name: string) => bucketFileUrl(`users_images_moments/${name}.jpg`);
@@ -157,8 +152,8 @@ describe("publishing a mood", () => {
 
   it("stores two pictures picked under one file name apart", async () => {
     const picture = () => jpegFile("IMG_0001.jpg", { width: 16, height: 16 });
-    const first = await uploadMoodPicture(uid, picture());
-    const second = await uploadMoodPicture(uid, picture());
+    const first = await uploadPostPicture(uid, picture());
+    const second = await uploadPostPicture(uid, picture());
     expect(first).not.toBe(second);
     for (const url of [first, second]) {
       const path = decodeURIComponent(new URL(url).pathname.split("/o/")[1]);

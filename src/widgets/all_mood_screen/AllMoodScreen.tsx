@@ -19,7 +19,8 @@ import { NetworkController } from "../../controllers/networkController";
 import { UserController } from "../../controllers/userController";
 import type { Mood } from "../../models/mood";
 import { firebaseAuth } from "../../services/firebase";
-import { dateMs, kindImage, kindName, positionAnswer } from "../../screen/teaser_screen/moodPosts";
+import { dateMs } from "../../models/post";
+import { kindImage, kindName, positionAnswer } from "../../screen/teaser_screen/moodPosts";
 import {
   masksOwner,
   openFullscreen,
@@ -27,9 +28,8 @@ import {
   registered,
 } from "../../screen/teaser_screen/TeaserScreen";
 import { MoodPicture } from "../../screen/teaser_screen/MoodTile";
-import { navigation, showBottomSheet, showNotice } from "../../utils/navigation";
+import { navigation, showBottomSheet, showNotice, screen } from "../../utils/navigation";
 import { find, isRegistered } from "../../utils/registry";
-import { MoodImageFullScreenWrapperWidget } from "../../utils/screens";
 import { agoText } from "../../services/agoText";
 import { AvatarPicture } from "../AvatarPicture";
 import { DelayedSlideIn } from "../DelayedSlideIn";
@@ -226,7 +226,7 @@ const MoodPage = observer(function MoodPage({
     if (mood.ephemeral) {
       if (uid && mood.viewers.includes(uid)) return;
       void navigation.push(
-        <MoodImageFullScreenWrapperWidget mood={mood} />,
+        screen("MoodImageFullScreenWrapperWidget", { mood }),
         "MoodImageFullScreenWrapperWidget",
       );
       return;

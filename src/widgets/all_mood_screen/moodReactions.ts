@@ -1,10 +1,10 @@
 // What a member writes on another member's mood: a view, and one reaction per owner.
 import { runInAction } from "mobx";
 import type { DataController } from "../../controllers/dataController";
+import { signedInUid } from "../../controllers/ownPosts";
 import type { UserController } from "../../controllers/userController";
 import type { Mood } from "../../models/mood";
 import { firebaseAuth, withFirestore } from "../../services/firebase";
-import { signedInUid } from "../../screen/teaser_screen/moodPosts";
 import { pathSegment } from "../../services/pathSegment";
 
 export const reactionLabelsCoquin = ["ecris moi", "excitant", "envie de sucer", "envie de lecher"];

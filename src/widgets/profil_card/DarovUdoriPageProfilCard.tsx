@@ -7,17 +7,17 @@ import WorkIcon from "@mui/icons-material/Work";
 import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
 import { observer } from "mobx-react-lite";
-import { createElement, type ReactNode } from "react";
-import { authController, userController } from "../../constants";
+import type { ReactNode } from "react";
+import { authController } from "../../authentification/auth_controllers/authHandle";
+import { userController } from "../../controllers/handles";
 import { DataController } from "../../controllers/dataController";
 import { LocationController } from "../../controllers/locationController";
 import { NetworkController } from "../../controllers/networkController";
 import { memberField, type MyUser } from "../../models/myUser";
 import { firebaseAuth } from "../../services/firebase";
 import { Styles } from "../../styles/styles";
-import { push, showBottomSheet } from "../../utils/navigation";
+import { navigation, push, showBottomSheet } from "../../utils/navigation";
 import { findOrPut } from "../../utils/registry";
-import { DarovUdoriProfileVisitingScreen, LinkedProfileVisitingScreen } from "../../utils/screens";
 import { AvatarPicture } from "../AvatarPicture";
 import { FrostedBox } from "../FrostedBox";
 import { useLongPress } from "../useLongPress";
@@ -93,11 +93,8 @@ export const DarovUdoriPageProfilCard = observer(function DarovUdoriPageProfilCa
   const press = useLongPress(
     () => {
       const anonymous = authController?.firstPage === "darovudori";
-      const screen = anonymous ? DarovUdoriProfileVisitingScreen : LinkedProfileVisitingScreen;
-      void push(
-        createElement(screen, { uid }),
-        anonymous ? "DarovUdoriProfileVisitingScreen" : "LinkedProfileVisitingScreen",
-      );
+      const name = anonymous ? "DarovUdoriProfileVisitingScreen" : "LinkedProfileVisitingScreen";
+      void push(navigation.screen(name, { uid }), name);
     },
     () => void showBottomSheet(<QuickView member={member} />),
   );

@@ -4,7 +4,7 @@ import IconButton from "@mui/material/IconButton";
 import LinearProgress from "@mui/material/LinearProgress";
 import Typography from "@mui/material/Typography";
 import { memberField, type MyUser } from "../../models/myUser";
-import { CustomBadgeIcon } from "../../profile/widgets/CustomBadgeIcon";
+import { CustomBadgeIcon } from "../CustomBadgeIcon";
 import { back } from "../../utils/navigation";
 import { collapseWhitespace } from "../collapseWhitespace";
 

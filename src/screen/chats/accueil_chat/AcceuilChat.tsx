@@ -18,7 +18,7 @@ import "swiper/css";
 import "swiper/css/virtual";
 import { Virtual } from "swiper/modules";
 import { Swiper, SwiperSlide } from "swiper/react";
-import { userController } from "../../../constants";
+import { userController } from "../../../controllers/handles";
 import { DataController } from "../../../controllers/dataController";
 import { LocationController } from "../../../controllers/locationController";
 import { NetworkController } from "../../../controllers/networkController";
@@ -27,9 +27,8 @@ import { memberField, type MyUser } from "../../../models/myUser";
 import { DeviceType } from "../../../styles/deviceType";
 import { Styles } from "../../../styles/styles";
 import { showError } from "../../../utils/errorNotice";
-import { push, showSidePanel } from "../../../utils/navigation";
+import { push, showSidePanel, screen } from "../../../utils/navigation";
 import { find, findOrPut } from "../../../utils/registry";
-import { TeaserViewers } from "../../../utils/screens";
 import { DarovUdoriGridProfilCard } from "../../../widgets/DarovUdoriGridProfilCard";
 import { DarovUdoriPageProfilCard } from "../../../widgets/profil_card/DarovUdoriPageProfilCard";
 import { refreshOriginToggles } from "../../linked/durozaSearch";
@@ -103,7 +102,7 @@ const Header = observer(function Header({ messages }: { messages: MessagesContro
   const data = find(DataController);
   const unread = unreadReactionsCount(messages);
   const label = searchAreaLabel(data.searchMode);
-  const openReceived = () => void push(<TeaserViewers />, "TeaserViewers");
+  const openReceived = () => void push(screen("TeaserViewers"), "TeaserViewers");
   return (
     <Box
       component="header"

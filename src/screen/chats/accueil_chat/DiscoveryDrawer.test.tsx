@@ -17,7 +17,7 @@ import { fixtureFirestore, seedMember, useTestBackend } from "../../../testing/b
 import { watchNotices } from "../../../testing/notices";
 import { freshScreenState, releaseScreenState } from "../../../testing/screenState";
 import { keepInternetReachable, setUpTestMember } from "../../../testing/testMember";
-import { restoreSearchArea } from "../../../utils/homeStartup";
+import { restoreSearchArea } from "../../../controllers/homeStartup";
 import type { Notice } from "../../../utils/navigation";
 import { put, registry } from "../../../utils/registry";
 import { chooseTown, refreshOriginToggles } from "../../linked/durozaSearch";

@@ -1,4 +1,4 @@
-import { userController } from "../../../constants";
+import { userController } from "../../../controllers/handles";
 import type { UserController } from "../../../controllers/userController";
 import { searchQueries } from "../../linked/durozaSearch";
 

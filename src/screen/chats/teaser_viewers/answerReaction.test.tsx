@@ -128,7 +128,7 @@ async function answer(profil: string, mode: string, linkedId?: string) {
   const sender = await newSender(`s${++count}`);
   const { reaction, user } = await reactionFrom(sender, profil, linkedId);
   // A quote left pending in another conversation.
-  find(DataController).getData("une autre conversation", "quelqu'un");
+  find(DataController).getData("une autre conversation", "quelqu'un", "m-autre");
   await act(() => answerReaction(reaction, user));
   return sender;
 }
@@ -162,6 +162,25 @@ describe("answering an intention", () => {
       );
       const data = find(DataController);
       expect([data.replyMessage, data.replyUid]).toEqual(["On prend un verre ?", sender.uid]);
+
+      // The reply sent from there quotes the intention's message by its id.
+      const [first] = await messagesOf(chatId);
+      fireEvent.change(await screen.findByLabelText("message"), {
+        target: { value: "Avec plaisir" },
+      });
+      fireEvent.click(screen.getByLabelText("envoyer"));
+      await waitFor(async () => expect(await messagesOf(chatId)).toHaveLength(2), {
+        timeout: 15_000,
+      });
+      expect(await messagesOf(chatId)).toContainEqual(
+        expect.objectContaining({
+          msg: "Avec plaisir",
+          senderUid: me,
+          replyMsg: "On prend un verre ?",
+          repliedUid: sender.uid,
+          repliedId: first!.id,
+        }),
+      );
     },
   );
 

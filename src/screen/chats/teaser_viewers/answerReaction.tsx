@@ -5,7 +5,7 @@ import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
 import Typography from "@mui/material/Typography";
 import { observer } from "mobx-react-lite";
-import { authController } from "../../../constants";
+import { authController } from "../../../authentification/auth_controllers/authHandle";
 import { DataController } from "../../../controllers/dataController";
 import { NetworkController } from "../../../controllers/networkController";
 import { UserController } from "../../../controllers/userController";
@@ -15,9 +15,8 @@ import { firebaseAuth, withFirestore } from "../../../services/firebase";
 import { localStore } from "../../../services/localStore";
 import { Styles } from "../../../styles/styles";
 import { showError } from "../../../utils/errorNotice";
-import { push, showBottomSheet } from "../../../utils/navigation";
+import { push, showBottomSheet, screen } from "../../../utils/navigation";
 import { findOrPut } from "../../../utils/registry";
-import { ChatDetail } from "../../../utils/screens";
 import {
   conversationId,
   isOneSegment,
@@ -86,8 +85,8 @@ interface Answer {
   anonymous: boolean;
 }
 
-/** Writes the reaction as its author's first message and opens the conversation quoting it. */
-async function startConversation(answer: Answer): Promise<boolean> {
+/** Writes the reaction as its author's first message; gives that message's id once stored. */
+async function startConversation(answer: Answer): Promise<string | undefined> {
   const messages = findOrPut(MessagesController, () => new MessagesController());
   const data = findOrPut(DataController, () => new DataController());
   const { reaction, senderUid, chatId, name, image, anonymous } = answer;
@@ -102,21 +101,22 @@ async function startConversation(answer: Answer): Promise<boolean> {
     image,
     anonymous ? "darovudori" : "linked",
   );
-  if (stored) data.getData(reaction.reaction, senderUid);
+  if (stored) data.getData(reaction.reaction, senderUid, stored);
   return stored;
 }
 
-function openConversation(answer: Answer): void {
+/** The conversation, quoting the first message `messageId` just written. */
+function openConversation(answer: Answer, messageId: string): void {
   void push(
-    <ChatDetail
-      chatId={answer.chatId}
-      otherUid={answer.senderUid}
-      otherLinkedId={answer.otherLinkedId}
-      otherName={answer.name}
-      otherImage={answer.image}
-      anonymous={answer.anonymous}
-      quote={{ text: answer.reaction.reaction, uid: answer.senderUid }}
-    />,
+    screen("ChatDetail", {
+      chatId: answer.chatId,
+      otherUid: answer.senderUid,
+      otherLinkedId: answer.otherLinkedId,
+      otherName: answer.name,
+      otherImage: answer.image,
+      anonymous: answer.anonymous,
+      quote: { text: answer.reaction.reaction, uid: answer.senderUid, id: messageId },
+    }),
     "ChatDetail",
   );
 }
@@ -135,7 +135,7 @@ async function reopen(answer: Answer, closed: Record<string, unknown>, closeShee
     if (!(await messages.openClosedChat(answer.chatId, true))) return;
     const started = await startConversation(answer);
     closeSheet();
-    if (started) openConversation(answer);
+    if (started) openConversation(answer, started);
   } else if (closed[answer.senderUid] === true) {
     if (await messages.openClosedChat(answer.chatId, false)) closeSheet();
   }
@@ -193,7 +193,8 @@ export async function answerReaction(reaction: Reaction, sender: MyUser): Promis
     const { db, fs } = await withFirestore();
     const chat = await fs.getDoc(fs.doc(db, "chats", answer.chatId));
     if (!chat.exists()) {
-      if (await startConversation(answer)) openConversation(answer);
+      const started = await startConversation(answer);
+      if (started) openConversation(answer, started);
       return;
     }
     const closed = (chat.get("closed") ?? {}) as Record<string, unknown>;
@@ -211,7 +212,8 @@ export async function answerReaction(reaction: Reaction, sender: MyUser): Promis
     } else if (closed.isClosed === true && closed[senderUid] === true) {
       sheet("Cette personne est actuellement occupée et ne souhaite pas recevoir de messages.");
     } else if (closed.isClosed === false) {
-      if (await startConversation(answer)) openConversation(answer);
+      const started = await startConversation(answer);
+      if (started) openConversation(answer, started);
     }
   } catch (error) {
     console.log("answer:", error);

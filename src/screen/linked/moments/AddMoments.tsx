@@ -4,7 +4,6 @@ import PlaceIcon from "@mui/icons-material/Place";
 import ThumbUpIcon from "@mui/icons-material/ThumbUp";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { LocalizationProvider } from "@mui/x-date-pickers/LocalizationProvider";
 import { AdapterDayjs } from "@mui/x-date-pickers/AdapterDayjs";
@@ -15,24 +14,33 @@ import dayjs, { type Dayjs } from "dayjs";
 import "dayjs/locale/fr";
 import { runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
-import { useCallback, useEffect, useState } from "react";
+import { useState } from "react";
 import { DataController } from "../../../controllers/dataController";
 import { ImageController, type UploadProgress } from "../../../controllers/imageController";
 import { LocationController } from "../../../controllers/locationController";
 import { NetworkController } from "../../../controllers/networkController";
+import { residenceTown } from "../../../controllers/ownPosts";
 import { UserController } from "../../../controllers/userController";
 import type { Moment } from "../../../models/moment";
+import { dateMs } from "../../../models/post";
 import { Styles } from "../../../styles/styles";
 import { showDialog } from "../../../utils/navigation";
-import { AlertDialog } from "../../../widgets/AlertDialog";
 import { AvatarPicture } from "../../../widgets/AvatarPicture";
-import { TextCount } from "../../../widgets/TextCount";
-import { UploadProgressView } from "../../../widgets/UploadProgressView";
+import {
+  ChosenPicture,
+  ComposerTutorial,
+  heldText,
+  PostTextField,
+  ShareButton,
+  sharePost,
+  shareSucceeded,
+  showShareError,
+  useOwnPost,
+  usePostText,
+  type OwnPost,
+} from "../../../widgets/postComposer";
 import { useFileAddress } from "../../../widgets/useFileAddress";
-import { useFormText } from "../../../widgets/useFormText";
 import { MessagesController } from "../../messages_system/messagesController";
-import { heldText } from "../../teaser_screen/MoodComposer";
-import { dateMs, signedInUid, uploadMoodPicture } from "../../teaser_screen/moodPosts";
 import { registered } from "../../teaser_screen/TeaserScreen";
 import {
   activityDate,
@@ -42,7 +50,6 @@ import {
   MOMENT_TEXT_MAX,
   publishMoment,
   readOwnMoment,
-  residenceTown,
   timePick,
   withdrawMoment,
 } from "./momentPosts";
@@ -53,15 +60,8 @@ import {
   momentMoodPicture,
   monoton,
   pickedDayLine,
-  showError,
   timeLine,
 } from "./momentLook";
-
-type OwnMoment =
-  | { phase: "loading" }
-  | { phase: "none" }
-  | { phase: "failed" }
-  | { phase: "shown"; moment: Moment };
 
 const pickerLocale = (node: React.ReactNode) => (
   <LocalizationProvider
@@ -79,7 +79,7 @@ function CurrentMoment({
   now,
   onDelete,
 }: {
-  own: OwnMoment;
+  own: OwnPost<Moment>;
   now: Date;
   onDelete: () => void;
 }) {
@@ -92,7 +92,7 @@ function CurrentMoment({
       </Box>
     );
   }
-  const moment = own.moment;
+  const moment = own.post;
   const at = dateMs(moment.dateActivity);
   if (at === undefined || at < Math.floor(now.getTime() / 1000) * 1000) {
     return <Box data-own-moment="past" />;
@@ -157,29 +157,12 @@ const AddMoments = observer(function AddMoments() {
   }));
   const [time, setTime] = useState(() => ({ time: timeLine(opened), line: timeLine(opened) }));
   const [upload, setUpload] = useState<UploadProgress | null | undefined>(undefined);
-  const [own, setOwn] = useState<OwnMoment>({ phase: "loading" });
-  const held = heldText(user);
-  const { root, text, onChange } = useFormText(user, "Text", {
-    maxLength: MOMENT_TEXT_MAX,
-    cut: (value, max) => value.slice(0, max),
-  });
+  // Read once per visit of the tab, and again after the member's own changes.
+  const { own, reload: loadOwn } = useOwnPost(readOwnMoment, "own moment");
+  const text = usePostText(user, MOMENT_TEXT_MAX);
   const picture = useFileAddress(images.imageMoment);
   const me = user.myUser;
   const town = residenceTown(me);
-
-  const loadOwn = useCallback(async () => {
-    try {
-      const moment = await readOwnMoment();
-      setOwn(moment ? { phase: "shown", moment } : { phase: "none" });
-    } catch (error) {
-      console.log("own moment", error);
-      setOwn({ phase: "failed" });
-    }
-  }, []);
-  // Read once per visit of the tab, and again after the member's own changes.
-  useEffect(() => {
-    void loadOwn();
-  }, [loadOwn]);
 
   const selectDate = async () => {
     const pick = await showDialog<Dayjs>((close) =>
@@ -217,85 +200,55 @@ const AddMoments = observer(function AddMoments() {
   };
 
   const share = async () => {
-    if (!network.isConnected) {
-      showError();
-      return;
-    }
-    const latitude = location.latitude;
-    const longitude = location.longitude;
-    const photo = images.imageMoment;
-    if (!photo) {
-      void showDialog((close) => (
-        <AlertDialog title="IMAGE" text="Ajouter une image pour partager un MOMENT">
-          <Button onClick={() => close()}>ok</Button>
-        </AlertDialog>
-      ));
-      return;
-    }
+    const { latitude, longitude } = location;
     const when = activityDate(day.da, time.time);
-    if (!when) {
-      showError("La date ou l'heure choisie n'est pas valide.");
-      return;
-    }
-    let url: string;
-    setUpload(null);
-    try {
-      url = await uploadMoodPicture(signedInUid(), photo, (progress) => setUpload(progress));
-    } catch (error) {
-      console.log("moment picture upload", error);
-      showError();
-      return;
-    } finally {
-      setUpload(undefined);
-    }
-    runInAction(() => {
-      images.momentImageUrl = url;
+    const shared = await sharePost({
+      what: "moment",
+      connected: network.isConnected,
+      picture: images.imageMoment,
+      noPicture: "Ajouter une image pour partager un MOMENT",
+      ready: () => {
+        if (!when) showShareError("La date ou l'heure choisie n'est pas valide.");
+        return when !== undefined;
+      },
+      onUpload: setUpload,
+      uploaded: (url) => (images.momentImageUrl = url),
+      publish: (url) =>
+        publishMoment(
+          user.myUser,
+          {
+            activity: data.momentActivity,
+            mood: data.selectedMood,
+            dateActivity: when as Date,
+            text: heldText(user) ?? "",
+            latitude,
+            longitude,
+          },
+          url,
+        ),
+      tellFailure: true,
     });
-    try {
-      await publishMoment(
-        user.myUser,
-        {
-          activity: data.momentActivity,
-          mood: data.selectedMood,
-          dateActivity: when,
-          text: heldText(user) ?? "",
-          latitude,
-          longitude,
-        },
-        url,
-      );
-    } catch (error) {
-      console.log("moment sharing", error);
-      showError();
-      return;
-    }
+    if (!shared) return;
     void loadOwn();
-    void showDialog((close) => (
-      <Box sx={{ bgcolor: Styles.validatedColor }}>
-        <AlertDialog title="RÉUISSIS" text="Votre prochaine activité à ete paratgé">
-          <Button onClick={() => close()}>ok</Button>
-        </AlertDialog>
-      </Box>
-    ));
+    void shareSucceeded("Votre prochaine activité à ete paratgé");
   };
 
   const withdraw = async (moment: Moment) => {
     if (!network.isConnected) {
-      showError();
+      showShareError();
       return;
     }
     try {
       await withdrawMoment(moment.id);
     } catch (error) {
       console.log("moment withdrawal", error);
-      showError();
+      showShareError();
       return;
     }
     await loadOwn();
   };
 
   const chosenMood = momentMoodPicture(data.selectedMood);
-  const previewText = text !== "" ? text : held;
   return (
     <Box
       data-screen="AddMoments"
@@ -305,36 +258,17 @@ const AddMoments = observer(function AddMoments() {
       <Typography sx={{ textAlign: "center" }}>
         Configure et partage ta prochaine activité de la semaine
       </Typography>
-      {data.displayTutorial["moment"] && (
-        <Box
-          data-tutorial="moment"
-          sx={{
-            position: "relative",
-            bgcolor: "secondary.main",
-            color: "#fff",
-            borderRadius: 4,
-            p: 2,
-            my: 1,
-          }}
-        >
-          <Button
-            size="small"
-            onClick={() => void data.hideTutorial("moment")}
-            sx={{ position: "absolute", top: 4, right: 4, color: "#fff" }}
-          >
-            ne plus afficher
-          </Button>
-          <Typography sx={{ mt: 3 }}>
-            Trouver l&apos;amour ou une amitié autour d&apos;une activité commune. Partage ta
-            prochaine activité de la semaine et trouves quelqu&apos;un avec qui l&apos;effectuer
-            pour faire connaissance dans la vraie vie.
-          </Typography>
-        </Box>
-      )}
+      <ComposerTutorial data={data} topic="moment" sx={{ my: 1 }}>
+        <Typography sx={{ mt: 3 }}>
+          Trouver l&apos;amour ou une amitié autour d&apos;une activité commune. Partage ta
+          prochaine activité de la semaine et trouves quelqu&apos;un avec qui l&apos;effectuer pour
+          faire connaissance dans la vraie vie.
+        </Typography>
+      </ComposerTutorial>
       <CurrentMoment
         own={own}
         now={data.now()}
-        onDelete={() => own.phase === "shown" && void withdraw(own.moment)}
+        onDelete={() => own.phase === "shown" && void withdraw(own.post)}
       />
       <Typography sx={{ fontWeight: 700, mt: 1 }}>{"Choisis un tag.".toUpperCase()}</Typography>
       <Box sx={{ display: "flex", gap: 1, overflowX: "auto", py: 1 }}>
@@ -433,27 +367,7 @@ const AddMoments = observer(function AddMoments() {
           cursor: "pointer",
         }}
       >
-        {picture ? (
-          <Box
-            component="img"
-            src={picture}
-            alt=""
-            sx={{ width: "100%", height: "100%", objectFit: "cover" }}
-          />
-        ) : (
-          <Box
-            sx={{
-              width: "100%",
-              height: "100%",
-              display: "flex",
-              alignItems: "center",
-              justifyContent: "center",
-              color: "secondary.contrastText",
-            }}
-          >
-            touchez pour ajoutez une image
-          </Box>
-        )}
+        <ChosenPicture address={picture} />
         <Box sx={{ position: "absolute", top: 10, left: 10, width: 90, height: 90 }}>
           <Box
             sx={{
@@ -511,36 +425,16 @@ const AddMoments = observer(function AddMoments() {
             </Box>
           </Box>
           <Typography data-preview-text sx={{ textAlign: "right", color: "#fff" }}>
-            {previewText ?? ""}
+            {text.preview ?? ""}
           </Typography>
         </Box>
       </Box>
-      <Box ref={root}>
-        <TextField
-          fullWidth
-          multiline
-          minRows={2}
-          value={text}
-          placeholder={held ?? "Ajouter des infos suppémentaires?"}
-          onChange={onChange}
-          slotProps={{
-            htmlInput: { maxLength: MOMENT_TEXT_MAX, "aria-label": "texte du moment" },
-          }}
-          helperText={<TextCount note="" length={text.length} max={MOMENT_TEXT_MAX} />}
-        />
-        <Typography sx={{ fontSize: 10 }}>Max 126 lettres</Typography>
-      </Box>
-      <Box sx={{ display: "flex", justifyContent: "center", my: 2 }}>
-        {upload === undefined ? (
-          <Button variant="contained" onClick={() => void share()}>
-            Partager
-          </Button>
-        ) : (
-          <Box data-upload-progress>
-            <UploadProgressView progress={upload} />
-          </Box>
-        )}
-      </Box>
+      <PostTextField
+        {...text}
+        placeholder="Ajouter des infos suppémentaires?"
+        label="texte du moment"
+      />
+      <ShareButton upload={upload} label="Partager" onShare={() => void share()} sx={{ my: 2 }} />
     </Box>
   );
 });

@@ -15,21 +15,23 @@ import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import { AuthController } from "../../../authentification/auth_controllers/authController";
 import { DataController } from "../../../controllers/dataController";
+import { residenceTown } from "../../../controllers/ownPosts";
 import { UserController } from "../../../controllers/userController";
 import type { Moment } from "../../../models/moment";
 import { MyUser } from "../../../models/myUser";
+import { dateMs } from "../../../models/post";
 import { firebaseAuth, withFirestore } from "../../../services/firebase";
 import { Styles } from "../../../styles/styles";
 import { showBottomSheet, showNotice } from "../../../utils/navigation";
 import { find, isRegistered } from "../../../utils/registry";
 import { AvatarPicture } from "../../../widgets/AvatarPicture";
+import { showShareError } from "../../../widgets/postComposer";
 import { addReaction, reactedMoodId } from "../../../widgets/all_mood_screen/moodReactions";
 import { NetworkPhoto } from "../../mood_screen/NetworkPhoto";
-import { dateMs } from "../../teaser_screen/moodPosts";
 import { openFullscreen } from "../../teaser_screen/TeaserScreen";
 import { linkedName, linkedPhoto, openLinkedProfile, showMemberSheet } from "../linkedCardParts";
-import { activityLabel, proposalTexts, residenceTown, toggleLike } from "./momentPosts";
-import { baloo, dayLine, momentMoodPicture, monoton, showError, timeLine } from "./momentLook";
+import { activityLabel, proposalTexts, toggleLike } from "./momentPosts";
+import { baloo, dayLine, momentMoodPicture, monoton, timeLine } from "./momentLook";
 
 async function readOwner(uid: string): Promise<MyUser | null> {
   const { db, fs } = await withFirestore();
@@ -159,7 +161,7 @@ export const MomentCard = observer(function MomentCard({ moment }: { moment: Mom
             })
             .catch((error: unknown) => {
               console.log("moment proposal", error);
-              showError("Votre proposition n'a pas été envoyée, réessayez.");
+              showShareError("Votre proposition n'a pas été envoyée, réessayez.");
             })
             .finally(() => {
               runInAction(() => (sending.value = false));

@@ -12,7 +12,6 @@ import SportsKabaddiIcon from "@mui/icons-material/SportsKabaddi";
 import SportsTennisIcon from "@mui/icons-material/SportsTennis";
 import type { SvgIconComponent } from "@mui/icons-material";
 import friend from "../../../assets/images/heureuse.png";
-import { showNotice } from "../../../utils/navigation";
 import love from "../../../assets/images/dirty.png";
 import notSure from "../../../assets/images/bavarde.png";
 
@@ -56,14 +55,3 @@ export const dayLine = (date: Date) => frenchDay.format(date);
 export const timeLine = (date: Date) => frenchTime.format(date);
 /** The picked day with its month, in the phone's language. */
 export const pickedDayLine = (date: Date) => longDay.format(date);
-
-/** The red top notice of a change that did not go through. */
-export function showError(message = "Verifiez votre connexion Internet et réessayez.!") {
-  showNotice({
-    title: "ERREUR",
-    message,
-    position: "top",
-    seconds: 30,
-    colors: { background: "#F44336", text: "#FFFFFF" },
-  });
-}

@@ -1,11 +1,15 @@
 // Sharing, reading and withdrawing the member's own moment, and what other members change on it.
-import { v1 as uuidv1 } from "uuid";
+import {
+  publishPost,
+  readOwnPost,
+  signedInUid,
+  type PostDraft,
+  type PostKind,
+} from "../../../controllers/ownPosts";
 import { Moment } from "../../../models/moment";
 import type { MyUser } from "../../../models/myUser";
-import type { RecordMap } from "../../../models/recordFields";
 import { withFirestore } from "../../../services/firebase";
 import { pathSegment } from "../../../services/pathSegment";
-import { isoCode, signedInUid } from "../../teaser_screen/moodPosts";
 
 /** Activity labels, indexed by the stored `activity`. */
 export const activityLabels = [
@@ -53,26 +57,21 @@ export function activityDate(day: string, time: string): Date | undefined {
   return result.getDate() === date ? result : undefined;
 }
 
-export interface MomentDraft {
+export interface MomentDraft extends PostDraft {
   activity: number;
-  mood: number;
   dateActivity: Date;
-  text: string;
-  latitude: number;
-  longitude: number;
 }
 
-/** The town the member lives in, as the moments compare it. */
-export function residenceTown(member: MyUser | undefined): string | undefined {
-  if (!member?.isSet("countryOfResidence")) return undefined;
-  const town = (member.countryOfResidence as { town?: unknown } | undefined)?.town;
-  return typeof town === "string" ? town : undefined;
-}
+/** Moments: the history copy carries the moment's own id. */
+export const momentPosts: PostKind<Moment> = {
+  collection: "moments",
+  copyId: "post",
+  decode: (snapshot) => Moment.fromDocumentSnapshot(snapshot),
+};
 
 /**
- * Writes the live moment `moments/<uid>` (replacing the previous one) and its history copy
- * `users/<uid>/moments/<momentId>` in one batch. Gives the new moment's id. Never writes a
- * moment without its picture's address.
+ * Writes the live moment and its history copy together; gives the new moment's id. Never writes
+ * a moment without its picture's address.
  */
 export async function publishMoment(
   member: MyUser,
@@ -82,55 +81,15 @@ export async function publishMoment(
   if (typeof imageUrl !== "string" || imageUrl === "") {
     throw new Error("A moment needs its picture's address");
   }
-  const uid = signedInUid();
-  const momentId = uuidv1();
-  const [{ db, fs }, { geohashForLocation }] = await Promise.all([
-    withFirestore(),
-    import("geofire-common"),
-  ]);
-  const fields: RecordMap = {
-    id: momentId,
-    momentOwnerId: uid,
+  return publishPost(momentPosts, member, draft, imageUrl, (fs) => ({
     activity: draft.activity,
-    mood: draft.mood,
     dateActivity: fs.Timestamp.fromDate(draft.dateActivity),
-    address: residenceTown(member) ?? null,
-    text: draft.text,
-    deleted: false,
     profileLinkedActivate: true,
-    imageUrl: [imageUrl],
-    country: isoCode(member.countryOfResidence),
-    location: {
-      geopoint: new fs.GeoPoint(draft.latitude, draft.longitude),
-      geohash: geohashForLocation([draft.latitude, draft.longitude], 9),
-    },
-    thisPhysiqueCanSeeMe: { ...(member.thisPhysiqueCanSeeMe ?? {}) },
-    thisPersonalityCanSeeMe: { ...(member.thisPersonalityCanSeeMe ?? {}) },
-    profileVisibleCountryResidence: member.profileVisibleCountryResidence ?? null,
-    profileVisibleCountryOrigin: member.profileVisibleCountryOrigin ?? null,
-    countryOfOrigin: isoCode(member.countryOfOrigin),
-    sexe: member.sexe ?? null,
-    attraction: member.attraction ?? null,
-    likes: [],
-  };
-  // The feed sorts on the date: the server's time, not the phone's.
-  const batch = fs.writeBatch(db);
-  batch.set(fs.doc(db, "moments", uid), { ...fields, date: fs.serverTimestamp() });
-  batch.set(fs.doc(db, "users", uid, "moments", momentId), {
-    ...fields,
-    date: fs.serverTimestamp(),
-  });
-  await batch.commit();
-  return momentId;
+  }));
 }
 
 /** The member's live moment, or null when there is none. */
-export async function readOwnMoment(): Promise<Moment | null> {
-  const uid = signedInUid();
-  const { db, fs } = await withFirestore();
-  const snapshot = await fs.getDoc(fs.doc(db, "moments", uid));
-  return snapshot.exists() ? Moment.fromDocumentSnapshot(snapshot) : null;
-}
+export const readOwnMoment = (): Promise<Moment | null> => readOwnPost(momentPosts);
 
 /**
  * Takes the live moment down and marks its history copy deleted, in one batch: a copy that

@@ -142,6 +142,8 @@ async function write(
 /** A message of mine, written as fixture (its marks as given). */
 const mine = (to: OtherMember, sent: Sent) => sendAs({ uid: me, db: owner }, to.uid, sent);
 const his = (from: OtherMember, sent: Sent) => sendAs(from, me, sent);
+/** His message as stored before quotes named the quoted message: written past today's rules. */
+const hisOfOld = (from: OtherMember, sent: Sent) => sendAs({ uid: from.uid, db: owner }, me, sent);
 
 /** A photo of the app's bucket, uploaded by `member` into his own folder. */
 async function photo(member: OtherMember, deleted = false): Promise<string> {
@@ -345,6 +347,7 @@ describe("replies and edits", () => {
       reply: quoted === "image-word" ? "image" : url,
       repliedUid: lui.uid,
     });
+    expect((await act(() => storedMessage(chatOf(lui), stored.id)))!.repliedId).toBe(id);
     await waitFor(() => expect(preview()).toBeNull());
   });
 
@@ -437,10 +440,14 @@ describe("bubbles", () => {
       photo: await his(other, { msg: own }),
       viewOnce: await his(other, { msg: own, singleView: true }),
       foreign: await his(other, { msg: foreign }),
-      quotesMe: await his(other, { msg: "Oui", replyMsg: "Tu viens ?", repliedUid: me }),
-      quotesHim: await his(other, { msg: "Et moi", replyMsg: "Je viens", repliedUid: other.uid }),
-      quotesPhoto: await his(other, { msg: "Jolie", replyMsg: own, repliedUid: me }),
-      quotesForeign: await his(other, { msg: "Regarde", replyMsg: foreign, repliedUid: me }),
+      quotesMe: await hisOfOld(other, { msg: "Oui", replyMsg: "Tu viens ?", repliedUid: me }),
+      quotesHim: await hisOfOld(other, {
+        msg: "Et moi",
+        replyMsg: "Je viens",
+        repliedUid: other.uid,
+      }),
+      quotesPhoto: await hisOfOld(other, { msg: "Jolie", replyMsg: own, repliedUid: me }),
+      quotesForeign: await hisOfOld(other, { msg: "Regarde", replyMsg: foreign, repliedUid: me }),
     };
     await openChat(other);
     await waitFor(() => expect(bubble(ids.quotesForeign)).toBeTruthy());
@@ -668,6 +675,14 @@ describe("the conversation's photos", () => {
     expect(data().replyUid).toBe(other.uid);
     const preview = document.querySelector("[data-reply-preview] img");
     expect(preview?.getAttribute("src")).toBe(c);
+    await sendTyped("Belle photo");
+    const reply = (await act(() => storedChat(chatOf(other))))!.lastMsg;
+    expect(await act(() => storedMessage(chatOf(other), reply.id))).toMatchObject({
+      msg: "Belle photo",
+      replyMsg: c,
+      repliedUid: other.uid,
+      repliedId: late,
+    });
   });
 
   it.each([

@@ -42,7 +42,7 @@ export interface ChatDetailProps {
   /** True for a DarovUdori conversation, false for a Duroza one. */
   anonymous: boolean;
   /** A message of this conversation to open on as the one being answered. */
-  quote?: { text: string; uid: string };
+  quote?: { text: string; uid: string; id: string };
 }
 
 interface PagedMessages {
@@ -245,6 +245,7 @@ const ReplyPreview = observer(function ReplyPreview({
         onClick={() =>
           runInAction(() => {
             data.replyMessage = "";
+            data.replyId = "";
             if (!image) data.replyUid = "";
           })
         }
@@ -316,6 +317,7 @@ const Conversation = observer(function Conversation(props: ConversationProps) {
         detail.otherName,
         detail.otherImage,
         detail.anonymous,
+        data.replyId,
       );
     } else {
       await messages.modified(data.editedMessageId, text);
@@ -466,7 +468,7 @@ const ChatDetail = observer(function ChatDetail(props: ChatDetailProps) {
       data.sentImages = {};
       data.receivedImages = {};
       data.clearMessageBuffers();
-      if (props.quote) data.getData(props.quote.text, props.quote.uid);
+      if (props.quote) data.getData(props.quote.text, props.quote.uid, props.quote.id);
       if (props.chatId !== undefined && isOneSegment(props.chatId)) messages.chatId = props.chatId;
     });
     if (props.chatId === undefined || !isOneSegment(props.chatId)) {

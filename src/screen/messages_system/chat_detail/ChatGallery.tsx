@@ -19,6 +19,8 @@ export interface ChatGalleryProps {
   start: number;
   /** The tapped message's author, for the received photos' "répondre"; absent for mine. */
   replyUid?: string;
+  /** The id of each page's message, which the reply's quote names. */
+  ids?: string[];
 }
 
 /** Where a gallery of `map` opens for the photo of message `id`: the photo is there in any case. */
@@ -26,12 +28,14 @@ export function galleryPages(
   map: Record<string, string>,
   id: string,
   url: string,
-): { images: string[]; start: number } {
+): { images: string[]; ids: string[]; start: number } {
   const ids = Object.keys(map);
   const images = Object.values(map);
   const at = ids.indexOf(id);
   // A photo exchanged after the conversation opened is not in the map: it gets a page of its own.
-  return at < 0 ? { images: [...images, url], start: images.length } : { images, start: at };
+  return at < 0
+    ? { images: [...images, url], ids: [...ids, id], start: images.length }
+    : { images, ids, start: at };
 }
 
 /** The photos of one side of the conversation, paged over a black screen. */
@@ -67,10 +71,10 @@ export const ChatGallery = observer(function ChatGallery(props: ChatGalleryProps
           <GalleryDotIndicator key={`${i}-${url}`} isActive={i === data.imageIndex} />
         ))}
       </Box>
-      {props.replyUid !== undefined && (
+      {props.replyUid !== undefined && props.ids !== undefined && (
         <Button
           onClick={() => {
-            data.getData(props.images[page] ?? "", props.replyUid!);
+            data.getData(props.images[page] ?? "", props.replyUid!, props.ids![page] ?? "");
             close();
           }}
           sx={{

@@ -1,14 +1,8 @@
-import ArrowBackIcon from "@mui/icons-material/ArrowBack";
-import Box from "@mui/material/Box";
-import CircularProgress from "@mui/material/CircularProgress";
-import IconButton from "@mui/material/IconButton";
-import Typography from "@mui/material/Typography";
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useRef } from "react";
 import { firebaseAuth, withFirestore } from "../../../services/firebase";
 import { isOwnPhotoUrl } from "../../../services/storageAddress";
-import { AppLayout } from "../../../styles/appLayout";
-import { Styles } from "../../../styles/styles";
 import { showNotice } from "../../../utils/navigation";
+import { ViewOnceViewer } from "../../../widgets/ViewOnceViewer";
 import { closeScreenOf } from "./screenEntry";
 import { errorText } from "../../../services/errorText";
 
@@ -16,21 +10,6 @@ export interface ChatImageFullScreenWrapperWidgetProps {
   imageUrl: string;
   chatId: string;
   messageId: string;
-}
-
-/** The photo is shown this long before its countdown starts, and the countdown this long. */
-const GRACE_MS = 2000;
-const COUNTDOWN_SECONDS = 30;
-
-type Load =
-  { phase: "loading" } | { phase: "failed"; error: string } | { phase: "loaded"; src: string };
-
-/** One GET of the photo; an answer that is not a success is a failure, not a picture. */
-async function download(url: string, signal: AbortSignal): Promise<string> {
-  if (!isOwnPhotoUrl(url)) throw new Error("adresse de photo refusée");
-  const response = await fetch(url, { signal });
-  if (!response.ok) throw new Error(`HTTP ${response.status}`);
-  return URL.createObjectURL(await response.blob());
 }
 
 /** Hides the photo from the member who saw it, and the chat's summary while it is that photo. */
@@ -64,28 +43,7 @@ export default function ChatImageFullScreenWrapperWidget(
   props: ChatImageFullScreenWrapperWidgetProps,
 ) {
   const { imageUrl, chatId, messageId } = props;
-  const [load, setLoad] = useState<Load>({ phase: "loading" });
-  const [left, setLeft] = useState<number | undefined>(undefined);
   const drawn = useRef(false);
-
-  useEffect(() => {
-    const abort = new AbortController();
-    let src: string | undefined;
-    download(imageUrl, abort.signal)
-      .then((address) => {
-        src = address;
-        if (abort.signal.aborted) URL.revokeObjectURL(address);
-        else setLoad({ phase: "loaded", src: address });
-      })
-      .catch((error: unknown) => {
-        if (!abort.signal.aborted) setLoad({ phase: "failed", error: errorText(error) });
-      });
-    return () => {
-      abort.abort();
-      if (src) URL.revokeObjectURL(src);
-    };
-  }, [imageUrl]);
-
   // However the viewer closes, a photo that was drawn is spent.
   useEffect(
     () => () => {
@@ -93,93 +51,15 @@ export default function ChatImageFullScreenWrapperWidget(
     },
     [chatId, messageId],
   );
-
-  const counting = left !== undefined;
-  useEffect(() => {
-    if (!counting) return;
-    const timer = setInterval(
-      () => setLeft((s) => (s === undefined ? s : Math.max(0, s - 1))),
-      1000,
-    );
-    return () => clearInterval(timer);
-  }, [counting]);
-
-  useEffect(() => {
-    if (left === 0) closeScreenOf(props);
-  }, [left, props]);
-
-  const graceTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
-  useEffect(() => () => clearTimeout(graceTimer.current), []);
-  const onDrawn = () => {
-    drawn.current = true;
-    clearTimeout(graceTimer.current);
-    graceTimer.current = setTimeout(
-      () => setLeft((s) => (s === undefined ? COUNTDOWN_SECONDS : s)),
-      GRACE_MS,
-    );
-  };
-
-  const radius = AppLayout.getWidth(5);
   return (
-    <Box
-      data-screen="ChatImageFullScreenWrapperWidget"
-      sx={{
-        position: "fixed",
-        inset: 0,
-        bgcolor: "#000",
-        display: "flex",
-        flexDirection: "column",
-      }}
-    >
-      <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between", p: 1 }}>
-        <IconButton aria-label="retour" onClick={() => closeScreenOf(props)} sx={{ color: "#fff" }}>
-          <ArrowBackIcon />
-        </IconButton>
-        <Box sx={{ mr: "20px", mt: "5px", minWidth: radius * 2, textAlign: "center" }}>
-          {counting && (
-            <Typography
-              data-countdown
-              sx={{
-                fontWeight: 700,
-                fontSize: 21,
-                color: Styles.clicColor,
-                lineHeight: `${radius * 2}px`,
-              }}
-            >
-              {left}
-            </Typography>
-          )}
-        </Box>
-      </Box>
-      <Box
-        sx={{
-          flex: 1,
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-          overflow: "auto",
-        }}
-      >
-        {load.phase === "loading" && <CircularProgress sx={{ color: Styles.actionColor }} />}
-        {load.phase === "failed" && (
-          <Typography sx={{ color: "#fff" }}>{`Error: ${load.error}`}</Typography>
-        )}
-        {load.phase === "loaded" && (
-          <Box
-            component="img"
-            src={load.src}
-            alt=""
-            onLoad={onDrawn}
-            onError={() => setLoad({ phase: "failed", error: "image illisible" })}
-            sx={{
-              maxWidth: "100%",
-              maxHeight: "100%",
-              objectFit: "contain",
-              touchAction: "pinch-zoom",
-            }}
-          />
-        )}
-      </Box>
-    </Box>
+    <ViewOnceViewer
+      screen="ChatImageFullScreenWrapperWidget"
+      url={imageUrl}
+      accepts={isOwnPhotoUrl}
+      refused="adresse de photo refusée"
+      graceMs={2000}
+      onDrawn={() => (drawn.current = true)}
+      close={() => closeScreenOf(props)}
+    />
   );
 }

@@ -538,8 +538,11 @@ describe("my albums in a conversation", () => {
     ]);
     const other = await signUpOther("albums");
     await find(UserController).getUser();
-    await seed(other, me, 15);
+    const chatId = await seed(other, me, 15);
     await openSheet(propsFor(other));
+    // The photo answers one of his messages, quoted as a swipe on it quotes it.
+    const quoted = (await act(() => messagesOf(chatId))).find((m) => m.msg === "message 3")!;
+    act(() => find(DataController).getData("message 3", other, quoted.id as string));
     fireEvent.change(screen.getByLabelText("message"), { target: { value: "brouillon" } });
     fireEvent.click(sheet().getByLabelText("albums"));
     const tabs = await screen.findAllByRole("tab");
@@ -560,9 +563,39 @@ describe("my albums in a conversation", () => {
       timeout: 15_000,
     });
     const sent = (await messagesOf(pairId(me, other))).find((m) => m.senderUid === me)!;
-    expect(sent.msg).toBe(ownPhoto(0, "approved").imageUrl);
+    expect(sent).toMatchObject({
+      msg: ownPhoto(0, "approved").imageUrl,
+      replyMsg: "message 3",
+      repliedUid: other,
+      repliedId: quoted.id,
+    });
     expect((screen.getByLabelText("message") as HTMLTextAreaElement).value).toBe("");
     // The albums sheet stays open.
     expect(document.querySelector('[data-sheet="OwnAlbumsSheet"]')).not.toBeNull();
+  });
+
+  it("draws a stored address outside the app's bucket as the default picture", async () => {
+    const outside = "https://pictures.example.test/p.jpg";
+    await storeMe(me, [
+      album(0, "public", [
+        { ...ownPhoto(0, "approved"), imageUrl: outside },
+        ownPhoto(1, "approved"),
+      ]),
+      ...["crush", "erotic", "photos", "profile pictures", "private"].map((title, i) =>
+        album(i + 1, title, []),
+      ),
+    ]);
+    const other = await signUpOther("outside");
+    await find(UserController).getUser();
+    await seed(other, me, 15);
+    await openSheet(propsFor(other));
+    fireEvent.click(sheet().getByLabelText("albums"));
+    const images = () => [
+      ...document.querySelectorAll('[data-sheet="OwnAlbumsSheet"] [data-photo] img'),
+    ];
+    await waitFor(() => expect(images()).toHaveLength(2));
+    expect(images()[0].getAttribute("src")).toMatch(/profil_pic\.png$/);
+    expect(images()[1].getAttribute("src")).toBe(ownPhoto(1, "approved").imageUrl);
+    expect(document.querySelector(`img[src="${outside}"]`)).toBeNull();
   });
 });

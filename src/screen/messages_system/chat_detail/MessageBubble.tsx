@@ -223,7 +223,7 @@ export function MessageBubble(props: MessageBubbleProps) {
       if (Math.abs(dx) >= reach || flick) {
         clearTimeout(replyTimer.current);
         replyTimer.current = setTimeout(
-          () => data.getData(quoteOf(message), message.senderUid ?? ""),
+          () => data.getData(quoteOf(message), message.senderUid ?? "", id),
           200,
         );
       }

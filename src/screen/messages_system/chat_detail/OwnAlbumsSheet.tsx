@@ -16,7 +16,7 @@ import { NetworkController } from "../../../controllers/networkController";
 import { UserController } from "../../../controllers/userController";
 import type { Album } from "../../../models/album";
 import type { Photo } from "../../../models/photo";
-import { CustomBadgeIcon } from "../../../profile/widgets/CustomBadgeIcon";
+import { CustomBadgeIcon } from "../../../widgets/CustomBadgeIcon";
 import { AppLayout } from "../../../styles/appLayout";
 import { Styles } from "../../../styles/styles";
 import { showError } from "../../../utils/errorNotice";
@@ -26,6 +26,7 @@ import type { ChatDetailProps } from "./ChatDetail";
 import FullScreenPhoto from "../../../profile/widgets/FullScreenPhoto";
 import { navigation, push, showBottomSheet } from "../../../utils/navigation";
 import { useShownAlbums } from "./useShownAlbums";
+import { photoSource } from "../../../widgets/AvatarPicture";
 
 export interface OwnAlbumsSheetProps {
   detail: ChatDetailProps;
@@ -78,7 +79,7 @@ function PhotoCell({ photo, onShare }: { photo: Photo; onShare: () => void }) {
       ) : (
         <Box
           component="img"
-          src={photo.imageUrl}
+          src={photoSource(photo.imageUrl)}
           alt=""
           onClick={openFull}
           onLoad={() => setState("loaded")}
@@ -178,6 +179,7 @@ export const OwnAlbumsSheet = observer(function OwnAlbumsSheet(props: OwnAlbumsS
             detail.otherName,
             detail.otherImage,
             detail.anonymous,
+            data.replyId,
           );
           props.clearText();
           close();

@@ -86,6 +86,7 @@ const ConfirmImageScreen = observer(function ConfirmImageScreen(props: ConfirmIm
         props.receiverName,
         null,
         props.anonymous,
+        data.replyId,
       );
       closeScreenOf(props);
       props.closeBeneath?.();

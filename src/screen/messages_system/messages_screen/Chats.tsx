@@ -20,13 +20,8 @@ import { AuthController } from "../../../authentification/auth_controllers/authC
 import { isOnline } from "../../../controllers/networkController";
 import type { LastMessage } from "../../../models/lastMessage";
 import { showError } from "../../../utils/errorNotice";
-import { push, showBottomSheet } from "../../../utils/navigation";
+import { push, showBottomSheet, screen } from "../../../utils/navigation";
 import { find, findOrPut, isRegistered } from "../../../utils/registry";
-import {
-  ChatDetail,
-  DarovUdoriProfileVisitingScreen,
-  LinkedProfileVisitingScreen,
-} from "../../../utils/screens";
 import { AvatarPicture } from "../../../widgets/AvatarPicture";
 import { useLongPress, type PressPoint } from "../../../widgets/useLongPress";
 import { isOneSegment, MessagesController } from "../messagesController";
@@ -84,14 +79,14 @@ function openConversation(chat: LastMessage, me: string, member: ChatMember | nu
   const last = chat.lastMsg ?? {};
   const sent = last.senderUid === me;
   void push(
-    <ChatDetail
-      chatId={chat.id}
-      otherUid={otherUidOf(last, me)}
-      otherLinkedId={chat.anonymous ? "" : (member?.linkedId ?? "")}
-      otherName={(sent ? last.receiverName : last.senderName) ?? ""}
-      otherImage={(sent ? last.receiverImage : last.senderImage) ?? ""}
-      anonymous={chat.anonymous === true}
-    />,
+    screen("ChatDetail", {
+      chatId: chat.id,
+      otherUid: otherUidOf(last, me),
+      otherLinkedId: chat.anonymous ? "" : (member?.linkedId ?? ""),
+      otherName: (sent ? last.receiverName : last.senderName) ?? "",
+      otherImage: (sent ? last.receiverImage : last.senderImage) ?? "",
+      anonymous: chat.anonymous === true,
+    }),
     "ChatDetail",
   );
 }
@@ -203,11 +198,9 @@ const ChatRow = observer(function ChatRow({
     event.stopPropagation();
     if (!isOneSegment(other)) return;
     void push(
-      chat.anonymous ? (
-        <DarovUdoriProfileVisitingScreen uid={other} />
-      ) : (
-        <LinkedProfileVisitingScreen uid={other} />
-      ),
+      chat.anonymous
+        ? screen("DarovUdoriProfileVisitingScreen", { uid: other })
+        : screen("LinkedProfileVisitingScreen", { uid: other }),
       chat.anonymous ? "DarovUdoriProfileVisitingScreen" : "LinkedProfileVisitingScreen",
     );
   };

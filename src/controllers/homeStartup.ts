@@ -3,14 +3,14 @@
 // background.
 import { App } from "@capacitor/app";
 import { runInAction } from "mobx";
-import { userController } from "../constants";
-import { DataController } from "../controllers/dataController";
-import { gridCacheKeys } from "../controllers/userController";
-import { LocationController } from "../controllers/locationController";
+import { userController } from "./handles";
+import { DataController } from "./dataController";
+import { gridCacheKeys } from "./userController";
+import { LocationController } from "./locationController";
 import { memberField, type MyUser } from "../models/myUser";
 import { firebaseAuth, withFirestore } from "../services/firebase";
 import { localStore } from "../services/localStore";
-import { find } from "./registry";
+import { find } from "../utils/registry";
 
 const logged = (what: string) => (error: unknown) => console.log(what, error);
 

@@ -1,7 +1,7 @@
 import type { DocumentSnapshot, Firestore } from "firebase/firestore";
-import { pairId } from "../../models/lastMessage";
-import { firebaseAuth, withFirestore, type FirestoreSdk } from "../../services/firebase";
-import { pathSegment, signedInUid } from "../../services/pathSegment";
+import { pairId } from "../models/lastMessage";
+import { firebaseAuth, withFirestore, type FirestoreSdk } from "../services/firebase";
+import { pathSegment, signedInUid } from "../services/pathSegment";
 
 /** Where a member's crush steps read and write: the app's backend as the signed-in member. */
 export interface CrushBackend {

@@ -2,12 +2,12 @@ import { signInAnonymously } from "firebase/auth";
 import { doc, getDoc, runTransaction, type Firestore } from "firebase/firestore";
 import { runInAction } from "mobx";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
-import { NetworkController } from "../controllers/networkController";
+import { NetworkController } from "./networkController";
 import { firebaseAuth, loadFirestore } from "../services/firebase";
 import { memberDocument } from "../models/testFixtures";
 import { fixtureFirestore, seedMember, useTestBackend } from "../testing/backend";
 import { boundedSave, SaveUnreachable } from "./boundedSave";
-import { put, registry } from "./registry";
+import { put, registry } from "../utils/registry";
 
 let db: Firestore;
 let uid: string;

@@ -1,15 +1,10 @@
 import { v1 as uuidv1 } from "uuid";
-import { readSettings } from "../../services/firebase";
-import { Album } from "../../models/album";
-import { Domaines } from "../../models/domaines";
-import { Infos, unansweredChoice } from "../../models/infos";
-import {
-  MyUser,
-  type CountryMap,
-  type PersonalityVisibility,
-  type PointMap,
-} from "../../models/myUser";
-import { dateText, type GeoPointLike } from "../../models/recordFields";
+import { readSettings } from "../services/firebase";
+import { Album } from "./album";
+import { Domaines } from "./domaines";
+import { Infos, unansweredChoice } from "./infos";
+import { MyUser, type CountryMap, type PersonalityVisibility, type PointMap } from "./myUser";
+import { dateText, type GeoPointLike } from "./recordFields";
 
 /** Builds a geo point; the caller passes the database SDK's, which start-up code must not import. */
 export type GeoPointFactory = (latitude: number, longitude: number) => GeoPointLike;

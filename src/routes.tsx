@@ -1,4 +1,4 @@
-import type { RouteBuilder } from "./navigation";
+import type { RouteBuilder } from "./utils/navigation";
 import { HomAround, Identitie, MyHomePage } from "./screens";
 
 /** The named routes that push and notification taps open; there is no fallback. */

@@ -1,4 +1,4 @@
-import { isOnline } from "../controllers/networkController";
+import { isOnline } from "./networkController";
 
 /** How long a save may wait for the backend before the member is told it failed. */
 export const saveBound = { ms: 15_000 };

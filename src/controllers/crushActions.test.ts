@@ -9,12 +9,12 @@ import {
   type Firestore,
 } from "firebase/firestore";
 import { beforeAll, describe, expect, it } from "vitest";
-import { pairId } from "../../models/lastMessage";
-import { useTestBackend } from "../../testing/backend";
-import { otherMember, ownerFirestore } from "../../testing/otherClients";
-import type { BackendSettings } from "../../services/firebase";
-import { buildRoleLabel } from "../../widgets/BuildRole";
-import { crushRow } from "./CrushPage";
+import { pairId } from "../models/lastMessage";
+import { useTestBackend } from "../testing/backend";
+import { otherMember, ownerFirestore } from "../testing/otherClients";
+import type { BackendSettings } from "../services/firebase";
+import { buildRoleLabel } from "../widgets/BuildRole";
+import { crushRow } from "../screen/crush_page/CrushPage";
 import {
   answerAccepted,
   deleteBoth,

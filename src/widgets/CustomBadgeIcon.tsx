@@ -1,6 +1,6 @@
 import PhotoLibraryIcon from "@mui/icons-material/PhotoLibrary";
 import Box from "@mui/material/Box";
-import { AppLayout } from "../../styles/appLayout";
+import { AppLayout } from "../styles/appLayout";
 
 /**
  * An album's icon, in the primary colour when its album is the selected one, with the number of

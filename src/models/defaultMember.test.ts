@@ -1,7 +1,7 @@
 import { GeoPoint } from "firebase/firestore";
 import { describe, expect, it } from "vitest";
-import { applyPhysiqueVisibility } from "../../controllers/visibilityFilters";
-import { MyUser } from "../../models/myUser";
+import { applyPhysiqueVisibility } from "../controllers/visibilityFilters";
+import { MyUser } from "./myUser";
 import { defaultMember, defaultProfileImageUrl, profileImageUrlSetting } from "./defaultMember";
 import { expectedDefaultRecord } from "./defaultMember.fixture";
 

@@ -1,6 +1,6 @@
-import { NetworkController } from "../controllers/networkController";
-import { AvatarController } from "../profile/widgets/avatarController";
-import { lazyPut, put } from "./registry";
+import { NetworkController } from "./controllers/networkController";
+import { AvatarController } from "./profile/widgets/avatarController";
+import { lazyPut, put } from "./utils/registry";
 
 /**
  * The root application's initial binding. A registration never replaces an existing one. The

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { unansweredChoice } from "../../models/infos";
+import { unansweredChoice } from "./infos";
 import { defaultAlbums, defaultDomains } from "./defaultMember";
 
 describe("the albums of a new member", () => {
