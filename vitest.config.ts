@@ -11,6 +11,11 @@ const emulatorStreamRetries = { count: 3, condition: /garbled a live stream/ };
 // Browser test files side by side, each on its own emulator project (e2e/fileProject.ts):
 // half the cores, each file drives a Chromium and the app's traffic, at most four.
 const browserWorkers = Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2)));
+// The Node and component tests, which run together and so share one worker count: half the
+// cores. The component tests spend their time on the processor (the DOM, React, the styles), so
+// that a second run beside this one shares the machine instead of starving both, each test then
+// running past its time limit and its worker past vitest's.
+const unitWorkers = Math.max(1, Math.floor(availableParallelism() / 2));
 
 const alone = "e2e/versionCheck.test.ts";
 
@@ -33,6 +38,7 @@ export default defineConfig({
         test: {
           name: "node",
           environment: "node",
+          maxWorkers: unitWorkers,
           include: ["src/**/*.test.ts", "tools/**/*.test.ts"],
           setupFiles: [
             "src/testing/patience.ts",
@@ -48,6 +54,7 @@ export default defineConfig({
         test: {
           name: "dom",
           environment: "happy-dom",
+          maxWorkers: unitWorkers,
           // The emulators send no CORS headers; a phone's WebView reaches them all the same, and
           // the emulated preflights only print their refusals over the test output.
           environmentOptions: {

@@ -16,6 +16,34 @@ export function launchBrowser(): Promise<Browser> {
   });
 }
 
+// Where the tab keeps the local store changes to make at the app's next start.
+const NEXT_START_KEY = "e2e.nextStart";
+
+/** Local store values to write (raw texts) and keys to remove, by their full names. */
+export interface StoreChanges {
+  set: Record<string, string>;
+  remove: string[];
+}
+
+/**
+ * Has the page's next load make `changes` in its local store before the app starts. The app still
+ * running on the page writes its store up to the end (a late position upload caches the member
+ * record it holds), so a key removed from a running app may be back by the time it reloads.
+ */
+export async function atNextStart(page: Page, changes: StoreChanges): Promise<void> {
+  await page.evaluate(
+    ([key, { set, remove }]) => {
+      const before = sessionStorage.getItem(key);
+      const held: StoreChanges = before ? JSON.parse(before) : { set: {}, remove: [] };
+      for (const name of remove) delete held.set[name];
+      const kept = held.remove.filter((name) => !(name in set));
+      const merged = { set: { ...held.set, ...set }, remove: [...kept, ...remove] };
+      sessionStorage.setItem(key, JSON.stringify(merged));
+    },
+    [NEXT_START_KEY, changes] as const,
+  );
+}
+
 /**
  * A page in a fresh context (no stored session) with a phone's screen and a French locale;
  * `options` adds to it (a position, permissions). Its app uses this file's emulator project.
@@ -34,11 +62,20 @@ export async function newPhonePage(
   });
   const project = process.env.E2E_PROJECT_ID;
   if (!project) throw new Error("E2E_PROJECT_ID is not set: run the tests with `npm test`.");
-  // Before any script of the app, on every page of the context and after every reload.
-  await context.addInitScript(([key, id]) => localStorage.setItem(key, id), [
-    EMULATOR_PROJECT_KEY,
-    project,
-  ] as const);
+  // Before any script of the app, on every page of the context and after every reload; the
+  // store changes `atNextStart` left in the tab are made there, where no running app undoes them.
+  await context.addInitScript(
+    ([key, id, pending]) => {
+      localStorage.setItem(key, id);
+      const changes = sessionStorage.getItem(pending);
+      if (changes === null) return;
+      sessionStorage.removeItem(pending);
+      const { set, remove } = JSON.parse(changes) as StoreChanges;
+      for (const name of remove) localStorage.removeItem(name);
+      for (const [name, value] of Object.entries(set)) localStorage.setItem(name, value);
+    },
+    [EMULATOR_PROJECT_KEY, project, NEXT_START_KEY] as const,
+  );
   const page = await context.newPage();
   if (process.env.E2E_CONSOLE) page.on("console", (m) => console.log("PAGE:", m.text()));
   return page;

@@ -8,7 +8,9 @@ import { describe, expect, it } from "vitest";
 import { pairId } from "../src/models/lastMessage";
 import {
   browserForFile,
+  fingerAlong,
   memberOnHome,
+  middleOf,
   type Phone,
   screen,
   seed,
@@ -85,33 +87,16 @@ const bubble = (page: Page, { id, text }: { id?: string; text?: string }) => {
   return text ? bubbles.filter({ hasText: text }) : bubbles;
 };
 
-/** One finger on the touch screen, through the browser's own touch input. */
-async function finger(page: Page, target: Locator, path: (x: number) => number[], holdMs = 0) {
-  const box = (await target.boundingBox())!;
-  const x = Math.round(box.x + box.width / 2);
-  const y = Math.round(box.y + box.height / 2);
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: "touchStart" | "touchMove" | "touchEnd", at?: number) =>
-    cdp.send("Input.dispatchTouchEvent", {
-      type,
-      touchPoints: at === undefined ? [] : [{ x: at, y, id: 1 }],
-    });
-  await touch("touchStart", x);
-  if (holdMs) await page.waitForTimeout(holdMs);
-  for (const at of path(x)) {
-    await touch("touchMove", at);
-    await page.waitForTimeout(16);
-  }
-  await touch("touchEnd");
-  await cdp.detach();
+/** A finger held still on `target` until the menu it opens shows, as a member opens it. */
+async function longPress(page: Page, target: Locator) {
+  await fingerAlong(page, [await middleOf(target)], { holdUntil: page.getByRole("menu") });
 }
 
-/** A finger held still on `target`, as a member opens its menu. */
-const longPress = (page: Page, target: Locator) => finger(page, target, () => [], 800);
-
-/** A finger drawn `distance` px to the right from the middle of `target`, in 10 px steps. */
-const swipeRight = (page: Page, target: Locator, distance: number) =>
-  finger(page, target, (x) => Array.from({ length: distance / 10 }, (_, i) => x + 10 * (i + 1)));
+/** A finger drawn `distance` px to the right from the middle of `target`. */
+async function swipeRight(page: Page, target: Locator, distance: number) {
+  const from = await middleOf(target);
+  await fingerAlong(page, [from, { x: from.x + distance, y: from.y }]);
+}
 
 /** Back to the screen below, as with the phone's back button. */
 async function back(page: Page, shown: Locator) {

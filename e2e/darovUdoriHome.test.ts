@@ -1,10 +1,11 @@
 import { doc, Timestamp, updateDoc } from "firebase/firestore";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { countryMap, memberDocument } from "../src/models/testFixtures";
 import { seedMember } from "../src/testing/backend";
 import {
   browserForFile,
+  fingerAlong,
+  neighbourRecord,
   newMemberOnModeChoice,
   northOfDouala,
   ownerBackend,
@@ -13,48 +14,19 @@ import {
 
 const browser = browserForFile();
 
-/** A woman attracted to men, active now, listed in DarovUdori, `km` from the road member. */
-function woman(uid: string, km: number) {
-  const point = northOfDouala(km);
-  const cameroon = {
-    ...countryMap("Douala", "Douala", point),
-    isoCountryCode: "CM",
-    name: "Cameroun",
-  };
-  return memberDocument(uid, {
-    pseudo: `Voisine ${km} km`,
-    sexe: "femme",
-    attraction: "homme",
-    location: point,
-    countryOfResidence: cameroon,
-    countryOfOrigin: cameroon,
-    last_changed: Timestamp.now(),
-    profileDarovUdoriActivate: true,
-    thisPersonalityCanSeeMe: {},
-    bloquer: [],
-  });
-}
+/** A neighbour `km` from the road member. */
+const woman = (uid: string, km: number) => neighbourRecord(uid, km, { pseudo: `Voisine ${km} km` });
 
 /** The card the pager shows. */
 const activeCard = (page: Page) =>
   page.locator(".swiper-slide-active [data-card]").getAttribute("data-card");
 
 /** A finger drawn up the screen, as a member pages to the next card. */
-async function swipeUp(page: Page) {
-  const cdp = await page.context().newCDPSession(page);
-  const x = 200;
-  const touch = (type: "touchStart" | "touchMove" | "touchEnd", y?: number) =>
-    cdp.send("Input.dispatchTouchEvent", {
-      type,
-      touchPoints: y === undefined ? [] : [{ x, y, id: 1 }],
-    });
-  await touch("touchStart", 650);
-  for (let y = 620; y >= 250; y -= 30) {
-    await touch("touchMove", y);
-    await page.waitForTimeout(16);
-  }
-  await touch("touchEnd");
-}
+const swipeUp = (page: Page) =>
+  fingerAlong(page, [
+    { x: 200, y: 650 },
+    { x: 200, y: 250 },
+  ]);
 
 /** The road member made a DarovUdori member in Douala, on his home. */
 async function openHome(page: Page, uid: string) {

@@ -112,10 +112,7 @@ describe("a Duroza profile", () => {
     expect(await toggle.locator('[data-heart="red"]').count()).toBe(1);
     expect(await writeButton(page).count()).toBe(0);
 
-    // On her phone his profile offers to write; she opens her messaging too, then writes. She
-    // reopens the app first: under load, her search at the start now and then missed him.
-    await nadia.page.reload();
-    await screen(nadia.page, "HomAround").waitFor({ state: "visible", timeout: 30_000 });
+    // On her phone his profile offers to write; she opens her messaging too, then writes.
     const hers = await openFromDiscovery(nadia.page, karim.uid);
     await hers.getByRole("button", { name: "Messages" }).tap();
     const herToggle = sheetOf(nadia.page).locator("[data-toggle]");

@@ -20,6 +20,7 @@ import {
   typeInto,
   type Newcomer,
   photoAddress,
+  storeAtNextStart,
 } from "./road";
 import {
   backTo,
@@ -261,7 +262,7 @@ describe("two members meeting in DarovUdori", () => {
     // A crush: from here on each may read the other's crush album, which the crush opens. A photo
     // of each face in each crush album, approved by the review; his app reads his record afresh.
     for (const { uid } of [alain, bella]) await crushPhotoApproved(uid);
-    await alain.page.evaluate(() => localStorage.removeItem("CapacitorStorage.user"));
+    await storeAtNextStart(alain.page, {}, ["user"]);
     await alain.page.reload();
     await screen(alain.page, "MyHomePage").waitFor({ state: "visible", timeout: 30_000 });
     await expect

@@ -17,12 +17,12 @@ import {
   storedFiles,
   tapSaveOffline,
   typeInto,
+  storeAtNextStart,
 } from "./road";
 
 const browser = browserForFile();
 
 const MODEL = "SM-A515F";
-const STORE_PREFIX = "CapacitorStorage.";
 
 /** A member of `sexe` looking for the other sex, living in Douala, on the Mood tab of a phone. */
 async function memberOnMoods(name: string, sexe: "homme" | "femme", age: number) {
@@ -39,7 +39,7 @@ async function memberOnMoods(name: string, sexe: "homme" | "femme", age: number)
     countryOfOrigin: doualaCountry(),
   });
   // The record is read afresh, with the fields above, on a phone whose camera took the photos.
-  await phone.page.evaluate((key) => localStorage.removeItem(key), `${STORE_PREFIX}user`);
+  await storeAtNextStart(phone.page, {}, ["user"]);
   await becomeModel(phone.page, MODEL, "MyHomePage");
   await phone.page.getByRole("button", { name: "Mood" }).tap();
   await screen(phone.page, "TeaserScreen").waitFor({ state: "visible" });

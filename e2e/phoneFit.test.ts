@@ -1,17 +1,16 @@
 // Every tab of both homes and their panels at phone size: no control the member can see runs past
 // the screen's edge or lies under another control.
-import { Timestamp } from "firebase/firestore";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { countryMap, memberDocument } from "../src/models/testFixtures";
 import { seedMember } from "../src/testing/backend";
 import {
   browserForFile,
   listedNearDouala,
   memberOnHome,
-  northOfDouala,
+  neighbourRecord,
   ownerBackend,
   screen,
+  storeAtNextStart,
 } from "./road";
 
 const browser = browserForFile();
@@ -20,28 +19,12 @@ const browser = browserForFile();
  * A neighbour listed in both modes, so that each discovery draws a card; the one farther away
  * shows the top of her card under the first one's.
  */
-function neighbour(uid = "voisine", km = 2) {
-  const point = northOfDouala(km);
-  const cameroon = {
-    ...countryMap("Douala", "Douala", point),
-    isoCountryCode: "CM",
-    name: "Cameroun",
-  };
-  return memberDocument(uid, {
+const neighbour = (uid = "voisine", km = 2) =>
+  neighbourRecord(uid, km, {
     pseudo: "Voisine",
     linkedPseudo: "Voisine duroza",
-    sexe: "femme",
-    attraction: "homme",
-    location: point,
-    countryOfResidence: cameroon,
-    countryOfOrigin: cameroon,
-    last_changed: Timestamp.now(),
-    profileDarovUdoriActivate: true,
     profileLinkedActivate: true,
-    thisPersonalityCanSeeMe: {},
-    bloquer: [],
   });
-}
 
 /** Waits until no transition or finite animation runs, so that the layout stands still. */
 async function settled(page: Page) {
@@ -238,7 +221,7 @@ describe("the screens at phone size", () => {
     }
 
     // The Duroza home, its card and panel.
-    await page.evaluate(() => localStorage.setItem("CapacitorStorage.firstPage", '"linked"'));
+    await storeAtNextStart(page, { firstPage: "linked" });
     await page.reload();
     await screen(page, "HomAround").waitFor({ state: "visible", timeout: 30_000 });
     await page.locator('[data-card][data-uid="voisine"]').first().waitFor({ state: "visible" });

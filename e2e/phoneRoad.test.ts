@@ -4,7 +4,9 @@ import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { baseUrl, newPhonePage } from "./browser";
 import {
+  afterNextFrames,
   browserForFile,
+  fingerAlong,
   FIRST_HEADING,
   pickPhoto,
   registerByEmail,
@@ -12,6 +14,7 @@ import {
   shownPage,
   toEmailScreen,
   typeInto,
+  newEmail,
 } from "./road";
 
 const browser = browserForFile();
@@ -23,28 +26,15 @@ const shownIndex = (page: Page, screenName: string) =>
     .getAttribute("data-page")
     .then(Number);
 
-/**
- * One finger across `area`, from 85 % to 15 % of its width (or back), through the browser's own
- * touch input in 10 px steps, as a touch screen reports it.
- */
+/** One finger across `area`, from 85 % to 15 % of its width (or back), at its middle height. */
 async function fingerSwipe(page: Page, area: Locator, direction: "left" | "right") {
   const box = (await area.boundingBox())!;
-  const y = Math.round(box.y + box.height / 2);
-  const [from, to] = (direction === "left" ? [0.85, 0.15] : [0.15, 0.85]).map((share) =>
-    Math.round(box.x + box.width * share),
-  );
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: "touchStart" | "touchMove" | "touchEnd", x?: number) =>
-    cdp.send("Input.dispatchTouchEvent", {
-      type,
-      touchPoints: x === undefined ? [] : [{ x, y }],
-    });
-  await touch("touchStart", from);
-  const step = from < to ? 10 : -10;
-  for (let x = from + step; step > 0 ? x < to : x > to; x += step) await touch("touchMove", x);
-  await touch("touchMove", to);
-  await touch("touchEnd");
-  await cdp.detach();
+  const y = box.y + box.height / 2;
+  const [from, to] = direction === "left" ? [0.85, 0.15] : [0.15, 0.85];
+  await fingerAlong(page, [
+    { x: box.x + box.width * from, y },
+    { x: box.x + box.width * to, y },
+  ]);
 }
 
 /** The pager once it stands still, after the screen's own slide-in. */
@@ -71,13 +61,13 @@ describe("a finger on the pagers", () => {
 
     await registerByEmail(page, {
       sexe: "femme",
-      email: `doigt-${Date.now()}@exemple.fr`,
+      email: newEmail("doigt"),
       password: "secret12",
     });
     const questionnaire = await stillPager(page, "Identitie");
     await fingerSwipe(page, questionnaire, "left");
-    // Longer than a page move: the questionnaire moves on its buttons only.
-    await page.waitForTimeout(1_000);
+    // The questionnaire moves on its buttons only: the lift changed no page.
+    await afterNextFrames(page);
     expect(await shownIndex(page, "Identitie")).toBe(0);
     await page.context().close();
   }, 120_000);
@@ -85,7 +75,7 @@ describe("a finger on the pagers", () => {
 
 describe("the notices of failures", () => {
   it("tell in French of a wrong password, an e-mail in use and a file that is no image", async () => {
-    const email = `notices-${Date.now()}@exemple.fr`;
+    const email = newEmail("notices");
     const first = await newPhonePage(browser());
     await registerByEmail(first, { sexe: "homme", email, password: "secret12" });
     const verification = await shownPage(first, "Identitie", 0);

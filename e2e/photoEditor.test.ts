@@ -5,7 +5,7 @@ import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
 import { makeJpeg } from "../src/testing/fixtures/jpeg";
 import type { EditorOutput } from "./photoEditorPage";
-import { fingerAlong, screen, typeInto } from "./road";
+import { fingerAlong, fingersAlong, screen, typeInto } from "./road";
 import { sourcePageForFile } from "./sourcePage";
 
 const source = sourcePageForFile(
@@ -56,28 +56,14 @@ async function shownPicture(size: { width: number; height: number }) {
 }
 
 /** Two fingers put down `from` px either side of `middle` and drawn apart to `to` px. */
-async function pinchOpen(middle: { x: number; y: number }, from: number, to: number) {
-  const cdp = await page.context().newCDPSession(page);
-  let time = Date.now() / 1000;
-  const touch = (type: "touchStart" | "touchMove" | "touchEnd", apart?: number) =>
-    cdp.send("Input.dispatchTouchEvent", {
-      type,
-      timestamp: (time += 0.016),
-      touchPoints:
-        apart === undefined
-          ? []
-          : [
-              { x: Math.round(middle.x - apart), y: Math.round(middle.y), id: 1 },
-              { x: Math.round(middle.x + apart), y: Math.round(middle.y), id: 2 },
-            ],
-    });
-  await touch("touchStart", from);
-  for (let apart = from; apart <= to; apart += 5) await touch("touchMove", apart);
-  time += 0.3;
-  await touch("touchMove", to);
-  await touch("touchEnd");
-  await cdp.detach();
-}
+const pinchOpen = (middle: { x: number; y: number }, from: number, to: number) =>
+  fingersAlong(
+    page,
+    [-1, 1].map((side) => [
+      { x: middle.x + side * from, y: middle.y },
+      { x: middle.x + side * to, y: middle.y },
+    ]),
+  );
 
 const grey = (level: number) => (): number => level;
 const isGrey = ([r, g, b]: number[], level: number) =>

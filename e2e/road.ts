@@ -1,7 +1,6 @@
 // The road of a new member through the built app, shared by the browser tests: registration by
 // e-mail, the identity questionnaire, and the backend read and written through the emulators'
 // REST endpoints (the reviewer's decisions are written there, as a reviewer would).
-import { randomUUID } from "node:crypto";
 import { doc, GeoPoint, Timestamp, updateDoc } from "firebase/firestore";
 import { geohashForLocation } from "geofire-common";
 import type { Browser, Locator, Page } from "playwright-core";
@@ -32,11 +31,14 @@ import {
   tailleOptions,
 } from "../src/controllers/optionLists";
 import { readSettings } from "../src/services/firebase";
+import type { RecordMap } from "../src/models/recordFields";
+import { countryMap, memberDocument } from "../src/models/testFixtures";
 import { seedAlbums } from "../src/testing/backend";
 import { makeJpeg } from "../src/testing/fixtures/jpeg";
 import { ownerFirestore } from "../src/testing/otherClients";
 import { writeReview } from "../tools/review.mjs";
-import { baseUrl, launchBrowser, newPhonePage, resetBackend } from "./browser";
+import { atNextStart, baseUrl, launchBrowser, newPhonePage, resetBackend } from "./browser";
+import { uniqueEmail } from "../src/testing/emails";
 
 // The built app's demo project accepts any API key.
 const API_KEY = "demo-api-key";
@@ -150,12 +152,8 @@ export function reviewPhoto(uid: string, decision: "approved" | "rejected" | "ca
   );
 }
 
-/**
- * An address no other account has: the browser test files run side by side and all their accounts
- * live in the Auth emulator's one project.
- */
-export const newEmail = (name: string) =>
-  `${name}-${Date.now()}-${randomUUID().slice(0, 8)}@exemple.fr`;
+/** An address no other account has, in the app's language. */
+export const newEmail = (name: string) => uniqueEmail(name, "exemple.fr");
 
 /** The uid of the e-mail account, or null when the Auth emulator has none. */
 export async function accountUid(email: string, password: string): Promise<string | null> {
@@ -167,8 +165,11 @@ export async function accountUid(email: string, password: string): Promise<strin
       body: JSON.stringify({ email, password, returnSecureToken: true }),
     },
   );
-  if (!response.ok) return null;
-  return ((await response.json()) as { localId: string }).localId;
+  if (response.ok) return ((await response.json()) as { localId: string }).localId;
+  const answer = await response.text();
+  if (/EMAIL_NOT_FOUND|INVALID_PASSWORD|INVALID_LOGIN_CREDENTIALS/.test(answer)) return null;
+  // Not an answer about the account: what the emulator said is the fault to look at.
+  throw new Error(`The Auth emulator did not sign ${email} in: ${response.status} ${answer}`);
 }
 
 /** The `infos` answer `id` of the domain `domain` in a stored `personalInformation`. */
@@ -246,36 +247,81 @@ export async function pickPhoto(page: Page, control: Locator, file: ReturnType<t
   await chooser.setFiles(file);
 }
 
+type Point = { x: number; y: number };
+
+/** The middle of what `target` covers on the screen. */
+export async function middleOf(target: Locator): Promise<Point> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error("The target is not on the screen.");
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
 /**
- * One finger put down at the first point and drawn through the others, in steps of about 8 px
- * a frame, held still a moment at the end and lifted, through the browser's own touch input as a
- * touch screen reports it. Held still, the lift starts no fling, which would take the next tap.
+ * Fingers put down at the first points of their paths and drawn together through the others, in
+ * steps of about 8 px a frame, held still a moment at the end and lifted, through the browser's
+ * own touch input as a touch screen reports it. Held still, the lift starts no fling, which would
+ * take the next tap. With `holdUntil` the fingers stay down where they landed until it shows, as a
+ * member holds a long press until its menu opens. The paths have as many points each.
  */
-export async function fingerAlong(page: Page, points: readonly { x: number; y: number }[]) {
+export async function fingersAlong(
+  page: Page,
+  paths: readonly (readonly Point[])[],
+  { holdUntil }: { holdUntil?: Locator } = {},
+) {
   const cdp = await page.context().newCDPSession(page);
   // The times the screen reports, a frame apart: the gesture's speed is read from them.
   let time = Date.now() / 1000;
-  const touch = (type: "touchStart" | "touchMove" | "touchEnd", at?: { x: number; y: number }) =>
+  const touch = (type: "touchStart" | "touchMove" | "touchEnd", at: readonly Point[] = []) =>
     cdp.send("Input.dispatchTouchEvent", {
       type,
       timestamp: (time += 0.016),
-      touchPoints: at ? [{ x: Math.round(at.x), y: Math.round(at.y), id: 1 }] : [],
+      touchPoints: at.map(({ x, y }, i) => ({ x: Math.round(x), y: Math.round(y), id: i + 1 })),
     });
-  await touch("touchStart", points[0]);
-  for (let i = 1; i < points.length; i++) {
-    const [from, to] = [points[i - 1], points[i]];
-    const steps = Math.max(1, Math.ceil(Math.hypot(to.x - from.x, to.y - from.y) / 8));
+  const pointsAt = (i: number) => paths.map((path) => path[i]);
+  await touch("touchStart", pointsAt(0));
+  if (holdUntil) {
+    await holdUntil.waitFor({ state: "visible" });
+    time = Date.now() / 1000;
+  }
+  const length = Math.max(...paths.map((path) => path.length));
+  for (let i = 1; i < length; i++) {
+    const [from, to] = [pointsAt(i - 1), pointsAt(i)];
+    const steps = Math.max(
+      1,
+      ...from.map((f, k) => Math.ceil(Math.hypot(to[k].x - f.x, to[k].y - f.y) / 8)),
+    );
     for (let s = 1; s <= steps; s++) {
-      await touch("touchMove", {
-        x: from.x + ((to.x - from.x) * s) / steps,
-        y: from.y + ((to.y - from.y) * s) / steps,
-      });
+      await touch(
+        "touchMove",
+        from.map((f, k) => ({
+          x: f.x + ((to[k].x - f.x) * s) / steps,
+          y: f.y + ((to[k].y - f.y) * s) / steps,
+        })),
+      );
     }
   }
   time += 0.3;
-  await touch("touchMove", points[points.length - 1]);
+  await touch("touchMove", pointsAt(length - 1));
   await touch("touchEnd");
   await cdp.detach();
+}
+
+/** One finger along `points`, as `fingersAlong` draws them. */
+export const fingerAlong = (
+  page: Page,
+  points: readonly Point[],
+  options?: { holdUntil?: Locator },
+) => fingersAlong(page, [points], options);
+
+/**
+ * Once the page has drawn two more frames: what the input dispatched before asked of the screen
+ * (handled in its events, drawn at the next frame) shows by then.
+ */
+export async function afterNextFrames(page: Page) {
+  await page.evaluate(
+    () =>
+      new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
+  );
 }
 
 /** Types `text` key by key into the field, after emptying it. */
@@ -291,6 +337,23 @@ export async function typeInto(field: Locator, text: string) {
 export async function stored(page: Page, key: string): Promise<unknown> {
   const raw = await page.evaluate((k) => localStorage.getItem(k), STORE_PREFIX + key);
   return raw === null ? undefined : JSON.parse(raw);
+}
+
+/**
+ * At the app's next start, before it runs, its local store takes `values` (as the app stores
+ * them) and loses the `removed` keys; the app running until then cannot undo either.
+ */
+export function storeAtNextStart(
+  page: Page,
+  values: Record<string, unknown>,
+  removed: readonly string[] = [],
+) {
+  return atNextStart(page, {
+    set: Object.fromEntries(
+      Object.entries(values).map(([key, value]) => [STORE_PREFIX + key, JSON.stringify(value)]),
+    ),
+    remove: removed.map((key) => STORE_PREFIX + key),
+  });
 }
 
 /** The keys of the app's local store. */
@@ -406,13 +469,7 @@ export async function memberOnHome(
     badge: false,
     ...fields,
   });
-  await page.evaluate(
-    ([prefix, id, first]) => {
-      localStorage.setItem(`${prefix}identitie.${id}`, "true");
-      localStorage.setItem(`${prefix}firstPage`, JSON.stringify(first));
-    },
-    [STORE_PREFIX, uid, mode],
-  );
+  await storeAtNextStart(page, { [`identitie.${uid}`]: true, firstPage: mode });
   await page.reload();
   const home = mode === "darovudori" ? "MyHomePage" : "HomAround";
   await screen(page, home).waitFor({ state: "visible", timeout: 30_000 });
@@ -1055,7 +1112,7 @@ export async function becomeModel(page: Page, model: string, screenName: string)
  * next start, waited for here, works from the cached copy, once that holds `fields`.
  */
 export async function reopenReadingRecord(page: Page, fields: Record<string, unknown>) {
-  await page.evaluate((key) => localStorage.removeItem(key), `${STORE_PREFIX}userInfos`);
+  await storeAtNextStart(page, {}, ["userInfos"]);
   await reopenOnStoredMode(page);
   await expect.poll(() => stored(page, "user"), { timeout: 20_000 }).toMatchObject(fields);
   await reopenOnStoredMode(page);
@@ -1126,6 +1183,27 @@ export function doualaCountry(at = northOfDouala(0)) {
 }
 
 /**
+ * The record of a neighbour seeded beside the road member: a woman attracted to men, `km` north of
+ * Douala, active now and listed in DarovUdori; `fields` add to it or replace.
+ */
+export function neighbourRecord(uid: string, km: number, fields: RecordMap = {}): RecordMap {
+  const point = northOfDouala(km);
+  const cameroon = countryMap("Douala", "Douala", point);
+  return memberDocument(uid, {
+    sexe: "femme",
+    attraction: "homme",
+    location: point,
+    countryOfResidence: cameroon,
+    countryOfOrigin: cameroon,
+    last_changed: Timestamp.now(),
+    profileDarovUdoriActivate: true,
+    thisPersonalityCanSeeMe: {},
+    bloquer: [],
+    ...fields,
+  });
+}
+
+/**
  * The phone's member lives `km` north of Douala, active now and listed in `mode`, attracted to
  * `attraction`; his phone searches from Douala and reads his record afresh at the reopening.
  */
@@ -1155,13 +1233,10 @@ export async function listedNearDouala(
  * home of `firstPage` when given.
  */
 export async function searchFromDouala(page: Page, firstPage?: "darovudori" | "linked") {
-  await page.evaluate(
-    ([prefix, at, first]) => {
-      if (first) localStorage.setItem(`${prefix}firstPage`, JSON.stringify(first));
-      localStorage.setItem(`${prefix}countryOfResidenceCoordinates`, JSON.stringify(at));
-      localStorage.removeItem(`${prefix}user`);
-    },
-    [STORE_PREFIX, DOUALA, firstPage] as const,
+  await storeAtNextStart(
+    page,
+    { countryOfResidenceCoordinates: DOUALA, ...(firstPage ? { firstPage } : {}) },
+    ["user"],
   );
 }
 

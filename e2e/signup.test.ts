@@ -1,7 +1,7 @@
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { baseUrl, newPhonePage } from "./browser";
-import { accountUid, browserForFile, newEmail, seed } from "./road";
+import { accountUid, afterNextFrames, browserForFile, fingerAlong, newEmail, seed } from "./road";
 
 const BANNED_DEVICE = "e2e-banned-device";
 const FIRST_HEADING = "un endroit sûr pour trouver l'amour, des amis un flirt ou un sexefriend";
@@ -55,10 +55,10 @@ async function swipe(page: Page, direction: "left" | "right") {
   const box = (await page.locator("[data-pager]").boundingBox())!;
   const y = box.y + box.height / 2;
   const [from, to] = direction === "left" ? [0.85, 0.15] : [0.15, 0.85];
-  await page.mouse.move(box.x + box.width * from, y);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width * to, y, { steps: 12 });
-  await page.mouse.up();
+  await fingerAlong(page, [
+    { x: box.x + box.width * from, y },
+    { x: box.x + box.width * to, y },
+  ]);
 }
 
 async function waitForDot(page: Page, index: number) {
@@ -104,7 +104,7 @@ describe("a new visitor", () => {
 
     // A swipe moves the dot exactly like the buttons do; none goes before the first page.
     await swipe(page, "right");
-    await page.waitForTimeout(700);
+    await afterNextFrames(page);
     expect(await activeDot(page)).toBe(0);
     await swipe(page, "left");
     await waitForDot(page, 1);
@@ -154,6 +154,10 @@ describe("a banned device", () => {
     await toSignInPage(page);
     await chooseSexe(page, "homme");
     const email = newEmail("bannie");
+    const signUps: string[] = [];
+    page.on("request", (request) => {
+      if (request.url().includes("accounts:signUp")) signUps.push(request.url());
+    });
     await register(page, email, "secret12");
 
     const notice = page.locator('[data-dialog="ban"]');
@@ -167,11 +171,12 @@ describe("a banned device", () => {
     await expect(
       form.getByRole("button", { name: "Sign-In", includeHidden: true }).count(),
     ).resolves.toBe(0);
-    await page.waitForTimeout(1_000);
     expect(await accountUid(email, "secret12")).toBeNull();
     // No record was written for the address or from the device.
     expect(await privateAccountsWith("email", email)).toEqual([]);
     expect(await privateAccountsWith("phoneIdentifier", BANNED_DEVICE)).toEqual([]);
+    // Nothing the app shows says a sign-up will not start later: none went out meanwhile.
+    expect(signUps).toEqual([]);
     await page.context().close();
   });
 });

@@ -153,12 +153,17 @@ describe("start-up", () => {
     expect(navigation.screens.map((s) => s.name)).toEqual(["Current"]);
   });
 
-  it("schedules nothing for a launch without a push", async () => {
+  it("asks for no screen after a launch without a push", async () => {
     vi.useFakeTimers({ toFake: ["setTimeout"] });
     const started = main(fakeDevice().services);
     await vi.advanceTimersByTimeAsync(5);
     await started;
-    expect(vi.getTimerCount()).toBe(0);
+    // Past the second after which a launch from a push asks for its screen. The start-up's
+    // other timers (the connectivity probe's) are no concern of this check.
+    const toNamed = vi.spyOn(navigation, "toNamed");
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(toNamed).not.toHaveBeenCalled();
+    expect(navigation.screens.map((s) => s.name)).toEqual(["Current"]);
   });
 
   it("logs a background push and does nothing else", async () => {

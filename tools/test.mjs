@@ -93,24 +93,26 @@ async function main(vitestArgs) {
       VITE_STORAGE_EMULATOR_HOST: hosts.storage,
       VITE_DEVICE_MODEL: E2E_DEVICE_MODEL,
     });
-    const startBuild = (hosts) => {
-      const started = Date.now();
-      const build = startProcess({
-        name: "vite build",
+    // Runs side by side (TEST_OUTPUT_DIR) each build and serve their own copy.
+    const startVite = (command, args, env, logName) =>
+      startProcess({
+        name: `vite ${command}`,
         command: process.execPath,
-        // Runs side by side (TEST_OUTPUT_DIR) each build and serve their own copy.
         args: [
           nodeModule("vite", "bin", "vite.js"),
-          "build",
+          command,
           "--outDir",
           dist,
-          "--emptyOutDir",
+          ...args,
           "--bypass-lock",
         ],
         cwd: root,
-        env: appEnvFor(hosts),
-        logFile: join(logs, "build.log"),
+        env,
+        logFile: join(logs, logName),
       });
+    const startBuild = (hosts) => {
+      const started = Date.now();
+      const build = startVite("build", ["--emptyOutDir"], appEnvFor(hosts), "build.log");
       children.push(build);
       return { build, took: build.exited.then(() => Date.now() - started) };
     };
@@ -147,25 +149,12 @@ async function main(vitestArgs) {
       // Another program may bind the chosen port before the server does: then another port.
       for (let attempt = 1; !baseUrl; attempt++) {
         const previewPort = await freePort(HOST);
-        const preview = startProcess({
-          name: "vite preview",
-          command: process.execPath,
-          args: [
-            nodeModule("vite", "bin", "vite.js"),
-            "preview",
-            "--outDir",
-            dist,
-            "--host",
-            HOST,
-            "--port",
-            String(previewPort),
-            "--strictPort",
-            "--bypass-lock",
-          ],
-          cwd: root,
-          env: appEnv,
-          logFile: join(logs, "preview.log"),
-        });
+        const preview = startVite(
+          "preview",
+          ["--host", HOST, "--port", String(previewPort), "--strictPort"],
+          appEnv,
+          "preview.log",
+        );
         children.push(preview);
         try {
           await waitForHttp(preview, HOST, previewPort);

@@ -311,14 +311,14 @@ describe("saving photos into an album", () => {
       // Changed elsewhere meanwhile: only a reload brings it.
       await updateDoc(doc(db, "users", uid), { pseudo: "Orage" });
 
+      // The reload starts in the button's handler, before the notice closes.
+      const reload = vi.spyOn(user, "getUser");
       fireEvent.click(screen.getByRole("button", { name: "ok" }));
       await waitFor(() => expect(navigation.entries.map((e) => e.kind)).toEqual(["screen"]));
       expect(navigation.topScreen?.name).toBe("UploadPicture");
+      expect(reload).toHaveBeenCalledTimes(reloads ? 1 : 0);
       if (reloads) await waitFor(() => expect(user.myUser.pseudo).toBe("Orage"));
-      else {
-        await new Promise((resolve) => setTimeout(resolve, 300));
-        expect(user.myUser.pseudo).toBe("Nuage");
-      }
+      else expect(user.myUser.pseudo).toBe("Nuage");
     },
   );
 
@@ -327,12 +327,13 @@ describe("saving photos into an album", () => {
     openConfirmation();
     await save(user, 4, confirmed(40));
     await updateDoc(doc(db, "users", uid), { pseudo: "Orage" });
+    const reload = vi.spyOn(user, "getUser");
     act(() => navigation.back());
     await waitFor(() =>
       expect(navigation.entries.map((e) => e.kind)).toEqual(["screen", "screen"]),
     );
     expect(navigation.topScreen?.name).toBe(confirmScreenName);
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(reload).not.toHaveBeenCalled();
     expect(user.myUser.pseudo).toBe("Nuage");
   });
 

@@ -129,8 +129,7 @@ describe("ReachabilityService", () => {
     second.subscription.cancel();
     expect(vi.getTimerCount()).toBe(0);
     // Removing the link listener is asynchronous, as the plugin's is.
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(link.watching).toBe(0);
+    await vi.waitFor(() => expect(link.watching).toBe(0));
     const before = target.requests;
     vi.advanceTimersByTime(60_000);
     await fetch(target.url);

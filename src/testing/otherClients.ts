@@ -11,6 +11,7 @@ import { connectStorageEmulator, getStorage, type FirebaseStorage } from "fireba
 import { afterAll } from "vitest";
 import type { BackendSettings } from "../services/firebase";
 import { reconnectOnRetry } from "./retryReconnect";
+import { uniqueEmail } from "./emails";
 
 let count = 0;
 const apps: FirebaseApp[] = [];
@@ -66,10 +67,6 @@ export async function otherMember(settings: BackendSettings, name: string): Prom
   const storage = getStorage(app);
   const [storageHost, storagePort] = hostAndPort(settings.storageHost);
   connectStorageEmulator(storage, storageHost, storagePort);
-  const credential = await createUserWithEmailAndPassword(
-    auth,
-    `${name}-${Date.now()}-${count}@kalundra.test`,
-    "secret12",
-  );
+  const credential = await createUserWithEmailAndPassword(auth, uniqueEmail(name), "secret12");
   return { uid: credential.user.uid, auth, db, storage };
 }

@@ -6,13 +6,13 @@ import { firebaseAuth, loadFirestore } from "../services/firebase";
 import { fixtureFirestore } from "./backend";
 import { isRegistered, find, put } from "../utils/registry";
 import { startProbeServer, type ProbeServer } from "./probeServer";
+import { uniqueEmail } from "./emails";
 
 /** Signs a new account in; returns its uid. */
 export async function signUpTestMember(name: string): Promise<string> {
-  // Accounts live in the emulator's default project, which no test clears: a name of its own.
   const credential = await createUserWithEmailAndPassword(
     firebaseAuth,
-    `${name}-${Date.now()}@kalundra.test`,
+    uniqueEmail(name),
     "secret12",
   );
   return credential.user.uid;

@@ -36,6 +36,16 @@ describe("registry", () => {
     expect(registry.registeredClasses()).toEqual([Counter, Parent]);
   });
 
+  it("closes what was built when reset, and no builder left unbuilt", () => {
+    const built = registry.put(new Counter());
+    const builder = vi.fn(() => new Other());
+    registry.lazyPut(Other, builder);
+    registry.reset();
+    expect(built.closed).toBe(true);
+    expect(builder).not.toHaveBeenCalled();
+    expect(registry.registeredClasses()).toEqual([]);
+  });
+
   it("fails clearly on a lookup of an unregistered class", () => {
     expect(() => registry.find(Other)).toThrow("Other is not registered");
     expect(registry.isRegistered(Other)).toBe(false);

@@ -103,9 +103,21 @@ class Registry {
     }
   }
 
-  /** Forgets everything; for tests only. */
+  /**
+   * Closes every built instance, then forgets everything; for tests only. A screen fetched on
+   * first use may register its controllers after the test that opened it ended: they close here
+   * with the rest, so none of their watches runs on into the next test.
+   */
   reset(): void {
+    const built = [...this.entries.values()].flatMap((entry) => entry.instance ?? []);
     this.entries.clear();
+    for (const instance of built) {
+      try {
+        (instance as Lifecycle).onClose?.();
+      } catch (error) {
+        console.log("controller not closed", error);
+      }
+    }
     this.pendingReady = [];
     this.appReady = false;
   }

@@ -30,6 +30,7 @@ import { dateText } from "../../models/recordFields";
 import { AuthController } from "./authController";
 import { defaultProfileImageUrl } from "../../models/defaultMember";
 import { expectedDefaultRecord } from "../../models/defaultMember.fixture";
+import { uniqueEmail } from "../../testing/emails";
 
 let db: Firestore;
 let auth: AuthController;
@@ -96,8 +97,7 @@ async function throughSplash() {
   };
 }
 
-let counter = 0;
-const newEmail = () => `membre${++counter}.${Date.now()}@exemple.fr`;
+const newEmail = () => uniqueEmail("membre", "exemple.fr");
 
 async function accountWithRecord(email = newEmail()) {
   const { user } = await createUserWithEmailAndPassword(firebaseAuth, email, "secret12");
@@ -755,7 +755,8 @@ describe("device identifier", () => {
     expect(auth.deviceId).toBe("Unknown");
     const registering = auth.registerUser(newEmail(), "secret12", "femme");
     const waiting = auth.deviceIdReady();
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    // Signed in: the registration now waits for the identifier before it writes the record.
+    await vi.waitFor(() => expect(firebaseAuth.currentUser).not.toBeNull());
     give("device-late");
     await registering;
     await expect(waiting).resolves.toBe("device-late");

@@ -28,15 +28,18 @@ let db: Firestore;
 function deviceWithId(identifier: string, { late = false } = {}) {
   let release!: () => void;
   const known = new Promise<void>((resolve) => (release = resolve));
+  let ask!: () => void;
+  const asked = new Promise<void>((resolve) => (ask = resolve));
   const source: DeviceSource = {
     getId: async () => {
+      ask();
       await known;
       return { identifier };
     },
     getInfo: () => Promise.reject(new Error("not read here")),
   };
   if (!late) release();
-  return { service: new DeviceService(source, {}, "web"), release };
+  return { service: new DeviceService(source, {}, "web"), release, asked };
 }
 
 /** The process's authentication controller, on a device with this identifier. */
@@ -232,7 +235,7 @@ describe("the device identifier", () => {
     const signIn = vi.fn();
 
     const check = ban("register", signIn);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await late.asked;
     expect(auth.deviceId).toBe("Unknown");
     expect(signIn).not.toHaveBeenCalled();
     late.release();

@@ -121,9 +121,6 @@ function tapOutside() {
 
 beforeEach(async () => {
   vi.spyOn(console, "log").mockImplementation(() => {});
-  // A screen fetched on first use may register its controllers after the last test ended: close
-  // them too, so no connectivity watch of that test's settings runs on.
-  for (const cls of registry.registeredClasses()) registry.delete(cls, { force: true });
   registry.reset();
   act(() => navigation.reset());
   await localStore.open();

@@ -242,8 +242,8 @@ describe("view-once moods", () => {
   it("already seen per the list ignores taps on its picture", async () => {
     const once = await storeMood(owners[0], { ephemeral: true, viewers: [me] });
     open([once]);
+    // A tap opens the viewer in its handler.
     fireEvent.click((await waitFor(() => shownPage())).querySelector("[data-mood-picture]")!);
-    await act(() => new Promise((done) => setTimeout(done, 300)));
     expect(navigation.topScreen?.name).toBe("AllMoodScreen");
   });
 });

@@ -26,7 +26,7 @@ import { otherMember, ownerFirestore, type OtherMember } from "../../../testing/
 import { startProbeServer, type ProbeServer } from "../../../testing/probeServer";
 import { goOffline } from "../../../testing/testMember";
 import { navigation, type Notice } from "../../../utils/navigation";
-import { put, registry } from "../../../utils/registry";
+import { find, put, registry } from "../../../utils/registry";
 import { MessagesController } from "../messagesController";
 import { ChatMembers } from "./chatMembers";
 import { Chats } from "./Chats";
@@ -146,6 +146,18 @@ async function chat({
 }
 
 const stored = async (chatId: string) => (await getDoc(doc(owner, "chats", chatId))).data()!;
+
+/**
+ * After its write, réouvrir reads the chat afresh and opens the conversation only if it is open
+ * now: the returned wait ends once that read has given its answer and réouvrir has acted on it.
+ */
+function openCheck(): () => Promise<unknown> {
+  const read = vi.spyOn(find(ChatMembers), "isOpenNow");
+  return async () => {
+    await waitFor(() => expect(read).toHaveBeenCalledTimes(1));
+    await read.mock.results[0].value;
+  };
+}
 
 /** Draws the list over the fixtures already written, then starts the live lists. */
 function show(element: ReactElement = <Chats />) {
@@ -332,7 +344,7 @@ describe("a tap", () => {
       return;
     }
     if (outcome === "nothing") {
-      await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+      // A tap opens its sheet or its conversation in its handler.
       expect(navigation.entries).toEqual([]);
       return;
     }
@@ -346,6 +358,7 @@ describe("a tap", () => {
       return;
     }
     await screen.findByText("vous avez fermé cette conservation");
+    const readAfresh = openCheck();
     fireEvent.click(screen.getByRole("button", { name: "réouvrir" }));
     await waitFor(() =>
       expect(stored(chatId).then((c) => c.closed)).resolves.toEqual({
@@ -360,7 +373,7 @@ describe("a tap", () => {
       expect(navigation.entries.map((e) => e.kind)).toEqual(["screen"]);
     } else {
       await waitFor(() => expect(navigation.entries).toEqual([]));
-      await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+      await act(readAfresh);
       expect(navigation.entries).toEqual([]);
     }
   });
@@ -373,6 +386,7 @@ describe("a tap", () => {
     await screen.findByText("vous avez fermé cette conservation");
     // The list follows the chat live: its closing lands inside act, as a tap would.
     await act(() => fs.updateDoc(doc(owner, "chats", chatId), `closed.${other}`, true));
+    const readAfresh = openCheck();
     fireEvent.click(screen.getByRole("button", { name: "réouvrir" }));
     await waitFor(() => expect(navigation.entries).toEqual([]));
     expect((await act(() => stored(chatId))).closed).toEqual({
@@ -380,7 +394,7 @@ describe("a tap", () => {
       [me]: false,
       [other]: true,
     });
-    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    await act(readAfresh);
     expect(navigation.topScreen).toBeUndefined();
   });
 });
@@ -417,16 +431,18 @@ describe("the long-press menu", () => {
     const shown = await shownRow(chatId);
     fireEvent.pointerDown(shown, { clientX: 120, clientY: 220 });
     fireEvent.pointerMove(shown, { clientX: 120 + moved, clientY: 220 });
-    await act(() => new Promise((resolve) => setTimeout(resolve, 600)));
-    fireEvent.pointerUp(shown);
     if (!opens) {
+      // Nothing tells that a dropped press will not open late: held past its time, then lifted.
+      await act(() => new Promise((resolve) => setTimeout(resolve, 600)));
+      fireEvent.pointerUp(shown);
       expect(screen.queryByRole("menuitem")).toBeNull();
       return;
     }
+    // Held until the menu opens, then lifted.
     await screen.findByRole("menuitem", { name: "Supprimer pour moi" });
-    // The click that ends the press is no tap on the row.
+    fireEvent.pointerUp(shown);
+    // The click that ends the press is no tap on the row, which would open in its handler.
     fireEvent.click(shown);
-    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
     expect(navigation.topScreen).toBeUndefined();
   });
 
@@ -464,7 +480,8 @@ describe("the long-press menu", () => {
     }
     fireEvent.click(shown);
     fireEvent.click(await screen.findByRole("button", { name: "réouvrir" }));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    // Offline, réouvrir gives up with its notice before any write.
+    await waitFor(() => expect(overlay.notices).toHaveLength(3));
     expect(await act(() => stored(chatId))).toEqual(before);
     expect(overlay.notices.map((n) => [n.title, n.message])).toEqual([
       ["ERREUR", "Connexion instable"],
