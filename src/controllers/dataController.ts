@@ -3,7 +3,7 @@ import { makeAutoObservable, runInAction } from "mobx";
 import { createElement, type ReactElement } from "react";
 import { banText } from "../authentification/auth_controllers/banText";
 import { authController, userController } from "./handles";
-import { memberField, type Disconnect } from "../models/myUser";
+import { blankDisconnect, memberField } from "../models/myUser";
 import { dateText, parseDateText } from "../models/recordFields";
 import { firebaseAuth, withFirestore } from "../services/firebase";
 import { localStore } from "../services/localStore";
@@ -34,17 +34,6 @@ const banCheckDefault = "2025-01-10 11:11:11";
 
 /** The member record keeps this in place of a push token that came back empty. */
 export const unknownToken = "Impossible à déterminer!";
-
-/** The `disconnect` map that an administrator's sign-out notice leaves behind. */
-const disconnectReset: Disconnect = {
-  signOut: false,
-  alert: false,
-  motif: "",
-  details: "",
-  identification: false,
-  profileDarovUdoriCompleted: false,
-  profileLinkedCompleted: false,
-};
 
 /** The text form of a stamp: local date and time with milliseconds. */
 export const stampText = (date: Date): string => dateText(date);
@@ -410,7 +399,7 @@ export class DataController {
         await fs.updateDoc(member, {
           profileDarovUdoriActivate: false,
           profileLinkedActivate: false,
-          disconnect: { ...disconnectReset },
+          disconnect: blankDisconnect(),
         });
         await localStore.write(`identitie.${uid}`, false);
         await authController.signOut();

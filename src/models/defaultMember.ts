@@ -3,7 +3,13 @@ import { readSettings } from "../services/firebase";
 import { Album } from "./album";
 import { Domaines } from "./domaines";
 import { Infos, unansweredChoice } from "./infos";
-import { MyUser, type CountryMap, type PersonalityVisibility, type PointMap } from "./myUser";
+import {
+  blankDisconnect,
+  MyUser,
+  type CountryMap,
+  type PersonalityVisibility,
+  type PointMap,
+} from "./myUser";
 import { dateText, type GeoPointLike } from "./recordFields";
 
 /** Builds a geo point; the caller passes the database SDK's, which start-up code must not import. */
@@ -266,15 +272,7 @@ export function defaultMember(member: NewMember): MyUser {
     linkedExpectations: "exprimez-vous",
     albums: defaultAlbums(dateText(now)),
     personalInformation: defaultDomains(),
-    disconnect: {
-      signOut: false,
-      alert: false,
-      motif: "",
-      details: "",
-      identification: false,
-      profileDarovUdoriCompleted: false,
-      profileLinkedCompleted: false,
-    },
+    disconnect: blankDisconnect(),
     displayProfilesCountryOrigin: false,
     matches: [],
   });

@@ -12,7 +12,8 @@ import {
 } from "firebase/firestore";
 import { beforeAll, describe, expect, it } from "vitest";
 import { loadFirestore } from "../services/firebase";
-import { fixtureFirestore, seedMember, storedOwnRecord, useTestBackend } from "../testing/backend";
+import { readOwnRecord } from "../services/memberRecord";
+import { fixtureFirestore, seedMember, useTestBackend } from "../testing/backend";
 import { Album } from "./album";
 import { Domaines } from "./domaines";
 import { latLngOf, MyUser, type MyUserFields } from "./myUser";
@@ -34,7 +35,7 @@ beforeAll(async () => {
 async function storeAndRead(data: RecordMap) {
   const uid = `uid-${++documents}`;
   await seedMember(db, uid, data);
-  return storedOwnRecord(db, uid);
+  return readOwnRecord(uid, db);
 }
 
 /**

@@ -66,6 +66,17 @@ export interface Disconnect extends RecordMap {
   profileLinkedCompleted?: boolean;
 }
 
+/** A `disconnect` map with no notice and no progress, as a new member has and a sign-out leaves. */
+export const blankDisconnect = (): Disconnect => ({
+  signOut: false,
+  alert: false,
+  motif: "",
+  details: "",
+  identification: false,
+  profileDarovUdoriCompleted: false,
+  profileLinkedCompleted: false,
+});
+
 /** Every field may hold no value (`undefined`); a field that was never set is another matter. */
 export interface MyUserFields {
   uid: string | undefined;

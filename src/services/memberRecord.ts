@@ -35,10 +35,13 @@ export function batchPrivate(
 
 /**
  * The owner's record as one snapshot: `users/<uid>` with the private account and the restricted
- * albums' addresses merged back. A missing part leaves the shared values.
+ * albums' addresses merged back. A missing part leaves the shared values. Read through the app's
+ * client unless another is given.
  */
-export async function readOwnRecord(uid: string): Promise<SnapshotLike> {
-  const { db, fs } = await withFirestore();
+export async function readOwnRecord(uid: string, client?: Firestore): Promise<SnapshotLike> {
+  const loaded = await withFirestore();
+  const { fs } = loaded;
+  const db = client ?? loaded.db;
   const [shared, account, ...albums] = await Promise.all([
     fs.getDoc(fs.doc(db, "users", uid)),
     fs.getDoc(privateAccountRef(fs, db, uid)),

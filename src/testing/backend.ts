@@ -8,13 +8,7 @@ import {
 import { clearEmulatorProject } from "./emulatorData";
 import { ownerFirestore } from "./otherClients";
 
-export {
-  batchMember,
-  seedAlbums,
-  seedMember,
-  storedOwnAlbums,
-  storedOwnRecord,
-} from "./memberSeed";
+export { batchMember, seedAlbums, seedMember, storedOwnAlbums } from "./memberSeed";
 
 type Env = Record<string, string | boolean | undefined>;
 

@@ -4,15 +4,12 @@ import { doc, getDoc, writeBatch, type Firestore, type WriteBatch } from "fireba
 import {
   albumAddresses,
   isRestrictedAlbum,
-  ownRecord,
-  PRIVATE_ACCOUNT,
   privateAccount,
-  RESTRICTED_ALBUMS,
   sharedAlbum,
   sharedRecord,
   withAddresses,
 } from "../models/privateAccount";
-import type { RecordMap, SnapshotLike } from "../models/recordFields";
+import type { RecordMap } from "../models/recordFields";
 
 /**
  * Writes a whole member record as registration and the app store it: the shared record, the
@@ -65,19 +62,4 @@ export async function storedOwnAlbums(db: Firestore, uid: string): Promise<Recor
       return withAddresses(album, stored.data()) as RecordMap;
     }),
   );
-}
-
-/**
- * The member's whole record as his own app reads it back: the shared record with the private
- * account and the restricted albums' addresses merged in.
- */
-export async function storedOwnRecord(db: Firestore, uid: string): Promise<SnapshotLike> {
-  const [shared, account, ...albums] = await Promise.all([
-    getDoc(doc(db, "users", uid)),
-    getDoc(doc(db, "users", uid, "private", PRIVATE_ACCOUNT)),
-    ...RESTRICTED_ALBUMS.map((id) => getDoc(doc(db, "users", uid, "albums", String(id)))),
-  ]);
-  const data = shared.data();
-  const addresses = Object.fromEntries(RESTRICTED_ALBUMS.map((id, i) => [id, albums[i].data()]));
-  return { id: shared.id, data: () => data && ownRecord(data, account.data(), addresses) };
 }
