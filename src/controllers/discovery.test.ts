@@ -642,6 +642,41 @@ describe("the cache of the list shown", () => {
     expect(cached(gridCacheKeys.anonymous)).toBe("[]");
   });
 
+  it("a list too long for the device's store is shown, the search succeeds and no older copy stays", async () => {
+    const warned = vi.spyOn(console, "warn").mockImplementation(() => {});
+    await seed([member("first", { at: PARIS })]);
+    const c = await controllerAt();
+    await c.nearbyAnonymousUsers();
+    await seed([
+      member("first", { at: PARIS }),
+      member("second", { at: destination(PARIS, 0, 1) }),
+    ]);
+    // The browser's quota, as a crowded town's list meets it.
+    const setItem = localStorage.setItem;
+    const put = (value: Storage["setItem"]) =>
+      Object.defineProperty(localStorage, "setItem", { value, configurable: true, writable: true });
+    put((k, v) => {
+      if (k.endsWith(gridCacheKeys.anonymous))
+        throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
+      setItem.call(localStorage, k, v);
+    });
+    try {
+      const report = await (await import("./discovery")).runSearch(c, "anonymous", "default");
+      expect(report?.shown).toBe(2);
+    } finally {
+      put(setItem);
+    }
+    expect(uids(c.anonymousGrid)).toEqual(["first", "second"]);
+    expect(notices).toEqual([]);
+    expect(warned.mock.calls.map((call) => String(call[0]))).toEqual([
+      expect.stringContaining(gridCacheKeys.anonymous),
+    ]);
+    expect(cached(gridCacheKeys.anonymous)).toBeUndefined();
+    expect(Object.keys(localStorage).filter((k) => k.endsWith(gridCacheKeys.anonymous))).toEqual(
+      [],
+    );
+  });
+
   it("a restore with nothing cached leaves the list shown as it is", async () => {
     await seed([member("shown", { at: PARIS })]);
     const c = await controllerAt();

@@ -476,10 +476,7 @@ export async function runSearch(
     // The copy for the next start waits a turn, so that the list can be drawn first: for a long
     // list, writing it holds the thread a while.
     await new Promise((resolve) => setTimeout(resolve, 0));
-    await localStore.write(
-      gridCacheKeys[mode],
-      JSON.stringify(shown.map((member) => member.toMap())),
-    );
+    await keepForNextStart(mode, shown);
     const report = {
       documentsRead: result.documentsRead,
       queries: result.queries,
@@ -503,6 +500,22 @@ export async function runSearch(
     return undefined;
   } finally {
     endLoading();
+  }
+}
+
+/**
+ * Stores the list shown for the next start. A copy the device has no room for (a web page keeps
+ * about 5 million characters, the list of a crowded town takes more) goes, rather than an older
+ * list staying for the next start; the search itself did not fail.
+ */
+async function keepForNextStart(mode: DiscoveryMode, shown: MyUser[]): Promise<void> {
+  const key = gridCacheKeys[mode];
+  const text = JSON.stringify(shown.map((member) => member.toMap()));
+  try {
+    await localStore.write(key, text);
+  } catch (error) {
+    console.warn(`"${key}" not kept for the next start: ${errorText(error)}`);
+    await localStore.remove(key);
   }
 }
 
