@@ -2,11 +2,12 @@
 // emulator, then the anonymous "default" search of a member at the centre of Douala, run through
 // the user controller as the app runs it. Prints the documents the backend returned, the members
 // shown, their ratio, the median time to the first member shown and to the whole list over 5 runs
-// with 50 members seeded and then with all of them. Beside them, in the same run, what the
-// emulator takes for the queries themselves (it scans the whole collection for each query, so a
-// query's time follows the collection there, not its results): the queries of the ring whose
-// members showed first, alone, and one query of the same clauses over the whole range. Run alone with `node bench/discovery.mjs`; `npm run bench`
-// runs it after the first-screen benchmark.
+// with 50 members seeded and then with all of them. Beside them, timed after each run of the
+// search, what the emulator takes for the queries themselves (it scans the whole collection for
+// each query, so a query's time follows the collection there, not its results): the queries of
+// the ring whose members showed first, alone, and one query of the same clauses over the whole
+// range. Run alone with `node bench/discovery.mjs`; `npm run bench` runs it after the
+// first-screen benchmark.
 import {
   figure,
   installLocalStorage,
@@ -174,15 +175,42 @@ export async function runDiscoveryBench() {
     controller.locationController.longitude = DOUALA[1];
 
     const log = console.log;
+    const radii = ringRadii(searchRadiusKm.anonymous.default);
+    /** One query of the search's clauses over the whole geohash range: its time. */
+    const wholeQuery = async () => {
+      const where = searchClauses(fs, controller, "anonymous", "default", Date.now() - DAY);
+      const start = performance.now();
+      await fs.getDocs(fs.query(fs.collection(db, "users"), where, fs.orderBy("location.geohash")));
+      return performance.now() - start;
+    };
+    /** The queries of ring `ring` of the search, run together as it runs them: their time. */
+    const ringQueries = async (ring) => {
+      const request = {
+        field: "location",
+        // The ring's own clauses: the members of the country of residence.
+        where: searchClauses(fs, controller, "anonymous", "default", Date.now() - DAY, true),
+      };
+      const collection = fs.collection(db, "users");
+      const start = performance.now();
+      await Promise.all(
+        ringSpans(DOUALA, radii)[ring].map((span) =>
+          fs.getDocs(spanQuery(fs, collection, request, span)),
+        ),
+      );
+      return performance.now() - start;
+    };
     /**
      * Runs of the default search: time to the first member shown, time to the whole list shown
-     * (the search's spinner ends), the report.
+     * (the search's spinner ends), the report. With `beside`, each run is followed by the queries
+     * the search is measured against, so that both meet the same load on the machine.
      */
-    const measure = async () => {
+    const measure = async (beside = false) => {
       const firsts = [];
       const totals = [];
       // The search goes on a while after the list shows: it writes the list's copy for the next start.
       const ends = [];
+      const rings = [];
+      const wholes = [];
       let report;
       for (let run = 0; run < RUNS; run++) {
         controller.anonymousGrid = [];
@@ -215,43 +243,20 @@ export async function runDiscoveryBench() {
         totals.push(whole ?? ends[ends.length - 1]);
         firsts.push(first ?? totals[totals.length - 1]);
         if (!report) throw new Error("the default search failed");
+        if (beside) {
+          rings.push(await ringQueries(report.firstRing));
+          wholes.push(await wholeQuery());
+        }
       }
-      return { first: median(firsts), total: median(totals), end: median(ends), firsts, report };
-    };
-    /** The median time of one query of the same clauses over the whole geohash range. */
-    const oneQuery = async () => {
-      const where = searchClauses(fs, controller, "anonymous", "default", Date.now() - DAY);
-      const times = [];
-      for (let run = 0; run < RUNS; run++) {
-        const start = performance.now();
-        await fs.getDocs(
-          fs.query(fs.collection(db, "users"), where, fs.orderBy("location.geohash")),
-        );
-        times.push(performance.now() - start);
-      }
-      return median(times);
-    };
-    /** The median time of the queries of ring `ring` of the search, run together as it runs them. */
-    const ringQueries = async (ring) => {
-      const radiusKm = searchRadiusKm.anonymous.default;
-      const request = {
-        collection: "users",
-        center: DOUALA,
-        radiusKm,
-        field: "location",
-        where: searchClauses(fs, controller, "anonymous", "default", Date.now() - DAY),
+      return {
+        first: median(firsts),
+        total: median(totals),
+        end: median(ends),
+        firsts,
+        report,
+        ring: median(rings),
+        single: median(wholes),
       };
-      const spans = ringSpans(DOUALA, ringRadii(radiusKm))[ring];
-      const collection = fs.collection(db, "users");
-      const times = [];
-      for (let run = 0; run < RUNS; run++) {
-        const start = performance.now();
-        await Promise.all(
-          spans.map((span) => fs.getDocs(spanQuery(fs, collection, request, span))),
-        );
-        times.push(performance.now() - start);
-      }
-      return { time: median(times), queries: spans.length, radiusKm: ringRadii(radiusKm)[ring] };
     };
 
     const small = await measure();
@@ -266,10 +271,13 @@ export async function runDiscoveryBench() {
       `discovery: ${docs.length} members seeded (5000 around Douala, 1000 around Paris; ${(JSON.stringify(docs[0]).length / 1024).toFixed(1)} KiB each as JSON) in ${seedSeconds.toFixed(1)} s`,
     );
 
-    const large = await measure();
-    const single = await oneQuery();
-    const { report } = large;
-    const ring = await ringQueries(report.firstRing);
+    const large = await measure(true);
+    const { report, single } = large;
+    const ring = {
+      time: large.ring,
+      queries: ringSpans(DOUALA, radii)[report.firstRing].length,
+      radiusKm: radii[report.firstRing],
+    };
     const ratio = report.documentsRead / report.shown;
     console.log(
       `discovery default search (anonymous, 20000 km, ${report.queries} range queries): ${report.documentsRead} documents read, ${report.shown} members returned, ${ratio.toFixed(3)} read per member (target ≤ ${TARGET_RATIO})`,

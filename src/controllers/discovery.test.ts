@@ -341,9 +341,13 @@ describe("searching ring by ring", () => {
     }
   });
 
-  it("shows the nearest ring's members first, then the rest in one read of the range", async () => {
+  it("shows the nearest ring's residents first, then the rest in one read of the range", async () => {
     const kms = [0.5, 1.5, 40, 300, 3000];
-    await seed(kms.map((km, i) => member(`r${i}`, { at: destination(PARIS, i * 70, km) })));
+    await seed([
+      ...kms.map((km, i) => member(`r${i}`, { at: destination(PARIS, i * 70, km) })),
+      // From France, living in Cameroon, nearest of all: the ring's queries leave her out.
+      member("visitor", { at: destination(PARIS, 200, 0.2), residence: "CM", origin: "FR" }),
+    ]);
     const c = await controllerAt();
     const lists: string[][] = [];
     const stop = reaction(
@@ -355,12 +359,22 @@ describe("searching ring by ring", () => {
     expect(lists[0]).toEqual(["r0", "r1"]);
     // Each list starts with the one before it.
     lists.slice(1).forEach((list, i) => expect(list.slice(0, lists[i].length)).toEqual(lists[i]));
-    expect(lists[lists.length - 1]).toEqual(["r0", "r1", "r2", "r3", "r4"]);
+    expect(lists[lists.length - 1]).toEqual(["r0", "r1", "visitor", "r2", "r3", "r4"]);
     // The first ring's queries, then one query of the whole range, which alone returns the first
     // ring's members again.
     expect(report?.firstRing).toBe(0);
     expect(report?.queries).toBe(ringSpans(PARIS, ringRadii(20000))[0].length + 1);
-    expect(report?.documentsRead).toBe(kms.length + 2);
+    expect(report?.documentsRead).toBe(kms.length + 1 + 2);
+  });
+
+  it("finds a member of the country who lives abroad when no ring holds a resident", async () => {
+    await seed([
+      member("visitor", { at: destination(PARIS, 200, 0.2), residence: "CM", origin: "FR" }),
+      member("abroad", { at: DOUALA, residence: "CM", origin: "FR" }),
+    ]);
+    const c = await controllerAt();
+    await c.nearbyAnonymousUsers();
+    expect(uids(c.anonymousGrid)).toEqual(["visitor", "abroad"]);
   });
 
   it("a member who pages on while farther rings come in keeps the page", async () => {
@@ -626,6 +640,41 @@ describe("the cache of the list shown", () => {
     await c.nearbyAnonymousUsers();
     expect(c.anonymousGrid).toEqual([]);
     expect(cached(gridCacheKeys.anonymous)).toBe("[]");
+  });
+
+  it("a list too long for the device's store is shown, the search succeeds and no older copy stays", async () => {
+    const warned = vi.spyOn(console, "warn").mockImplementation(() => {});
+    await seed([member("first", { at: PARIS })]);
+    const c = await controllerAt();
+    await c.nearbyAnonymousUsers();
+    await seed([
+      member("first", { at: PARIS }),
+      member("second", { at: destination(PARIS, 0, 1) }),
+    ]);
+    // The browser's quota, as a crowded town's list meets it.
+    const setItem = localStorage.setItem;
+    const put = (value: Storage["setItem"]) =>
+      Object.defineProperty(localStorage, "setItem", { value, configurable: true, writable: true });
+    put((k, v) => {
+      if (k.endsWith(gridCacheKeys.anonymous))
+        throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
+      setItem.call(localStorage, k, v);
+    });
+    try {
+      const report = await (await import("./discovery")).runSearch(c, "anonymous", "default");
+      expect(report?.shown).toBe(2);
+    } finally {
+      put(setItem);
+    }
+    expect(uids(c.anonymousGrid)).toEqual(["first", "second"]);
+    expect(notices).toEqual([]);
+    expect(warned.mock.calls.map((call) => String(call[0]))).toEqual([
+      expect.stringContaining(gridCacheKeys.anonymous),
+    ]);
+    expect(cached(gridCacheKeys.anonymous)).toBeUndefined();
+    expect(Object.keys(localStorage).filter((k) => k.endsWith(gridCacheKeys.anonymous))).toEqual(
+      [],
+    );
   });
 
   it("a restore with nothing cached leaves the list shown as it is", async () => {

@@ -88,6 +88,11 @@ export interface RadiusQuery {
   field: string;
   /** The clauses, joined with `and`. */
   where: QueryCompositeFilterConstraint;
+  /**
+   * The clauses of the rings read before the rest, when cheaper than `where`: they must select
+   * part of what `where` selects; what they leave out comes with the read of the rest.
+   */
+  ringWhere?: QueryCompositeFilterConstraint;
 }
 
 export interface RadiusResult {
@@ -187,17 +192,17 @@ export function ringSpans(center: [number, number], radii: number[]): GeohashSpa
   });
 }
 
-/** The query of `request` over one geohash span, in geohash order. */
+/** The query of `where` over one geohash span of `field`, in geohash order. */
 export function spanQuery(
   fs: FirestoreSdk,
   collection: CollectionReference,
-  request: RadiusQuery,
+  { field, where }: Pick<RadiusQuery, "field" | "where">,
   span: GeohashSpan,
 ) {
   return fs.query(
     collection,
-    request.where,
-    fs.orderBy(`${request.field}.geohash`),
+    where,
+    fs.orderBy(`${field}.geohash`),
     span.startOpen ? fs.startAfter(span.start) : fs.startAt(span.start),
     span.endOpen ? fs.endBefore(span.end) : fs.endAt(span.end),
   );
@@ -205,11 +210,12 @@ export function spanQuery(
 
 /**
  * The documents matching `where` whose point lies within the radius. The rings go outward one at
- * a time, each reading only the geohash spans no inner ring reads, until one holds a document to
- * show; the rest of the radius then comes in one read of its covering ranges, the fewest queries
- * that hold it, which returns that first ring's documents again rather than cutting the range
- * into more queries. `onRing` receives, nearest first, the documents of the first ring that
- * holds one; the result holds all of them.
+ * a time over `ringWhere`, each reading only the geohash spans no inner ring reads, until one
+ * holds a document to show; the rest of the radius then comes in one read of its covering ranges
+ * over `where`, the fewest queries that hold it, which returns that first ring's documents again
+ * rather than cutting the range into more queries. `onRing` receives, nearest first, the
+ * documents of the first ring that holds one; the result holds all of them, those of that ring
+ * first, then the others nearest first.
  */
 export async function radiusQuery(
   request: RadiusQuery,
@@ -219,8 +225,13 @@ export async function radiusQuery(
   const collection = fs.collection(db, request.collection);
   const radii = ringRadii(request.radiusKm);
   const spansOfRings = ringSpans(request.center, radii);
-  const read = (spans: GeohashSpan[]) =>
-    Promise.all(spans.map((span) => fs.getDocs(spanQuery(fs, collection, request, span))));
+  const ringWhere = request.ringWhere ?? request.where;
+  const read = (spans: GeohashSpan[], where: QueryCompositeFilterConstraint) =>
+    Promise.all(
+      spans.map((span) =>
+        fs.getDocs(spanQuery(fs, collection, { field: request.field, where }, span)),
+      ),
+    );
   const seen = new Set<string>();
   const released: Hit[] = [];
   let waiting: Hit[] = [];
@@ -259,7 +270,7 @@ export async function radiusQuery(
   // One ring at a time, as queries running together share the backend's time (on the emulator
   // they even queue behind one another).
   for (let ring = 0; ring < last; ring++) {
-    take(await read(spansOfRings[ring]));
+    take(await read(spansOfRings[ring], ringWhere));
     if (waiting.some((hit) => hit.distanceKm <= radii[ring])) {
       firstRing = ring;
       break;
@@ -268,16 +279,17 @@ export async function radiusQuery(
   if (firstRing < last) {
     release(radii[firstRing]);
     onRing?.(released.map((hit) => hit.doc));
-    // The rest at once: the covering ranges of the whole radius, the fewest queries that hold
-    // it, reading that ring's documents again rather than cutting the range into more queries.
     // Starting a read holds the thread a while: the first cards are drawn before.
     await new Promise((resolve) => setTimeout(resolve, 0));
-    take(
-      await read(joinedSpans(coveringRanges(request.center, request.radiusKm * 1000).map(spanOf))),
-    );
-  } else {
-    take(await read(spansOfRings[last]));
   }
+  // The rest at once: the covering ranges of the whole radius, the fewest queries that hold it,
+  // reading the inner rings' documents again rather than cutting the range into more queries;
+  // only the last ring when the inner rings, read with all the clauses, held nobody.
+  const rest =
+    firstRing === last && ringWhere === request.where
+      ? spansOfRings[last]
+      : joinedSpans(coveringRanges(request.center, request.radiusKm * 1000).map(spanOf));
+  take(await read(rest, request.where));
   release(request.radiusKm);
   return { hits: released.map((hit) => hit.doc), documentsRead, queries, firstRing };
 }
@@ -290,13 +302,20 @@ const residenceCode = (viewer: MyUser) =>
 const originCode = (viewer: MyUser) =>
   requiredText("countryOfOrigin.isoCountryCode", codeOf(viewer.countryOfOrigin));
 
-/** The clauses of one search, in their order: activity, mode, place, sex, attraction. */
+/**
+ * The clauses of one search, in their order: activity, mode, place, sex, attraction. With
+ * `residentsOnly`, the default search takes the member's country of residence alone: each branch
+ * of an `or` costs the backend a query of its own, and around a member nearly everyone lives in
+ * his country, so the nearest ring is read that way and the others from his country come with
+ * the rest.
+ */
 export function searchClauses(
   fs: FirestoreSdk,
   host: UserController,
   mode: DiscoveryMode,
   searchMode: SearchMode,
   since: number,
+  residentsOnly = false,
 ): QueryCompositeFilterConstraint {
   const viewer = host.myUser;
   const residence = "countryOfResidence.isoCountryCode";
@@ -305,7 +324,9 @@ export function searchClauses(
   switch (searchMode) {
     case "default": {
       const mine = residenceCode(viewer);
-      place = [fs.or(fs.where(residence, "==", mine), fs.where(origin, "==", mine))];
+      place = residentsOnly
+        ? [fs.where(residence, "==", mine)]
+        : [fs.or(fs.where(residence, "==", mine), fs.where(origin, "==", mine))];
       break;
     }
     case "sameOrigin":
@@ -431,6 +452,10 @@ export async function runSearch(
         radiusKm: searchRadiusKm[mode][searchMode],
         field: "location",
         where: searchClauses(fs, host, mode, searchMode, since),
+        ringWhere:
+          searchMode === "default"
+            ? searchClauses(fs, host, mode, searchMode, since, true)
+            : undefined,
       },
       (hits) => {
         if (!current()) return;
@@ -451,10 +476,7 @@ export async function runSearch(
     // The copy for the next start waits a turn, so that the list can be drawn first: for a long
     // list, writing it holds the thread a while.
     await new Promise((resolve) => setTimeout(resolve, 0));
-    await localStore.write(
-      gridCacheKeys[mode],
-      JSON.stringify(shown.map((member) => member.toMap())),
-    );
+    await keepForNextStart(mode, shown);
     const report = {
       documentsRead: result.documentsRead,
       queries: result.queries,
@@ -478,6 +500,22 @@ export async function runSearch(
     return undefined;
   } finally {
     endLoading();
+  }
+}
+
+/**
+ * Stores the list shown for the next start. A copy the device has no room for (a web page keeps
+ * about 5 million characters, the list of a crowded town takes more) goes, rather than an older
+ * list staying for the next start; the search itself did not fail.
+ */
+async function keepForNextStart(mode: DiscoveryMode, shown: MyUser[]): Promise<void> {
+  const key = gridCacheKeys[mode];
+  const text = JSON.stringify(shown.map((member) => member.toMap()));
+  try {
+    await localStore.write(key, text);
+  } catch (error) {
+    console.warn(`"${key}" not kept for the next start: ${errorText(error)}`);
+    await localStore.remove(key);
   }
 }
 

@@ -35,7 +35,8 @@ export class MessagingSending {
 
   /**
    * Creates the chat when the pair has none, and writes the message with the chat's summary of
-   * it, in one transaction. A quote names the quoted message by `quotedId`.
+   * it, in one transaction. A quote names the quoted message by `quotedId`. Gives whether the
+   * message was stored; a failure shows its own notice.
    */
   async sendMessage(
     text: string,
@@ -47,8 +48,8 @@ export class MessagingSending {
     receiverImage: string | null,
     anonymous: boolean,
     quotedId = "",
-  ): Promise<void> {
-    if (text === "") return;
+  ): Promise<boolean> {
+    if (text === "") return false;
     this.state.isLoading = true;
     try {
       const uid = this.core.signedIn();
@@ -70,8 +71,10 @@ export class MessagingSending {
         message,
       );
       this.sent(text);
+      return true;
     } catch (error) {
       this.sendFailed(error);
+      return false;
     } finally {
       runInAction(() => {
         this.state.isLoading = false;

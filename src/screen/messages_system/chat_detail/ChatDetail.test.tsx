@@ -232,6 +232,28 @@ describe("a conversation", () => {
     expect(topRoute()).toBe("Chats");
     await waitFor(async () => expect((await storedChat(chatId))!.lastMsg.read).toBe(true));
   });
+
+  it("keeps words typed while a message is on its way, and a refused message", async () => {
+    const other = await newMember("garde", "Garde");
+    await openChat(other);
+    await sendTyped("Premier");
+    await type("Deuxième");
+    fireEvent.click(conversation().getByLabelText("envoyer"));
+    // The member types on before the commit is back.
+    await type("Troisième");
+    await waitFor(async () =>
+      expect((await storedChat(chatOf(other)))!.lastMsg.msg).toBe("Deuxième"),
+    );
+    await waitFor(() => expect(messagesController().isLoading).toBe(false));
+    expect(field().value).toBe("Troisième");
+
+    // He blocks me: the rules refuse what I send him.
+    await seedMember(owner, other.uid, memberDocument(other.uid, { bloquer: [me] }));
+    fireEvent.click(conversation().getByLabelText("envoyer"));
+    expect(await screen.findByText("impossible d'envoyez le message")).toBeTruthy();
+    expect(field().value).toBe("Troisième");
+    expect((await act(() => storedChat(chatOf(other))))!.lastMsg.msg).toBe("Deuxième");
+  });
 });
 
 describe("the crush gate", () => {

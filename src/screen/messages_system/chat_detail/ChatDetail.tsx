@@ -307,9 +307,11 @@ const Conversation = observer(function Conversation(props: ConversationProps) {
       showError("Connexion instable", "bottom", 2);
       return;
     }
+    const sent = text;
+    let stored = true;
     if (data.editedMessage === "") {
-      await messages.sendMessage(
-        text,
+      stored = await messages.sendMessage(
+        sent,
         data.replyMessage,
         data.replyUid,
         chatId,
@@ -320,9 +322,11 @@ const Conversation = observer(function Conversation(props: ConversationProps) {
         data.replyId,
       );
     } else {
-      await messages.modified(data.editedMessageId, text);
+      await messages.modified(data.editedMessageId, sent);
     }
-    setText("");
+    // A refused message stays to send again (its notice says why); words typed while it was
+    // on its way stay too.
+    if (stored) setText((now) => (now === sent ? "" : now));
   };
 
   const offline = () =>
