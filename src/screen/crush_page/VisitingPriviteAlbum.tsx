@@ -165,7 +165,8 @@ const VisitingPriviteAlbum = observer(function VisitingPriviteAlbum({
   const [reason, setReason] = useState("");
   const field = useRef<HTMLDivElement>(null);
   useUnfocusOnOutsideTap(field);
-  const page = useRef({ opening: 0, closed: false });
+  // `opened`: the opening's write, which the answer waits for.
+  const page = useRef({ opening: 0, closed: false, opened: Promise.resolve() });
   const [stored] = useState(() => storedCrushAlbum(sender));
   // His crush on the member opens the album's addresses to her.
   const addressed = useAlbumAddresses(other, stored);
@@ -197,14 +198,14 @@ const VisitingPriviteAlbum = observer(function VisitingPriviteAlbum({
   };
 
   useEffect(() => {
-    page.current = { opening: ++openings, closed: false };
-    void (async () => {
+    const opened = (async () => {
       try {
         await openCrush(await appCrushBackend(), other);
       } catch (error) {
         console.log("crush not opened:", error);
       }
     })();
+    page.current = { opening: ++openings, closed: false, opened };
     // The pair's state is followed live: the other's answer shows as it lands.
     let stop = () => {};
     void appCrushBackend().then((backend) => {
@@ -223,10 +224,10 @@ const VisitingPriviteAlbum = observer(function VisitingPriviteAlbum({
         },
       );
     }, checkFailed);
-    const opened = page.current;
+    const shown = page.current;
     return () => {
       stop();
-      opened.closed = true;
+      shown.closed = true;
       openings++;
       runInAction(() => {
         data.crushAnswer = "";
@@ -262,6 +263,9 @@ const VisitingPriviteAlbum = observer(function VisitingPriviteAlbum({
       return;
     }
     try {
+      // The answer updates the member's record that the opening creates: sent before the
+      // opening landed, it would be refused.
+      await page.current.opened;
       await sendAnswer(await appCrushBackend(), other, choice, reason);
     } catch (error) {
       runInAction(() => (data.crushSending = false));

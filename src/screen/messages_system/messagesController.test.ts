@@ -203,7 +203,7 @@ describe("a message between two phones", () => {
       null,
       true,
     );
-    expect(later).toBeUndefined();
+    expect(later).toBe(true);
     expect((await chat(chatId))!.lastMsg.msg).toBe("Ça va ?");
   });
 
