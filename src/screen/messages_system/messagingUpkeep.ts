@@ -55,23 +55,28 @@ export class MessagingUpkeep {
     }
   }
 
-  /** New text of one of my messages, and of the summary while it is that message. */
-  async modified(messageId: string, newText: string): Promise<void> {
+  /**
+   * New text of one of my messages, and of the summary while it is that message. Gives whether
+   * it was stored: the rules refuse it once the other member has read the message.
+   */
+  async modified(messageId: string, newText: string): Promise<boolean> {
     this.state.isLoading = true;
     try {
       const { db, fs, chatRef } = await this.core.openChat();
       const messageRef = fs.doc(chatRef, "messages", segment(messageId, "Message"));
-      await fs.runTransaction(db, async (tx) => {
+      return await fs.runTransaction(db, async (tx) => {
         const chat = await tx.get(chatRef);
-        if (!chat.exists()) return;
+        if (!chat.exists()) return false;
         const last = summaryOf(chat.data());
         // The whole summary as read: were it replaced meanwhile, this copy still mirrors the edited
         // message, so the commit fails as stale and runs again instead of being refused.
         if (last?.id === messageId) tx.update(chatRef, { lastMsg: { ...last, msg: newText } });
         tx.update(messageRef, { msg: newText });
+        return true;
       });
     } catch (error) {
       console.log("message not edited:", errorText(error));
+      return false;
     } finally {
       runInAction(() => {
         this.state.dataController.editedMessage = "";

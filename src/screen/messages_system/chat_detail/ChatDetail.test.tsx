@@ -434,6 +434,37 @@ describe("replies and edits", () => {
     );
     expect(data().editedMessage).toBe("");
   });
+
+  it("an edit of a message read meanwhile is refused with its dialog, and its words stay", async () => {
+    const other = await newMember("relu", "Relu");
+    const id = await mine(other, { msg: "Avant" });
+    await openChat(other);
+    await waitFor(() => expect(bubble(id)).toBeTruthy());
+    fireEvent.contextMenu(bubble(id)!.firstElementChild!);
+    fireEvent.click(await screen.findByText("modifier"));
+    expect(field().value).toBe("Avant");
+    // He reads it while I write the new words.
+    await act(() =>
+      updateDoc(doc(owner, "chats", chatOf(other), "messages", id), {
+        read: true,
+        deliveryStatus: "delivered",
+      }),
+    );
+    await type("Après");
+    fireEvent.click(conversation().getByLabelText("envoyer"));
+    const refusal = within(await screen.findByRole("dialog"));
+    expect(
+      refusal.getByText("Vous ne pouvez pas modifier un message qui a deja ete lus"),
+    ).toBeTruthy();
+    expect(field().value).toBe("Après");
+    expect(data().editedMessage).toBe("");
+    expect((await act(() => storedMessage(chatOf(other), id)))!.msg).toBe("Avant");
+
+    fireEvent.click(refusal.getByText("OK"));
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    await sendTyped("Après");
+    expect((await act(() => storedChat(chatOf(other))))!.lastMsg.msg).toBe("Après");
+  });
 });
 
 describe("bubbles", () => {

@@ -26,7 +26,7 @@ import { showBottomSheet, showDialog, showNotice } from "../../../utils/navigati
 import { findOrPut } from "../../../utils/registry";
 import { useUnfocusOnOutsideTap } from "../../../widgets/useUnfocusOnOutsideTap";
 import { isOneSegment, MessagesController } from "../messagesController";
-import { BlockOrEraseSheet, TooFewMessagesDialog } from "./chatDialogs";
+import { BlockOrEraseSheet, EditRefusedDialog, TooFewMessagesDialog } from "./chatDialogs";
 import { ChatMediaSheet } from "./ChatMediaSheet";
 import { MessageBubble } from "./MessageBubble";
 import { closeScreenOf, screenIdOf } from "./screenEntry";
@@ -322,7 +322,10 @@ const Conversation = observer(function Conversation(props: ConversationProps) {
         data.replyId,
       );
     } else {
-      await messages.modified(data.editedMessageId, sent);
+      stored = await messages.modified(data.editedMessageId, sent);
+      // Read meanwhile: the edit is over, its words stay to be sent as a message of their own.
+      if (!stored)
+        void showDialog((close) => createElement(EditRefusedDialog, { onOk: () => close() }));
     }
     // A refused message stays to send again (its notice says why); words typed while it was
     // on its way stay too.
