@@ -286,7 +286,7 @@ export async function radiusQuery(
   // reading the inner rings' documents again rather than cutting the range into more queries;
   // only the last ring when the inner rings, read with all the clauses, held nobody.
   const rest =
-    firstRing === last && ringWhere === request.where
+    firstRing === last && request.ringWhere === undefined
       ? spansOfRings[last]
       : joinedSpans(coveringRanges(request.center, request.radiusKm * 1000).map(spanOf));
   take(await read(rest, request.where));
